@@ -1,0 +1,63 @@
+import js from "@eslint/js";
+import reactHooks from "eslint-plugin-react-hooks";
+import tseslint from "typescript-eslint";
+import { builtinModules } from "node:module";
+
+const nodeBuiltins = [...builtinModules, ...builtinModules.map((name) => `node:${name}`)];
+
+// Who may import what: shared code and the page never reach Node or the shell.
+const noNodeNoElectron = {
+  paths: [...nodeBuiltins, "electron"].map((name) => ({
+    name,
+    message: "Shared and page code run on both sides: no Node built-ins, no electron.",
+  })),
+};
+
+export default tseslint.config(
+  { ignores: ["out/**", "node_modules/**", "coverage/**", "test/support/models/generated/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/consistent-type-imports": "error",
+    },
+  },
+  {
+    files: ["src/shared/**/*.{ts,tsx}", "src/lib/**/*.{ts,tsx}"],
+    rules: { "no-restricted-imports": ["error", noNodeNoElectron] },
+  },
+  {
+    files: ["src/renderer/**/*.{ts,tsx}"],
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      "no-restricted-imports": [
+        "error",
+        {
+          ...noNodeNoElectron,
+          patterns: [{ group: ["**/main/**", "**/preload/**"], message: "The page reaches the main side only through the bridge." }],
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/preload/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: nodeBuiltins.map((name) => ({ name, message: "The bridge script runs sandboxed." })),
+          patterns: [
+            { group: ["**/main/**", "**/renderer/**", "**/lib/**"], message: "The bridge script uses only electron and the shared contract." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["**/*.{cjs,mjs,js}"],
+    languageOptions: { globals: { require: "readonly", module: "writable", process: "readonly", console: "readonly", __dirname: "readonly", Buffer: "readonly", setTimeout: "readonly", clearTimeout: "readonly", URL: "readonly" } },
+    rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
+);

@@ -1,0 +1,39 @@
+import { resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+const electronStandIn = { electron: resolve(__dirname, "test/support/electron/index.ts") };
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["src/{shared,lib,main,preload}/**/*.test.ts", "test/**/*.test.ts"],
+          exclude: ["test/dom/**"],
+          alias: electronStandIn,
+        },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: "dom",
+          environment: "happy-dom",
+          include: ["src/renderer/**/*.test.{ts,tsx}", "test/dom/**/*.test.{ts,tsx}"],
+        },
+      },
+      {
+        test: {
+          name: "e2e",
+          environment: "node",
+          include: ["e2e/**/*.test.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
