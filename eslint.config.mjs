@@ -19,7 +19,10 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     rules: {
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
       "@typescript-eslint/consistent-type-imports": "error",
     },
   },
@@ -36,20 +39,32 @@ export default tseslint.config(
         "error",
         {
           ...noNodeNoElectron,
-          patterns: [{ group: ["**/main/**", "**/preload/**"], message: "The page reaches the main side only through the bridge." }],
+          patterns: [
+            {
+              group: ["**/main/**", "**/preload/**"],
+              message: "The page reaches the main side only through the bridge.",
+            },
+          ],
         },
       ],
     },
   },
   {
     files: ["src/preload/**/*.ts"],
+    ignores: ["**/*.test.ts"],
     rules: {
       "no-restricted-imports": [
         "error",
         {
-          paths: nodeBuiltins.map((name) => ({ name, message: "The bridge script runs sandboxed." })),
+          paths: nodeBuiltins.map((name) => ({
+            name,
+            message: "The bridge script runs sandboxed.",
+          })),
           patterns: [
-            { group: ["**/main/**", "**/renderer/**", "**/lib/**"], message: "The bridge script uses only electron and the shared contract." },
+            {
+              group: ["**/main/**", "**/renderer/**", "**/lib/**"],
+              message: "The bridge script uses only electron and the shared contract.",
+            },
           ],
         },
       ],
@@ -57,7 +72,19 @@ export default tseslint.config(
   },
   {
     files: ["**/*.{cjs,mjs,js}"],
-    languageOptions: { globals: { require: "readonly", module: "writable", process: "readonly", console: "readonly", __dirname: "readonly", Buffer: "readonly", setTimeout: "readonly", clearTimeout: "readonly", URL: "readonly" } },
+    languageOptions: {
+      globals: {
+        require: "readonly",
+        module: "writable",
+        process: "readonly",
+        console: "readonly",
+        __dirname: "readonly",
+        Buffer: "readonly",
+        setTimeout: "readonly",
+        clearTimeout: "readonly",
+        URL: "readonly",
+      },
+    },
     rules: { "@typescript-eslint/no-require-imports": "off" },
   },
 );

@@ -1,1 +1,3 @@
-console.log("main");
+import { startMainSide } from "./shell/start";
+
+startMainSide(__dirname);

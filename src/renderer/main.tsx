@@ -1,2 +1,24 @@
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-createRoot(document.getElementById("root")!).render(<p>Tolva</p>);
+import { hasBridge } from "./bridge";
+import { desktopRendererLogger } from "./logger";
+
+function Root() {
+  const ready = hasBridge();
+  return (
+    <main data-bridge={ready ? "ready" : "missing"}>
+      <h1>Tolva</h1>
+    </main>
+  );
+}
+
+const container = document.getElementById("root");
+if (container) {
+  createRoot(container).render(
+    <StrictMode>
+      <Root />
+    </StrictMode>,
+  );
+} else {
+  desktopRendererLogger.error("[tolva-desktop] The page has no root element");
+}

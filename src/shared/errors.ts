@@ -68,5 +68,7 @@ export function toEngineError(value: unknown): EngineError {
   if (value instanceof EngineError) return value;
   const text = value instanceof Error ? value.message : String(value);
   const parsed = parseEngineError(text);
-  return parsed ? new EngineError(parsed.code, parsed.detail) : new EngineError("engine_failed", text);
+  return parsed
+    ? new EngineError(parsed.code, parsed.detail)
+    : new EngineError("engine_failed", text);
 }

@@ -1,0 +1,26 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { build } from "vite";
+
+/** Bundles the scripted bridge for the browser; the page itself comes from `npm run build`. */
+export default async function setup(): Promise<void> {
+  const root = resolve(__dirname, "..", "..");
+  if (!existsSync(resolve(root, "out/renderer/main_window/index.html"))) {
+    throw new Error("Build the app first: npm run build");
+  }
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    build: {
+      outDir: resolve(root, "out/e2e"),
+      emptyOutDir: true,
+      minify: false,
+      lib: {
+        entry: resolve(root, "test/support/bridge/browser-entry.ts"),
+        formats: ["iife"],
+        name: "tolvaFakeBridge",
+        fileName: () => "fake-bridge.js",
+      },
+    },
+  });
+}

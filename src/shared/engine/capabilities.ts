@@ -1,0 +1,11 @@
+/** What the on-device macOS engine reports it can do; null where it does not exist. */
+export interface AppleCapabilities {
+  [key: string]: unknown;
+}
+
+export interface EngineCapabilities {
+  apple: AppleCapabilities | null;
+  fastEnoughSpeechModels: string[];
+  onnxCapable: boolean;
+  summaries: boolean;
+}

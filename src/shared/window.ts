@@ -1,0 +1,4 @@
+export interface WindowState {
+  fullScreen: boolean;
+  maximized: boolean;
+}

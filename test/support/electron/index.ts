@@ -1,0 +1,120 @@
+// Stand-in for the `electron` module under plain Node: the shell's objects the main side and the
+// bridge script use, in one process. Tests reach the extra helpers through `standIn`.
+import type { IpcMain } from "electron";
+import { EventEmitter } from "node:events";
+import { flushOneWay, ipcMain, RendererPort, resetIpc } from "./ipc";
+import { fetchScheme, privilegedSchemes, protocol, resetProtocol } from "./protocol";
+import { BrowserWindow, resetWindows, WebContents } from "./windows";
+
+export { BrowserWindow, ipcMain, protocol, RendererPort, WebContents };
+
+class App extends EventEmitter {
+  isPackaged = false;
+  private name = "tolva-desktop";
+  private ready = false;
+  private readyPromise: Promise<void>;
+  private resolveReady!: () => void;
+  readonly paths = new Map<string, string>();
+  quitCalls = 0;
+
+  constructor() {
+    super();
+    this.readyPromise = new Promise((resolve) => (this.resolveReady = resolve));
+  }
+
+  whenReady(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  /** Test helper: the shell reports that it is ready. */
+  emitReady(): void {
+    this.ready = true;
+    this.resolveReady();
+    this.emit("ready");
+  }
+
+  getName(): string {
+    return this.name;
+  }
+
+  setName(name: string): void {
+    this.name = name;
+  }
+
+  getVersion(): string {
+    return "0.1.0";
+  }
+
+  getPath(name: string): string {
+    const path = this.paths.get(name);
+    if (path === undefined) throw new Error(`Failed to get '${name}' path`);
+    return path;
+  }
+
+  setPath(name: string, path: string): void {
+    this.paths.set(name, path);
+  }
+
+  quit(): void {
+    this.quitCalls += 1;
+    const event = {
+      defaultPrevented: false,
+      preventDefault: () => (event.defaultPrevented = true),
+    };
+    this.emit("before-quit", event);
+    if (!event.defaultPrevented) this.emit("will-quit", event);
+  }
+}
+
+export let app = new App();
+
+const exposedInMainWorld = new Map<string, unknown>();
+
+export const contextBridge = {
+  exposeInMainWorld(key: string, api: unknown): void {
+    if (exposedInMainWorld.has(key))
+      throw new Error(`Cannot bind an API on top of an existing property on the window object`);
+    exposedInMainWorld.set(key, api);
+  },
+};
+
+let defaultPort: RendererPort | null = null;
+
+function rendererPort(): RendererPort {
+  defaultPort ??= new RendererPort("tolva://app/");
+  return defaultPort;
+}
+
+/** The bridge script's IPC object: a port sending from the app's own page. */
+export const ipcRenderer = {
+  invoke: (channel: string, ...args: unknown[]) => rendererPort().invoke(channel, ...args),
+  send: (channel: string, ...args: unknown[]) => rendererPort().send(channel, ...args),
+  on: (channel: string, listener: Parameters<RendererPort["on"]>[1]) =>
+    rendererPort().on(channel, listener),
+  removeListener: (channel: string, listener: Parameters<RendererPort["on"]>[1]) =>
+    rendererPort().removeListener(channel, listener),
+};
+
+export const standIn = {
+  /** The bus's main side, typed as the shell's own for code that takes it as an argument. */
+  ipcMain: ipcMain as unknown as IpcMain,
+  /** Everything placed in the page's global scope by `contextBridge`. */
+  exposedInMainWorld,
+  /** A page-side port that is not inside any window, sending from the given frame address. */
+  connectRenderer: (frameUrl: string | null) => new RendererPort(frameUrl),
+  flushOneWay,
+  fetchScheme,
+  privilegedSchemes,
+  reset(): void {
+    resetIpc();
+    resetProtocol();
+    resetWindows();
+    exposedInMainWorld.clear();
+    defaultPort = null;
+    app = new App();
+  },
+};
