@@ -1,4 +1,45 @@
+// Switches read from the environment and from values fixed at build time.
+
+const ON_VALUES = new Set(["1", "true", "yes"]);
 const OFF_VALUES = new Set(["0", "false", "no"]);
+
+/** The first value that is not empty after trimming, trimmed. */
+export function firstConfiguredValue(
+  values: ReadonlyArray<string | undefined | null>,
+): string | undefined {
+  for (const value of values) {
+    const trimmed = value?.trim();
+    if (trimmed) return trimmed;
+  }
+  return undefined;
+}
+
+/** Build-variant variable first, then the `TOLVA_DESKTOP_` variable, then the build-time value. */
+export function configuredFlagValue(
+  buildVariant: string | undefined,
+  tolvaVariable: string | undefined,
+  buildTime: string | undefined,
+): string | undefined {
+  return firstConfiguredValue([buildVariant, tolvaVariable, buildTime]);
+}
+
+export function isFlagOn(
+  buildVariant?: string,
+  tolvaVariable?: string,
+  buildTime?: string,
+): boolean {
+  const value = configuredFlagValue(buildVariant, tolvaVariable, buildTime);
+  return value !== undefined && ON_VALUES.has(value.toLowerCase());
+}
+
+export function isFlagNotOff(
+  buildVariant?: string,
+  tolvaVariable?: string,
+  buildTime?: string,
+): boolean {
+  const value = configuredFlagValue(buildVariant, tolvaVariable, buildTime);
+  return value === undefined || !OFF_VALUES.has(value.toLowerCase());
+}
 
 /** True only for an explicit "0", "false" or "no" (trimmed, any case). */
 export function isFlagOff(value: string | undefined): boolean {
