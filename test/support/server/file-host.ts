@@ -75,7 +75,8 @@ export async function startFileHost(): Promise<FileHost> {
     });
     let fault = takeFault(path);
     if (fault?.kind === "delay") {
-      await new Promise((resolve) => setTimeout(resolve, fault!.kind === "delay" ? fault.ms : 0));
+      const { ms } = fault;
+      await new Promise((resolve) => setTimeout(resolve, ms));
       fault = undefined;
     }
     if (fault?.kind === "status") {
