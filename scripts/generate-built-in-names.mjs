@@ -18,7 +18,9 @@ const CAPITALISED = new Set(["cy", "mt"]);
 // The translation languages that are not interface languages.
 const EXTRA_CODES = ["nb", "ug", "yue", "zh-Hans"];
 
-const codes = [...localeModule.locales, ...EXTRA_CODES].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+const codes = [...localeModule.locales, ...EXTRA_CODES].sort((a, b) =>
+  a < b ? -1 : a > b ? 1 : 0,
+);
 
 function hasCase(letter) {
   return letter.toLowerCase() !== letter.toUpperCase();
@@ -28,7 +30,8 @@ const problems = [];
 const table = {};
 for (const locale of BUILT_IN_LOCALES) {
   const names = new Intl.DisplayNames([locale], { type: "language", fallback: "none" });
-  if (names.resolvedOptions().locale !== locale) problems.push(`${locale}: ICU resolved it as ${names.resolvedOptions().locale}`);
+  if (names.resolvedOptions().locale !== locale)
+    problems.push(`${locale}: ICU resolved it as ${names.resolvedOptions().locale}`);
   table[locale] = {};
   for (const code of codes) {
     const name = names.of(code);
@@ -38,8 +41,11 @@ for (const locale of BUILT_IN_LOCALES) {
     }
     const first = [...name][0];
     if (hasCase(first)) {
-      const wanted = CAPITALISED.has(locale) ? first.toLocaleUpperCase(locale) : first.toLocaleLowerCase(locale);
-      if (first !== wanted) problems.push(`${locale}/${code}: "${name}" has the wrong initial case`);
+      const wanted = CAPITALISED.has(locale)
+        ? first.toLocaleUpperCase(locale)
+        : first.toLocaleLowerCase(locale);
+      if (first !== wanted)
+        problems.push(`${locale}/${code}: "${name}" has the wrong initial case`);
     }
     table[locale][code] = name;
   }
@@ -49,8 +55,15 @@ if (problems.length > 0) {
   process.exit(1);
 }
 
+// Quoted only where needed, as the formatter writes them.
+function propertyName(code) {
+  return /^[A-Za-z_$][\w$]*$/.test(code) ? code : JSON.stringify(code);
+}
+
 const body = BUILT_IN_LOCALES.map((locale) => {
-  const rows = codes.map((code) => `    ${JSON.stringify(code)}: ${JSON.stringify(table[locale][code])},`).join("\n");
+  const rows = codes
+    .map((code) => `    ${propertyName(code)}: ${JSON.stringify(table[locale][code])},`)
+    .join("\n");
   return `  ${locale}: {\n${rows}\n  },`;
 }).join("\n");
 

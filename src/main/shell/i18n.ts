@@ -8,8 +8,14 @@ import {
 } from "../../shared/i18n";
 
 /** The main side's translator for the `locale` setting and the system's preferred languages. */
-export function translatorFor(locale: string | null, preferredLanguages: readonly string[]): MessageTranslator {
-  return makeTranslator(catalogueFor(resolveLocale(locale, preferredLanguages, UI_LOCALES)), englishMessages);
+export function translatorFor(
+  locale: string | null,
+  preferredLanguages: readonly string[],
+): MessageTranslator {
+  return makeTranslator(
+    catalogueFor(resolveLocale(locale, preferredLanguages, UI_LOCALES)),
+    englishMessages,
+  );
 }
 
 export interface CurrentTranslatorDeps {
@@ -23,7 +29,9 @@ export interface CurrentTranslatorDeps {
  * Reads both inputs afresh on every call, so a changed setting reaches each menu, dialog
  * and notice the next time it is built.
  */
-export function createCurrentTranslator(deps: CurrentTranslatorDeps): () => Promise<MessageTranslator> {
+export function createCurrentTranslator(
+  deps: CurrentTranslatorDeps,
+): () => Promise<MessageTranslator> {
   return async () => {
     const settings = await deps.readSettings();
     return translatorFor(settings.locale, deps.preferredSystemLanguages());

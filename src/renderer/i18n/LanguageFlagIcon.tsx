@@ -1,5 +1,59 @@
 import {
-  AD, AL, AZ, BA, BD, BG, BY, CN, CZ, DE, DK, EE, ES, FI, FR, GB, GR, HK, HR, HU, ID, IL, IN, IR, IS, IT, JP, KE, KR, KZ, LT, LV, MK, MT, MY, NL, NO, PH, PK, PL, PT, RO, RS, RU, SA, SE, SI, SK, TH, TR, TW, UA, US, VN, ZA,
+  AD,
+  AL,
+  AZ,
+  BA,
+  BD,
+  BG,
+  BY,
+  CN,
+  CZ,
+  DE,
+  DK,
+  EE,
+  ES,
+  FI,
+  FR,
+  GB,
+  GR,
+  HK,
+  HR,
+  HU,
+  ID,
+  IL,
+  IN,
+  IR,
+  IS,
+  IT,
+  JP,
+  KE,
+  KR,
+  KZ,
+  LT,
+  LV,
+  MK,
+  MT,
+  MY,
+  NL,
+  NO,
+  PH,
+  PK,
+  PL,
+  PT,
+  RO,
+  RS,
+  RU,
+  SA,
+  SE,
+  SI,
+  SK,
+  TH,
+  TR,
+  TW,
+  UA,
+  US,
+  VN,
+  ZA,
 } from "country-flag-icons/react/3x2";
 import type { ComponentType, HTMLAttributes } from "react";
 import { flagRegion, type FlagRegion } from "../../shared/i18n";
@@ -7,13 +61,75 @@ import { bridgePlatform } from "./bridge";
 import "./LanguageFlagIcon.css";
 
 // Only the regions some language stands for, so the bundle holds only their pictures.
-const FLAGS: Readonly<Record<FlagRegion, ComponentType<HTMLAttributes<HTMLElement & SVGElement>>>> = {
-  AD, AL, AZ, BA, BD, BG, BY, CN, CZ, DE, DK, EE, ES, FI, FR, GB, GR, HK, HR, HU, ID, IL, IN, IR, IS, IT, JP, KE, KR, KZ, LT, LV, MK, MT, MY, NL, NO, PH, PK, PL, PT, RO, RS, RU, SA, SE, SI, SK, TH, TR, TW, UA, US, VN, ZA,
-};
+const FLAGS: Readonly<Record<FlagRegion, ComponentType<HTMLAttributes<HTMLElement & SVGElement>>>> =
+  {
+    AD,
+    AL,
+    AZ,
+    BA,
+    BD,
+    BG,
+    BY,
+    CN,
+    CZ,
+    DE,
+    DK,
+    EE,
+    ES,
+    FI,
+    FR,
+    GB,
+    GR,
+    HK,
+    HR,
+    HU,
+    ID,
+    IL,
+    IN,
+    IR,
+    IS,
+    IT,
+    JP,
+    KE,
+    KR,
+    KZ,
+    LT,
+    LV,
+    MK,
+    MT,
+    MY,
+    NL,
+    NO,
+    PH,
+    PK,
+    PL,
+    PT,
+    RO,
+    RS,
+    RU,
+    SA,
+    SE,
+    SI,
+    SK,
+    TH,
+    TR,
+    TW,
+    UA,
+    US,
+    VN,
+    ZA,
+  };
 
 function GlobeIcon() {
   return (
-    <svg className="language-globe" width="12" height="12" viewBox="0 0 12 12" aria-hidden="true" focusable="false">
+    <svg
+      className="language-globe"
+      width="12"
+      height="12"
+      viewBox="0 0 12 12"
+      aria-hidden="true"
+      focusable="false"
+    >
       <g fill="none" stroke="currentColor" strokeWidth="1">
         <circle cx="6" cy="6" r="5.5" />
         <path d="M0.5 6h11" />

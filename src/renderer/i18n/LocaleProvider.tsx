@@ -1,5 +1,11 @@
 import { useEffect, useMemo, useState, type ReactNode } from "react";
-import { catalogueFor, englishMessages, makeTranslator, resolveLocale, UI_LOCALES } from "../../shared/i18n";
+import {
+  catalogueFor,
+  englishMessages,
+  makeTranslator,
+  resolveLocale,
+  UI_LOCALES,
+} from "../../shared/i18n";
 import { settingsBridge } from "./bridge";
 import { I18nContext, type I18nValue } from "./I18nContext";
 

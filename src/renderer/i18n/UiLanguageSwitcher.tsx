@@ -7,8 +7,22 @@ import "./UiLanguageSwitcher.css";
 
 function Chevron({ up }: { up: boolean }) {
   return (
-    <svg className="ui-language-switcher__chevron" width="8" height="8" viewBox="0 0 8 8" aria-hidden="true" focusable="false">
-      <path d={up ? "M1 5.5 4 2.5l3 3" : "M1 2.5 4 5.5l3-3"} fill="none" stroke="currentColor" strokeWidth="1.4" strokeLinecap="round" strokeLinejoin="round" />
+    <svg
+      className="ui-language-switcher__chevron"
+      width="8"
+      height="8"
+      viewBox="0 0 8 8"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path
+        d={up ? "M1 5.5 4 2.5l3 3" : "M1 2.5 4 5.5l3-3"}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

@@ -1,7 +1,11 @@
 import { useEffect, useRef, type RefObject } from "react";
 
 /** Closes a popover on a mouse press outside `container` and on Escape, while it is open. */
-export function useDismiss(open: boolean, container: RefObject<HTMLElement | null>, onDismiss: () => void): void {
+export function useDismiss(
+  open: boolean,
+  container: RefObject<HTMLElement | null>,
+  onDismiss: () => void,
+): void {
   const latest = useRef(onDismiss);
   useEffect(() => {
     latest.current = onDismiss;

@@ -26,7 +26,10 @@ function lookup(catalogue: MessageCatalogue, key: string): string | undefined {
 }
 
 /** Holds references only, so making one per use costs nothing. */
-export function makeTranslator(catalogue: MessageCatalogue, fallback: MessageCatalogue): MessageTranslator {
+export function makeTranslator(
+  catalogue: MessageCatalogue,
+  fallback: MessageCatalogue,
+): MessageTranslator {
   return (key, params) => {
     const template = lookup(catalogue, key) ?? lookup(fallback, key);
     return template === undefined ? key : formatMessage(template, params);

@@ -31,6 +31,7 @@ export function languageName(code: string, locale = "en"): string {
 }
 
 /** The region whose flag stands for a language (keys lower-case). */
+// prettier-ignore
 export const FLAG_REGIONS = Object.freeze({
   af: "ZA", ar: "SA", az: "AZ", be: "BY", bg: "BG", bn: "BD",
   bs: "BA", ca: "AD", cs: "CZ", cy: "GB", da: "DK", de: "DE",
@@ -58,10 +59,16 @@ export function flagRegion(code: string): FlagRegion | null {
 }
 
 /** The codes, in list order, whose code or name in `displayLocale` contains the query. */
-export function filterLocales<T extends string>(codes: readonly T[], query: string, displayLocale: string): readonly T[] {
+export function filterLocales<T extends string>(
+  codes: readonly T[],
+  query: string,
+  displayLocale: string,
+): readonly T[] {
   const needle = query.trim().toLowerCase();
   if (needle === "") return codes;
   return codes.filter(
-    (code) => code.toLowerCase().includes(needle) || languageName(code, displayLocale).toLowerCase().includes(needle),
+    (code) =>
+      code.toLowerCase().includes(needle) ||
+      languageName(code, displayLocale).toLowerCase().includes(needle),
   );
 }

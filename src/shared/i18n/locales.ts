@@ -1,4 +1,5 @@
 /** The interface languages, in the order the switcher lists them. */
+// prettier-ignore
 export const locales = [
   "af", "ar", "az", "be", "bg", "bn", "bs", "ca", "cs", "cy", "da", "de", "el", "en", "es", "et",
   "eu", "fa", "fi", "fr", "gl", "gu", "he", "hi", "hr", "hu", "id", "is", "it", "ja", "kk", "kn",
@@ -24,7 +25,12 @@ export const macOSLocaleOverrides: Readonly<Partial<Record<UiLocale, string>>> =
 });
 
 export const macOSBundleLocalizationByLocale: Readonly<Record<UiLocale, string>> = Object.freeze(
-  Object.fromEntries(locales.map((code) => [code, macOSLocaleOverrides[code] ?? code])) as Record<UiLocale, string>,
+  Object.fromEntries(locales.map((code) => [code, macOSLocaleOverrides[code] ?? code])) as Record<
+    UiLocale,
+    string
+  >,
 );
 
-export const macOSBundleLocalizations: readonly string[] = Object.freeze(locales.map((code) => macOSBundleLocalizationByLocale[code]));
+export const macOSBundleLocalizations: readonly string[] = Object.freeze(
+  locales.map((code) => macOSBundleLocalizationByLocale[code]),
+);

@@ -8,7 +8,9 @@ export type MessageRegistry = Readonly<Partial<Record<UiLocale, MessageCatalogue
 const CATALOGUE_PATH = /\/([^/]+)\.json$/;
 
 /** Keys catalogue modules by their file's base name; paths of any other form, or unknown codes, give no entry. */
-export function registryFromModules(modules: Readonly<Record<string, MessageCatalogue>>): MessageRegistry {
+export function registryFromModules(
+  modules: Readonly<Record<string, MessageCatalogue>>,
+): MessageRegistry {
   const registry: Partial<Record<UiLocale, MessageCatalogue>> = {};
   for (const [path, catalogue] of Object.entries(modules)) {
     const code = CATALOGUE_PATH.exec(path)?.[1];
@@ -28,7 +30,9 @@ if (english === undefined) throw new Error("The English message catalogue is mis
 export const englishMessages: MessageCatalogue = english;
 
 /** The interface languages that have a catalogue, in list order. */
-export const UI_LOCALES: readonly UiLocale[] = Object.freeze(locales.filter((code) => messagesByLocale[code] !== undefined));
+export const UI_LOCALES: readonly UiLocale[] = Object.freeze(
+  locales.filter((code) => messagesByLocale[code] !== undefined),
+);
 
 /** The catalogue to show for a code, English when it has none. */
 export function catalogueFor(code: string): MessageCatalogue {
