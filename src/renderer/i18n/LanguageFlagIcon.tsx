@@ -57,7 +57,7 @@ import {
 } from "country-flag-icons/react/3x2";
 import type { ComponentType, HTMLAttributes } from "react";
 import { flagRegion, type FlagRegion } from "../../shared/i18n";
-import { bridgePlatform } from "./bridge";
+import { hasBridge, getBridge } from "../bridge";
 import "./LanguageFlagIcon.css";
 
 // Only the regions some language stands for, so the bundle holds only their pictures.
@@ -150,7 +150,8 @@ export interface LanguageFlagIconProps {
 export function LanguageFlagIcon({ code, height = "0.625rem" }: LanguageFlagIconProps) {
   const region = flagRegion(code);
   // Windows shows no flag for TW.
-  if (region === null || (region === "TW" && bridgePlatform() === "win32")) return <GlobeIcon />;
+  if (region === null || (region === "TW" && hasBridge() && getBridge().platform === "win32"))
+    return <GlobeIcon />;
   const Flag = FLAGS[region];
   return (
     <span

@@ -45,7 +45,7 @@ describe("LocaleProvider", () => {
 
   it("follows the system's languages until the settings arrive, then the setting", async () => {
     const answer = deferred<{ locale: string | null }>();
-    installSettingsBridge(answer.promise);
+    installSettingsBridge(() => answer.promise);
     render(
       <LocaleProvider>
         <Probe />
@@ -60,7 +60,7 @@ describe("LocaleProvider", () => {
   });
 
   it("switches on every settings change and never sets a text direction", async () => {
-    const bridge = installSettingsBridge(Promise.resolve({ locale: null }));
+    const bridge = installSettingsBridge(async () => ({ locale: null }));
     render(
       <LocaleProvider>
         <Probe />
@@ -82,7 +82,7 @@ describe("LocaleProvider", () => {
   });
 
   it("keeps an empty catalogue text empty and falls back per key", async () => {
-    installSettingsBridge(Promise.resolve({ locale: "de" }));
+    installSettingsBridge(async () => ({ locale: "de" }));
     render(
       <LocaleProvider>
         <Probe />
@@ -95,7 +95,7 @@ describe("LocaleProvider", () => {
   });
 
   it("reads the system's languages only when the setting changes, sharing one translator meanwhile", async () => {
-    const bridge = installSettingsBridge(Promise.resolve({ locale: null }));
+    const bridge = installSettingsBridge(async () => ({ locale: null }));
     const view = render(
       <LocaleProvider>
         <Probe />
@@ -120,30 +120,31 @@ describe("LocaleProvider", () => {
   });
 
   it("keeps following the system when the settings cannot be read", async () => {
-    installSettingsBridge(
-      Promise.reject(new Error("Refused IPC request from an untrusted renderer.")),
-    );
+    const bridge = installSettingsBridge(async () => {
+      throw new Error("Refused IPC request from an untrusted renderer.");
+    });
     render(
       <LocaleProvider>
         <Probe />
       </LocaleProvider>,
     );
     await act(async () => {});
+    expect(bridge.fake.callsTo("settingsGet")).toHaveLength(1);
     expect(screen.getByTestId("probe").textContent).toBe("fr: Copié");
   });
 
   it("ignores an answer after it is removed, and stops listening", async () => {
     const answer = deferred<{ locale: string | null }>();
-    const bridge = installSettingsBridge(answer.promise);
+    const bridge = installSettingsBridge(() => answer.promise);
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     const view = render(
       <LocaleProvider>
         <Probe />
       </LocaleProvider>,
     );
-    expect(bridge.listenerCount()).toBe(1);
+    expect(bridge.fake.listenerCount("settingsChanged")).toBe(1);
     view.unmount();
-    expect(bridge.listenerCount()).toBe(0);
+    expect(bridge.fake.listenerCount("settingsChanged")).toBe(0);
     const renders = seen.length;
 
     await act(async () => answer.resolve({ locale: "de" }));

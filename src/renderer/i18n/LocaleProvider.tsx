@@ -6,12 +6,8 @@ import {
   resolveLocale,
   UI_LOCALES,
 } from "../../shared/i18n";
-import { settingsBridge } from "./bridge";
+import { getBridge, hasBridge } from "../bridge";
 import { I18nContext, type I18nValue } from "./I18nContext";
-
-function preferredLanguages(): readonly string[] {
-  return typeof navigator === "undefined" ? [] : navigator.languages;
-}
 
 /** Resolves the interface language from the `locale` setting and follows its changes. */
 export function LocaleProvider({ children }: { children?: ReactNode }) {
@@ -19,8 +15,8 @@ export function LocaleProvider({ children }: { children?: ReactNode }) {
   const [setting, setSetting] = useState<string | null>(null);
 
   useEffect(() => {
-    const settings = settingsBridge();
-    if (settings === undefined) return;
+    if (!hasBridge()) return;
+    const { settings } = getBridge();
     let mounted = true;
     settings.get().then(
       (value) => {
@@ -40,7 +36,7 @@ export function LocaleProvider({ children }: { children?: ReactNode }) {
   // Preferred languages are read only when the setting changes, so one translator is shared
   // by every component in between.
   const value = useMemo<I18nValue>(() => {
-    const locale = resolveLocale(setting, preferredLanguages(), UI_LOCALES);
+    const locale = resolveLocale(setting, navigator.languages, UI_LOCALES);
     return { locale, t: makeTranslator(catalogueFor(locale), englishMessages) };
   }, [setting]);
 

@@ -6,7 +6,7 @@ import {
   installSettingsBridge,
   removeBridge,
   setPreferredLanguages,
-  type FakeSettingsBridge,
+  type SettingsBridge,
 } from "./testing/fixtures";
 import { UiLanguageSwitcher } from "./UiLanguageSwitcher";
 
@@ -14,14 +14,14 @@ vi.mock("../../shared/i18n/registry", async (importOriginal) =>
   (await import("./testing/fixtures")).registryWithEveryLocale(await importOriginal()),
 );
 
-let bridge: FakeSettingsBridge;
+let bridge: SettingsBridge;
 
 async function renderSwitcher(locale: string | null = null) {
-  bridge = installSettingsBridge(Promise.resolve({ locale }));
+  bridge = installSettingsBridge(async () => ({ locale }));
   render(
     <LocaleProvider>
       {/* The main screen stores the pick as the locale setting. */}
-      <UiLanguageSwitcher onSelect={(code) => void bridge.set({ locale: code })} />
+      <UiLanguageSwitcher onSelect={(code) => void window.tolva!.settings.set({ locale: code })} />
       <p>outside</p>
     </LocaleProvider>,
   );
@@ -121,7 +121,7 @@ describe("UiLanguageSwitcher", () => {
     search("french");
     fireEvent.click(screen.getByRole("button", { name: "French" }));
     await act(async () => {});
-    expect(bridge.set).toHaveBeenCalledWith({ locale: "fr" });
+    expect(bridge.fake.callsTo("settingsSet")).toEqual([[{ locale: "fr" }]]);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(toggle().textContent).toBe("FR");
     expect(document.documentElement.lang).toBe("fr");

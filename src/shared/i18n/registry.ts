@@ -1,4 +1,3 @@
-/// <reference types="vite/client" />
 import type { MessageCatalogue } from "./format";
 import { isUiLocale, locales, type UiLocale } from "./locales";
 

@@ -1,8 +1,9 @@
-// Test-only: a registry with every interface language, and a scripted settings bridge.
-import { vi } from "vitest";
+// Test-only: a registry with every interface language, and the scripted bridge with a settings
+// store that broadcasts each change like the main side.
 import { locales } from "../../../shared/i18n/locales";
 import type * as Registry from "../../../shared/i18n/registry";
-import type { LocaleSettings } from "../bridge";
+import { DEFAULT_DESKTOP_SETTINGS, type DesktopSettings } from "../../../shared/settings";
+import { createFakeTolva, type FakeTolva } from "../../../../test/support/bridge/fake-tolva";
 
 export const GERMAN = {
   "uiLanguage.switcherAria": "Sprache der Oberfläche: {language}",
@@ -38,49 +39,37 @@ export function setPreferredLanguages(languages: string[]): void {
   });
 }
 
-export interface FakeSettingsBridge {
-  get: ReturnType<typeof vi.fn<() => Promise<LocaleSettings>>>;
-  set: ReturnType<typeof vi.fn<(patch: Partial<LocaleSettings>) => Promise<LocaleSettings>>>;
-  /** Sends a settings change event to every listener. */
-  emit(settings: LocaleSettings): void;
-  listenerCount(): number;
+export interface SettingsBridge {
+  fake: FakeTolva;
+  /** Sends a settings change event with these fields changed. */
+  emit(patch: Partial<DesktopSettings>): void;
 }
 
-/** Installs `window.tolva` with a settings group; `set` stores and broadcasts like the main side. */
+/** Installs `window.tolva`; `settings.get` answers with `answer`, `settings.set` stores and broadcasts. */
 export function installSettingsBridge(
-  answer: Promise<LocaleSettings>,
+  answer: () => Promise<Partial<DesktopSettings>>,
   platform = "darwin",
-): FakeSettingsBridge {
-  const listeners = new Set<(settings: LocaleSettings) => void>();
-  let current: LocaleSettings = { locale: null };
-  const emit = (settings: LocaleSettings) => {
-    current = settings;
-    for (const listener of [...listeners]) listener(settings);
+): SettingsBridge {
+  let current: DesktopSettings = { ...DEFAULT_DESKTOP_SETTINGS };
+  const emit = (patch: Partial<DesktopSettings>) => {
+    current = { ...current, ...patch };
+    fake.emit("settingsChanged", current);
   };
-  const fake: FakeSettingsBridge = {
-    get: vi.fn(() => answer),
-    set: vi.fn(async (patch) => {
-      emit({ ...current, ...patch });
-      return current;
-    }),
-    emit,
-    listenerCount: () => listeners.size,
-  };
-  (window as unknown as { tolva: unknown }).tolva = {
-    platform,
-    settings: {
-      get: fake.get,
-      set: fake.set,
-      onChanged(listener: (settings: LocaleSettings) => void) {
-        const wrapped = (settings: LocaleSettings) => listener(settings);
-        listeners.add(wrapped);
-        return () => listeners.delete(wrapped);
+  const fake = createFakeTolva(
+    {
+      settingsGet: async () => ({ ...current, ...(await answer()) }),
+      settingsSet: (patch: Partial<DesktopSettings>) => {
+        emit(patch);
+        return current;
       },
     },
-  };
-  return fake;
+    { platform },
+  );
+  fake.install(window as unknown as Record<string, unknown>);
+  return { fake, emit };
 }
 
 export function removeBridge(): void {
   delete (window as unknown as { tolva?: unknown }).tolva;
+  delete (window as unknown as { tolvaSourcePicker?: unknown }).tolvaSourcePicker;
 }
