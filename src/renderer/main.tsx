@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { hasBridge } from "./bridge";
+import { LocaleProvider } from "./i18n";
 import { desktopRendererLogger } from "./logger";
 
 function Root() {
@@ -16,7 +17,9 @@ const container = document.getElementById("root");
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <Root />
+      <LocaleProvider>
+        <Root />
+      </LocaleProvider>
     </StrictMode>,
   );
 } else {

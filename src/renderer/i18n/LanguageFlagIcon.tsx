@@ -1,0 +1,166 @@
+import {
+  AD,
+  AL,
+  AZ,
+  BA,
+  BD,
+  BG,
+  BY,
+  CN,
+  CZ,
+  DE,
+  DK,
+  EE,
+  ES,
+  FI,
+  FR,
+  GB,
+  GR,
+  HK,
+  HR,
+  HU,
+  ID,
+  IL,
+  IN,
+  IR,
+  IS,
+  IT,
+  JP,
+  KE,
+  KR,
+  KZ,
+  LT,
+  LV,
+  MK,
+  MT,
+  MY,
+  NL,
+  NO,
+  PH,
+  PK,
+  PL,
+  PT,
+  RO,
+  RS,
+  RU,
+  SA,
+  SE,
+  SI,
+  SK,
+  TH,
+  TR,
+  TW,
+  UA,
+  US,
+  VN,
+  ZA,
+} from "country-flag-icons/react/3x2";
+import type { ComponentType, HTMLAttributes } from "react";
+import { flagRegion, type FlagRegion } from "../../shared/i18n";
+import { hasBridge, getBridge } from "../bridge";
+import "./LanguageFlagIcon.css";
+
+// Only the regions some language stands for, so the bundle holds only their pictures.
+const FLAGS: Readonly<Record<FlagRegion, ComponentType<HTMLAttributes<HTMLElement & SVGElement>>>> =
+  {
+    AD,
+    AL,
+    AZ,
+    BA,
+    BD,
+    BG,
+    BY,
+    CN,
+    CZ,
+    DE,
+    DK,
+    EE,
+    ES,
+    FI,
+    FR,
+    GB,
+    GR,
+    HK,
+    HR,
+    HU,
+    ID,
+    IL,
+    IN,
+    IR,
+    IS,
+    IT,
+    JP,
+    KE,
+    KR,
+    KZ,
+    LT,
+    LV,
+    MK,
+    MT,
+    MY,
+    NL,
+    NO,
+    PH,
+    PK,
+    PL,
+    PT,
+    RO,
+    RS,
+    RU,
+    SA,
+    SE,
+    SI,
+    SK,
+    TH,
+    TR,
+    TW,
+    UA,
+    US,
+    VN,
+    ZA,
+  };
+
+function GlobeIcon() {
+  return (
+    <svg
+      className="language-globe"
+      width="12"
+      height="12"
+      viewBox="0 0 12 12"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <g fill="none" stroke="currentColor" strokeWidth="1">
+        <circle cx="6" cy="6" r="5.5" />
+        <path d="M0.5 6h11" />
+        <ellipse cx="6" cy="6" rx="2.4" ry="5.5" />
+      </g>
+    </svg>
+  );
+}
+
+export interface LanguageFlagIconProps {
+  /** A language code. */
+  code: string;
+  /** A CSS length; the flag is one and a half times as wide. */
+  height?: string;
+}
+
+/** The flag standing for a language, or a globe when none does. Decoration only. */
+export function LanguageFlagIcon({ code, height = "0.625rem" }: LanguageFlagIconProps) {
+  const region = flagRegion(code);
+  // Windows shows no flag for TW.
+  if (region === null || (region === "TW" && hasBridge() && getBridge().platform === "win32"))
+    return <GlobeIcon />;
+  const Flag = FLAGS[region];
+  return (
+    <span
+      className="language-flag"
+      data-region={region}
+      aria-hidden="true"
+      style={{ height, width: `calc(${height} * 1.5)` }}
+    >
+      <Flag />
+    </span>
+  );
+}

@@ -1,0 +1,49 @@
+import { useEffect, useMemo, useState, type ReactNode } from "react";
+import {
+  catalogueFor,
+  englishMessages,
+  makeTranslator,
+  resolveLocale,
+  UI_LOCALES,
+} from "../../shared/i18n";
+import { getBridge, hasBridge } from "../bridge";
+import { I18nContext, type I18nValue } from "./I18nContext";
+
+/** Resolves the interface language from the `locale` setting and follows its changes. */
+export function LocaleProvider({ children }: { children?: ReactNode }) {
+  // Null until the settings arrive: the system's languages decide meanwhile.
+  const [setting, setSetting] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!hasBridge()) return;
+    const { settings } = getBridge();
+    let mounted = true;
+    settings.get().then(
+      (value) => {
+        if (mounted) setSetting(value.locale);
+      },
+      () => {
+        // Unreadable settings: keep following the system's languages.
+      },
+    );
+    const unsubscribe = settings.onChanged((value) => setSetting(value.locale));
+    return () => {
+      mounted = false;
+      unsubscribe();
+    };
+  }, []);
+
+  // Preferred languages are read only when the setting changes, so one translator is shared
+  // by every component in between.
+  const value = useMemo<I18nValue>(() => {
+    const locale = resolveLocale(setting, navigator.languages, UI_LOCALES);
+    return { locale, t: makeTranslator(catalogueFor(locale), englishMessages) };
+  }, [setting]);
+
+  useEffect(() => {
+    // Only the language: the layout stays left to right in every locale.
+    document.documentElement.lang = value.locale;
+  }, [value.locale]);
+
+  return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
+}

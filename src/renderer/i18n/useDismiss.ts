@@ -1,0 +1,31 @@
+import { useEffect, useRef, type RefObject } from "react";
+
+/** Closes a popover on a mouse press outside `container` and on Escape, while it is open. */
+export function useDismiss(
+  open: boolean,
+  container: RefObject<HTMLElement | null>,
+  onDismiss: () => void,
+): void {
+  const latest = useRef(onDismiss);
+  useEffect(() => {
+    latest.current = onDismiss;
+  });
+
+  useEffect(() => {
+    if (!open) return;
+    const onMouseDown = (event: MouseEvent) => {
+      const target = event.target;
+      if (target instanceof Node && container.current?.contains(target)) return;
+      latest.current();
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === "Escape") latest.current();
+    };
+    document.addEventListener("mousedown", onMouseDown, true);
+    document.addEventListener("keydown", onKeyDown);
+    return () => {
+      document.removeEventListener("mousedown", onMouseDown, true);
+      document.removeEventListener("keydown", onKeyDown);
+    };
+  }, [open, container]);
+}
