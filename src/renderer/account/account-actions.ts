@@ -9,7 +9,9 @@ export interface ErrorLogger {
 }
 
 /** The state the page falls back to when the first read of the sign-in state fails. */
-export const SIGNED_OUT_STATE: Readonly<{ status: "signed-out" }> = Object.freeze({ status: "signed-out" });
+export const SIGNED_OUT_STATE: Readonly<{ status: "signed-out" }> = Object.freeze({
+  status: "signed-out",
+});
 
 /** Fire-and-forget account actions: they return at once and never fail towards their callers. */
 export function createAccountActions(bridge: AccountBridge, logger: ErrorLogger) {

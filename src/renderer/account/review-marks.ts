@@ -8,9 +8,9 @@ export const ASK_AFTER_SESSIONS = 3;
 export const STORE_ASK_INTERVAL_MS = 7776000000;
 
 // Storage that throws (disabled, full, or even just reaching it) makes nothing due and every mark a no-op.
-function withStorage<T>(use: (storage: Storage) => T, fallback: T): T {
+function withStorage<T>(action: (storage: Storage) => T, fallback: T): T {
   try {
-    return use(globalThis.localStorage);
+    return action(globalThis.localStorage);
   } catch {
     return fallback;
   }
@@ -32,17 +32,24 @@ export function noteSessionWithContent(): number {
 }
 
 export function isAppStoreReviewDue(sessions: number): boolean {
-  return withStorage((storage) => sessions >= ASK_AFTER_SESSIONS && !storage.getItem(APP_STORE_REVIEW_KEY), false);
+  return withStorage(
+    (storage) => sessions >= ASK_AFTER_SESSIONS && !storage.getItem(APP_STORE_REVIEW_KEY),
+    false,
+  );
 }
 
 /** The macOS question is asked at most once: its mark never goes away. */
 export function markReviewRequested(): void {
-  withStorage((storage) => storage.setItem(APP_STORE_REVIEW_KEY, new Date().toISOString()), undefined);
+  withStorage(
+    (storage) => storage.setItem(APP_STORE_REVIEW_KEY, new Date().toISOString()),
+    undefined,
+  );
 }
 
 export function isStoreReviewDue(sessions: number, now: number = Date.now()): boolean {
   return withStorage((storage) => {
-    if (sessions < ASK_AFTER_SESSIONS || storage.getItem(STORE_REVIEW_RATED_KEY) === "1") return false;
+    if (sessions < ASK_AFTER_SESSIONS || storage.getItem(STORE_REVIEW_RATED_KEY) === "1")
+      return false;
     const askedAt = Number(storage.getItem(STORE_REVIEW_ASKED_AT_KEY) ?? 0);
     return now - (Number.isFinite(askedAt) ? askedAt : 0) >= STORE_ASK_INTERVAL_MS;
   }, false);

@@ -42,10 +42,31 @@ export const audioSourceSchema = z.enum(AUDIO_SOURCES);
 export const sessionSourceSchema = z.enum([...AUDIO_SOURCES, "file"]);
 
 /** The six onboarding steps by position. */
-export const ANALYTICS_ONBOARDING_STEPS = ["languages", "audio_source", "models", "record", "transcript", "captions"] as const;
+export const ANALYTICS_ONBOARDING_STEPS = [
+  "languages",
+  "audio_source",
+  "models",
+  "record",
+  "transcript",
+  "captions",
+] as const;
 
-export const MODEL_DOWNLOAD_FAILURE_REASONS = ["network", "server", "storage_full", "stalled", "file_access", "other"] as const;
+export const MODEL_DOWNLOAD_FAILURE_REASONS = [
+  "network",
+  "server",
+  "storage_full",
+  "stalled",
+  "file_access",
+  "other",
+] as const;
 export type ModelDownloadFailureReason = (typeof MODEL_DOWNLOAD_FAILURE_REASONS)[number];
 
-export const ANALYTICS_SYNC_INFO_TOPICS = ["about", "unlinked", "turn_on", "recovery_key", "link_device", "add_device"] as const;
+export const ANALYTICS_SYNC_INFO_TOPICS = [
+  "about",
+  "unlinked",
+  "turn_on",
+  "recovery_key",
+  "link_device",
+  "add_device",
+] as const;
 export const ANALYTICS_SYNC_STATES = ["signed-out", "loading", "ready", "unlinked", "on"] as const;

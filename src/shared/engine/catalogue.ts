@@ -2,7 +2,12 @@ import mirrorData from "./data/model-mirror.json";
 import sourcesData from "./data/model-sources.json";
 import speechFilesData from "./data/speech-model-files.json";
 import toolFilesData from "./data/tool-model-files.json";
-import { hasTranslationPair, pairKey, parseTranslationPair, type TranslationPair } from "./languages";
+import {
+  hasTranslationPair,
+  pairKey,
+  parseTranslationPair,
+  type TranslationPair,
+} from "./languages";
 import {
   isSpeechModelId,
   isToolModelId,
@@ -12,7 +17,11 @@ import {
   type SpeechModelId,
   type ToolModelId,
 } from "./model-ids";
-import { TRANSLATION_REGISTRY, type TranslationModelFile, type TranslationRegistry } from "./translation-registry";
+import {
+  TRANSLATION_REGISTRY,
+  type TranslationModelFile,
+  type TranslationRegistry,
+} from "./translation-registry";
 
 /** One downloadable file: the unit of download and verification. */
 export interface ModelFile {
@@ -72,14 +81,21 @@ function resolveFiles(
     out[id] = files.map(({ name, bytes, source, path, sha256 }) => {
       if (!Object.hasOwn(sources, source)) throw new Error(`No address for model source ${source}`);
       const base = sources[source]!.replace(/\/+$/, "");
-      return { name, bytes, url: path === undefined ? base : `${base}/${path}`, ...(sha256 === undefined ? {} : { sha256 }) };
+      return {
+        name,
+        bytes,
+        url: path === undefined ? base : `${base}/${path}`,
+        ...(sha256 === undefined ? {} : { sha256 }),
+      };
     });
   }
   return out;
 }
 
 /** The tables shipped with the build, with the upstream bases given (the shipped ones by default). */
-export function shippedModelTables(sources: Readonly<Record<string, string>> = MODEL_SOURCES): ModelTables {
+export function shippedModelTables(
+  sources: Readonly<Record<string, string>> = MODEL_SOURCES,
+): ModelTables {
   return {
     translationRegistry: TRANSLATION_REGISTRY,
     speechModelFiles: resolveFiles(speechFilesData, sources),
@@ -124,7 +140,8 @@ export function createModelCatalogue(options: ModelCatalogueOptions): ModelCatal
       entry.bytes > 0 &&
       entry.bytes === file.bytes &&
       (file.sha256 === undefined || file.sha256 === entry.sha256);
-    if (!prepared) throw new Error(`Prepare the model mirror before shipping ${file.name}: ${file.url}`);
+    if (!prepared)
+      throw new Error(`Prepare the model mirror before shipping ${file.name}: ${file.url}`);
     return { ...file, fallbackUrl: `${mirrorBase}/${entry.key}`, sha256: entry.sha256 };
   }
 

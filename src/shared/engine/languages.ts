@@ -40,10 +40,15 @@ export function buildTranslationLanguages(pairs: readonly TranslationPair[]): st
   return [PIVOT_LANGUAGE, ...[...others].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))];
 }
 
-export const TRANSLATION_PAIRS: readonly TranslationPair[] = buildTranslationPairs(TRANSLATION_REGISTRY);
-export const TRANSLATION_LANGUAGES: readonly string[] = buildTranslationLanguages(TRANSLATION_PAIRS);
+export const TRANSLATION_PAIRS: readonly TranslationPair[] =
+  buildTranslationPairs(TRANSLATION_REGISTRY);
+export const TRANSLATION_LANGUAGES: readonly string[] =
+  buildTranslationLanguages(TRANSLATION_PAIRS);
 
-export function hasTranslationPair(pair: TranslationPair, registry: TranslationRegistry = TRANSLATION_REGISTRY): boolean {
+export function hasTranslationPair(
+  pair: TranslationPair,
+  registry: TranslationRegistry = TRANSLATION_REGISTRY,
+): boolean {
   return Object.hasOwn(registry, pairKey(pair));
 }
 

@@ -2,7 +2,9 @@ import candidatesData from "./data/speech-model-candidates.json";
 import { getTranslationChain, type TranslationPair } from "./languages";
 import { isSpeechModelId, translationModelId, type ModelId, type SpeechModelId } from "./model-ids";
 
-function checkedCandidates(table: Record<string, string[]>): Readonly<Record<string, readonly SpeechModelId[]>> {
+function checkedCandidates(
+  table: Record<string, string[]>,
+): Readonly<Record<string, readonly SpeechModelId[]>> {
   const out: Record<string, SpeechModelId[]> = {};
   for (const [lang, ids] of Object.entries(table)) {
     out[lang] = ids.map((id) => {
@@ -48,7 +50,10 @@ export interface EnginePlan {
   translator: TranslatorKind;
 }
 
-export function chooseSpeechModel(lang: string, fastEnough: Iterable<string> = []): SpeechModelId | null {
+export function chooseSpeechModel(
+  lang: string,
+  fastEnough: Iterable<string> = [],
+): SpeechModelId | null {
   if (!Object.hasOwn(SPEECH_MODEL_CANDIDATES, lang)) return null;
   const candidates = SPEECH_MODEL_CANDIDATES[lang]!;
   const fast = new Set(fastEnough);
@@ -57,7 +62,9 @@ export function chooseSpeechModel(lang: string, fastEnough: Iterable<string> = [
 }
 
 export function speechModelLanguages(id: string): string[] {
-  return ONNX_SPEECH_LANGUAGES.filter((lang) => SPEECH_MODEL_CANDIDATES[lang]!.includes(id as SpeechModelId));
+  return ONNX_SPEECH_LANGUAGES.filter((lang) =>
+    SPEECH_MODEL_CANDIDATES[lang]!.includes(id as SpeechModelId),
+  );
 }
 
 /** A model that some language prefers over its fallback. */
@@ -78,12 +85,28 @@ export function planEngine(input: EnginePlanInput): EnginePlan {
 
   if (appleHears) {
     const appleTranslates =
-      !translating || (apple.translationLanguages.includes(sourceLang) && apple.translationLanguages.includes(targetLang));
+      !translating ||
+      (apple.translationLanguages.includes(sourceLang) &&
+        apple.translationLanguages.includes(targetLang));
     if (appleTranslates) {
-      return { covered: true, engine: "apple", machineBlocked: false, speechModel: null, translationChain: [], translator: "apple" };
+      return {
+        covered: true,
+        engine: "apple",
+        machineBlocked: false,
+        speechModel: null,
+        translationChain: [],
+        translator: "apple",
+      };
     }
     if (chain) {
-      return { covered: true, engine: "apple", machineBlocked: false, speechModel: null, translationChain: chain, translator: "bergamot" };
+      return {
+        covered: true,
+        engine: "apple",
+        machineBlocked: false,
+        speechModel: null,
+        translationChain: chain,
+        translator: "bergamot",
+      };
     }
   }
 

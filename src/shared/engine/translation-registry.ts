@@ -24,4 +24,5 @@ export const translationRegistrySchema = z.record(z.string(), translationModelEn
 export type TranslationRegistry = Readonly<Record<string, TranslationModelEntry>>;
 
 // Shipped data: checked once on load so both sides hold the same, well-formed table.
-export const TRANSLATION_REGISTRY: TranslationRegistry = translationRegistrySchema.parse(registryData);
+export const TRANSLATION_REGISTRY: TranslationRegistry =
+  translationRegistrySchema.parse(registryData);

@@ -7,7 +7,10 @@ import type { InstalledModel } from "../../../shared/engine/installed-model";
 
 /** The file operations this module uses, injectable so tests can watch or fail them. */
 export interface ModelFs {
-  readdir(path: string, options: { withFileTypes: true }): Promise<{ name: string; isDirectory(): boolean }[]>;
+  readdir(
+    path: string,
+    options: { withFileTypes: true },
+  ): Promise<{ name: string; isDirectory(): boolean }[]>;
   stat(path: string): Promise<{ isFile(): boolean; size: number }>;
   readFile(path: string, encoding: "utf8"): Promise<string>;
   writeFile(path: string, data: string, encoding: "utf8"): Promise<void>;
@@ -83,7 +86,8 @@ export function createModelFiles(deps: ModelFilesDeps) {
     const dir = modelDir(spec.id);
     const path = join(dir, ...checkedNameSegments(name));
     // The forms already rule out escapes; this keeps the promise should they ever widen.
-    if (!resolve(path).startsWith(resolve(dir) + sep)) throw new Error(`Bad model file name: ${name}`);
+    if (!resolve(path).startsWith(resolve(dir) + sep))
+      throw new Error(`Bad model file name: ${name}`);
     return path;
   }
 
