@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { createAccountActions, SIGNED_OUT_STATE, type AccountBridge } from "./account-actions";
+import {
+  captureAnalytics,
+  createAccountActions,
+  requestSignIn,
+  SIGNED_OUT_STATE,
+  type AccountBridge,
+} from "./account-actions";
 
 function setup(
   auth: Partial<AccountBridge["auth"]> = {},
@@ -14,7 +20,7 @@ function setup(
     analytics: { capture },
   };
   const logger = { error: vi.fn() };
-  return { bridge, logger, actions: createAccountActions(bridge, logger) };
+  return { bridge, logger, actions: createAccountActions(() => bridge, logger) };
 }
 
 describe("sign-in helpers", () => {
@@ -42,6 +48,13 @@ describe("sign-in helpers", () => {
     expect(logger.error).toHaveBeenCalledWith("[tolva-desktop] Failed to start sign-in", {
       error: broken,
     });
+  });
+
+  it("the page's own helpers log a window without the bridge", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => requestSignIn()).not.toThrow();
+    expect(() => captureAnalytics("app_opened")).not.toThrow();
+    expect(JSON.stringify(error.mock.calls)).toContain("[tolva-desktop] Failed to start sign-in");
   });
 
   it("falls back to a signed-out state that holds nothing else", () => {

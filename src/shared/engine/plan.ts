@@ -1,3 +1,4 @@
+import type { AppleCapabilities } from "./capabilities";
 import candidatesData from "./data/speech-model-candidates.json";
 import { getTranslationChain, type TranslationPair } from "./languages";
 import { isSpeechModelId, translationModelId, type ModelId, type SpeechModelId } from "./model-ids";
@@ -20,11 +21,11 @@ export const SPEECH_MODEL_CANDIDATES = checkedCandidates(candidatesData);
 /** The languages the ONNX engine can hear, in table order. */
 export const ONNX_SPEECH_LANGUAGES: readonly string[] = Object.keys(SPEECH_MODEL_CANDIDATES);
 
-/** What the on-device engine reports it can do; only these two lists matter to planning. */
-export interface AppleLanguageCapabilities {
-  speechLanguages: readonly string[];
-  translationLanguages: readonly string[];
-}
+/** Of the on-device engine's capabilities, only its two language lists matter to planning. */
+export type AppleLanguageCapabilities = Pick<
+  AppleCapabilities,
+  "speechLanguages" | "translationLanguages"
+>;
 
 export interface EnginePlanInput {
   /** Absent when the on-device engine is not available on this machine. */

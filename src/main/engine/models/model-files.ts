@@ -3,7 +3,7 @@ import * as nodeFs from "node:fs/promises";
 import { join, resolve, sep } from "node:path";
 import type { ModelCatalogue, ModelSpec } from "../../../shared/engine/catalogue";
 import { modelTotalBytes } from "../../../shared/engine/catalogue";
-import type { InstalledModel } from "../../../shared/engine/installed-model";
+import type { InstalledModel, ModelStatus } from "../../../shared/engine/model-status";
 
 /** The file operations this module uses, injectable so tests can watch or fail them. */
 export interface ModelFs {
@@ -25,10 +25,8 @@ export interface ModelFilesDeps {
   now?: () => Date;
 }
 
-export interface DiskModelStatus {
-  state: "installed" | "not-installed";
-  totalBytes: number;
-}
+/** What the disk alone can say of a model; downloads report the other states. */
+export type DiskModelStatus = Extract<ModelStatus, { state: "installed" | "not-installed" }>;
 
 export const LAST_USED_FILE = "last-used.json";
 
