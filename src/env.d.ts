@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_DESKTOP_API_BASE_URL?: string;
   readonly VITE_DESKTOP_SENTRY_DSN?: string;
   readonly VITE_DESKTOP_SENTRY_ENVIRONMENT?: string;
+  readonly VITE_DESKTOP_MODEL_MIRROR_BASE_URL?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;
