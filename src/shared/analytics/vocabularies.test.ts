@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { TRANSLATION_LANGUAGES } from "../engine/languages";
 import { ONNX_SPEECH_LANGUAGES } from "../engine/plan";
-import { INTERFACE_LOCALES } from "./interface-locales";
+import { locales as INTERFACE_LOCALES } from "../i18n/locales";
 import {
   ANALYTICS_LANGUAGES,
   elapsedSecondsSchema,
