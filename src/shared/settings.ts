@@ -1,3 +1,5 @@
+import { z } from "zod";
+
 export const TRANSCRIPT_VIEWS = ["both", "original", "translation"] as const;
 export const TRANSCRIPT_WIDTHS = ["centered", "full"] as const;
 
@@ -39,3 +41,46 @@ export const DEFAULT_DESKTOP_SETTINGS: Readonly<DesktopSettings> = Object.freeze
   transcriptWidth: "centered",
   vocabulary: [],
 });
+
+const fontSizeSchema = z.number().int().min(12).max(28);
+const localeSchema = z.string().min(2).max(12).nullable();
+const microphoneDeviceIdSchema = z.string().min(1).max(255).nullable();
+const vocabularySchema = z.array(z.string().min(1).max(64)).max(200);
+
+const settingsShape = {
+  fontSize: fontSizeSchema,
+  locale: localeSchema,
+  microphoneDeviceId: microphoneDeviceIdSchema,
+  saveTranscripts: z.boolean(),
+  shareUsageData: z.boolean(),
+  speakerLabels: z.boolean(),
+  summarizeSessions: z.boolean(),
+  transcriptView: z.enum(TRANSCRIPT_VIEWS),
+  transcriptWidth: z.enum(TRANSCRIPT_WIDTHS),
+  vocabulary: vocabularySchema,
+};
+
+/** Every field required and in range; unknown fields are dropped. */
+export const desktopSettingsSchema: z.ZodType<DesktopSettings> = z.object(settingsShape);
+
+/**
+ * The file as read from disk: each missing or invalid field takes its default, the vocabulary
+ * as a whole. Fails only when the value is not a record at all.
+ */
+export const storedDesktopSettingsSchema: z.ZodType<DesktopSettings> = z.object(
+  Object.fromEntries(
+    DESKTOP_SETTINGS_KEYS.map((key) => [
+      key,
+      settingsShape[key].catch(() => structuredClone(DEFAULT_DESKTOP_SETTINGS[key])),
+    ]),
+  ) as { [K in keyof typeof settingsShape]: z.ZodCatch<(typeof settingsShape)[K]> },
+);
+
+/** A change request: any subset of the fields, each valid by its own rules. */
+export const desktopSettingsPatchSchema: z.ZodType<Partial<DesktopSettings>> =
+  z.object(settingsShape).partial();
+
+/** The record with its fields in key order, whatever order the input used. */
+export function orderedDesktopSettings(settings: DesktopSettings): DesktopSettings {
+  return Object.fromEntries(DESKTOP_SETTINGS_KEYS.map((key) => [key, settings[key]])) as unknown as DesktopSettings;
+}
