@@ -1,5 +1,6 @@
-// The app scheme: serves the page folder with path containment, content types by extension and
-// the content security policy on every HTML response.
+// The app scheme's request handler: serves the page folder with path containment, content types
+// by extension and the content security policy on every HTML response. Free of the shell, so the
+// browser tests serve the built page through this very function.
 import { readFile } from "node:fs/promises";
 import { extname, isAbsolute, join, normalize, relative } from "node:path";
 import type { AppLogger } from "../../lib/logger";
@@ -55,7 +56,7 @@ export function buildContentSecurityPolicy(crashReportAddress?: string): string 
 
 export interface AppRequestHandlerOptions {
   root: string;
-  logger: AppLogger;
+  logger: Pick<AppLogger, "error">;
   crashReportAddress?: string;
   read?: (path: string) => Promise<Uint8Array>;
 }
@@ -98,3 +99,4 @@ export function createAppRequestHandler(options: AppRequestHandlerOptions) {
     return new Response(body as Uint8Array<ArrayBuffer>, { status: 200, headers });
   };
 }
+
