@@ -67,14 +67,19 @@ export const desktopSettingsSchema: z.ZodType<DesktopSettings> = z.object(settin
  * The file as read from disk: each missing or invalid field takes its default, the vocabulary
  * as a whole. Fails only when the value is not a record at all.
  */
-export const storedDesktopSettingsSchema: z.ZodType<DesktopSettings> = z.object(
-  Object.fromEntries(
-    DESKTOP_SETTINGS_KEYS.map((key) => [
-      key,
-      settingsShape[key].catch(() => structuredClone(DEFAULT_DESKTOP_SETTINGS[key])),
-    ]),
-  ) as { [K in keyof typeof settingsShape]: z.ZodCatch<(typeof settingsShape)[K]> },
-);
+export const storedDesktopSettingsSchema: z.ZodType<DesktopSettings> = z.object({
+  fontSize: fontSizeSchema.catch(DEFAULT_DESKTOP_SETTINGS.fontSize),
+  locale: localeSchema.catch(DEFAULT_DESKTOP_SETTINGS.locale),
+  microphoneDeviceId: microphoneDeviceIdSchema.catch(DEFAULT_DESKTOP_SETTINGS.microphoneDeviceId),
+  saveTranscripts: z.boolean().catch(DEFAULT_DESKTOP_SETTINGS.saveTranscripts),
+  shareUsageData: z.boolean().catch(DEFAULT_DESKTOP_SETTINGS.shareUsageData),
+  speakerLabels: z.boolean().catch(DEFAULT_DESKTOP_SETTINGS.speakerLabels),
+  summarizeSessions: z.boolean().catch(DEFAULT_DESKTOP_SETTINGS.summarizeSessions),
+  transcriptView: settingsShape.transcriptView.catch(DEFAULT_DESKTOP_SETTINGS.transcriptView),
+  transcriptWidth: settingsShape.transcriptWidth.catch(DEFAULT_DESKTOP_SETTINGS.transcriptWidth),
+  // One bad term discards the whole list; a fresh list each time, never the shared default.
+  vocabulary: vocabularySchema.catch(() => []),
+});
 
 /** A change request: any subset of the fields, each valid by its own rules. */
 export const desktopSettingsPatchSchema: z.ZodType<Partial<DesktopSettings>> =

@@ -5,8 +5,11 @@ import { EventEmitter } from "node:events";
 import { flushOneWay, ipcMain, RendererPort, resetIpc } from "./ipc";
 import { fetchScheme, privilegedSchemes, protocol, resetProtocol } from "./protocol";
 import { BrowserWindow, resetWindows, WebContents } from "./windows";
+import { clipboard, desktop, dialog, Menu, resetDesktop, shell } from "./desktop";
+import "./printing";
 
 export { BrowserWindow, ipcMain, protocol, RendererPort, WebContents };
+export { clipboard, dialog, Menu, shell };
 
 class App extends EventEmitter {
   isPackaged = false;
@@ -109,7 +112,10 @@ export const standIn = {
   flushOneWay,
   fetchScheme,
   privilegedSchemes,
+  /** Scripted dialogs and the records of clipboard, opener and menu. */
+  desktop,
   reset(): void {
+    resetDesktop();
     resetIpc();
     resetProtocol();
     resetWindows();

@@ -1,0 +1,88 @@
+// Saving an export: the page builds the file's content, the main side asks where to put it.
+import { BrowserWindow, dialog } from "electron";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { basename, join } from "node:path";
+import { z } from "zod";
+import { TRANSCRIPT_FORMATS, type TranscriptFile, type TranscriptFormat } from "../../shared/services";
+
+export const TRANSCRIPT_FILE_MISMATCH = "The transcript file does not match its format.";
+
+const MAX_TEXT_LENGTH = 64_000_000;
+
+// Bytes arrive as a typed array or a bare buffer, depending on how the page built them.
+const bytesSchema = z
+  .union([z.instanceof(Uint8Array), z.instanceof(ArrayBuffer)])
+  .transform((bytes) => (bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)));
+
+const transcriptFileSchema = z.object({
+  content: z.union([z.string().max(MAX_TEXT_LENGTH), bytesSchema]),
+  filename: z.string().min(1).max(200),
+  format: z.enum(TRANSCRIPT_FORMATS),
+});
+
+export function parseTranscriptFile(value: unknown): TranscriptFile {
+  const file = transcriptFileSchema.parse(value);
+  const isBytes = typeof file.content !== "string";
+  if (isBytes !== (file.format === "docx")) throw new Error(TRANSCRIPT_FILE_MISMATCH);
+  return file;
+}
+
+const FILTER_NAMES: Record<TranscriptFormat, string> = {
+  docx: "Word",
+  md: "Markdown",
+  pdf: "PDF",
+  srt: "SubRip subtitles",
+  txt: "Text",
+  vtt: "WebVTT subtitles",
+};
+
+export interface SaveTranscriptDeps {
+  /** Where the HTML of a PDF export is put while it prints. */
+  tempDir: string;
+}
+
+/**
+ * Prints an HTML text to PDF bytes in a hidden window that runs no scripts. The page goes
+ * through a temporary file: a data address would cap the size of what can be printed.
+ */
+export async function printHtmlToPdf(html: string, tempDir: string): Promise<Uint8Array> {
+  const folder = await mkdtemp(join(tempDir, "tolva-print-"));
+  const window = new BrowserWindow({
+    show: false,
+    webPreferences: {
+      javascript: false,
+      sandbox: true,
+      contextIsolation: true,
+      nodeIntegration: false,
+    },
+  });
+  try {
+    const page = join(folder, "transcript.html");
+    await writeFile(page, html, "utf8");
+    await window.loadFile(page);
+    return new Uint8Array(await window.webContents.printToPDF({ printBackground: true }));
+  } finally {
+    window.destroy();
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+/** True when the file was written, false when the user cancelled the dialog. */
+export async function saveTranscriptFile(
+  window: BrowserWindow | null,
+  file: TranscriptFile,
+  deps: SaveTranscriptDeps,
+): Promise<boolean> {
+  const options: Electron.SaveDialogOptions = {
+    defaultPath: basename(file.filename),
+    filters: [{ name: FILTER_NAMES[file.format], extensions: [file.format] }],
+  };
+  const answer = window
+    ? await dialog.showSaveDialog(window, options)
+    : await dialog.showSaveDialog(options);
+  if (answer.canceled || !answer.filePath) return false;
+  let bytes: string | Uint8Array = file.content;
+  if (file.format === "pdf") bytes = await printHtmlToPdf(file.content as string, deps.tempDir);
+  await writeFile(answer.filePath, bytes);
+  return true;
+}
