@@ -82,10 +82,13 @@ export const storedDesktopSettingsSchema: z.ZodType<DesktopSettings> = z.object(
 });
 
 /** A change request: any subset of the fields, each valid by its own rules. */
-export const desktopSettingsPatchSchema: z.ZodType<Partial<DesktopSettings>> =
-  z.object(settingsShape).partial();
+export const desktopSettingsPatchSchema: z.ZodType<Partial<DesktopSettings>> = z
+  .object(settingsShape)
+  .partial();
 
 /** The record with its fields in key order, whatever order the input used. */
 export function orderedDesktopSettings(settings: DesktopSettings): DesktopSettings {
-  return Object.fromEntries(DESKTOP_SETTINGS_KEYS.map((key) => [key, settings[key]])) as unknown as DesktopSettings;
+  return Object.fromEntries(
+    DESKTOP_SETTINGS_KEYS.map((key) => [key, settings[key]]),
+  ) as unknown as DesktopSettings;
 }

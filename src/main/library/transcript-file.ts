@@ -3,7 +3,11 @@ import { BrowserWindow, dialog } from "electron";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { z } from "zod";
-import { TRANSCRIPT_FORMATS, type TranscriptFile, type TranscriptFormat } from "../../shared/services";
+import {
+  TRANSCRIPT_FORMATS,
+  type TranscriptFile,
+  type TranscriptFormat,
+} from "../../shared/services";
 
 export const TRANSCRIPT_FILE_MISMATCH = "The transcript file does not match its format.";
 

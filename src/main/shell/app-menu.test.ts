@@ -1,7 +1,12 @@
 import type { MenuItemConstructorOptions } from "electron";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Menu, standIn } from "../../../test/support/electron";
-import { buildAppMenuTemplate, installAppMenu, type MenuTranslator, refreshAppMenu } from "./app-menu";
+import {
+  buildAppMenuTemplate,
+  installAppMenu,
+  type MenuTranslator,
+  refreshAppMenu,
+} from "./app-menu";
 
 // Only the menu's keys, as the English catalogue has them.
 const ENGLISH: Record<string, string> = {
@@ -120,15 +125,18 @@ describe("the menu template", () => {
     ]);
   });
 
-  it.each(["linux", "win32"])("on %s: no app menu, File with only Quit, no Bring All to Front", (platform) => {
-    expect(shape(buildAppMenuTemplate(() => undefined, english, platform))).toEqual([
-      { menu: "File", items: ["Quit Tolva (quit)"] },
-      EDIT,
-      VIEW,
-      { menu: "Window", items: WINDOW_COMMON },
-      HELP,
-    ]);
-  });
+  it.each(["linux", "win32"])(
+    "on %s: no app menu, File with only Quit, no Bring All to Front",
+    (platform) => {
+      expect(shape(buildAppMenuTemplate(() => undefined, english, platform))).toEqual([
+        { menu: "File", items: ["Quit Tolva (quit)"] },
+        EDIT,
+        VIEW,
+        { menu: "Window", items: WINDOW_COMMON },
+        HELP,
+      ]);
+    },
+  );
 
   it("the show command calls the show-app action", () => {
     const showApp = vi.fn();
@@ -149,7 +157,9 @@ describe("installing the menu", () => {
 
   it.each(["darwin", "linux"])("on %s makes the template the application menu", (platform) => {
     installAppMenu(() => undefined, english, platform);
-    const installed = Menu.getApplicationMenu() as unknown as { items: MenuItemConstructorOptions[] };
+    const installed = Menu.getApplicationMenu() as unknown as {
+      items: MenuItemConstructorOptions[];
+    };
     expect(shape(installed.items)).toEqual(
       shape(buildAppMenuTemplate(() => undefined, english, platform)),
     );
@@ -163,7 +173,11 @@ describe("installing the menu", () => {
       showMainWindow: () => undefined,
     };
     await refreshAppMenu(deps);
-    translator = lookup({ "menu.file": "Ablage", "menu.quit": "{app} beenden", "menu.window": "Fenster" });
+    translator = lookup({
+      "menu.file": "Ablage",
+      "menu.quit": "{app} beenden",
+      "menu.window": "Fenster",
+    });
     await refreshAppMenu(deps);
     const menus = standIn.desktop.applicationMenus() as unknown as Array<{
       items: MenuItemConstructorOptions[];

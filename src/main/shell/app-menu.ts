@@ -18,7 +18,10 @@ export function buildAppMenuTemplate(
 ): MenuItemConstructorOptions[] {
   const mac = platform === "darwin";
   const label = (key: string) => t(key, { app: APP_NAME });
-  const item = (key: string, role: Role): MenuItemConstructorOptions => ({ label: label(key), role });
+  const item = (key: string, role: Role): MenuItemConstructorOptions => ({
+    label: label(key),
+    role,
+  });
   const separator: MenuItemConstructorOptions = { type: "separator" };
 
   const appMenu: MenuItemConstructorOptions = {

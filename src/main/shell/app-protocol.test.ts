@@ -4,7 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { standIn } from "../../../test/support/electron";
-import { buildContentSecurityPolicy, contentTypeFor, createAppRequestHandler } from "./app-protocol";
+import {
+  buildContentSecurityPolicy,
+  contentTypeFor,
+  createAppRequestHandler,
+} from "./app-protocol";
 import { registerAppProtocol } from "./register-app-protocol";
 
 const POLICY =
@@ -56,13 +60,55 @@ const ROWS: Row[] = [
   ["the bare origin", "tolva://app", 200, "<p>index</p>", HTML, true],
   ["a script asset", "tolva://app/assets/app.js", 200, "console.log(1)", JS, false],
   ["dot segments the URL resolves", "tolva://app/../index.html", 200, "<p>index</p>", HTML, true],
-  ["query and fragment", "tolva://app/index.html?lang=de#call-prompt", 200, "<p>index</p>", HTML, true],
-  ["an upper-case extension", "tolva://app/INDEX.HTML", 200, "<p>upper</p>", "application/octet-stream", false],
-  ["an encoded slash inside the root", "tolva://app/assets%2Fapp.js", 200, "console.log(1)", JS, false],
+  [
+    "query and fragment",
+    "tolva://app/index.html?lang=de#call-prompt",
+    200,
+    "<p>index</p>",
+    HTML,
+    true,
+  ],
+  [
+    "an upper-case extension",
+    "tolva://app/INDEX.HTML",
+    200,
+    "<p>upper</p>",
+    "application/octet-stream",
+    false,
+  ],
+  [
+    "an encoded slash inside the root",
+    "tolva://app/assets%2Fapp.js",
+    200,
+    "console.log(1)",
+    JS,
+    false,
+  ],
   ["an encoded climb", "tolva://app/..%2fsecret.txt", 404, "Not found", null, false],
-  ["an encoded climb from a subfolder", "tolva://app/assets/..%2f..%2fsecret.txt", 404, "Not found", null, false],
-  ["fully encoded dots and slash", "tolva://app/%2e%2e%2fsecret.txt", 404, "Not found", null, false],
-  ["a climb into a folder sharing the prefix", "tolva://app/..%2fpage-evil/x.js", 404, "Not found", null, false],
+  [
+    "an encoded climb from a subfolder",
+    "tolva://app/assets/..%2f..%2fsecret.txt",
+    404,
+    "Not found",
+    null,
+    false,
+  ],
+  [
+    "fully encoded dots and slash",
+    "tolva://app/%2e%2e%2fsecret.txt",
+    404,
+    "Not found",
+    null,
+    false,
+  ],
+  [
+    "a climb into a folder sharing the prefix",
+    "tolva://app/..%2fpage-evil/x.js",
+    404,
+    "Not found",
+    null,
+    false,
+  ],
   ["a foreign host", "tolva://evil/index.html", 404, "Not found", null, false],
   ["the host with a port", "tolva://app:8080/index.html", 404, "Not found", null, false],
   ["an undecodable path", "tolva://app/%E0%A4%A.js", 404, "Not found", null, false],

@@ -99,4 +99,3 @@ export function createAppRequestHandler(options: AppRequestHandlerOptions) {
     return new Response(body as Uint8Array<ArrayBuffer>, { status: 200, headers });
   };
 }
-

@@ -78,7 +78,10 @@ describe("reading settings.json", () => {
     const dir = folder();
     mkdirSync(join(dir, "settings.json"));
     const { store, logger } = storeIn(dir);
-    const [first, second] = await Promise.all([store.getDesktopSettings(), store.getDesktopSettings()]);
+    const [first, second] = await Promise.all([
+      store.getDesktopSettings(),
+      store.getDesktopSettings(),
+    ]);
     await store.getDesktopSettings();
     expect(first).toEqual(DEFAULT_DESKTOP_SETTINGS);
     expect(second).toBe(first);

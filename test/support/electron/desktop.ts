@@ -40,7 +40,10 @@ export const dialog = {
     const call = split<Record<string, unknown>>(first, second);
     messageCalls.push(call);
     const answer = messageAnswers.shift();
-    return { checkboxChecked: false, ...(answer ?? { response: Number(call.options.cancelId ?? 0) }) };
+    return {
+      checkboxChecked: false,
+      ...(answer ?? { response: Number(call.options.cancelId ?? 0) }),
+    };
   },
 };
 

@@ -6,7 +6,7 @@ import { flushOneWay, ipcMain, RendererPort, resetIpc } from "./ipc";
 import { fetchScheme, privilegedSchemes, protocol, resetProtocol } from "./protocol";
 import { BrowserWindow, resetWindows, WebContents } from "./windows";
 import { clipboard, desktop, dialog, Menu, resetDesktop, shell } from "./desktop";
-import "./printing";
+import { printingWindows, resetPrinting } from "./printing";
 
 export { BrowserWindow, ipcMain, protocol, RendererPort, WebContents };
 export { clipboard, dialog, Menu, shell };
@@ -114,8 +114,11 @@ export const standIn = {
   privilegedSchemes,
   /** Scripted dialogs and the records of clipboard, opener and menu. */
   desktop,
+  /** The windows that printed a page to PDF. */
+  printingWindows: () => [...printingWindows],
   reset(): void {
     resetDesktop();
+    resetPrinting();
     resetIpc();
     resetProtocol();
     resetWindows();
