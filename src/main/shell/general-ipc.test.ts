@@ -2,7 +2,13 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BrowserWindow, clipboard, ipcMain, standIn } from "../../../test/support/electron";
+import {
+  BrowserWindow,
+  clipboard,
+  ipcMain,
+  standIn,
+  WebContents,
+} from "../../../test/support/electron";
 import { PDF_HEADER } from "../../../test/support/electron/printing";
 import { type ApiServer, startApiServer } from "../../../test/support/server/api-server";
 import { addLogSink, type LogEntry } from "../../lib/logger";
@@ -333,6 +339,20 @@ describe("transcriptSave", () => {
     expect(printer?.isVisible()).toBe(false);
     // The printing window is gone afterwards, and so is its temporary page.
     expect(printer?.isDestroyed()).toBe(true);
+    expect(BrowserWindow.getAllWindows()).toEqual([mainWindow]);
+    expect(readdirSync(userData).filter((name) => name.startsWith("tolva-print-"))).toEqual([]);
+  });
+
+  it("a print that fails fails the save, writes nothing and still closes the window", async () => {
+    standIn.desktop.answerSaveDialog({ canceled: false, filePath: target() });
+    const failing = vi
+      .spyOn(WebContents.prototype, "printToPDF")
+      .mockRejectedValueOnce(new Error("Printing failed"));
+    await expect(
+      bridge.saveTranscript({ content: "<p>x</p>", filename: "a.pdf", format: "pdf" }),
+    ).rejects.toThrow("Printing failed");
+    failing.mockRestore();
+    expect(existsSync(target())).toBe(false);
     expect(BrowserWindow.getAllWindows()).toEqual([mainWindow]);
     expect(readdirSync(userData).filter((name) => name.startsWith("tolva-print-"))).toEqual([]);
   });
