@@ -1,11 +1,9 @@
 import type { BrowserWindow, MessageBoxOptions } from "electron";
 import { dialog, shell } from "electron";
 import type { AppLogger } from "../../lib/logger";
+import type { MessageTranslator } from "../../shared/i18n";
 
-export type ReviewTranslator = (
-  key: string,
-  params?: Readonly<Record<string, string | number | undefined>>,
-) => string;
+export type ReviewTranslator = MessageTranslator;
 
 export interface AppStoreReviewDeps {
   isMasDistribution: () => boolean;

@@ -1,56 +1,10 @@
 import type { MenuItemConstructorOptions } from "electron";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Menu, standIn } from "../../../test/support/electron";
-import {
-  buildAppMenuTemplate,
-  installAppMenu,
-  type MenuTranslator,
-  refreshAppMenu,
-} from "./app-menu";
+import { englishMessages, makeTranslator } from "../../shared/i18n";
+import { buildAppMenuTemplate, installAppMenu, refreshAppMenu } from "./app-menu";
 
-// Only the menu's keys, as the English catalogue has them.
-const ENGLISH: Record<string, string> = {
-  "menu.about": "About {app}",
-  "menu.closeWindow": "Close Window",
-  "menu.copy": "Copy",
-  "menu.cut": "Cut",
-  "menu.delete": "Delete",
-  "menu.edit": "Edit",
-  "menu.file": "File",
-  "menu.forceReload": "Force Reload",
-  "menu.front": "Bring All to Front",
-  "menu.help": "Help",
-  "menu.hide": "Hide {app}",
-  "menu.hideOthers": "Hide Others",
-  "menu.minimize": "Minimize",
-  "menu.paste": "Paste",
-  "menu.pasteAndMatchStyle": "Paste and Match Style",
-  "menu.quit": "Quit {app}",
-  "menu.redo": "Redo",
-  "menu.reload": "Reload",
-  "menu.resetZoom": "Actual Size",
-  "menu.selectAll": "Select All",
-  "menu.services": "Services",
-  "menu.showApp": "Show {app}",
-  "menu.toggleDevTools": "Toggle Developer Tools",
-  "menu.toggleFullScreen": "Toggle Full Screen",
-  "menu.undo": "Undo",
-  "menu.unhide": "Show All",
-  "menu.view": "View",
-  "menu.window": "Window",
-  "menu.zoom": "Zoom",
-  "menu.zoomIn": "Zoom In",
-  "menu.zoomOut": "Zoom Out",
-};
-
-function lookup(messages: Record<string, string>): MenuTranslator {
-  return (key, params) =>
-    (messages[key] ?? ENGLISH[key] ?? key).replace(/\{(\w+)\}/g, (_m, name: string) =>
-      String(params?.[name] ?? `{${name}}`),
-    );
-}
-
-const english = lookup({});
+const english = makeTranslator(englishMessages, englishMessages);
 
 /** Each item as one line: "label (role)", "label [accelerator]" or "—" for a separator. */
 function shape(template: MenuItemConstructorOptions[]) {
@@ -173,11 +127,14 @@ describe("installing the menu", () => {
       showMainWindow: () => undefined,
     };
     await refreshAppMenu(deps);
-    translator = lookup({
-      "menu.file": "Ablage",
-      "menu.quit": "{app} beenden",
-      "menu.window": "Fenster",
-    });
+    translator = makeTranslator(
+      {
+        "menu.file": "Ablage",
+        "menu.quit": "{app} beenden",
+        "menu.window": "Fenster",
+      },
+      englishMessages,
+    );
     await refreshAppMenu(deps);
     const menus = standIn.desktop.applicationMenus() as unknown as Array<{
       items: MenuItemConstructorOptions[];

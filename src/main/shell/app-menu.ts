@@ -1,13 +1,11 @@
 // The application menu: the shell's standard commands in the UI language, and one command of
 // the app's own that brings the main window back. Windows has none: its window draws its own bar.
 import { Menu, type MenuItemConstructorOptions } from "electron";
+import type { MessageTranslator } from "../../shared/i18n";
 
 export const APP_NAME = "Tolva";
 
-export type MenuTranslator = (
-  key: string,
-  params?: Readonly<Record<string, string | number | undefined>>,
-) => string;
+export type MenuTranslator = MessageTranslator;
 
 type Role = NonNullable<MenuItemConstructorOptions["role"]>;
 

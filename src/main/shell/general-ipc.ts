@@ -22,6 +22,7 @@ import { settingsChangeEvents } from "../services/settings-analytics";
 import { openExternalUrl } from "./external-url";
 import { handleTrusted, onTrusted } from "./ipc";
 import { desktopMainLogger } from "./logger";
+import type { RestartGuard } from "./restart-guard";
 import type { DesktopSettingsStore } from "./settings-store";
 import { assertTrustedSender } from "./trust";
 
@@ -49,7 +50,7 @@ export interface GeneralIpcDeps {
   getSignIn: () => SignInAccess | null;
   currentTranslator: () => ReviewTranslator | Promise<ReviewTranslator>;
   appStoreReview: { isMasDistribution: () => boolean; appStoreId: string | undefined };
-  restartGuard: { setHasUnsavedWork(unsaved: boolean): void };
+  restartGuard: Pick<RestartGuard, "setHasUnsavedWork">;
   captureRendererAnalytics: (
     name: string,
     properties: Record<string, unknown> | undefined,
