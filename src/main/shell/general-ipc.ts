@@ -14,7 +14,7 @@ import { feedbackRequestSchema } from "../../shared/feedback";
 import { IPC_CHANNELS } from "../../shared/ipc/channels";
 import { desktopSettingsPatchSchema } from "../../shared/settings";
 import { parseTranscriptFile, saveTranscriptFile } from "../library/transcript-file";
-import { deleteAccount } from "../services/account";
+import { deleteAccount, SIGN_IN_TO_DELETE } from "../services/account";
 import { requestAppStoreReview, type ReviewTranslator } from "../services/app-store-review";
 import { sendFeedback } from "../services/feedback";
 import type { HttpClient } from "../services/http";
@@ -26,7 +26,6 @@ import type { RestartGuard } from "./restart-guard";
 import type { DesktopSettingsStore } from "./settings-store";
 import { assertTrustedSender } from "./trust";
 
-export const SIGN_IN_TO_DELETE_ACCOUNT = "Sign in to delete your account.";
 export const SIGN_IN_TO_SEND_FEEDBACK = "Sign in to send feedback.";
 export const COMPACT_MODE_MAIN_WINDOW_ONLY =
   "Compact window mode is only available on the main Tolva window.";
@@ -98,7 +97,7 @@ export function registerGeneralIpc(deps: GeneralIpcDeps): void {
   };
 
   handleTrusted(ipcMain, c.accountDelete, [], async () => {
-    const service = signIn(SIGN_IN_TO_DELETE_ACCOUNT);
+    const service = signIn(SIGN_IN_TO_DELETE);
     await deleteAccount(api(service));
     await service.signOut();
   });
