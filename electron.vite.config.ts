@@ -1,12 +1,39 @@
+import { copyFile, mkdir } from "node:fs/promises";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "electron-vite";
+import type { Plugin } from "vite";
+
+// The translation worker's files (script, Emscripten glue, WebAssembly module) go to out/bergamot,
+// which the packager ships as the app's `bergamot` resources folder, outside the archive. Only the
+// three files: the library's package.json would mark them as ES modules.
+const BERGAMOT_WORKER_FILES = [
+  "translator-worker.js",
+  "bergamot-translator-worker.js",
+  "bergamot-translator-worker.wasm",
+];
+
+function bergamotWorkerFiles(): Plugin {
+  return {
+    name: "tolva-bergamot-worker-files",
+    apply: "build",
+    async writeBundle() {
+      const from = resolve(__dirname, "node_modules/@browsermt/bergamot-translator/worker");
+      const to = resolve(__dirname, "out/bergamot");
+      await mkdir(to, { recursive: true });
+      for (const name of BERGAMOT_WORKER_FILES) {
+        await copyFile(resolve(from, name), resolve(to, name));
+      }
+    },
+  };
+}
 
 // The app's own layout: main script and bridge script side by side in out/main,
 // the page in out/renderer/main_window (the folder the app scheme serves).
 export default defineConfig({
   main: {
     envPrefix: "VITE_",
+    plugins: [bergamotWorkerFiles()],
     build: {
       outDir: "out/main",
       emptyOutDir: true,
