@@ -1,9 +1,12 @@
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { BERGAMOT_WORKER_SCRIPT } from "../../../src/main/engine/translation/worker-location";
 
-export const STAND_IN_WORKER_SCRIPT = join(__dirname, "stand-in-worker.cjs");
+export const STAND_IN_WORKER_SCRIPT = fileURLToPath(
+  new URL("stand-in-worker.cjs", import.meta.url),
+);
 
 export interface StandInScenario {
   /** "initialize" answers with this error message. */
