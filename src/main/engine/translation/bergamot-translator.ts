@@ -3,8 +3,12 @@ import { Worker } from "node:worker_threads";
 import type { AppLogger } from "../../../lib/logger";
 import type { TranslationPair } from "../../../shared/engine/languages";
 import BOOTSTRAP_SOURCE from "./bergamot-bootstrap.cjs?raw";
-import type { TranslationModelBuffers } from "./model-buffers";
-import { BERGAMOT_WORKER_SCRIPT } from "./worker-location";
+import {
+  loadTranslationModelFiles,
+  type TranslationModelBuffers,
+  type TranslationModelFileDeps,
+} from "./model-buffers";
+import { BERGAMOT_WORKER_SCRIPT, bergamotWorkerDir, type BergamotRuntime } from "./worker-location";
 
 export const ENGINE_CLOSED_MESSAGE = "Translation engine is closed.";
 export const WORKER_EXITED_MESSAGE = "Translation worker exited.";
@@ -38,6 +42,17 @@ export interface BergamotTranslatorDeps {
   /** The buffers of one installed pair (`loadTranslationModelFiles`). */
   loadModelFiles(pair: TranslationPair): Promise<TranslationModelBuffers>;
   startWorker?(data: BergamotWorkerData): TranslationWorker;
+}
+
+/** The translator's dependencies in the app: the worker folder of this run, pairs from the model folder. */
+export function bergamotTranslatorDeps(
+  runtime: BergamotRuntime,
+  models: TranslationModelFileDeps,
+): BergamotTranslatorDeps {
+  return {
+    workerDir: bergamotWorkerDir(runtime),
+    loadModelFiles: (pair) => loadTranslationModelFiles(pair, models),
+  };
 }
 
 /**
