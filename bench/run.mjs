@@ -1,0 +1,29 @@
+// Runs the benchmarks: every bench/*.bench.mjs under node, every bench/*.bench.ts through vite's
+// module runner (so TypeScript sources load as they do in tests). `npm run bench -- NAME` runs
+// only the files whose name holds NAME.
+import { spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const filter = process.argv[2] ?? "";
+
+if (process.argv[2] === "--ts") {
+  const { runnerImport } = await import("vite");
+  await runnerImport(resolve(process.argv[3]), { configFile: false });
+  process.exit(0);
+}
+
+const files = readdirSync(here)
+  .filter((name) => /\.bench\.(mjs|ts)$/.test(name) && name.includes(filter))
+  .sort();
+let failed = 0;
+for (const name of files) {
+  console.log(`\n=== ${name}`);
+  const path = join(here, name);
+  const args = name.endsWith(".ts") ? [fileURLToPath(import.meta.url), "--ts", path] : [path];
+  const result = spawnSync(process.execPath, args, { stdio: "inherit" });
+  if (result.status !== 0) failed += 1;
+}
+process.exit(failed === 0 ? 0 : 1);
