@@ -114,10 +114,12 @@ export function createHistoryRecorder(
     if (!changed || finalizing) return;
     changed = false;
     const entry = entryWith([...lines.values()].sort(byId));
-    store.enqueueHistoryWrite(() => store.writeHistoryEntry(entry)).catch((error: unknown) => {
-      changed = true;
-      deps.logger?.warn("[tolva-engine] A history snapshot could not be written", { error });
-    });
+    store
+      .enqueueHistoryWrite(() => store.writeHistoryEntry(entry))
+      .catch((error: unknown) => {
+        changed = true;
+        deps.logger?.warn("[tolva-engine] A history snapshot could not be written", { error });
+      });
   }
 
   const timer = timers.setInterval(snapshot, AUTOSAVE_INTERVAL_MS);

@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import { createSerialQueue } from "./serial-queue";
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 1));
+
+describe("createSerialQueue", () => {
+  it("runs tasks one at a time in queue order, past failures", async () => {
+    const queue = createSerialQueue();
+    const events: string[] = [];
+    const slow = queue.run(async () => {
+      events.push("slow start");
+      await tick();
+      events.push("slow end");
+      return 1;
+    });
+    const failing = queue.run(() => {
+      events.push("failing");
+      throw new Error("boom");
+    });
+    const rejecting = queue.run(() => Promise.reject(new Error("async boom")));
+    const last = queue.run(() => {
+      events.push("last");
+      return "done";
+    });
+    await expect(slow).resolves.toBe(1);
+    await expect(failing).rejects.toThrow("boom");
+    await expect(rejecting).rejects.toThrow("async boom");
+    await expect(last).resolves.toBe("done");
+    expect(events).toEqual(["slow start", "slow end", "failing", "last"]);
+  });
+
+  it("settles idle after every task queued so far, even a failed one", async () => {
+    const queue = createSerialQueue();
+    let finished = false;
+    void queue.run(async () => {
+      await tick();
+      finished = true;
+    });
+    queue.run(() => Promise.reject(new Error("x"))).catch(() => undefined);
+    await queue.idle();
+    expect(finished).toBe(true);
+  });
+});
