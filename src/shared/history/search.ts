@@ -19,9 +19,11 @@ function queryPattern(query: string): RegExp | null {
   return new RegExp(trimmed.replace(REGEXP_SYNTAX, "\\$&"), "giu");
 }
 
+// One pattern is reused over many fields: `exec` with a reset `lastIndex` avoids a copy per field.
 function collectMatches(text: string, pattern: RegExp): MatchRange[] {
   const ranges: MatchRange[] = [];
-  for (const match of text.matchAll(pattern)) {
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
     ranges.push([match.index, match.index + match[0].length]);
   }
   return ranges;

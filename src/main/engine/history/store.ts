@@ -100,6 +100,12 @@ export function toHistoryListItem(entry: HistoryEntry): HistoryListItem {
 }
 
 const collator = new Intl.Collator();
+const READS_IN_FLIGHT = 4;
+
+/** Newest start first; the sort is stable, so equal start times keep their directory order. */
+function newestFirst<T extends { startedAt: string }>(rows: T[]): T[] {
+  return rows.sort((a, b) => collator.compare(b.startedAt, a.startedAt));
+}
 
 export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
   const paths = createHistoryPaths(deps.userDataDir);
@@ -119,22 +125,39 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     return parseVoicePrints(await readJson(paths.voicePrintsPath(id)));
   }
 
-  async function readAllHistory(): Promise<HistoryEntry[]> {
+  /**
+   * Every valid entry file in directory order, each handed to `pick` and kept only as what it
+   * returns, so a list or search over a large history never holds every transcript at once.
+   */
+  async function readEntries<T>(pick: (entry: HistoryEntry) => T | null): Promise<T[]> {
     let names: string[];
     try {
       names = await readdir(paths.historyDir());
     } catch {
       return [];
     }
-    const entries: HistoryEntry[] = [];
-    for (const name of names) {
-      // `<id>.json.part` and `<id>.voices` do not end in ".json".
-      if (!name.endsWith(".json")) continue;
-      const entry = await readHistoryFile(join(paths.historyDir(), name));
-      if (entry) entries.push(entry);
+    // `<id>.json.part` and `<id>.voices` do not end in ".json".
+    const files = names.filter((name) => name.endsWith(".json"));
+    const picked: T[] = [];
+    // A few reads in flight let the disk work while earlier files are parsed.
+    const pending: Array<Promise<HistoryEntry | null>> = [];
+    let next = 0;
+    const startRead = () => {
+      const name = files[next++];
+      if (name !== undefined) pending.push(readHistoryFile(join(paths.historyDir(), name)));
+    };
+    for (let i = 0; i < READS_IN_FLIGHT; i += 1) startRead();
+    while (pending.length > 0) {
+      const entry = await pending.shift()!;
+      startRead();
+      const value = entry && pick(entry);
+      if (value) picked.push(value);
     }
-    // The sort is stable: equal start times keep their directory order.
-    return entries.sort((a, b) => collator.compare(b.startedAt, a.startedAt));
+    return picked;
+  }
+
+  async function readAllHistory(): Promise<HistoryEntry[]> {
+    return newestFirst(await readEntries((entry) => entry));
   }
 
   async function viewOf(id: string, entry: HistoryEntry | null): Promise<HistoryEntryView | null> {
@@ -198,17 +221,16 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     readAllHistory,
 
     async listHistory() {
-      return (await readAllHistory()).map(toHistoryListItem);
+      return newestFirst(await readEntries(toHistoryListItem));
     },
 
     async searchHistory(query) {
       if (query.trim() === "") return [];
-      const hits: HistorySearchHit[] = [];
-      for (const entry of await readAllHistory()) {
+      const hits = await readEntries((entry): HistorySearchHit | null => {
         const match = matchEntry(entry, query);
-        if (match) hits.push({ ...toHistoryListItem(entry), ...match });
-      }
-      return hits;
+        return match && { ...toHistoryListItem(entry), ...match };
+      });
+      return newestFirst(hits);
     },
 
     async getHistoryEntryView(id) {
