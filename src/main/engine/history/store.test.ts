@@ -154,6 +154,11 @@ describe("reading stored files", () => {
     expect(written).not.toHaveProperty("mood");
     expect(written.lines).toEqual([{ id: 1, isFinal: true, text: "hi" }]);
     expect(written.summary).toEqual({ points: ["p"], actions: [] });
+
+    await store.writeHistoryEntry({ ...makeEntry("view"), canLabelSpeakers: true });
+    expect(await readHistoryJson(folder.historyDir, "view.json")).not.toHaveProperty(
+      "canLabelSpeakers",
+    );
   });
 
   it("falls back field by field on broken optional fields", async () => {
