@@ -1,6 +1,7 @@
 import { readdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { AppLogger } from "../../../lib/logger";
+import { SerialQueue } from "../../../lib/serial-queue";
 import { parseStoredHistoryEntry, parseVoicePrints } from "../../../shared/history/schemas";
 import { matchEntry } from "../../../shared/history/search";
 import type { LineFix } from "../../../shared/engine/session";
@@ -14,7 +15,6 @@ import type {
   VoicePrints,
 } from "../../../shared/history/types";
 import { writeJsonAtomic } from "../../shared/atomic-write";
-import { createSerialQueue } from "../../shared/serial-queue";
 import { assertHistoryId, createHistoryPaths, type HistoryPaths } from "./paths";
 
 /** The period at which a recorder writes a snapshot of a running session. */
@@ -48,7 +48,7 @@ export interface HistoryStore extends HistoryPaths {
   writeHistoryEntry(entry: HistoryEntry | HistoryEntryView): Promise<void>;
   /** Removes an entry's files, each of which may be missing; run it inside a queued task. */
   removeHistoryFiles(id: string): Promise<void>;
-  enqueueHistoryWrite<T>(task: () => T | PromiseLike<T>): Promise<T>;
+  enqueueHistoryWrite<T>(task: () => T | Promise<T>): Promise<T>;
   onHistoryChanged(listener: HistoryListener): () => void;
   notifyHistoryChanged(): void;
 }
@@ -109,7 +109,7 @@ function newestFirst<T extends { startedAt: string }>(rows: T[]): T[] {
 
 export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
   const paths = createHistoryPaths(deps.userDataDir);
-  const queue = createSerialQueue();
+  const queue = new SerialQueue();
   const listeners: HistoryListener[] = [];
   const recordingIds = new Set<string>();
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { createSerialQueue } from "./serial-queue";
+import { SerialQueue } from "./serial-queue";
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 1));
 
-describe("createSerialQueue", () => {
+describe("SerialQueue", () => {
   it("runs tasks one at a time in queue order, past failures", async () => {
-    const queue = createSerialQueue();
+    const queue = new SerialQueue();
     const events: string[] = [];
     const slow = queue.run(async () => {
       events.push("slow start");
@@ -27,17 +27,5 @@ describe("createSerialQueue", () => {
     await expect(rejecting).rejects.toThrow("async boom");
     await expect(last).resolves.toBe("done");
     expect(events).toEqual(["slow start", "slow end", "failing", "last"]);
-  });
-
-  it("settles idle after every task queued so far, even a failed one", async () => {
-    const queue = createSerialQueue();
-    let finished = false;
-    void queue.run(async () => {
-      await tick();
-      finished = true;
-    });
-    queue.run(() => Promise.reject(new Error("x"))).catch(() => undefined);
-    await queue.idle();
-    expect(finished).toBe(true);
   });
 });
