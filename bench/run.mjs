@@ -11,7 +11,9 @@ const filter = process.argv[2] ?? "";
 
 if (process.argv[2] === "--ts") {
   const { runnerImport } = await import("vite");
-  await runnerImport(resolve(process.argv[3]), { configFile: false });
+  // A script may print as it loads, or export `run()` that prints its figures.
+  const { module } = await runnerImport(resolve(process.argv[3]), { configFile: false });
+  if (typeof module.run === "function") await module.run();
   process.exit(0);
 }
 

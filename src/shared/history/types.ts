@@ -47,3 +47,36 @@ export interface HistorySearchHit extends HistoryListItem {
   matchCount: number;
   snippet: string;
 }
+
+/** The plain text of one synced entry; only final lines travel. `v` exists only in the encoded form. */
+export interface SyncNote {
+  id: string;
+  startedAt: string;
+  endedAt: string;
+  sourceLang: string;
+  /** Null when the entry was not translated. */
+  targetLang: string | null;
+  lines: SyncNoteLine[];
+}
+
+export interface SyncNoteLine {
+  text: string;
+  translation?: string;
+}
+
+/** An entry's `.voices` file: 8-bit speaker embeddings, one per window of the session's audio. */
+export interface VoicePrints {
+  /** Values per print. */
+  dim: number;
+  /** Standard base64 (padded) of all prints one after another, `dim` signed bytes each. */
+  prints: string;
+  /** Window start of each print, in milliseconds on the lines' time base. */
+  startMs: number[];
+  windowMs: number;
+}
+
+/** What the summary process is given for one entry. */
+export interface SummaryInput {
+  language: string;
+  lines: string[];
+}

@@ -1,0 +1,315 @@
+import { readdir, readFile, rm } from "node:fs/promises";
+import { join } from "node:path";
+import type { AppLogger } from "../../../lib/logger";
+import { SerialQueue } from "../../../lib/serial-queue";
+import { parseStoredHistoryEntry, parseVoicePrints } from "../../../shared/history/schemas";
+import { matchEntry } from "../../../shared/history/search";
+import type { LineFix } from "../../../shared/engine/session";
+import type {
+  HistoryEntry,
+  HistoryEntryView,
+  HistoryListItem,
+  HistorySearchHit,
+  TranscriptLineRecord,
+  TranscriptSummary,
+  VoicePrints,
+} from "../../../shared/history/types";
+import { writeJsonAtomic } from "../../shared/atomic-write";
+import { assertHistoryId, createHistoryPaths, type HistoryPaths } from "./paths";
+
+/** The period at which a recorder writes a snapshot of a running session. */
+export const AUTOSAVE_INTERVAL_MS = 15_000;
+
+export type HistoryListener = () => void;
+
+export interface HistoryStoreDeps {
+  userDataDir: string;
+  /** One speaker index per line, from the entry's voice prints. */
+  assignSpeakers?: (lines: TranscriptLineRecord[], prints: VoicePrints) => number[];
+  logger?: AppLogger;
+}
+
+export interface HistoryStore extends HistoryPaths {
+  /** Ids of entries that a recorder is still writing. */
+  readonly recordingIds: Set<string>;
+  readHistoryFile(path: string): Promise<HistoryEntry | null>;
+  readHistoryEntry(id: string): Promise<HistoryEntry | null>;
+  readVoicePrints(id: string): Promise<VoicePrints | null>;
+  readAllHistory(): Promise<HistoryEntry[]>;
+  listHistory(): Promise<HistoryListItem[]>;
+  searchHistory(query: string): Promise<HistorySearchHit[]>;
+  getHistoryEntryView(id: string): Promise<HistoryEntryView | null>;
+  labelHistorySpeakers(id: string): Promise<HistoryEntryView | null>;
+  renameHistorySpeaker(id: string, index: number, name: string): Promise<HistoryEntryView | null>;
+  fixHistoryLines(id: string, fixes: LineFix): Promise<void>;
+  setHistorySummary(id: string, summary: TranscriptSummary): Promise<HistoryEntryView | null>;
+  deleteHistoryEntry(id: string): Promise<void>;
+  /** Writes one entry file; run it inside a queued task. */
+  writeHistoryEntry(entry: HistoryEntry | HistoryEntryView): Promise<void>;
+  /** Removes an entry's files, each of which may be missing; run it inside a queued task. */
+  removeHistoryFiles(id: string): Promise<void>;
+  enqueueHistoryWrite<T>(task: () => T | Promise<T>): Promise<T>;
+  onHistoryChanged(listener: HistoryListener): () => void;
+  notifyHistoryChanged(): void;
+}
+
+async function readJson(path: string): Promise<unknown> {
+  try {
+    return JSON.parse(await readFile(path, "utf8")) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored form: known fields only, in a fixed order; a view's flag is never written. */
+function toStoredEntry(entry: HistoryEntry): HistoryEntry {
+  return {
+    endedAt: entry.endedAt,
+    engine: entry.engine,
+    fileName: entry.fileName,
+    id: entry.id,
+    lines: entry.lines.map((line) => ({
+      id: line.id,
+      isFinal: line.isFinal,
+      text: line.text,
+      translation: line.translation,
+      startMs: line.startMs,
+      endMs: line.endMs,
+      speaker: line.speaker,
+    })),
+    sourceLang: entry.sourceLang,
+    speakerNames: entry.speakerNames,
+    summary: entry.summary,
+    startedAt: entry.startedAt,
+    targetLang: entry.targetLang,
+  };
+}
+
+export function toHistoryListItem(entry: HistoryEntry): HistoryListItem {
+  const item: HistoryListItem = {
+    endedAt: entry.endedAt,
+    id: entry.id,
+    lineCount: entry.lines.length,
+    preview: entry.lines[0]?.text ?? "",
+    sourceLang: entry.sourceLang,
+    startedAt: entry.startedAt,
+    targetLang: entry.targetLang,
+  };
+  if (entry.fileName) item.fileName = entry.fileName;
+  return item;
+}
+
+const collator = new Intl.Collator();
+const READS_IN_FLIGHT = 4;
+
+/** Newest start first; the sort is stable, so equal start times keep their directory order. */
+function newestFirst<T extends { startedAt: string }>(rows: T[]): T[] {
+  return rows.sort((a, b) => collator.compare(b.startedAt, a.startedAt));
+}
+
+export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
+  const paths = createHistoryPaths(deps.userDataDir);
+  const queue = new SerialQueue();
+  const listeners: HistoryListener[] = [];
+  const recordingIds = new Set<string>();
+
+  async function readHistoryFile(path: string): Promise<HistoryEntry | null> {
+    return parseStoredHistoryEntry(await readJson(path));
+  }
+
+  async function readHistoryEntry(id: string): Promise<HistoryEntry | null> {
+    return readHistoryFile(paths.historyEntryPath(id));
+  }
+
+  async function readVoicePrints(id: string): Promise<VoicePrints | null> {
+    return parseVoicePrints(await readJson(paths.voicePrintsPath(id)));
+  }
+
+  /**
+   * Every valid entry file in directory order, each handed to `pick` and kept only as what it
+   * returns, so a list or search over a large history never holds every transcript at once.
+   */
+  async function readEntries<T>(pick: (entry: HistoryEntry) => T | null): Promise<T[]> {
+    let names: string[];
+    try {
+      names = await readdir(paths.historyDir());
+    } catch {
+      return [];
+    }
+    // `<id>.json.part` and `<id>.voices` do not end in ".json".
+    const files = names.filter((name) => name.endsWith(".json"));
+    const picked: T[] = [];
+    // A few reads in flight let the disk work while earlier files are parsed.
+    const pending: Array<Promise<HistoryEntry | null>> = [];
+    let next = 0;
+    const startRead = () => {
+      const name = files[next++];
+      if (name !== undefined) pending.push(readHistoryFile(join(paths.historyDir(), name)));
+    };
+    for (let i = 0; i < READS_IN_FLIGHT; i += 1) startRead();
+    while (pending.length > 0) {
+      const entry = await pending.shift()!;
+      startRead();
+      const value = entry && pick(entry);
+      if (value) picked.push(value);
+    }
+    return picked;
+  }
+
+  async function readAllHistory(): Promise<HistoryEntry[]> {
+    return newestFirst(await readEntries((entry) => entry));
+  }
+
+  async function viewOf(id: string, entry: HistoryEntry | null): Promise<HistoryEntryView | null> {
+    if (!entry) return null;
+    const timed = entry.lines.some((line) => line.startMs !== undefined);
+    const canLabelSpeakers = timed && (await readVoicePrints(id)) !== null;
+    return { ...entry, canLabelSpeakers };
+  }
+
+  async function writeHistoryEntry(entry: HistoryEntry | HistoryEntryView): Promise<void> {
+    const path = paths.historyEntryPath(entry.id);
+    await writeJsonAtomic(path, toStoredEntry(entry), {
+      tempPath: paths.historyPartPath(entry.id),
+    });
+  }
+
+  async function removeHistoryFiles(id: string): Promise<void> {
+    // The entry first, so a failure later never leaves a half-deleted entry listed.
+    for (const path of [
+      paths.historyEntryPath(id),
+      paths.voicePrintsPath(id),
+      paths.historyPartPath(id),
+    ]) {
+      await rm(path, { force: true });
+    }
+  }
+
+  function notifyHistoryChanged(): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        deps.logger?.error("[tolva-engine] A history listener failed", { error });
+      }
+    }
+  }
+
+  /**
+   * One read-change-write task on an entry that no recorder is writing. An entry being recorded
+   * is answered as unknown: the recorder's next snapshot would otherwise undo the change.
+   */
+  function changeEntry<T>(
+    id: string,
+    missing: T,
+    change: (entry: HistoryEntry) => Promise<T>,
+  ): Promise<T> {
+    assertHistoryId(id);
+    return queue.run(async () => {
+      if (recordingIds.has(id)) return missing;
+      const entry = await readHistoryEntry(id);
+      return entry ? change(entry) : missing;
+    });
+  }
+
+  return {
+    ...paths,
+    recordingIds,
+    readHistoryFile,
+    readHistoryEntry,
+    readVoicePrints,
+    readAllHistory,
+
+    async listHistory() {
+      return newestFirst(await readEntries(toHistoryListItem));
+    },
+
+    async searchHistory(query) {
+      if (query.trim() === "") return [];
+      const hits = await readEntries((entry): HistorySearchHit | null => {
+        const match = matchEntry(entry, query);
+        return match && { ...toHistoryListItem(entry), ...match };
+      });
+      return newestFirst(hits);
+    },
+
+    async getHistoryEntryView(id) {
+      assertHistoryId(id);
+      return viewOf(id, await readHistoryEntry(id));
+    },
+
+    async labelHistorySpeakers(id) {
+      return changeEntry(id, null, async (entry) => {
+        const prints = await readVoicePrints(id);
+        if (!prints || !deps.assignSpeakers) return null;
+        const speakers = deps.assignSpeakers(entry.lines, prints);
+        const lines = entry.lines.map((line, index) => {
+          const speaker = speakers[index];
+          return speaker === undefined ? line : { ...line, speaker };
+        });
+        // Old names belong to the old numbering.
+        await writeHistoryEntry({ ...entry, lines, speakerNames: undefined });
+        return viewOf(id, await readHistoryEntry(id));
+      });
+    },
+
+    async renameHistorySpeaker(id, index, name) {
+      return changeEntry(id, null, async (entry) => {
+        if (!entry.lines.some((line) => line.speaker === index)) return null;
+        const speakerNames = [...(entry.speakerNames ?? [])];
+        while (speakerNames.length <= index) speakerNames.push("");
+        speakerNames[index] = name;
+        const next = { ...entry, speakerNames };
+        await writeHistoryEntry(next);
+        return viewOf(id, next);
+      });
+    },
+
+    async fixHistoryLines(id, fixes) {
+      return changeEntry(id, undefined, async (entry) => {
+        const byId = new Map(fixes.map((fix) => [fix.id, fix]));
+        const lines = entry.lines.map((line) => {
+          const fix = byId.get(line.id);
+          if (!fix) return line;
+          const { translation: _old, ...rest } = line;
+          return fix.translation === undefined
+            ? { ...rest, text: fix.text }
+            : { ...rest, text: fix.text, translation: fix.translation };
+        });
+        await writeHistoryEntry({ ...entry, lines });
+        notifyHistoryChanged();
+      });
+    },
+
+    async setHistorySummary(id, summary) {
+      return changeEntry(id, null, async (entry) => {
+        const next = { ...entry, summary };
+        await writeHistoryEntry(next);
+        return viewOf(id, next);
+      });
+    },
+
+    async deleteHistoryEntry(id) {
+      assertHistoryId(id);
+      return queue.run(async () => {
+        if (recordingIds.has(id)) return;
+        await removeHistoryFiles(id);
+        notifyHistoryChanged();
+      });
+    },
+
+    writeHistoryEntry,
+    removeHistoryFiles,
+    enqueueHistoryWrite: (task) => queue.run(task),
+
+    onHistoryChanged(listener) {
+      listeners.push(listener);
+      return () => {
+        const index = listeners.indexOf(listener);
+        if (index >= 0) listeners.splice(index, 1);
+      };
+    },
+
+    notifyHistoryChanged,
+  };
+}

@@ -1,0 +1,133 @@
+import { readdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  line,
+  makeEntry,
+  manualTimers,
+  putHistoryFile,
+  tempUserData,
+  voicePrintsRecord,
+} from "../../../../test/support/history/fixtures";
+import { syncNoteHash, toSyncNote } from "../../../shared/history/sync-note";
+import type { SyncNote } from "../../../shared/history/types";
+import { createHistoryRecorder } from "./recorder";
+import { createHistoryStore, type HistoryStore } from "./store";
+import { createHistorySyncAdapter, type SyncNotesAdapter } from "./sync-adapter";
+
+let folder: Awaited<ReturnType<typeof tempUserData>>;
+let store: HistoryStore;
+let adapter: SyncNotesAdapter;
+
+beforeEach(async () => {
+  folder = await tempUserData();
+  store = createHistoryStore({ userDataDir: folder.dir });
+  adapter = createHistorySyncAdapter(store);
+});
+afterEach(() => folder.cleanup());
+
+const local = makeEntry("n1", {
+  fileName: "call.wav",
+  lines: [line(1, "Hello", { translation: "Ciao", startMs: 0, endMs: 900, speaker: 0 })],
+  speakerNames: ["Ann"],
+});
+const incoming: SyncNote = {
+  ...toSyncNote(local),
+  lines: [{ text: "Hello!", translation: "Ciao!" }],
+};
+
+describe("historySyncAdapter", () => {
+  it("lists stored ids without leftovers, stray names or entries being recorded", async () => {
+    expect(await adapter.listIds()).toEqual([]);
+    await store.writeHistoryEntry(local);
+    await putHistoryFile(folder.historyDir, "n1.voices", voicePrintsRecord(1));
+    await putHistoryFile(folder.historyDir, "n2.json.part", "{");
+    await putHistoryFile(folder.historyDir, "notes (1).json", local);
+    const recorder = createHistoryRecorder(
+      { engine: "onnx", sourceLang: "en", targetLang: "en" },
+      { store, timers: manualTimers() },
+    );
+    await store.writeHistoryEntry(makeEntry(recorder.id));
+    expect(await adapter.listIds()).toEqual(["n1"]);
+    await recorder.finalize();
+  });
+
+  it("passes on a folder that cannot be read", async () => {
+    await writeFile(join(folder.dir, "history"), "not a folder");
+    await expect(adapter.listIds()).rejects.toThrow();
+  });
+
+  it("reads an entry as its note, or null", async () => {
+    await store.writeHistoryEntry(local);
+    expect(await adapter.read("n1")).toEqual(toSyncNote(local));
+    expect(await adapter.read("missing")).toBeNull();
+  });
+
+  const writeCases: Array<
+    [string, boolean, (current: string) => string | null | undefined, boolean]
+  > = [
+    ["no expected hash, no local entry", false, () => undefined, true],
+    ["no expected hash over a local entry", true, () => undefined, true],
+    ["null while there is no local entry", false, () => null, true],
+    ["null while a local entry exists", true, () => null, false],
+    ["the local entry's hash", true, (current) => current, true],
+    ["a stale hash", true, () => "0".repeat(64), false],
+    ["a hash while there is no local entry", false, () => "0".repeat(64), false],
+  ];
+
+  it.each(writeCases)("compare-and-swap: %s", async (_name, hasLocal, expected, writes) => {
+    if (hasLocal) await store.writeHistoryEntry(local);
+    const listener = vi.fn();
+    store.onHistoryChanged(listener);
+    const before = await store.readHistoryEntry("n1");
+    const result = await adapter.write(incoming, expected(syncNoteHash(toSyncNote(local))));
+    const after = await store.readHistoryEntry("n1");
+    if (writes) {
+      expect(result).toBe(syncNoteHash(toSyncNote(after!)));
+      expect(after?.lines.map((l) => l.text)).toEqual(["Hello!"]);
+    } else {
+      expect(result).toBe(false);
+      expect(after).toEqual(before);
+    }
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("merges what the note does not carry from the local entry", async () => {
+    await store.writeHistoryEntry(local);
+    await adapter.write(incoming, syncNoteHash(toSyncNote(local)));
+    expect(await store.readHistoryEntry("n1")).toEqual({
+      ...local,
+      lines: [
+        {
+          id: 0,
+          isFinal: true,
+          text: "Hello!",
+          translation: "Ciao!",
+          startMs: 0,
+          endMs: 900,
+          speaker: 0,
+        },
+      ],
+    });
+  });
+
+  it("refuses ids that cannot take part in sync", async () => {
+    await expect(adapter.write({ ...incoming, id: "../x" })).rejects.toThrow("Invalid history id.");
+    await expect(adapter.write({ ...incoming, id: "a".repeat(129) })).rejects.toThrow(
+      "Invalid history id.",
+    );
+    await expect(adapter.remove("../x")).rejects.toThrow("Invalid history id.");
+    await expect(adapter.read("../x")).rejects.toThrow("Invalid history id.");
+  });
+
+  it("removes an entry and its voice prints without notifying", async () => {
+    const listener = vi.fn();
+    store.onHistoryChanged(listener);
+    await store.writeHistoryEntry(local);
+    await putHistoryFile(folder.historyDir, "n1.voices", voicePrintsRecord(1));
+    await adapter.remove("n1");
+    await adapter.remove("n1");
+    expect(await readdir(folder.historyDir)).toEqual([]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
