@@ -11,7 +11,7 @@ import {
   orderedDesktopSettings,
   storedDesktopSettingsSchema,
 } from "../../shared/settings";
-import { writeFileAtomic } from "./atomic-file";
+import { writeFileAtomic } from "../shared/atomic-write";
 
 export const SETTINGS_FILE_NAME = "settings.json";
 
@@ -102,7 +102,7 @@ export function createDesktopSettingsStore(
     return changes.run(async () => {
       const previous = await getDesktopSettings();
       const next = storedDesktopSettingsSchema.parse({ ...previous, ...patch });
-      await writeFileAtomic(path, serializeDesktopSettings(next));
+      await writeFileAtomic(path, serializeDesktopSettings(next), { tempPath: `${path}.tmp` });
       cached = next;
       notify(next);
       return { previous, next };
