@@ -176,6 +176,28 @@ describe("downloadModelFile against a model host", () => {
     expect(await sizeOf(part)).toBe(1000);
   });
 
+  it("holds a silent request to 30 seconds by default, on a clock the test moves", async () => {
+    const live = new Set<{ fn: () => void; ms: number }>();
+    const timers: DownloadTimers = {
+      now: () => 0,
+      setTimeout(fn, ms) {
+        const timer = { fn, ms };
+        live.add(timer);
+        return timer;
+      },
+      clearTimeout: (timer) => void live.delete(timer as { fn: () => void; ms: number }),
+    };
+    models.host.fault(upstreamPath(), { kind: "stall", afterBytes: 1000 });
+    const reports: number[] = [];
+    const run = downloadModelFile({ ...deps, timers }, file, file.url, target, (n) =>
+      reports.push(n),
+    );
+    await vi.waitFor(() => expect(reports.reduce((a, b) => a + b, 0)).toBe(1000));
+    expect([...live].map((t) => t.ms)).toEqual([30_000]);
+    for (const timer of live) timer.fn(); // the thirty seconds pass
+    await expect(run).rejects.toThrow("[model_download_failed] model.onnx: no data for 30 seconds");
+  });
+
   it("reports an error status as HTTP <status>", async () => {
     models.host.fault(upstreamPath(), { kind: "status", status: 404 });
     await expect((await fetchFile()).run).rejects.toThrow(
