@@ -11,7 +11,17 @@ export type FaultMode =
   | { kind: "reset"; afterBytes: number; times?: number }
   /** Serves these bytes in place of the file. */
   | { kind: "wrong-bytes"; bytes: Uint8Array; times?: number }
-  | { kind: "delay"; ms: number; times?: number };
+  | { kind: "delay"; ms: number; times?: number }
+  /** Sends the body in pieces of this size, one every `everyMs`. */
+  | { kind: "trickle"; chunkBytes: number; everyMs: number; times?: number }
+  /** Answers exactly this, whatever was asked (a server that ignores or garbles ranges). */
+  | {
+      kind: "respond";
+      status: number;
+      headers?: Record<string, string>;
+      body?: Uint8Array;
+      times?: number;
+    };
 
 export interface LoggedRequest {
   method: string;
@@ -83,6 +93,12 @@ export async function startFileHost(): Promise<FileHost> {
       res.writeHead(fault.status).end();
       return;
     }
+    if (fault?.kind === "respond") {
+      const body = fault.body ?? new Uint8Array();
+      res.writeHead(fault.status, { "Content-Length": body.byteLength, ...fault.headers });
+      res.end(body);
+      return;
+    }
     const stored = files.get(path);
     if (!stored) {
       res.writeHead(404).end("Not found");
@@ -106,6 +122,15 @@ export async function startFileHost(): Promise<FileHost> {
       res.write(body.subarray(0, fault.afterBytes));
       if (fault.kind === "reset") setImmediate(() => req.socket.destroy());
       return; // a stall leaves the response open
+    }
+    if (fault?.kind === "trickle") {
+      const { chunkBytes, everyMs } = fault;
+      for (let at = 0; at < body.byteLength && !res.destroyed; at += chunkBytes) {
+        if (at > 0) await new Promise((resolve) => setTimeout(resolve, everyMs));
+        res.write(body.subarray(at, at + chunkBytes));
+      }
+      res.end();
+      return;
     }
     res.end(body);
   }

@@ -1,0 +1,296 @@
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { dirname } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ModelFile } from "../../../shared/engine/catalogue";
+import { sha256Hex } from "../../../../test/support/engine/test-catalogue";
+import {
+  startModelHost,
+  testBytes,
+  type ModelHost,
+} from "../../../../test/support/engine/model-host";
+import {
+  downloadModelFile,
+  nodeDownloadFs,
+  renameWithRetry,
+  transferDeps,
+  type DownloadFs,
+  type TransferDeps,
+} from "./download-file";
+import { createSpeedEstimator } from "./download-model";
+import type { DownloadTimers } from "./timers";
+
+const SIZE = 200_000;
+const data = testBytes(SIZE, 7);
+const ID = "campplus-voice-zh-en";
+
+let models: ModelHost;
+let file: ModelFile;
+let target: string;
+let part: string;
+let deps: TransferDeps;
+
+beforeEach(async () => {
+  models = await startModelHost({ [ID]: [{ name: "model.onnx", content: data }] });
+  const spec = models.catalogue.modelSpec(ID);
+  file = spec.files[0]!;
+  target = models.modelFiles.modelFilePath(spec, file.name);
+  part = models.modelFiles.partFilePath(target, file.url);
+  await mkdir(dirname(target), { recursive: true });
+  deps = transferDeps({ modelFiles: models.modelFiles });
+});
+afterEach(() => models.close());
+
+const upstreamPath = () => models.pathOf(file.url);
+const sizeOf = (path: string) => models.modelFiles.regularFileSize(path);
+// Compared by digest: a deep comparison of 200 kB element by element is slow and unreadable.
+const digestOf = async (path: string) => sha256Hex(new Uint8Array(await readFile(path)));
+
+/** Runs one transfer and gives what it reported: the first (uncounted) report and the total. */
+async function fetchFile(
+  options: { fs?: DownloadFs; signal?: AbortSignal; stallMs?: number } = {},
+) {
+  const reports: [number, boolean][] = [];
+  const run = downloadModelFile(
+    options.fs ? { ...deps, fs: options.fs } : deps,
+    file,
+    file.url,
+    target,
+    (count, counted) => reports.push([count, counted]),
+    options.signal,
+    options.stallMs,
+  );
+  return { run, reports };
+}
+
+describe("downloadModelFile against a model host", () => {
+  it("resumes a file broken mid-way from its partial file and ends verified", async () => {
+    models.host.fault(upstreamPath(), { kind: "reset", afterBytes: 70_000, times: 1 });
+    const first = await fetchFile();
+    await expect(first.run).rejects.toThrow(/^\[model_download_failed\] model\.onnx: /);
+    const kept = (await sizeOf(part))!;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(SIZE);
+
+    const second = await fetchFile();
+    await second.run;
+    expect(models.host.requests.at(-1)!.range).toBe(`bytes=${kept}-`);
+    expect(second.reports[0]).toEqual([kept, false]);
+    expect(second.reports.reduce((sum, [count]) => sum + count, 0)).toBe(SIZE);
+    expect(await digestOf(target)).toBe(sha256Hex(data));
+    expect(await sizeOf(part)).toBeUndefined();
+  });
+
+  describe("a partial file and the server's answer to its range", () => {
+    const HAVE = 50_000;
+    beforeEach(() => writeFile(part, data.subarray(0, HAVE)));
+
+    it("starts again from byte 0 when the server ignores the range", async () => {
+      models.host.fault(upstreamPath(), { kind: "respond", status: 200, body: data });
+      const { run, reports } = await fetchFile();
+      await run;
+      expect(models.host.requests[0]!.range).toBe(`bytes=${HAVE}-`);
+      expect(reports[0]).toEqual([0, false]);
+      expect(await digestOf(target)).toBe(sha256Hex(data));
+    });
+
+    it.each([
+      ["starts elsewhere", `bytes 10-${SIZE - 1}/${SIZE}`],
+      ["states another total", `bytes ${HAVE}-${SIZE - 1}/${SIZE + 1}`],
+      ["ends at the file's size", `bytes ${HAVE}-${SIZE}/${SIZE}`],
+      ["is malformed", `bytes ${HAVE}-/${SIZE}`],
+    ])("refuses a 206 whose range %s and keeps the partial file", async (_, contentRange) => {
+      const body = data.subarray(HAVE);
+      models.host.fault(upstreamPath(), {
+        kind: "respond",
+        status: 206,
+        headers: { "Content-Range": contentRange },
+        body,
+      });
+      const { run } = await fetchFile();
+      await expect(run).rejects.toThrow(
+        "[model_download_failed] model.onnx: Invalid download range",
+      );
+      expect(await digestOf(part)).toBe(sha256Hex(data.subarray(0, HAVE)));
+    });
+
+    it("keeps what a short 206 brought for the next resume", async () => {
+      models.host.fault(upstreamPath(), {
+        kind: "respond",
+        status: 206,
+        headers: { "Content-Range": `bytes ${HAVE}-${HAVE + 999}/${SIZE}` },
+        body: data.subarray(HAVE, HAVE + 1000),
+        times: 1,
+      });
+      const { run } = await fetchFile();
+      await expect(run).rejects.toThrow(`model.onnx: ${HAVE + 1000} of ${SIZE} bytes`);
+      expect(await digestOf(part)).toBe(sha256Hex(data.subarray(0, HAVE + 1000)));
+      await (
+        await fetchFile()
+      ).run;
+      expect(models.host.requests.at(-1)!.range).toBe(`bytes=${HAVE + 1000}-`);
+      expect(await digestOf(target)).toBe(sha256Hex(data));
+    });
+  });
+
+  it("fetches the whole file when the partial file is too large", async () => {
+    await writeFile(part, testBytes(SIZE + 10, 9));
+    await (
+      await fetchFile()
+    ).run;
+    expect(models.host.requests.map((r) => r.range)).toEqual([undefined]);
+    expect(await digestOf(target)).toBe(sha256Hex(data));
+  });
+
+  it("verifies and installs a complete partial file without a request", async () => {
+    await writeFile(part, data);
+    const { run, reports } = await fetchFile();
+    await run;
+    expect(models.host.requests).toEqual([]);
+    expect(reports).toEqual([[SIZE, false]]);
+    expect(await digestOf(target)).toBe(sha256Hex(data));
+  });
+
+  it("never installs a file whose digest does not match and drops its partial file", async () => {
+    const wrong = testBytes(SIZE, 8);
+    models.host.fault(upstreamPath(), { kind: "wrong-bytes", bytes: wrong });
+    const { run } = await fetchFile();
+    await expect(run).rejects.toThrow("[model_download_failed] model.onnx: SHA-256 mismatch");
+    expect(await sizeOf(target)).toBeUndefined();
+    expect(await sizeOf(part)).toBeUndefined();
+  });
+
+  it("stops taking bytes past the file's size", async () => {
+    models.host.fault(upstreamPath(), { kind: "wrong-bytes", bytes: testBytes(SIZE + 5000, 7) });
+    const { run } = await fetchFile();
+    await expect(run).rejects.toThrow("model.onnx: Download exceeds the expected file size");
+    expect((await sizeOf(part))!).toBeLessThanOrEqual(SIZE);
+    expect(await sizeOf(target)).toBeUndefined();
+  });
+
+  it("aborts a request that goes silent for the stall limit", async () => {
+    models.host.fault(upstreamPath(), { kind: "stall", afterBytes: 1000 });
+    const { run } = await fetchFile({ stallMs: 200 });
+    await expect(run).rejects.toThrow(
+      "[model_download_failed] model.onnx: no data for 0.2 seconds",
+    );
+    expect(await sizeOf(part)).toBe(1000);
+  });
+
+  it("holds a silent request to 30 seconds by default, on a clock the test moves", async () => {
+    const live = new Set<{ fn: () => void; ms: number }>();
+    const timers: DownloadTimers = {
+      now: () => 0,
+      setTimeout(fn, ms) {
+        const timer = { fn, ms };
+        live.add(timer);
+        return timer;
+      },
+      clearTimeout: (timer) => void live.delete(timer as { fn: () => void; ms: number }),
+    };
+    models.host.fault(upstreamPath(), { kind: "stall", afterBytes: 1000 });
+    const reports: number[] = [];
+    const run = downloadModelFile({ ...deps, timers }, file, file.url, target, (n) =>
+      reports.push(n),
+    );
+    await vi.waitFor(() => expect(reports.reduce((a, b) => a + b, 0)).toBe(1000));
+    expect([...live].map((t) => t.ms)).toEqual([30_000]);
+    for (const timer of live) timer.fn(); // the thirty seconds pass
+    await expect(run).rejects.toThrow("[model_download_failed] model.onnx: no data for 30 seconds");
+  });
+
+  it("reports an error status as HTTP <status>", async () => {
+    models.host.fault(upstreamPath(), { kind: "status", status: 404 });
+    await expect((await fetchFile()).run).rejects.toThrow(
+      "[model_download_failed] model.onnx: HTTP 404",
+    );
+  });
+
+  it("passes a full disk on as it is", async () => {
+    const full = Object.assign(new Error("ENOSPC: no space left on device, write"), {
+      code: "ENOSPC",
+    });
+    const fs: DownloadFs = {
+      ...nodeDownloadFs,
+      async open(path, flags) {
+        const handle = await nodeDownloadFs.open(path, flags);
+        return { write: () => Promise.reject(full), close: () => handle.close() };
+      },
+    };
+    await expect((await fetchFile({ fs })).run).rejects.toBe(full);
+  });
+
+  it("fails with the signal's reason before any request", async () => {
+    const controller = new AbortController();
+    controller.abort("pause");
+    await expect((await fetchFile({ signal: controller.signal })).run).rejects.toBe("pause");
+    expect(models.host.requests).toEqual([]);
+  });
+
+  it("fails a pause mid-body with the signal's reason, keeping the partial file", async () => {
+    models.host.fault(upstreamPath(), { kind: "stall", afterBytes: 3000 });
+    const controller = new AbortController();
+    const { run, reports } = await fetchFile({ signal: controller.signal });
+    await vi.waitFor(() => expect(reports.some(([, counted]) => counted)).toBe(true));
+    controller.abort("pause");
+    await expect(run).rejects.toBe("pause");
+    expect((await sizeOf(part))!).toBeGreaterThan(0);
+  });
+});
+
+describe("renameWithRetry", () => {
+  const busy = (code: string) => Object.assign(new Error(code), { code });
+  function timers(): DownloadTimers & { waits: number[] } {
+    const waits: number[] = [];
+    return {
+      waits,
+      now: () => 0,
+      setTimeout: (fn, ms) => (waits.push(ms), setImmediate(fn)),
+      clearTimeout: (handle) => clearImmediate(handle as NodeJS.Immediate),
+    };
+  }
+
+  it("waits a little longer after each busy failure and succeeds", async () => {
+    const clock = timers();
+    const rename = vi
+      .fn<DownloadFs["rename"]>()
+      .mockRejectedValueOnce(busy("EBUSY"))
+      .mockRejectedValueOnce(busy("EPERM"))
+      .mockResolvedValueOnce(undefined);
+    await renameWithRetry({ rename }, "a", "b", clock);
+    expect(clock.waits).toEqual([500, 1000]);
+  });
+
+  it("throws the fifth busy failure, and any other at once", async () => {
+    const clock = timers();
+    const error = busy("EACCES");
+    await expect(
+      renameWithRetry({ rename: () => Promise.reject(error) }, "a", "b", clock),
+    ).rejects.toBe(error);
+    expect(clock.waits).toEqual([500, 1000, 1500, 2000]);
+
+    const missing = busy("ENOENT");
+    const once = timers();
+    await expect(
+      renameWithRetry({ rename: () => Promise.reject(missing) }, "a", "b", once),
+    ).rejects.toBe(missing);
+    expect(once.waits).toEqual([]);
+  });
+});
+
+describe("createSpeedEstimator", () => {
+  it("knows no rate within the first second, then smooths each new second in", () => {
+    let now = 0;
+    const estimator = createSpeedEstimator(() => now);
+    estimator.add(1000);
+    now = 500;
+    estimator.add(1000);
+    expect(estimator.secondsLeft(10_000)).toBeUndefined();
+    now = 1000;
+    estimator.add(2000); // 4000 bytes over 1 s
+    expect(estimator.secondsLeft(10_000)).toBe(3); // 2.5 rounded up
+    now = 3000;
+    estimator.add(2000); // 1000 bytes/s: 0.8 × 4000 + 0.2 × 1000 = 3400
+    expect(estimator.secondsLeft(34_000)).toBe(10);
+    expect(estimator.secondsLeft(0)).toBeUndefined();
+  });
+});

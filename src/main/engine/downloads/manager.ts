@@ -1,0 +1,242 @@
+import type { ModelKind } from "../../../shared/analytics/vocabularies";
+import {
+  modelTotalBytes,
+  type ModelCatalogue,
+  type ModelSpec,
+} from "../../../shared/engine/catalogue";
+import { isSpeechModelId, isToolModelId } from "../../../shared/engine/model-ids";
+import type { ModelStatus } from "../../../shared/engine/model-status";
+import { toEngineError } from "../../../shared/errors";
+import type { AppLogger } from "../../../lib/logger";
+import type { ModelFiles } from "../models/model-files";
+import { transferDeps, type DownloadFs } from "./download-file";
+import { downloadModelFiles } from "./download-model";
+import { classifyDownloadFailure, toDownloadEngineError } from "./retry";
+import type { DownloadTimers } from "./timers";
+
+/** Status events of one running download come at most this often. */
+export const STATUS_INTERVAL_MS = 250;
+
+/** Finishing this model makes the machine speed test worth running again. */
+const SPEED_TEST_MODEL = "sense-voice-int8-2024-07-17";
+
+export type StopMode = "pause" | "cancel";
+
+export interface DownloadManagerDeps {
+  catalogue: Pick<ModelCatalogue, "modelSpec">;
+  modelFiles: Pick<
+    ModelFiles,
+    "partFilePath" | "regularFileSize" | "modelFilePath" | "diskModelStatus" | "deleteModelFiles"
+  >;
+  /** Sends a model's status to every window. */
+  onStatus(modelId: string, status: ModelStatus): void;
+  captureAnalyticsEvent(name: string, properties?: Record<string, unknown>): void;
+  scheduleSpeedTest?: () => void;
+  logger?: Pick<AppLogger, "warn" | "error">;
+  fetch?: typeof fetch;
+  fs?: DownloadFs;
+  timers?: DownloadTimers;
+  stallMs?: number;
+  retryDelaysMs?: readonly number[];
+}
+
+export function modelKindOf(id: string): ModelKind {
+  if (isSpeechModelId(id)) return "speech";
+  if (isToolModelId(id)) return "tool";
+  return "translation";
+}
+
+type RunningStatus = Extract<ModelStatus, { state: "downloading" }>;
+
+/**
+ * At most one status per interval; a status that comes too soon waits for the end of the
+ * interval, and a newer one replaces it, so the latest count always reaches the windows.
+ */
+function createStatusThrottle(timers: DownloadTimers, send: (status: RunningStatus) => void) {
+  let lastAt: number | undefined;
+  let pending: RunningStatus | undefined;
+  let timer: unknown;
+
+  function flush(status: RunningStatus) {
+    timers.clearTimeout(timer);
+    timer = undefined;
+    pending = undefined;
+    lastAt = timers.now();
+    send(status);
+  }
+
+  return {
+    offer(status: RunningStatus) {
+      const now = timers.now();
+      if (lastAt === undefined || now - lastAt >= STATUS_INTERVAL_MS) {
+        flush(status);
+        return;
+      }
+      pending = status;
+      timer ??= timers.setTimeout(
+        () => {
+          timer = undefined;
+          if (pending) flush(pending);
+        },
+        lastAt + STATUS_INTERVAL_MS - now,
+      );
+    },
+    /** The download has ended: its final status goes out at once and nothing stale follows. */
+    stop() {
+      timers.clearTimeout(timer);
+      timer = undefined;
+      pending = undefined;
+    },
+  };
+}
+
+export function createDownloadManager(deps: DownloadManagerDeps) {
+  const transfer = transferDeps(deps);
+  const { timers } = transfer;
+  const capture = deps.captureAnalyticsEvent;
+  /** The last status of every model with a download in this run: downloading, paused or failed. */
+  const downloadStatuses = new Map<string, ModelStatus>();
+  const downloadControllers = new Map<string, AbortController>();
+
+  function setStatus(id: string, status: ModelStatus): void {
+    downloadStatuses.set(id, status);
+    deps.onStatus(id, status);
+  }
+
+  async function deleteModelAndNotify(id: string): Promise<void> {
+    const spec = deps.catalogue.modelSpec(id);
+    await deps.modelFiles.deleteModelFiles(id);
+    downloadStatuses.delete(id);
+    deps.onStatus(id, await deps.modelFiles.diskModelStatus(spec));
+  }
+
+  /** Runs one model's download; resolves when it has ended in any way, its end told by status. */
+  function startModelDownload(id: string): Promise<void> {
+    // The check and the claim happen before anything is awaited: a second start is ignored.
+    if (downloadStatuses.get(id)?.state === "downloading") return Promise.resolve();
+    let spec: ModelSpec;
+    try {
+      spec = deps.catalogue.modelSpec(id);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const modelKind = modelKindOf(id);
+    capture("model_download_started", { modelKind });
+    const totalBytes = modelTotalBytes(spec);
+    const previous = downloadStatuses.get(id);
+    const handle = new AbortController();
+    const throttle = createStatusThrottle(timers, (status) => setStatus(id, status));
+    let latest = previous?.state === "paused" ? previous.downloadedBytes : 0;
+    let retryMark: number | undefined;
+
+    throttle.offer({ state: "downloading", downloadedBytes: latest, totalBytes });
+    downloadControllers.set(id, handle);
+
+    return (async () => {
+      try {
+        await downloadModelFiles(transfer, spec, {
+          signal: handle.signal,
+          stallMs: deps.stallMs,
+          retryDelaysMs: deps.retryDelaysMs,
+          onProgress(done, total, secondsLeft) {
+            latest = done;
+            if (retryMark !== undefined && done > retryMark) retryMark = undefined;
+            if (retryMark !== undefined) {
+              throttle.offer({
+                state: "downloading",
+                downloadedBytes: done,
+                totalBytes: total,
+                retrying: true,
+              });
+            } else {
+              throttle.offer({
+                state: "downloading",
+                downloadedBytes: done,
+                totalBytes: total,
+                ...(secondsLeft === undefined ? {} : { secondsLeft }),
+              });
+            }
+          },
+          onRetry(done) {
+            latest = done;
+            retryMark = done;
+            throttle.offer({
+              state: "downloading",
+              downloadedBytes: done,
+              totalBytes,
+              retrying: true,
+            });
+          },
+        });
+        throttle.stop();
+        downloadStatuses.delete(id);
+        capture("model_download_completed", { modelKind });
+        deps.onStatus(id, await deps.modelFiles.diskModelStatus(spec));
+        if (id === SPEED_TEST_MODEL) deps.scheduleSpeedTest?.();
+      } catch (error) {
+        throttle.stop();
+        if (handle.signal.aborted && handle.signal.reason === "cancel") {
+          await cancelled(id, latest, totalBytes);
+        } else if (handle.signal.aborted) {
+          setStatus(id, { state: "paused", downloadedBytes: latest, totalBytes });
+        } else {
+          const reason = classifyDownloadFailure(error);
+          capture("model_download_failed", { modelKind, reason });
+          const { message } = toDownloadEngineError(error);
+          deps.logger?.warn("[tolva-engine] Model download failed", {
+            modelId: id,
+            reason,
+            message,
+          });
+          setStatus(id, { state: "error", downloadedBytes: latest, totalBytes, message });
+        }
+      } finally {
+        // Only our own handle: a new download of the id may have started meanwhile.
+        if (downloadControllers.get(id) === handle) downloadControllers.delete(id);
+      }
+    })();
+  }
+
+  async function cancelled(id: string, latest: number, totalBytes: number): Promise<void> {
+    try {
+      await deleteModelAndNotify(id);
+    } catch (error) {
+      // The files could not all be removed; leave a state the user can act on, not "downloading".
+      deps.logger?.error("[tolva-engine] Could not remove a cancelled download", {
+        modelId: id,
+        error,
+      });
+      setStatus(id, {
+        state: "error",
+        downloadedBytes: latest,
+        totalBytes,
+        message: toEngineError(error).message,
+      });
+    }
+  }
+
+  async function getModelStatus(id: string): Promise<ModelStatus> {
+    return (
+      downloadStatuses.get(id) ?? deps.modelFiles.diskModelStatus(deps.catalogue.modelSpec(id))
+    );
+  }
+
+  async function stopDownload(id: string, mode: StopMode): Promise<void> {
+    const running = downloadControllers.get(id);
+    if (running) running.abort(mode);
+    else if (mode === "cancel" && downloadStatuses.has(id)) await deleteModelAndNotify(id);
+  }
+
+  return {
+    startModelDownload,
+    getModelStatus,
+    stopDownload,
+    deleteModelAndNotify,
+    /** The status entry of this run, if any (the bridge refuses to delete a downloading model). */
+    statusEntry: (id: string): ModelStatus | undefined => downloadStatuses.get(id),
+    /** Forgets the entry of a model whose files were deleted. */
+    forgetStatus: (id: string): void => void downloadStatuses.delete(id),
+  };
+}
+
+export type DownloadManager = ReturnType<typeof createDownloadManager>;
