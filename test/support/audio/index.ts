@@ -4,16 +4,17 @@ import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { PcmChunk } from "../../../src/shared/engine/pcm";
 
-const SCRIPT = resolve(__dirname, "make-audio.sh");
+// Also loaded outside vitest (child processes, benchmarks), where there is no __dirname.
+const here = dirname(fileURLToPath(import.meta.url));
+
+const SCRIPT = resolve(here, "make-audio.sh");
 
 export type AudioFixture =
-  | "speech-16k.wav"
-  | "speech-44k-stereo.wav"
-  | "speech-to-end-16k.wav"
-  | "monologue-16k.wav";
+  "speech-16k.wav" | "speech-44k-stereo.wav" | "speech-to-end-16k.wav" | "monologue-16k.wav";
 
 function fixturesDir(): string {
   const digest = createHash("sha256").update(readFileSync(SCRIPT)).digest("hex").slice(0, 12);

@@ -17,8 +17,18 @@ function chunk(samples: number[], channels: number, sampleRate: number): PcmChun
 describe("pcmToMonoFloat", () => {
   it.each([
     ["a trailing odd byte is ignored", base64Of([16384], [7]), 1, [0.5]],
-    ["a trailing partial frame is ignored", base64Of([1, 2, 3, 4, 5]), 2, [1.5 / 32768, 3.5 / 32768]],
-    ["channels are averaged over 32768", base64Of([32767, -32768]), 2, [(32767 - 32768) / 2 / 32768]],
+    [
+      "a trailing partial frame is ignored",
+      base64Of([1, 2, 3, 4, 5]),
+      2,
+      [1.5 / 32768, 3.5 / 32768],
+    ],
+    [
+      "channels are averaged over 32768",
+      base64Of([32767, -32768]),
+      2,
+      [(32767 - 32768) / 2 / 32768],
+    ],
     ["full scale negative is -1", base64Of([-32768]), 1, [-1]],
   ])("%s", (_name, data, channels, expected) => {
     expect(Array.from(pcmToMonoFloat(data, channels))).toEqual(expected);

@@ -143,9 +143,12 @@ export function chooseHotwords(
   const text = hotwordsFromVocabulary(vocabulary ?? []);
   if (text === undefined) return undefined;
   if (modelId !== HOTWORD_MODEL) {
-    deps.logger.info("[tolva-engine] Custom vocabulary skipped: this speech model does not take it.", {
-      modelId,
-    });
+    deps.logger.info(
+      "[tolva-engine] Custom vocabulary skipped: this speech model does not take it.",
+      {
+        modelId,
+      },
+    );
     return undefined;
   }
   if (!deps.hasModelFile(BPE_VOCAB_FILE)) {

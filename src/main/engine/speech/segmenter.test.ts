@@ -177,7 +177,9 @@ describe("partial lines", () => {
 
   it("skips a due partial while one runs, and drops one that finishes after its final", async () => {
     const slow = deferred<string>();
-    const h = harness({ recognize: (_s, call) => (call === 0 ? slow.promise : Promise.resolve("final")) });
+    const h = harness({
+      recognize: (_s, call) => (call === 0 ? slow.promise : Promise.resolve("final")),
+    });
     await feedLive(h, windows(100, 0.5)); // one partial starts at 1.5 s and hangs
     expect(h.calls).toHaveLength(1);
     await feedLive(h, windows(1, 0));
@@ -200,7 +202,8 @@ describe("partial lines", () => {
 
   it("logs a failed partial at warn level and goes on", async () => {
     const h = harness({
-      recognize: (_s, call) => (call === 0 ? Promise.reject(new Error("x")) : Promise.resolve("ok")),
+      recognize: (_s, call) =>
+        call === 0 ? Promise.reject(new Error("x")) : Promise.resolve("ok"),
     });
     await feedLive(h, concat(windows(60, 0.5), windows(1, 0)));
     await h.segmenter.flush();
@@ -242,23 +245,26 @@ describe("long Qwen3-ASR finals", () => {
   it.each([
     ["zh", "一二三"],
     ["en", "1 2 3"],
-  ])("decodes a 45 s segment as three pieces of at most 20 s, joined for %s", async (lang, joined) => {
-    const texts = lang === "zh" ? ["一", "二", "三"] : ["1", "2", "3"];
-    const h = harness({
-      modelId: "qwen3-asr-0.6b-int8-2026-03-25",
-      sourceLang: lang,
-      recognize: async (_s, call) => texts[call] ?? "",
-    });
-    const segmentWindows = Math.ceil((45 * 16000) / 512);
-    h.segmenter.accept(concat(windows(segmentWindows, 0.5), windows(1, 0)));
-    await h.segmenter.flush();
-    expect(h.calls).toHaveLength(3);
-    for (const piece of h.calls) expect(piece.length).toBeLessThanOrEqual(320000);
-    expect(h.calls.reduce((sum, piece) => sum + piece.length, 0)).toBe(
-      LEAD_IN_SILENCE + segmentWindows * 512,
-    );
-    expect(h.lines).toEqual([expect.objectContaining({ isFinal: true, text: joined })]);
-  });
+  ])(
+    "decodes a 45 s segment as three pieces of at most 20 s, joined for %s",
+    async (lang, joined) => {
+      const texts = lang === "zh" ? ["一", "二", "三"] : ["1", "2", "3"];
+      const h = harness({
+        modelId: "qwen3-asr-0.6b-int8-2026-03-25",
+        sourceLang: lang,
+        recognize: async (_s, call) => texts[call] ?? "",
+      });
+      const segmentWindows = Math.ceil((45 * 16000) / 512);
+      h.segmenter.accept(concat(windows(segmentWindows, 0.5), windows(1, 0)));
+      await h.segmenter.flush();
+      expect(h.calls).toHaveLength(3);
+      for (const piece of h.calls) expect(piece.length).toBeLessThanOrEqual(320000);
+      expect(h.calls.reduce((sum, piece) => sum + piece.length, 0)).toBe(
+        LEAD_IN_SILENCE + segmentWindows * 512,
+      );
+      expect(h.lines).toEqual([expect.objectContaining({ isFinal: true, text: joined })]);
+    },
+  );
 });
 
 describe("Korean with sense-voice", () => {
@@ -268,7 +274,8 @@ describe("Korean with sense-voice", () => {
     const h = harness({
       modelId,
       sourceLang: "ko",
-      recognize: async (_s, call) => ["학교 는 좋다 를", "학교는 좋다 를", "학교 는 좋다 를 을"][call]!,
+      recognize: async (_s, call) =>
+        ["학교 는 좋다 를", "학교는 좋다 를", "학교 는 좋다 를 을"][call]!,
     });
     h.segmenter.accept(concat(windows(20, 0.5), windows(1, 0)));
     await h.segmenter.flush();

@@ -164,7 +164,10 @@ export class SpeechSegmenter {
     }
     if (!this.partialInFlight && this.now() - this.lastPartialAt >= PARTIAL_GAP_MS) {
       this.lastPartialAt = this.now();
-      void this.decodePartial(this.currentLineId, joinSamples(this.speechChunks, this.speechLength));
+      void this.decodePartial(
+        this.currentLineId,
+        joinSamples(this.speechChunks, this.speechLength),
+      );
     }
   }
 

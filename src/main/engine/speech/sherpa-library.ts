@@ -123,7 +123,9 @@ export interface SherpaLibrary {
   SpokenLanguageIdentification: new (
     config: SpokenLanguageIdentificationConfig,
   ) => SpokenLanguageIdentification;
-  SpeakerEmbeddingExtractor: new (config: SpeakerEmbeddingExtractorConfig) => SpeakerEmbeddingExtractor;
+  SpeakerEmbeddingExtractor: new (
+    config: SpeakerEmbeddingExtractorConfig,
+  ) => SpeakerEmbeddingExtractor;
   LinearResampler: new (inputSampleRate: number, outputSampleRate: number) => LinearResampler;
 }
 

@@ -120,11 +120,7 @@ export function splitAtQuietPoints(samples: Float32Array, limit: number): Float3
     let cut = cutLimit;
     let least = Infinity;
     const first = Math.max(position, cutLimit - QUIET_SEARCH_SAMPLES);
-    for (
-      let start = first;
-      start + QUIET_WINDOW_SAMPLES <= cutLimit;
-      start += QUIET_STEP_SAMPLES
-    ) {
+    for (let start = first; start + QUIET_WINDOW_SAMPLES <= cutLimit; start += QUIET_STEP_SAMPLES) {
       let energy = 0;
       for (let i = start; i < start + QUIET_WINDOW_SAMPLES; i += 1) {
         const sample = samples[i]!;
