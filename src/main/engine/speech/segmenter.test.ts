@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   concat,
   createFakeVad,
@@ -13,6 +13,8 @@ interface Harness {
   vad: FakeVad;
   lines: SpeechLine[];
   calls: Float32Array[];
+  /** The clock at each recogniser call. */
+  callTimes: number[];
   logs: Array<[string, string]>;
   clock: { now: number };
 }
@@ -25,6 +27,7 @@ function harness(options: {
   const vad = createFakeVad();
   const lines: SpeechLine[] = [];
   const calls: Float32Array[] = [];
+  const callTimes: number[] = [];
   const logs: Array<[string, string]> = [];
   const clock = { now: 1_000_000 };
   const recognize = options.recognize ?? (async () => "words");
@@ -34,13 +37,14 @@ function harness(options: {
     vad,
     recognize: (samples) => {
       calls.push(samples);
+      callTimes.push(clock.now);
       return recognize(samples, calls.length - 1);
     },
     onLine: (line) => lines.push(line),
     logError: (level, message) => logs.push([level, message]),
     now: () => clock.now,
   });
-  return { segmenter, vad, lines, calls, logs, clock };
+  return { segmenter, vad, lines, calls, callTimes, logs, clock };
 }
 
 /**
@@ -146,20 +150,6 @@ describe("final lines", () => {
 describe("partial lines", () => {
   it("come no sooner than 1500 ms apart while speech goes on, share the utterance's id and never follow its final", async () => {
     const h = harness({ recognize: async (samples) => `heard ${samples.length}` });
-    const times: number[] = [];
-    h.segmenter = new SpeechSegmenter({
-      modelId: "parakeet-tdt-ctc-0.6b-ja-int8",
-      sourceLang: "en",
-      vad: h.vad,
-      recognize: async (samples) => {
-        times.push(h.clock.now);
-        h.calls.push(samples);
-        return `heard ${samples.length}`;
-      },
-      onLine: (line) => h.lines.push(line),
-      logError: () => {},
-      now: () => h.clock.now,
-    });
     const utteranceStart = h.clock.now + 32;
     await feedLive(h, concat(windows(150, 0.5), windows(1, 0))); // 4.8 s of speech
     await h.segmenter.flush();
@@ -169,7 +159,7 @@ describe("partial lines", () => {
     expect(finals).toHaveLength(1);
     expect(new Set(h.lines.map((l) => l.id))).toEqual(new Set([1]));
     expect(h.lines.at(-1)!.isFinal).toBe(true);
-    const partialTimes = times.slice(0, 3);
+    const partialTimes = h.callTimes.slice(0, 3);
     expect(partialTimes[0]! - utteranceStart).toBeGreaterThanOrEqual(1500);
     for (let i = 1; i < partialTimes.length; i += 1)
       expect(partialTimes[i]! - partialTimes[i - 1]!).toBeGreaterThanOrEqual(1500);
@@ -337,21 +327,12 @@ describe("text rules on recogniser results", () => {
   });
 });
 
-describe("pacing with a real clock", () => {
+describe("pacing", () => {
   it("gives few partials when file audio arrives faster than real time", async () => {
     const h = harness({});
-    const recognize = vi.fn(async () => "x");
-    h.segmenter = new SpeechSegmenter({
-      modelId: "parakeet-tdt-ctc-0.6b-ja-int8",
-      sourceLang: "en",
-      vad: h.vad,
-      recognize,
-      onLine: () => {},
-      logError: () => {},
-      now: () => h.clock.now, // the clock stands still: a 5 s piece pushed at once
-    });
+    // The clock stands still while a 5 s piece is pushed at once.
     h.segmenter.accept(concat(windows(160, 0.5), windows(1, 0)));
     await h.segmenter.flush();
-    expect(recognize).toHaveBeenCalledTimes(1);
+    expect(h.calls).toHaveLength(1);
   });
 });
