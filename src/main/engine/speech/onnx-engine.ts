@@ -1,0 +1,117 @@
+// One session's speech recognition on a downloaded sherpa-onnx model.
+import { performance } from "node:perf_hooks";
+import type { SpeechModelId } from "../../../shared/engine/model-ids";
+import type { PcmChunk } from "../../../shared/engine/pcm";
+import { PcmDecoder } from "./pcm-decoder";
+import {
+  chooseHotwords,
+  createRecognizer,
+  createVad,
+  ENGINE_SAMPLE_RATE,
+  type ModelPathOf,
+} from "./recognizer";
+import { SpeechSegmenter, type SegmenterVad, type SpeechLine } from "./segmenter";
+import type { SherpaLibrary } from "./sherpa-library";
+
+export interface EngineLogger {
+  info(message: string, attributes?: Record<string, unknown>): void;
+  warn(message: string, attributes?: Record<string, unknown>): void;
+  error(message: string, attributes?: Record<string, unknown>): void;
+}
+
+export interface OnnxSpeechEngineDeps {
+  /** The library, loaded on first use. */
+  loadLibrary(): SherpaLibrary;
+  /** A file's path in an installed model's folder. */
+  modelFilePath(modelId: SpeechModelId, name: string): string;
+  /** Whether a path is a file on disk. */
+  fileExists(path: string): boolean;
+  now?: () => number;
+}
+
+export interface OnnxSpeechEngineHandlers {
+  onLine(line: SpeechLine): void;
+  vocabulary?: readonly string[];
+}
+
+export class OnnxSpeechEngine {
+  private closed = false;
+
+  private constructor(
+    private readonly segmenter: SpeechSegmenter,
+    private readonly decoder: PcmDecoder,
+  ) {}
+
+  static async create(
+    model: { modelId: SpeechModelId; sourceLang: string },
+    handlers: OnnxSpeechEngineHandlers,
+    logger: EngineLogger,
+    deps: OnnxSpeechEngineDeps,
+  ): Promise<OnnxSpeechEngine> {
+    const { modelId, sourceLang } = model;
+    const library = deps.loadLibrary();
+    const pathOf: ModelPathOf = (name) => deps.modelFilePath(modelId, name);
+    const startedAt = performance.now();
+
+    const hotwords = chooseHotwords(modelId, handlers.vocabulary, {
+      hasModelFile: (name) => deps.fileExists(pathOf(name)),
+      logger,
+    });
+    const recognizer = await createRecognizer(library, modelId, sourceLang, pathOf, hotwords);
+    const vad = createVad(library, pathOf);
+    logger.info("[tolva-engine] Speech models loaded", {
+      loadMs: Math.round(performance.now() - startedAt),
+      modelId,
+    });
+
+    const detector: SegmenterVad = {
+      accept: (window) => vad.acceptWaveform(window),
+      isDetected: () => vad.isDetected(),
+      isEmpty: () => vad.isEmpty(),
+      front: () => vad.front(false),
+      pop: () => vad.pop(),
+      clear: () => vad.clear(),
+      flush: () => vad.flush(),
+    };
+    const segmenter = new SpeechSegmenter({
+      modelId,
+      sourceLang,
+      vad: detector,
+      onLine: handlers.onLine,
+      async recognize(samples) {
+        const stream =
+          hotwords === undefined ? recognizer.createStream() : recognizer.createStream(hotwords);
+        stream.acceptWaveform({ sampleRate: ENGINE_SAMPLE_RATE, samples });
+        return (await recognizer.decodeAsync(stream)).text;
+      },
+      logError(level, message, error) {
+        logger[level](message, { error });
+      },
+      ...(deps.now ? { now: deps.now } : {}),
+    });
+    const decoder = new PcmDecoder(
+      (inputRate, outputRate) => new library.LinearResampler(inputRate, outputRate),
+    );
+    return new OnnxSpeechEngine(segmenter, decoder);
+  }
+
+  /** Detection runs here, synchronously; decoding goes on in the background. */
+  acceptPcm(chunk: PcmChunk): void {
+    if (this.closed) return;
+    this.segmenter.accept(this.decoder.decode(chunk));
+  }
+
+  /** Closes the utterance in progress and waits for every final; a time limit is not used. */
+  flush(_timeLimitMs?: number): Promise<void> {
+    return this.segmenter.flush();
+  }
+
+  settle(): Promise<void> {
+    return this.segmenter.settle();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.segmenter.close();
+  }
+}

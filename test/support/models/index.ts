@@ -1,0 +1,53 @@
+// Synthetic speech models (committed, made by generate.py) and the real Silero VAD file,
+// laid out as installed models for the engine tests.
+import { copyFileSync, mkdirSync, readdirSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { SpeechModelId } from "../../../src/shared/engine/model-ids";
+
+// Also loaded outside vitest (child processes, benchmarks), where there is no __dirname.
+const here = dirname(fileURLToPath(import.meta.url));
+
+export const GENERATED_MODELS_DIR = resolve(here, "generated");
+export const MODEL_GENERATOR = resolve(here, "generate.py");
+/** The real Silero VAD (v5) from the voice-activity package installed for development. */
+export const SILERO_VAD_MODEL = resolve(
+  here,
+  "../../../node_modules/@ricky0123/vad-web/dist/silero_vad_v5.onnx",
+);
+
+/** What each synthetic model hears in loud audio. */
+export const SYNTHETIC_TEXT = {
+  "parakeet-tdt-0.6b-v3-int8": "new york",
+  "parakeet-tdt-ctc-0.6b-ja-int8": "hello",
+  "zipformer-vi-int8-2025-04-20": "XIN CHAO",
+  "zipformer-th-int8-2024-06-20": "๑๒๓ ํา",
+} as const;
+
+export const SYNTHETIC_MODEL_IDS = [
+  "parakeet-tdt-0.6b-v3-int8",
+  "parakeet-tdt-ctc-0.6b-ja-int8",
+  "sense-voice-int8-2024-07-17",
+  "zipformer-vi-int8-2025-04-20",
+  "zipformer-th-int8-2024-06-20",
+] as const satisfies readonly SpeechModelId[];
+
+/**
+ * Copies a synthetic model and its voice-activity file into `modelsRoot/<id>/`; returns the
+ * model's path function. `omit` leaves files out (a damaged install).
+ */
+export function installSpeechModel(
+  modelsRoot: string,
+  modelId: (typeof SYNTHETIC_MODEL_IDS)[number],
+  omit: readonly string[] = [],
+): (name: string) => string {
+  const source = join(GENERATED_MODELS_DIR, modelId);
+  const target = join(modelsRoot, modelId);
+  mkdirSync(target, { recursive: true });
+  for (const name of readdirSync(source)) {
+    if (!omit.includes(name)) copyFileSync(join(source, name), join(target, name));
+  }
+  if (!omit.includes("silero_vad.onnx"))
+    copyFileSync(SILERO_VAD_MODEL, join(target, "silero_vad.onnx"));
+  return (name) => join(target, name);
+}

@@ -1,0 +1,113 @@
+// Runs recordings through the real ONNX speech engine on synthetic models installed in a
+// temporary models folder, recording lines, log entries and what the recogniser was asked.
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { OnnxSpeechEngine } from "../../../src/main/engine/speech/onnx-engine";
+import type { SpeechLine } from "../../../src/main/engine/speech/segmenter";
+import { loadSherpa, type SpeechSegment } from "../../../src/main/engine/speech/sherpa-library";
+import type { PcmChunk } from "../../../src/shared/engine/pcm";
+import type { SYNTHETIC_MODEL_IDS } from "../models";
+import { installSpeechModel, SILERO_VAD_MODEL } from "../models";
+import { vadConfig } from "../../../src/main/engine/speech/recognizer";
+import { spyOnLibrary, type SpyLibrary } from "./spy-library";
+import { isRegularFile } from "../../../src/main/engine/speech/engine-deps";
+
+export type SyntheticModelId = (typeof SYNTHETIC_MODEL_IDS)[number];
+
+export interface LogRecord {
+  level: string;
+  message: string;
+  attributes?: Record<string, unknown>;
+}
+
+export interface EngineRun {
+  engine: OnnxSpeechEngine;
+  spy: SpyLibrary;
+  lines: Array<SpeechLine & { at: number }>;
+  logs: LogRecord[];
+  clock: { now: number };
+  /** A file's path in the installed model's folder. */
+  modelPathOf(name: string): string;
+  /** Pushes chunks; `live` moves the clock by each chunk's length and lets decodes finish between. */
+  push(chunks: readonly PcmChunk[], live?: boolean): Promise<void>;
+}
+
+export function realLibrary() {
+  return loadSherpa({ packaged: false, resourcesPath: "" });
+}
+
+export async function startEngine(options: {
+  modelId: SyntheticModelId;
+  sourceLang?: string;
+  vocabulary?: string[];
+  omitFiles?: string[];
+  modelsRoot?: string;
+}): Promise<EngineRun> {
+  const root = options.modelsRoot ?? mkdtempSync(join(tmpdir(), "tolva-models-"));
+  const modelPathOf = installSpeechModel(root, options.modelId, options.omitFiles);
+  const spy = spyOnLibrary(realLibrary());
+  const lines: EngineRun["lines"] = [];
+  const logs: LogRecord[] = [];
+  const clock = { now: 0 };
+  const record = (level: string) => (message: string, attributes?: Record<string, unknown>) =>
+    logs.push({ level, message, ...(attributes ? { attributes } : {}) });
+  const engine = await OnnxSpeechEngine.create(
+    { modelId: options.modelId, sourceLang: options.sourceLang ?? "en" },
+    {
+      onLine: (line) => lines.push({ ...line, at: clock.now }),
+      ...(options.vocabulary ? { vocabulary: options.vocabulary } : {}),
+    },
+    { info: record("info"), warn: record("warn"), error: record("error") },
+    {
+      loadLibrary: () => spy.library,
+      modelFilePath: (modelId, name) => join(root, modelId, name),
+      fileExists: isRegularFile,
+      now: () => clock.now,
+    },
+  );
+  return {
+    engine,
+    spy,
+    lines,
+    logs,
+    clock,
+    modelPathOf,
+    async push(chunks, live = false) {
+      for (const chunk of chunks) {
+        engine.acceptPcm(chunk);
+        if (live) {
+          clock.now += (chunk.frames / chunk.sampleRate) * 1000;
+          await new Promise((resolve) => setTimeout(resolve, 1));
+        }
+      }
+    },
+  };
+}
+
+/** The real detector's own segments of a 16 kHz recording. */
+export function vadSegments(samples: Float32Array): SpeechSegment[] {
+  const vad = new (realLibrary().Vad)(vadConfig(SILERO_VAD_MODEL), 60);
+  const segments: SpeechSegment[] = [];
+  const drain = () => {
+    while (!vad.isEmpty()) {
+      segments.push(vad.front(false));
+      vad.pop();
+    }
+  };
+  for (let offset = 0; offset + 512 <= samples.length; offset += 512) {
+    vad.acceptWaveform(samples.subarray(offset, offset + 512));
+    drain();
+  }
+  vad.flush();
+  drain();
+  return segments;
+}
+
+/** The detector's segments in milliseconds. */
+export function vadSegmentTimes(samples: Float32Array): Array<{ startMs: number; endMs: number }> {
+  return vadSegments(samples).map(({ start, samples: speech }) => ({
+    startMs: start / 16,
+    endMs: (start + speech.length) / 16,
+  }));
+}
