@@ -52,7 +52,8 @@ export function getConfiguredSentryEnvironment({
   fallbackEnvironment?: string;
   sentryEnvironment?: string;
 }): string {
-  const value = firstConfiguredValue([sentryEnvironment, fallbackEnvironment]) ?? fallbackEnvironment;
+  const value =
+    firstConfiguredValue([sentryEnvironment, fallbackEnvironment]) ?? fallbackEnvironment;
   return ENVIRONMENT_ALIASES[value] ?? value;
 }
 
@@ -103,7 +104,9 @@ export function scrubSentryEvent<E extends ErrorEvent>(event: E): E {
   delete event.request;
   if (event.user) event.user = event.user.id === undefined ? {} : { id: event.user.id };
   if (event.breadcrumbs) {
-    event.breadcrumbs = event.breadcrumbs.filter(shouldKeepSentryBreadcrumb).map(scrubBreadcrumbData);
+    event.breadcrumbs = event.breadcrumbs
+      .filter(shouldKeepSentryBreadcrumb)
+      .map(scrubBreadcrumbData);
   }
   if (event.extra) event.extra = redactSentryAttributes(event.extra);
   if (event.contexts) {

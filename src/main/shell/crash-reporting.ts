@@ -79,7 +79,9 @@ export function isAnalyticsEnabledFor({
   shareUsageData: boolean;
   token?: string | null;
 }): boolean {
-  return typeof token === "string" && token.length > 0 && environment === "production" && shareUsageData;
+  return (
+    typeof token === "string" && token.length > 0 && environment === "production" && shareUsageData
+  );
 }
 
 interface NamedIntegration {

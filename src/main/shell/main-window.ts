@@ -67,7 +67,10 @@ export function platformWindowOptions(platform: string): BrowserWindowConstructo
   return { title: "Tolva" };
 }
 
-export function removeWindowMenu(window: Pick<BrowserWindow, "removeMenu">, platform: string): void {
+export function removeWindowMenu(
+  window: Pick<BrowserWindow, "removeMenu">,
+  platform: string,
+): void {
   if (platform === "win32") window.removeMenu();
 }
 
@@ -78,7 +81,13 @@ export interface NavigationGuardActions {
   openExternalUrl(url: string): Promise<void>;
 }
 
-type GuardedContents = Pick<BrowserWindow["webContents"], "setWindowOpenHandler" | "on">;
+interface GuardedContents {
+  setWindowOpenHandler(handler: (details: { url: string }) => { action: "deny" }): void;
+  on(
+    event: "will-navigate",
+    listener: (event: { url: string; preventDefault(): void }) => void,
+  ): unknown;
+}
 
 /** New windows are never opened; the page may only navigate within the app's own pages. */
 export function guardWindowNavigation(

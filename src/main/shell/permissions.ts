@@ -1,5 +1,4 @@
 // Page permissions: deny by default; grant the few the app's own pages use.
-import type { Session } from "electron";
 import { isTrustedAppUrl } from "./trust";
 
 const GRANTED_PERMISSIONS: ReadonlySet<string> = new Set([
@@ -26,7 +25,29 @@ export function isPermissionGranted(ask: PermissionAsk): boolean {
   return isTrustedAppUrl(ask.requestingAddress) || isTrustedAppUrl(ask.pageUrl);
 }
 
-type PermissionSession = Pick<Session, "setPermissionCheckHandler" | "setPermissionRequestHandler">;
+interface AskingPage {
+  getURL(): string;
+}
+
+/** What we use of a page session (the shell's default session in the app). */
+export interface PermissionSession {
+  setPermissionCheckHandler(
+    handler: (
+      page: AskingPage | null,
+      permission: string,
+      requestingOrigin: string,
+      details: { requestingUrl?: string; mediaType?: string },
+    ) => boolean,
+  ): void;
+  setPermissionRequestHandler(
+    handler: (
+      page: AskingPage,
+      permission: string,
+      callback: (granted: boolean) => void,
+      details: { requestingUrl?: string; securityOrigin?: string; mediaTypes?: string[] },
+    ) => void,
+  ): void;
+}
 
 export interface PermissionHandlerDeps<S extends PermissionSession> {
   session: S;
@@ -36,7 +57,7 @@ export interface PermissionHandlerDeps<S extends PermissionSession> {
 
 const withDisplayMediaHandler = new WeakSet<object>();
 
-function pageUrlOf(contents: { getURL(): string } | null | undefined): string | undefined {
+function pageUrlOf(contents: AskingPage | null | undefined): string | undefined {
   if (!contents) return undefined;
   try {
     return contents.getURL();
@@ -59,13 +80,12 @@ export function installPermissionHandlers<S extends PermissionSession>(
     }),
   );
   session.setPermissionRequestHandler((contents, permission, callback, details) => {
-    const media = details as { mediaTypes?: string[]; securityOrigin?: string };
     callback(
       isPermissionGranted({
         permission,
-        requestingAddress: details.requestingUrl || media.securityOrigin,
+        requestingAddress: details.requestingUrl || details.securityOrigin,
         pageUrl: pageUrlOf(contents),
-        mediaTypes: media.mediaTypes,
+        mediaTypes: details.mediaTypes,
       }),
     );
   });

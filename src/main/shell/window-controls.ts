@@ -16,7 +16,7 @@ export function readWindowState(window: StateWindow): WindowState {
 export function sendWindowState(
   window: StateWindow & Pick<BrowserWindow, "isDestroyed" | "webContents">,
 ): void {
-  if (window.isDestroyed()) return;
+  if (window.isDestroyed() || window.webContents.isDestroyed()) return;
   window.webContents.send(IPC_CHANNELS.windowStateChanged, readWindowState(window));
 }
 

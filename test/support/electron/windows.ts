@@ -86,8 +86,11 @@ export class WebContents extends EventEmitter implements SenderContents {
 
   /** Test helper: the page calls `window.open`; without a handler the shell allows it. */
   requestWindowOpen(url: string): "allow" | "deny" {
-    const action = this.windowOpenHandler?.({ url, frameName: "", disposition: "new-window" })
-      .action;
+    const action = this.windowOpenHandler?.({
+      url,
+      frameName: "",
+      disposition: "new-window",
+    }).action;
     const result = action ?? "allow";
     if (result === "allow") this.openedWindows.push(url);
     return result;
@@ -105,7 +108,14 @@ export class WebContents extends EventEmitter implements SenderContents {
   /** Test helper: the page writes to its console (the event as the shell emits it now). */
   emitConsoleMessage(level: ConsoleLevel, message: string, lineNumber = 1, sourceId = ""): void {
     const details = { level, message, lineNumber, sourceId, frame: null };
-    this.emit("console-message", details, CONSOLE_LEVEL_NUMBER[level], message, lineNumber, sourceId);
+    this.emit(
+      "console-message",
+      details,
+      CONSOLE_LEVEL_NUMBER[level],
+      message,
+      lineNumber,
+      sourceId,
+    );
   }
 
   /** Test helper: loading the page failed. */
