@@ -12,12 +12,9 @@ export interface BuildSettings {
   defaultCrashReportDsn?: string;
   /** The analytics project key used when the caller gives none. */
   defaultAnalyticsProjectKey?: string;
-  /** The store's review page of this app (Windows Store builds). */
-  microsoftStoreReviewUrl?: string;
 }
 
 export const BUILD_SETTINGS: Readonly<BuildSettings> = Object.freeze({
   defaultCrashReportDsn: configured(import.meta.env.VITE_DESKTOP_SENTRY_DSN),
   defaultAnalyticsProjectKey: configured(import.meta.env.VITE_DESKTOP_ANALYTICS_PROJECT_KEY),
-  microsoftStoreReviewUrl: configured(import.meta.env.VITE_DESKTOP_MICROSOFT_STORE_REVIEW_URL),
 });

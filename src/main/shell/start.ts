@@ -1,7 +1,6 @@
 // The main side's first form: serve the page on the app scheme and open one window on it.
-import { app, protocol, shell } from "electron";
+import { app, protocol } from "electron";
 import { createAppRequestHandler } from "./app-protocol";
-import { BUILD_SETTINGS } from "./build-settings";
 import { openExternalUrl } from "./external-url";
 import { desktopMainLogger } from "./logger";
 import { createMainWindow } from "./main-window";
@@ -34,11 +33,7 @@ export function startMainSide(mainDir: string): void {
         resourcesPath: process.resourcesPath,
         mainDir,
       }),
-      openExternalUrl: (url) =>
-        openExternalUrl(url, {
-          openExternal: (target) => shell.openExternal(target),
-          microsoftStoreReviewUrl: BUILD_SETTINGS.microsoftStoreReviewUrl,
-        }),
+      openExternalUrl: (url) => openExternalUrl(url),
       // Until call detection and the audio helper exist: no tray, no helper streams.
       shouldKeepRunningInTray: () => false,
       watchWindowForAudioHelper: () => undefined,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BrowserWindow, standIn } from "../../../test/support/electron";
 import { IPC_CHANNELS } from "../../shared/ipc/channels";
 import { createMainWindow, setMainWindow } from "./main-window";
+import { assertTrustedSender } from "./trust";
 import { NOT_MAIN_WINDOW, registerWindowControls } from "./window-controls";
 
 type StandInWindow = InstanceType<typeof BrowserWindow>;
@@ -14,10 +15,12 @@ beforeEach(async () => {
   promptWindow = new BrowserWindow();
   await mainWindow.loadURL("tolva://app/");
   await promptWindow.loadURL("tolva://app/#call-prompt");
-  registerWindowControls<StandInWindow>(standIn.ipcMain, {
-    getWindow: (event) => BrowserWindow.fromWebContents(event.sender),
-    isMainWindow: (window) => window === mainWindow,
-  });
+  registerWindowControls<StandInWindow>(
+    assertTrustedSender,
+    (event) => BrowserWindow.fromWebContents(event.sender),
+    standIn.ipcMain,
+    (window) => window === mainWindow,
+  );
 });
 
 afterEach(() => {

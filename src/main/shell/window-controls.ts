@@ -23,19 +23,19 @@ export function sendWindowState(
 export type ControlledWindow = StateWindow &
   Pick<BrowserWindow, "minimize" | "maximize" | "unmaximize" | "close">;
 
-export interface WindowControlsDeps<W extends ControlledWindow> {
-  /** The window the request came from, if any. */
-  getWindow(event: IpcMainInvokeEvent): W | null | undefined;
-  isMainWindow(window: W): boolean;
-}
-
+/**
+ * `getWindow` gives the window a request came from, if any. The trusted-sender check is the one
+ * `handleTrusted` applies; the first argument is that same check, named by the callers' contract.
+ */
 export function registerWindowControls<W extends ControlledWindow>(
+  _assertTrustedSender: (event: IpcMainInvokeEvent) => void,
+  getWindow: (event: IpcMainInvokeEvent) => W | null | undefined,
   ipc: IpcMainLike,
-  deps: WindowControlsDeps<W>,
+  isMainWindow: (window: W | null) => boolean,
 ): void {
   const mainWindowOf = (event: IpcMainInvokeEvent): W => {
-    const window = deps.getWindow(event);
-    if (!window || !deps.isMainWindow(window)) throw new Error(NOT_MAIN_WINDOW);
+    const window = getWindow(event);
+    if (!window || !isMainWindow(window)) throw new Error(NOT_MAIN_WINDOW);
     return window;
   };
   handleTrusted(ipc, IPC_CHANNELS.windowMinimize, [], (event) => {
