@@ -3,6 +3,7 @@ import { createAppLogger } from "../lib/logger";
 import { createFakeSentry, type FakeSentry } from "../../test/support/sentry/fake-sentry";
 import {
   createRendererCrashReporting,
+  hasSentryMainChannel,
   shouldStartRendererSentry,
   type SentryRendererClient,
 } from "./crash-reporting";
@@ -20,14 +21,28 @@ function reporting(sentry: FakeSentry | Error, shouldStart = true) {
 }
 
 describe("shouldStartRendererSentry", () => {
+  const sharing = async () => ({ shareUsageData: true });
   it.each([
-    ["production and sharing", undefined, async () => ({ shareUsageData: true }), true],
-    ["sharing off", undefined, async () => ({ shareUsageData: false }), false],
-    ["a failed settings read", undefined, () => Promise.reject(new Error("no bridge")), false],
-    ["a non-production build", "staging", async () => ({ shareUsageData: true }), false],
-    ["a build named prod", "prod", async () => ({ shareUsageData: true }), true],
-  ])("%s: %s", async (_name, buildEnvironment, readSettings, expected) => {
-    expect(await shouldStartRendererSentry({ readSettings, buildEnvironment })).toBe(expected);
+    ["production and sharing", undefined, sharing, true, true],
+    ["sharing off", undefined, async () => ({ shareUsageData: false }), true, false],
+    [
+      "a failed settings read",
+      undefined,
+      () => Promise.reject(new Error("no bridge")),
+      true,
+      false,
+    ],
+    ["a non-production build", "staging", sharing, true, false],
+    ["a build named prod", "prod", sharing, true, true],
+    ["no main-side client to hand reports to", undefined, sharing, false, false],
+  ])("%s", async (_name, buildEnvironment, readSettings, channel, expected) => {
+    const deps = { readSettings, buildEnvironment, hasMainSideChannel: () => channel };
+    expect(await shouldStartRendererSentry(deps)).toBe(expected);
+  });
+
+  it("sees the main side's channel only when it was placed in the page", () => {
+    expect(hasSentryMainChannel({})).toBe(false);
+    expect(hasSentryMainChannel({ __SENTRY_IPC__: { "sentry-ipc": {} } })).toBe(true);
   });
 });
 

@@ -33,16 +33,27 @@ export interface SentryRendererClient {
 
 export interface ShouldStartDeps {
   readSettings(): Promise<Pick<DesktopSettings, "shareUsageData">>;
+  /** Whether the main side's client is running and gave this page its channel. */
+  hasMainSideChannel(): boolean;
   buildEnvironment?: string;
 }
 
-/** Only a production build, and only when the user shares usage data; a failed read is "no". */
+/** The channel the main side's client places in the page when it runs. */
+export function hasSentryMainChannel(target: object): boolean {
+  return typeof (target as { __SENTRY_IPC__?: unknown }).__SENTRY_IPC__ === "object";
+}
+
+/**
+ * Only a production build, and only when the user shares usage data; a failed read is "no".
+ * The page's client only hands its events to the main side's: without that one running
+ * (reporting off at start-up, no DSN, a failed start) there is nobody to hand them to.
+ */
 export async function shouldStartRendererSentry(deps: ShouldStartDeps): Promise<boolean> {
   const environment = getConfiguredSentryEnvironment({
     fallbackEnvironment: "production",
     sentryEnvironment: deps.buildEnvironment ?? BUILD_ENVIRONMENT,
   });
-  if (environment !== "production") return false;
+  if (environment !== "production" || !deps.hasMainSideChannel()) return false;
   try {
     return (await deps.readSettings()).shareUsageData === true;
   } catch {
@@ -116,7 +127,11 @@ export function createRendererCrashReporting(
 }
 
 const pageCrashReporting = createRendererCrashReporting({
-  shouldStart: () => shouldStartRendererSentry({ readSettings: () => getBridge().settings.get() }),
+  shouldStart: () =>
+    shouldStartRendererSentry({
+      readSettings: () => getBridge().settings.get(),
+      hasMainSideChannel: () => hasSentryMainChannel(window),
+    }),
   loadSentry: async (): Promise<SentryRendererClient> => await import("@sentry/electron/renderer"),
   console,
 });

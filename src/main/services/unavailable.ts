@@ -14,7 +14,9 @@ export function createWebAuthenticationSession(platform: string): SignInSession 
   return { cancel: () => undefined };
 }
 
-export function createSignedOutService(onStateChanged: (state: DesktopAuthState) => void): SignInService {
+export function createSignedOutService(
+  onStateChanged: (state: DesktopAuthState) => void,
+): SignInService {
   const state: DesktopAuthState = { status: "signed-out" };
   return {
     async restore() {

@@ -132,6 +132,7 @@ describe("startCrashReporting", () => {
       enableLogs: true,
       sendDefaultPii: false,
       tracesSampleRate: 0,
+      ipcMode: sentry.IPCMode.Classic,
     });
     expect(sentry.keptIntegrations()).toEqual(["InboundFilters", "ElectronBreadcrumbs"]);
     expect(logSinkNames()).toContain("sentry");

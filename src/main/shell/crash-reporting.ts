@@ -100,6 +100,7 @@ export interface SentryMainInitOptions {
   sendDefaultPii: false;
   tracesSampleRate: 0;
   integrations: <I extends NamedIntegration>(defaults: I[]) => I[];
+  ipcMode: number;
 }
 
 /** What we use of the main side's client library. */
@@ -107,6 +108,7 @@ export interface SentryMainClient {
   init(options: SentryMainInitOptions): void;
   setUser(user: { id: string } | null): void;
   logger?: CrashReportLogger;
+  IPCMode: { Classic: number };
 }
 
 export interface StartCrashReportingOptions extends Omit<
@@ -147,6 +149,10 @@ export async function startCrashReporting(
       tracesSampleRate: 0,
       // Native crash dumps are not collected.
       integrations: (defaults) => defaults.filter((i) => i.name !== "SentryMinidump"),
+      // Pages hand their events over through the injected bridge script, never through a
+      // privileged scheme of the library's own: the app registers its scheme alone, and the
+      // page's policy allows no other.
+      ipcMode: sentry.IPCMode.Classic,
     });
     client = sentry;
     if (sentry.logger) addLogSink(createSentryLogSink(sentry.logger));

@@ -37,6 +37,7 @@ export interface FakeSentry {
   >;
   /** The integration names the library would keep of its defaults. */
   keptIntegrations(): string[];
+  IPCMode: { Classic: number; Protocol: number; Both: number };
 }
 
 export function createFakeSentry(): FakeSentry {
@@ -99,6 +100,7 @@ export function createFakeSentry(): FakeSentry {
         },
       ]),
     ) as FakeSentry["logger"],
+    IPCMode: { Classic: 1, Protocol: 2, Both: 3 },
     keptIntegrations() {
       const defaults = DEFAULT_INTEGRATIONS.map((name) => ({ name }));
       const filter = hooks().integrations;
