@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_DESKTOP_SENTRY_DSN?: string;
   readonly VITE_DESKTOP_SENTRY_ENVIRONMENT?: string;
   readonly VITE_DESKTOP_MODEL_MIRROR_BASE_URL?: string;
+  readonly VITE_DESKTOP_ANALYTICS_PROJECT_KEY?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

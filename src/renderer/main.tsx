@@ -1,8 +1,13 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { hasBridge } from "./bridge";
+import { captureRendererError, startRendererSentry } from "./crash-reporting";
+import { DesktopErrorBoundary } from "./error-boundary";
 import { LocaleProvider } from "./i18n";
 import { desktopRendererLogger } from "./logger";
+import { startPage } from "./page-start";
+
+startPage(window, { logger: desktopRendererLogger, startRendererSentry, captureRendererError });
 
 function Root() {
   const ready = hasBridge();
@@ -17,9 +22,11 @@ const container = document.getElementById("root");
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <LocaleProvider>
-        <Root />
-      </LocaleProvider>
+      <DesktopErrorBoundary>
+        <LocaleProvider>
+          <Root />
+        </LocaleProvider>
+      </DesktopErrorBoundary>
     </StrictMode>,
   );
 } else {

@@ -14,3 +14,13 @@ export function rendererDirectory(mainDir: string): string {
 export function bridgeScriptPath(mainDir: string): string {
   return join(mainDir, "preload.js");
 }
+
+/** The app icon: in the resources folder when packaged, else in the source tree's assets. */
+export function appIconPath(app: {
+  isPackaged: boolean;
+  resourcesPath: string;
+  mainDir: string;
+}): string {
+  if (app.isPackaged) return join(app.resourcesPath, "icon.png");
+  return join(app.mainDir, "..", "..", "assets", "icon.png");
+}

@@ -1,8 +1,10 @@
 // The main side's first form: serve the page on the app scheme and open one window on it.
-import { app, BrowserWindow, protocol } from "electron";
+import { app, protocol } from "electron";
 import { createAppRequestHandler } from "./app-protocol";
+import { openExternalUrl } from "./external-url";
 import { desktopMainLogger } from "./logger";
-import { bridgeScriptPath, getRendererUrl, rendererDirectory } from "./paths";
+import { createMainWindow } from "./main-window";
+import { appIconPath, rendererDirectory } from "./paths";
 import { APP_SCHEME } from "./trust";
 
 export function startMainSide(mainDir: string): void {
@@ -23,16 +25,18 @@ export function startMainSide(mainDir: string): void {
       APP_SCHEME,
       createAppRequestHandler({ root: rendererDirectory(mainDir), logger: desktopMainLogger }),
     );
-    const window = new BrowserWindow({
-      width: 1320,
-      height: 820,
-      webPreferences: {
-        contextIsolation: true,
-        sandbox: true,
-        nodeIntegration: false,
-        preload: bridgeScriptPath(mainDir),
-      },
+    createMainWindow({
+      platform: process.platform,
+      mainDir,
+      iconPath: appIconPath({
+        isPackaged: app.isPackaged,
+        resourcesPath: process.resourcesPath,
+        mainDir,
+      }),
+      openExternalUrl: (url) => openExternalUrl(url),
+      // Until call detection and the audio helper exist: no tray, no helper streams.
+      shouldKeepRunningInTray: () => false,
+      watchWindowForAudioHelper: () => undefined,
     });
-    void window.loadURL(getRendererUrl());
   });
 }

@@ -4,11 +4,12 @@ import type { IpcMain } from "electron";
 import { EventEmitter } from "node:events";
 import { flushOneWay, ipcMain, RendererPort, resetIpc } from "./ipc";
 import { fetchScheme, privilegedSchemes, protocol, resetProtocol } from "./protocol";
-import { BrowserWindow, resetWindows, WebContents } from "./windows";
+import { BrowserWindow, resetWindows, WebContents, WORK_AREA } from "./windows";
 import { clipboard, desktop, dialog, Menu, resetDesktop, shell } from "./desktop";
 import { printingWindows, resetPrinting } from "./printing";
+import { resetSession, session } from "./session";
 
-export { BrowserWindow, ipcMain, protocol, RendererPort, WebContents };
+export { BrowserWindow, ipcMain, protocol, RendererPort, session, WebContents };
 export { clipboard, dialog, Menu, shell };
 
 class App extends EventEmitter {
@@ -19,6 +20,13 @@ class App extends EventEmitter {
   private resolveReady!: () => void;
   readonly paths = new Map<string, string>();
   quitCalls = 0;
+  /** The macOS dock; the real shell has it only on macOS. */
+  readonly dock = {
+    icon: null as string | null,
+    setIcon(image: string): void {
+      this.icon = image;
+    },
+  };
 
   constructor() {
     super();
@@ -116,12 +124,15 @@ export const standIn = {
   desktop,
   /** The windows that printed a page to PDF. */
   printingWindows: () => [...printingWindows],
+  /** The screen area a maximised or full-screen window fills. */
+  workArea: WORK_AREA,
   reset(): void {
     resetDesktop();
     resetPrinting();
     resetIpc();
     resetProtocol();
     resetWindows();
+    resetSession();
     exposedInMainWorld.clear();
     defaultPort = null;
     app = new App();

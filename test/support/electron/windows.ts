@@ -4,12 +4,53 @@ import { RendererPort, sendToContents, type SenderContents } from "./ipc";
 let nextId = 1;
 const windows: BrowserWindow[] = [];
 
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The screen's work area a maximised window fills. */
+export const WORK_AREA: Readonly<Rectangle> = { x: 0, y: 0, width: 1920, height: 1080 };
+
+export interface WindowOpenDetails {
+  url: string;
+  frameName?: string;
+  disposition?: string;
+}
+export type WindowOpenHandler = (details: WindowOpenDetails) => { action: "allow" | "deny" };
+
+/** An event the listener may cancel, shaped like the shell's navigation and close events. */
+export interface CancellableEvent {
+  defaultPrevented: boolean;
+  preventDefault(): void;
+}
+
+function cancellable<T extends object>(fields: T): T & CancellableEvent {
+  const event = {
+    ...fields,
+    defaultPrevented: false,
+    preventDefault: () => {
+      event.defaultPrevented = true;
+    },
+  };
+  return event;
+}
+
+/** The console levels as the shell names them, and the number each had in the older event. */
+const CONSOLE_LEVEL_NUMBER = { debug: 0, info: 1, warning: 2, error: 3 } as const;
+export type ConsoleLevel = keyof typeof CONSOLE_LEVEL_NUMBER;
+
 export class WebContents extends EventEmitter implements SenderContents {
   readonly id = nextId++;
   private url = "";
   private destroyed = false;
   /** Every message sent to this page, for assertions. */
   readonly sent: Array<{ channel: string; args: unknown[] }> = [];
+  private windowOpenHandler: WindowOpenHandler | null = null;
+  /** Windows the page opened because the open handler allowed it. */
+  readonly openedWindows: string[] = [];
 
   getURL(): string {
     return this.url;
@@ -38,6 +79,54 @@ export class WebContents extends EventEmitter implements SenderContents {
     this.destroyed = true;
     this.emit("destroyed");
   }
+
+  setWindowOpenHandler(handler: WindowOpenHandler | null): void {
+    this.windowOpenHandler = handler;
+  }
+
+  /** Test helper: the page calls `window.open`; without a handler the shell allows it. */
+  requestWindowOpen(url: string): "allow" | "deny" {
+    const action = this.windowOpenHandler?.({
+      url,
+      frameName: "",
+      disposition: "new-window",
+    }).action;
+    const result = action ?? "allow";
+    if (result === "allow") this.openedWindows.push(url);
+    return result;
+  }
+
+  /** Test helper: the page starts navigating; returns whether the navigation went ahead. */
+  navigate(url: string): boolean {
+    const event = cancellable({ url, isMainFrame: true, isSameDocument: false });
+    this.emit("will-navigate", event, url);
+    if (event.defaultPrevented) return false;
+    this.url = url;
+    return true;
+  }
+
+  /** Test helper: the page writes to its console (the event as the shell emits it now). */
+  emitConsoleMessage(level: ConsoleLevel, message: string, lineNumber = 1, sourceId = ""): void {
+    const details = { level, message, lineNumber, sourceId, frame: null };
+    this.emit(
+      "console-message",
+      details,
+      CONSOLE_LEVEL_NUMBER[level],
+      message,
+      lineNumber,
+      sourceId,
+    );
+  }
+
+  /** Test helper: loading the page failed. */
+  failLoad(errorCode: number, errorDescription: string, validatedURL: string): void {
+    this.emit("did-fail-load", {}, errorCode, errorDescription, validatedURL, true, 1, 1);
+  }
+
+  /** Test helper: the page's process is gone. */
+  crash(details: { reason: string; exitCode: number }): void {
+    this.emit("render-process-gone", {}, details);
+  }
 }
 
 export interface BrowserWindowOptions {
@@ -54,11 +143,39 @@ export class BrowserWindow extends EventEmitter {
   private visible: boolean;
   private minimized = false;
   private focused = false;
+  private maximized = false;
+  private fullScreen = false;
+  private bounds: Rectangle;
+  /** The bounds to go back to when leaving the maximised or full-screen state. */
+  private normalBounds: Rectangle;
+  private minimumSize: [number, number];
+  private shownOnce = false;
+  private alwaysOnTop = false;
+  /** The level of the last `setAlwaysOnTop(true, level)`. */
+  alwaysOnTopLevel: string | null = null;
+  private allWorkspaces = false;
+  /** The options of the last `setVisibleOnAllWorkspaces`. */
+  allWorkspacesOptions: { visibleOnFullScreen?: boolean } | null = null;
+  windowButtonsVisible = true;
+  menuRemoved = false;
+  /** Every animated `setBounds`, in order. */
+  readonly animatedMoves: Rectangle[] = [];
 
   constructor(options: BrowserWindowOptions = {}) {
     super();
     this.options = options;
     this.visible = options.show !== false;
+    this.bounds = {
+      x: typeof options.x === "number" ? options.x : 0,
+      y: typeof options.y === "number" ? options.y : 0,
+      width: typeof options.width === "number" ? options.width : 800,
+      height: typeof options.height === "number" ? options.height : 600,
+    };
+    this.normalBounds = { ...this.bounds };
+    this.minimumSize = [
+      typeof options.minWidth === "number" ? options.minWidth : 0,
+      typeof options.minHeight === "number" ? options.minHeight : 0,
+    ];
     windows.push(this);
   }
 
@@ -74,8 +191,12 @@ export class BrowserWindow extends EventEmitter {
     return windows.find((win) => win.focused && !win.destroyed) ?? null;
   }
 
-  loadURL(url: string): Promise<void> {
-    return this.webContents.loadURL(url);
+  async loadURL(url: string): Promise<void> {
+    await this.webContents.loadURL(url);
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      this.emit("ready-to-show");
+    }
   }
 
   /** Test helper: a page-side IPC port inside this window, sending from its current address. */
@@ -140,6 +261,89 @@ export class BrowserWindow extends EventEmitter {
 
   isMinimized(): boolean {
     return this.minimized;
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  /** The system keeps a window at least its minimum size. */
+  setBounds(bounds: Partial<Rectangle>, animate = false): void {
+    const [minWidth, minHeight] = this.minimumSize;
+    const next = { ...this.bounds, ...bounds };
+    next.width = Math.max(minWidth, next.width);
+    next.height = Math.max(minHeight, next.height);
+    this.bounds = next;
+    if (!this.maximized && !this.fullScreen) this.normalBounds = { ...next };
+    if (animate) this.animatedMoves.push({ ...next });
+  }
+
+  getMinimumSize(): [number, number] {
+    return [...this.minimumSize];
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    this.minimumSize = [width, height];
+  }
+
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+
+  maximize(): void {
+    if (this.maximized) return;
+    this.maximized = true;
+    this.bounds = { ...WORK_AREA };
+    this.emit("maximize");
+  }
+
+  unmaximize(): void {
+    if (!this.maximized) return;
+    this.maximized = false;
+    this.bounds = { ...this.normalBounds };
+    this.emit("unmaximize");
+  }
+
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+
+  setFullScreen(flag: boolean): void {
+    if (flag === this.fullScreen) return;
+    this.fullScreen = flag;
+    if (flag) {
+      this.bounds = { ...WORK_AREA };
+      this.emit("enter-full-screen");
+    } else {
+      this.bounds = this.maximized ? { ...WORK_AREA } : { ...this.normalBounds };
+      this.emit("leave-full-screen");
+    }
+  }
+
+  setAlwaysOnTop(flag: boolean, level?: string): void {
+    this.alwaysOnTop = flag;
+    this.alwaysOnTopLevel = flag ? (level ?? "floating") : null;
+  }
+
+  isAlwaysOnTop(): boolean {
+    return this.alwaysOnTop;
+  }
+
+  setVisibleOnAllWorkspaces(visible: boolean, options?: { visibleOnFullScreen?: boolean }): void {
+    this.allWorkspaces = visible;
+    this.allWorkspacesOptions = options ?? null;
+  }
+
+  isVisibleOnAllWorkspaces(): boolean {
+    return this.allWorkspaces;
+  }
+
+  setWindowButtonVisibility(visible: boolean): void {
+    this.windowButtonsVisible = visible;
+  }
+
+  removeMenu(): void {
+    this.menuRemoved = true;
   }
 }
 

@@ -1,0 +1,172 @@
+// Crash reporting on the main side: decided once at start-up from the stored settings. The
+// client library is loaded only when reporting starts.
+import {
+  BUILD_ENVIRONMENT,
+  firstConfiguredValue,
+  getConfiguredSentryEnvironment,
+  scrubSentryBreadcrumb,
+  scrubSentryEvent,
+  scrubSentryLog,
+} from "../../lib/crash-reporting";
+import { addLogSink, createSentryLogSink, type CrashReportLogger } from "../../lib/logger";
+import { BUILD_SETTINGS } from "./build-settings";
+import { BUILD_VARIANT_PREFIX, type Env } from "./feature-flags";
+
+export const DEFAULT_CRASH_REPORT_DSN = BUILD_SETTINGS.defaultCrashReportDsn;
+export const DEFAULT_ANALYTICS_PROJECT_KEY = BUILD_SETTINGS.defaultAnalyticsProjectKey;
+
+const FAILED_TO_START = "[tolva-desktop] Failed to start Sentry";
+
+export type CrashReportConfig =
+  | { enabled: true; dsn: string; environment: string; release: string }
+  | {
+      enabled: false;
+      reason: "opted-out" | "no-dsn" | "non-production";
+      dsn?: string;
+      environment?: string;
+      release?: string;
+    };
+
+export interface CrashReportApp {
+  isPackaged: boolean;
+  version: string;
+}
+
+export interface ResolveCrashReportingInput {
+  app: CrashReportApp;
+  env: Env;
+  buildTimeDsn?: string;
+  buildTimeEnvironment?: string;
+  /** Absent: the build's default DSN; null: no default at all. */
+  defaultDsn?: string | null;
+  shareUsageData?: boolean;
+}
+
+export function resolveCrashReporting(input: ResolveCrashReportingInput): CrashReportConfig {
+  if (input.shareUsageData === false) return { enabled: false, reason: "opted-out" };
+  const { env } = input;
+  const defaultDsn = input.defaultDsn === undefined ? DEFAULT_CRASH_REPORT_DSN : input.defaultDsn;
+  const dsn = firstConfiguredValue([
+    env.SENTRY_DSN,
+    env.TOLVA_DESKTOP_SENTRY_DSN,
+    env[`${BUILD_VARIANT_PREFIX}DESKTOP_SENTRY_DSN`],
+    input.buildTimeDsn,
+    defaultDsn,
+  ]);
+  if (dsn === undefined) return { enabled: false, reason: "no-dsn" };
+  // The first source set at all wins, even when it is empty.
+  const configured = [
+    env.SENTRY_ENVIRONMENT,
+    env.TOLVA_DESKTOP_SENTRY_ENVIRONMENT,
+    env[`${BUILD_VARIANT_PREFIX}DESKTOP_SENTRY_ENVIRONMENT`],
+    input.buildTimeEnvironment,
+  ].find((value) => value !== undefined);
+  const environment = getConfiguredSentryEnvironment({
+    fallbackEnvironment: input.app.isPackaged ? "production" : "development",
+    sentryEnvironment: configured,
+  });
+  const release = `tolva@${input.app.version}`;
+  if (environment === "production") return { dsn, enabled: true, environment, release };
+  return { dsn, enabled: false, environment, reason: "non-production", release };
+}
+
+export function isAnalyticsEnabledFor({
+  environment,
+  shareUsageData,
+  token,
+}: {
+  environment: string;
+  shareUsageData: boolean;
+  token?: string | null;
+}): boolean {
+  return (
+    typeof token === "string" && token.length > 0 && environment === "production" && shareUsageData
+  );
+}
+
+interface NamedIntegration {
+  name: string;
+}
+
+/** The options given to the client library's `init`. */
+export interface SentryMainInitOptions {
+  dsn: string;
+  release: string;
+  environment: string;
+  beforeBreadcrumb: typeof scrubSentryBreadcrumb;
+  beforeSend: typeof scrubSentryEvent;
+  beforeSendLog: typeof scrubSentryLog;
+  enableLogs: true;
+  sendDefaultPii: false;
+  tracesSampleRate: 0;
+  integrations: <I extends NamedIntegration>(defaults: I[]) => I[];
+  ipcMode: number;
+}
+
+/** What we use of the main side's client library. */
+export interface SentryMainClient {
+  init(options: SentryMainInitOptions): void;
+  setUser(user: { id: string } | null): void;
+  logger?: CrashReportLogger;
+  IPCMode: { Classic: number };
+}
+
+export interface StartCrashReportingOptions extends Omit<
+  ResolveCrashReportingInput,
+  "buildTimeEnvironment"
+> {
+  buildTimeEnvironment?: string;
+  logger?: { error(message: string, attributes?: Record<string, unknown>): void };
+  loadSentry?: () => Promise<SentryMainClient>;
+}
+
+let client: SentryMainClient | null = null;
+
+async function loadSentryMain(): Promise<SentryMainClient> {
+  return await import("@sentry/electron/main");
+}
+
+export async function startCrashReporting(
+  options: StartCrashReportingOptions,
+): Promise<CrashReportConfig> {
+  const config = resolveCrashReporting({
+    ...options,
+    buildTimeEnvironment: options.buildTimeEnvironment ?? BUILD_ENVIRONMENT,
+  });
+  if (!config.enabled) return config;
+  const logger = options.logger ?? { error: (m, a) => console.error(m, a) };
+  try {
+    const sentry = await (options.loadSentry ?? loadSentryMain)();
+    sentry.init({
+      dsn: config.dsn,
+      release: config.release,
+      environment: config.environment,
+      beforeBreadcrumb: scrubSentryBreadcrumb,
+      beforeSend: scrubSentryEvent,
+      beforeSendLog: scrubSentryLog,
+      enableLogs: true,
+      sendDefaultPii: false,
+      tracesSampleRate: 0,
+      // Native crash dumps are not collected.
+      integrations: (defaults) => defaults.filter((i) => i.name !== "SentryMinidump"),
+      // Pages hand their events over through the injected bridge script, never through a
+      // privileged scheme of the library's own: the app registers its scheme alone, and the
+      // page's policy allows no other.
+      ipcMode: sentry.IPCMode.Classic,
+    });
+    client = sentry;
+    if (sentry.logger) addLogSink(createSentryLogSink(sentry.logger));
+  } catch (error) {
+    logger.error(FAILED_TO_START, { error });
+  }
+  return config;
+}
+
+export function setCrashReportUser(id: string | null): void {
+  client?.setUser(id === null ? null : { id });
+}
+
+/** Test helper: forget the running client. */
+export function resetCrashReportClient(): void {
+  client = null;
+}
