@@ -1,0 +1,47 @@
+// The platform facts the macOS helpers depend on, injected so every road runs on any machine.
+import { existsSync } from "node:fs";
+import type { BuildTimeValues, Env } from "../../shell/feature-flags";
+import { getDesktopFeatureFlags } from "../../shell/feature-flags";
+import type { SpawnFn } from "../../shared/json-lines-process";
+
+export interface HelperRuntime {
+  platform: string;
+  /** The operating system's version, e.g. "26.1" on macOS. */
+  osVersion: string;
+  isPackaged: boolean;
+  resourcesPath: string;
+  appPath: string;
+  cwd: string;
+  /** This main process. */
+  pid: number;
+  env: Env;
+  buildTime?: BuildTimeValues;
+  fileExists(path: string): boolean;
+  /** Defaults to the real one; tests keep it. */
+  spawn?: SpawnFn;
+}
+
+export function defaultFileExists(path: string): boolean {
+  return existsSync(path);
+}
+
+/** The program environment given to every helper: the app's own, unchanged. */
+export function helperEnv(runtime: HelperRuntime): NodeJS.ProcessEnv {
+  return { ...runtime.env } as NodeJS.ProcessEnv;
+}
+
+export function isNativeAudioEnabled(runtime: HelperRuntime): boolean {
+  return getDesktopFeatureFlags(runtime.env, runtime.buildTime).nativeAudioEnabled;
+}
+
+export function isSystemAudioTapAvailable(runtime: HelperRuntime): boolean {
+  return runtime.platform === "darwin" && isNativeAudioEnabled(runtime);
+}
+
+export function isScreenCaptureKitAvailable(runtime: HelperRuntime): boolean {
+  return runtime.platform === "darwin" && isNativeAudioEnabled(runtime);
+}
+
+export function isNativeAudioAvailable(runtime: HelperRuntime): boolean {
+  return isSystemAudioTapAvailable(runtime) || isScreenCaptureKitAvailable(runtime);
+}
