@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global setInterval, clearInterval */
 // Stand-in for the macOS audio helper. It reads scenario.json beside itself (so tests running in
 // parallel never share a script) and appends what happened to calls.jsonl there.
 import { appendFileSync, readFileSync } from "node:fs";

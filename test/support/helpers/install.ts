@@ -48,7 +48,7 @@ export function installFakeHelper(
     path,
     setScenario,
     calls() {
-      let text = "";
+      let text: string;
       try {
         text = readFileSync(join(resourcesPath, "calls.jsonl"), "utf8");
       } catch {
