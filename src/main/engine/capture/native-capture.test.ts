@@ -123,7 +123,9 @@ describe("native capture for a session", () => {
     helper.onHelperClosed(closes);
     const first = collector();
     await capture.start({ owner: new OwnerPage(), source: "system", ...first });
-    await vi.waitFor(() => expect(fake.calls().some((call) => call.event === "started")).toBe(true));
+    await vi.waitFor(() =>
+      expect(fake.calls().some((call) => call.event === "started")).toBe(true),
+    );
     capture.stop();
     fake.setScenario({ stream: { steps: [{ stdout: '{"type":"stream_started"}' }] } });
     const second = collector();
