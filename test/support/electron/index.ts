@@ -9,8 +9,23 @@ import { clipboard, desktop, dialog, Menu, resetDesktop, shell } from "./desktop
 import { printingWindows, resetPrinting } from "./printing";
 import { resetSession, session } from "./session";
 
+import {
+  capturerRequests,
+  desktopCapturer,
+  resetDesktopCapturer,
+  setCaptureSources,
+} from "./desktop-capturer";
+import { displayMediaSlot } from "./display-media";
+import {
+  mediaAccessAsks,
+  resetSystemPreferences,
+  setMediaAccess,
+  systemPreferences,
+} from "./system-preferences";
+
 export { BrowserWindow, ipcMain, protocol, RendererPort, session, WebContents };
 export { clipboard, dialog, Menu, shell };
+export { desktopCapturer, systemPreferences };
 
 class App extends EventEmitter {
   isPackaged = false;
@@ -126,6 +141,13 @@ export const standIn = {
   printingWindows: () => [...printingWindows],
   /** The screen area a maximised or full-screen window fills. */
   workArea: WORK_AREA,
+  capture: {
+    setCaptureSources,
+    capturerRequests,
+    displayMediaSlot,
+    setMediaAccess,
+    mediaAccessAsks,
+  },
   reset(): void {
     resetDesktop();
     resetPrinting();
@@ -134,6 +156,9 @@ export const standIn = {
     resetWindows();
     resetSession();
     exposedInMainWorld.clear();
+    resetDesktopCapturer();
+    resetSystemPreferences();
+    displayMediaSlot.reset();
     defaultPort = null;
     app = new App();
   },
