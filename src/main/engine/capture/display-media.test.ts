@@ -1,4 +1,4 @@
-import { standIn } from "electron";
+import { standIn } from "../../../../test/support/electron";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_PICKER_LABELS, parsePickerLabels } from "../../../shared/native-audio";
 import {

@@ -1,4 +1,4 @@
-import { BrowserWindow, ipcMain, standIn } from "electron";
+import { BrowserWindow, ipcMain, standIn } from "../../../../test/support/electron";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { IPC_CHANNELS } from "../../../shared/ipc/channels";
 import { DEFAULT_PICKER_LABELS } from "../../../shared/native-audio";
