@@ -1,3 +1,5 @@
+import { z } from "zod";
+
 /** What the on-device macOS engine reports it can do; null where it does not exist. */
 export interface AppleCapabilities {
   /** The codes it hears. */
@@ -6,6 +8,13 @@ export interface AppleCapabilities {
   translationLanguages: string[];
   [key: string]: unknown;
 }
+
+/** The helper's capabilities line; fields beyond the two read here go to the page unchanged. */
+export const appleCapabilitiesLineSchema = z.looseObject({
+  type: z.literal("capabilities"),
+  speechLanguages: z.array(z.string()),
+  translationLanguages: z.array(z.string()),
+});
 
 export interface EngineCapabilities {
   apple: AppleCapabilities | null;

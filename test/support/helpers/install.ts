@@ -59,6 +59,8 @@ export function installFakeHelper(
         .filter((line) => line.trim() !== "")
         .map((line) => JSON.parse(line) as HelperCall);
     },
-    remove: () => rmSync(resourcesPath, { recursive: true, force: true }),
+    // A helper ended just now may still be writing its last record.
+    remove: () =>
+      rmSync(resourcesPath, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 }),
   };
 }

@@ -1,4 +1,4 @@
-import { EventEmitter } from "node:events";
+import type { EventEmitter } from "node:events";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BrowserWindow, standIn } from "../../../../test/support/electron";
 import { IPC_CHANNELS as C } from "../../../shared/ipc/channels";

@@ -1,0 +1,360 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { installFakeHelper, type InstalledHelper } from "../../../../test/support/helpers/install";
+import { macRuntime } from "../../../../test/support/helpers/runtime";
+import { createAppLogger, type AppLogger } from "../../../lib/logger";
+import type { PcmChunk } from "../../../shared/engine/pcm-chunk";
+import type { EngineLine } from "../../../shared/engine/session";
+import type { HelperRuntime } from "../capture/runtime";
+import {
+  APPLE_ENGINE_UNAVAILABLE_MESSAGE,
+  APPLE_START_CANCELLED_MESSAGE,
+  createAppleEngineClient,
+  transcribeArgs,
+  type AppleSpeechEngine,
+} from "./apple-engine";
+
+const installed: InstalledHelper[] = [];
+const engines: AppleSpeechEngine[] = [];
+afterEach(async () => {
+  for (const engine of engines.splice(0)) engine.close();
+  // Let ended helpers write their last record before their folder goes.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  for (const helper of installed.splice(0)) helper.remove();
+});
+
+function recordingLogger() {
+  const entries: Array<{ level: string; message: string; attributes: Record<string, unknown> }> =
+    [];
+  const logger = createAppLogger({ runtime: "test" });
+  const spy = new Proxy(logger, {
+    get(target, key: keyof AppLogger) {
+      if (["trace", "debug", "info", "warn", "error", "fatal"].includes(key as string)) {
+        return (message: string, attributes: Record<string, unknown> = {}) =>
+          entries.push({ level: key as string, message, attributes });
+      }
+      return target[key];
+    },
+  });
+  return { logger: spy, entries };
+}
+
+function setUp(
+  scenario: unknown,
+  overrides: Partial<HelperRuntime> = {},
+  helperTimeoutMs?: number,
+) {
+  const fake = installFakeHelper("apple", scenario);
+  installed.push(fake);
+  const { logger, entries } = recordingLogger();
+  const client = createAppleEngineClient({
+    runtime: macRuntime(fake.resourcesPath, overrides),
+    logger,
+    helperTimeoutMs,
+  });
+  return { fake, client, entries };
+}
+
+/** Seconds of 16 kHz mono PCM, as the page pushes it. */
+function speech(seconds: number): PcmChunk {
+  const frames = Math.round(seconds * 16000);
+  return {
+    type: "pcm_s16le",
+    data: Buffer.alloc(frames * 2, 1).toString("base64"),
+    channels: 1,
+    sampleRate: 16000,
+    frames,
+  };
+}
+
+function sink() {
+  const lines: EngineLine[] = [];
+  const errors: string[] = [];
+  const downloads: number[] = [];
+  return {
+    lines,
+    errors,
+    downloads,
+    callbacks: {
+      onLine: (line: EngineLine) => lines.push(line),
+      onError: (message: string) => errors.push(message),
+      onModelDownload: (fraction: number) => downloads.push(fraction),
+    },
+  };
+}
+
+describe("availability", () => {
+  it.each([
+    ["macOS 26", "darwin", "26.0", true],
+    ["macOS 27.1", "darwin", "27.1", true],
+    ["macOS 15", "darwin", "15.6", false],
+    ["Windows", "win32", "26.0", false],
+  ])("%s", async (_name, platform, osVersion, available) => {
+    const { client, fake } = setUp({}, { platform, osVersion });
+    expect(client.isAppleEngineAvailable()).toBe(available);
+    const capabilities = await client.getAppleCapabilities();
+    expect(capabilities !== null).toBe(available);
+    if (!available) {
+      await expect(client.appleTranslate("hi", "en", "de")).rejects.toThrow(
+        APPLE_ENGINE_UNAVAILABLE_MESSAGE,
+      );
+      await expect(
+        client.createAppleSpeechEngine({ sourceLang: "en" }, sink().callbacks),
+      ).rejects.toThrow(APPLE_ENGINE_UNAVAILABLE_MESSAGE);
+      expect(fake.calls()).toEqual([]);
+    }
+  });
+
+  it("finds the helper in the resources, else in the app's release then debug build", () => {
+    const files = [
+      "/app/native/macos-apple-engine/.build/debug/tolva-apple-engine",
+      "/app/native/macos-apple-engine/.build/release/tolva-apple-engine",
+    ];
+    const { client } = setUp(
+      {},
+      { resourcesPath: "/res", appPath: "/app", fileExists: (path) => files.includes(path) },
+    );
+    expect(client.appleHelperPath()).toBe(files[1]);
+  });
+});
+
+describe("getAppleCapabilities", () => {
+  it("parses the last line, passes other fields on, and asks only once per run", async () => {
+    const { client, fake } = setUp({});
+    const first = await client.getAppleCapabilities();
+    expect(first).toEqual({
+      speechLanguages: ["en", "de", "ja"],
+      translationLanguages: ["en", "de", "ja", "zh-Hans"],
+      osVersion: "26.0",
+    });
+    await expect(client.getAppleCapabilities()).resolves.toBe(first);
+    expect(fake.calls()).toHaveLength(1);
+  });
+
+  it.each(["badJson", "wrongType", "exit1", "slow"])(
+    "a %s check warns once and leaves the engine out for the run",
+    async (capabilities) => {
+      const { client, entries, fake } = setUp({ capabilities }, {}, 300);
+      await expect(client.getAppleCapabilities()).resolves.toBeNull();
+      await expect(client.getAppleCapabilities()).resolves.toBeNull();
+      const warnings = entries.filter(
+        (entry) => entry.message === "[tolva-apple-engine] capabilities check failed",
+      );
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]!.attributes).toHaveProperty("output");
+      expect(warnings[0]!.attributes).toHaveProperty("error");
+      expect(fake.calls().filter((call) => call.event === undefined)).toHaveLength(1);
+    },
+  );
+});
+
+describe("appleTranslate", () => {
+  it("sends the text on standard input and returns the translation", async () => {
+    const { client, fake } = setUp({});
+    await expect(client.appleTranslate("Guten Morgen, «Welt»", "de", "en")).resolves.toBe(
+      "en:Guten Morgen, «Welt»",
+    );
+    expect(fake.calls()[0]!.argv).toEqual(["translate", "--language", "de", "--target", "en"]);
+    const fix = client.createAppleFixTranslator("de", "ja");
+    await expect(fix.translate("Hallo")).resolves.toBe("ja:Hallo");
+  });
+
+  it.each([
+    ["an error line", "error", "Translation model not installed"],
+    ["a silent exit 3", "silentExit3", "tolva-apple-engine exited with code 3."],
+    ["a hang", "hang", /timed out after 300 ms/],
+    ["an answer of no kind", "noAnswer", "Apple translation failed."],
+  ])("fails on %s", async (_name, translate, message) => {
+    const { client } = setUp({ translate }, {}, 300);
+    await expect(client.appleTranslate("x", "en", "de")).rejects.toThrow(message);
+  });
+});
+
+describe("AppleSpeechEngine", () => {
+  it("builds the transcribe arguments", () => {
+    expect(transcribeArgs({ sourceLang: "en", targetLang: "en", vocabulary: [] })).toEqual([
+      "transcribe",
+      "--language",
+      "en",
+    ]);
+    expect(
+      transcribeArgs({ sourceLang: "en", targetLang: "de", vocabulary: ["Tolva", 'say "hi"'] }),
+    ).toEqual([
+      "transcribe",
+      "--language",
+      "en",
+      "--target",
+      "de",
+      "--vocabulary",
+      '["Tolva","say \\"hi\\""]',
+    ]);
+  });
+
+  it("a session gives partial and final lines with system translations, and ends cleanly on flush", async () => {
+    const { client, entries } = setUp({ modelDownload: [0.25, 1] });
+    const out = sink();
+    const engine = await client.createAppleSpeechEngine(
+      { sourceLang: "en", targetLang: "de" },
+      out.callbacks,
+    );
+    engines.push(engine);
+    expect(out.downloads).toEqual([0.25, 1]);
+    for (let index = 0; index < 8; index += 1) {
+      engine.acceptPcm(speech(0.5));
+      await engine.settle();
+    }
+    await engine.flush();
+    expect(out.errors).toEqual([]);
+    expect(out.lines.filter((line) => line.isFinal)).toEqual([
+      {
+        id: 1,
+        isFinal: true,
+        text: "utterance 1",
+        translation: "[de] utterance 1",
+        startMs: 0,
+        endMs: 3000,
+      },
+      {
+        id: 2,
+        isFinal: true,
+        text: "utterance 2",
+        translation: "[de] utterance 2",
+        startMs: 3000,
+        endMs: 4000,
+      },
+    ]);
+    expect(out.lines[0]).toEqual({
+      id: 1,
+      isFinal: false,
+      text: "utterance 1 so far",
+      translation: "[de] utterance 1 so far",
+      startMs: 0,
+      endMs: 1000,
+    });
+    expect(
+      entries.some(
+        (entry) =>
+          entry.message === "[tolva-apple-engine] ready" && entry.attributes.speechLocale === "en",
+      ),
+    ).toBe(true);
+  });
+
+  it("drops chunks of another format with a warning, and any chunk after close in silence", async () => {
+    const { client, entries, fake } = setUp({});
+    const engine = await client.createAppleSpeechEngine({ sourceLang: "en" }, sink().callbacks);
+    engine.acceptPcm({ ...speech(1), channels: 2, sampleRate: 48000 });
+    engine.acceptPcm(speech(0.25));
+    await engine.flush();
+    engine.acceptPcm({ ...speech(1), channels: 2, sampleRate: 48000 });
+    expect(
+      entries.filter(
+        (entry) => entry.message === "[tolva-apple-engine] dropped chunk with unexpected format",
+      ),
+    ).toEqual([
+      {
+        level: "warn",
+        message: "[tolva-apple-engine] dropped chunk with unexpected format",
+        attributes: { channels: 2, sampleRate: 48000 },
+      },
+    ]);
+    expect(fake.calls().find((call) => call.event === "eof")).toMatchObject({ bytes: 8000 });
+  });
+
+  it.each([
+    [
+      "startOnlyTimes",
+      { id: 1, isFinal: true, text: "utterance 1", translation: "[ja] utterance 1" },
+    ],
+    ["emptyTranslation", { id: 1, isFinal: true, text: "utterance 1", startMs: 0, endMs: 500 }],
+  ])("%s: a line keeps only what the helper fully gave", async (transcribe, expected) => {
+    const { client } = setUp({ transcribe });
+    const out = sink();
+    const engine = await client.createAppleSpeechEngine(
+      { sourceLang: "en", targetLang: "ja" },
+      out.callbacks,
+    );
+    engine.acceptPcm(speech(0.5));
+    await engine.flush();
+    expect(out.lines).toEqual([expected]);
+  });
+
+  it.each([
+    ["errorBeforeReady", "Speech locale not supported"],
+    ["exitBeforeReady", "tolva-apple-engine exited with code 4 before it was ready."],
+  ])("%s fails the start", async (transcribe, message) => {
+    const { client } = setUp({ transcribe });
+    await expect(
+      client.createAppleSpeechEngine({ sourceLang: "en" }, sink().callbacks),
+    ).rejects.toThrow(message);
+  });
+
+  it("an error after ready goes to onError and the engine stays open; an odd exit is reported once", async () => {
+    const errorAfter = setUp({ transcribe: "errorAfterReady" });
+    const out = sink();
+    const engine = await errorAfter.client.createAppleSpeechEngine(
+      { sourceLang: "en" },
+      out.callbacks,
+    );
+    engines.push(engine);
+    await vi.waitFor(() => expect(out.errors).toEqual(["Audio engine hiccup"]));
+    engine.acceptPcm(speech(1));
+    await engine.flush();
+    expect(out.lines.some((line) => line.isFinal)).toBe(true);
+
+    const exitAfter = setUp({ transcribe: "exitCodeAfterReady" });
+    const second = sink();
+    engines.push(
+      await exitAfter.client.createAppleSpeechEngine({ sourceLang: "en" }, second.callbacks),
+    );
+    await vi.waitFor(() =>
+      expect(second.errors).toEqual(["Apple engine stopped unexpectedly (exit code 2)."]),
+    );
+  });
+
+  it("flush with a helper that never exits resolves after the limit and leaves the engine closed", async () => {
+    const { client, fake } = setUp({ transcribe: "ignoreEof" });
+    const out = sink();
+    const engine = await client.createAppleSpeechEngine({ sourceLang: "en" }, out.callbacks);
+    const started = Date.now();
+    await engine.flush(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+    await vi.waitFor(() => expect(fake.calls().some((call) => call.event === "signal")).toBe(true));
+    expect(out.errors).toEqual([]);
+  });
+
+  it("settle waits at most 2000 ms for a helper that does not read its input", async () => {
+    const { client } = setUp({ transcribe: "dontReadStdin" });
+    const engine = await client.createAppleSpeechEngine({ sourceLang: "en" }, sink().callbacks);
+    engines.push(engine);
+    engine.acceptPcm(speech(8));
+    const started = Date.now();
+    await engine.settle();
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(1900);
+    expect(waited).toBeLessThan(3500);
+  });
+
+  it("a start that never becomes ready is cancelled by a stop, and the helper is ended", async () => {
+    const { client, fake } = setUp({ transcribe: "neverReady" });
+    const stop = new AbortController();
+    const start = client.createAppleSpeechEngine({ sourceLang: "en" }, sink().callbacks, {
+      signal: stop.signal,
+    });
+    await vi.waitFor(() => expect(fake.calls()).toHaveLength(1));
+    stop.abort();
+    await expect(start).rejects.toThrow(APPLE_START_CANCELLED_MESSAGE);
+    await vi.waitFor(() => expect(fake.calls().some((call) => call.event === "signal")).toBe(true));
+  });
+
+  it("waiting for ready is bounded, so one hung helper cannot block later starts", async () => {
+    const { client, fake } = setUp({ transcribe: "neverReady" });
+    await expect(
+      client.createAppleSpeechEngine({ sourceLang: "en" }, sink().callbacks, {
+        readyTimeoutMs: 200,
+      }),
+    ).rejects.toThrow("tolva-apple-engine was not ready within 200 ms.");
+    fake.setScenario({});
+    const engine = await client.createAppleSpeechEngine({ sourceLang: "en" }, sink().callbacks);
+    engines.push(engine);
+    await vi.waitFor(() => expect(fake.calls().some((call) => call.event === "signal")).toBe(true));
+  });
+});
