@@ -1,3 +1,4 @@
+import { vi } from "vitest";
 // A macOS runtime record for tests on any machine: the stand-in helper's folder as resources.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
@@ -40,4 +41,9 @@ export class OwnerPage implements HelperOwner {
   diagnostics(): string[] {
     return this.events.flatMap((event) => (event.type === "diagnostic" ? [event.name] : []));
   }
+}
+
+/** Helper programs are real processes: on a busy machine their start can take a while. */
+export function eventually<T>(check: () => T, timeout = 5000): Promise<T> {
+  return vi.waitFor(check, { timeout, interval: 20 });
 }

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { installFakeHelper, type InstalledHelper } from "../../../../test/support/helpers/install";
-import { macRuntime } from "../../../../test/support/helpers/runtime";
+import { eventually, macRuntime } from "../../../../test/support/helpers/runtime";
 import { createAppLogger, type AppLogger } from "../../../lib/logger";
 import type { PcmChunk } from "../../../shared/engine/pcm-chunk";
 import type { EngineLine } from "../../../shared/engine/session";
@@ -295,7 +295,7 @@ describe("AppleSpeechEngine", () => {
       out.callbacks,
     );
     engines.push(engine);
-    await vi.waitFor(() => expect(out.errors).toEqual(["Audio engine hiccup"]));
+    await eventually(() => expect(out.errors).toEqual(["Audio engine hiccup"]));
     engine.acceptPcm(speech(1));
     await engine.flush();
     expect(out.lines.some((line) => line.isFinal)).toBe(true);
@@ -305,7 +305,7 @@ describe("AppleSpeechEngine", () => {
     engines.push(
       await exitAfter.client.createAppleSpeechEngine({ sourceLang: "en" }, second.callbacks),
     );
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(second.errors).toEqual(["Apple engine stopped unexpectedly (exit code 2)."]),
     );
   });
@@ -317,20 +317,29 @@ describe("AppleSpeechEngine", () => {
     const started = Date.now();
     await engine.flush(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(150);
-    await vi.waitFor(() => expect(fake.calls().some((call) => call.event === "signal")).toBe(true));
+    await eventually(() => expect(fake.calls().some((call) => call.event === "signal")).toBe(true));
     expect(out.errors).toEqual([]);
   });
 
   it("settle waits at most 2000 ms for a helper that does not read its input", async () => {
-    const { client } = setUp({ transcribe: "dontReadStdin" });
+    const fake = installFakeHelper("apple", { transcribe: "dontReadStdin" });
+    installed.push(fake);
+    // Timers run twenty times faster here; the limits asked for are recorded.
+    const armed: number[] = [];
+    const client = createAppleEngineClient({
+      runtime: macRuntime(fake.resourcesPath),
+      logger: recordingLogger().logger,
+      setTimer: (callback, ms) => {
+        armed.push(ms);
+        return setTimeout(callback, ms / 20);
+      },
+    });
     const engine = await client.createAppleSpeechEngine({ sourceLang: "en" }, sink().callbacks);
     engines.push(engine);
-    engine.acceptPcm(speech(8));
-    const started = Date.now();
     await engine.settle();
-    const waited = Date.now() - started;
-    expect(waited).toBeGreaterThanOrEqual(1900);
-    expect(waited).toBeLessThan(3500);
+    engine.acceptPcm(speech(8));
+    await engine.settle();
+    expect(armed.filter((ms) => ms === 2000)).toHaveLength(1);
   });
 
   it("a start that never becomes ready is cancelled by a stop, and the helper is ended", async () => {
@@ -339,10 +348,10 @@ describe("AppleSpeechEngine", () => {
     const start = client.createAppleSpeechEngine({ sourceLang: "en" }, sink().callbacks, {
       signal: stop.signal,
     });
-    await vi.waitFor(() => expect(fake.calls()).toHaveLength(1));
+    await eventually(() => expect(fake.calls()).toHaveLength(1));
     stop.abort();
     await expect(start).rejects.toThrow(APPLE_START_CANCELLED_MESSAGE);
-    await vi.waitFor(() => expect(fake.calls().some((call) => call.event === "signal")).toBe(true));
+    await eventually(() => expect(fake.calls().some((call) => call.event === "signal")).toBe(true));
   });
 
   it("waiting for ready is bounded, so one hung helper cannot block later starts", async () => {
@@ -355,6 +364,6 @@ describe("AppleSpeechEngine", () => {
     fake.setScenario({});
     const engine = await client.createAppleSpeechEngine({ sourceLang: "en" }, sink().callbacks);
     engines.push(engine);
-    await vi.waitFor(() => expect(fake.calls().some((call) => call.event === "signal")).toBe(true));
+    await eventually(() => expect(fake.calls().some((call) => call.event === "signal")).toBe(true));
   });
 });

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeHelper, type InstalledHelper } from "../../../../test/support/helpers/install";
-import { macRuntime, OwnerPage } from "../../../../test/support/helpers/runtime";
+import { eventually, macRuntime, OwnerPage } from "../../../../test/support/helpers/runtime";
 import type { PcmChunk } from "../../../shared/engine/pcm-chunk";
 import { DEFAULT_NATIVE_AUDIO_ERRORS as ERRORS } from "../../../shared/native-audio";
 import {
@@ -315,10 +315,10 @@ describe("helper stream", () => {
       ...[500, 600, 700, 900, 901].flatMap((pid) => ["--exclude-pid", String(pid)]),
       ...OWN_BUNDLE_IDS.flatMap((id) => ["--exclude-bundle-id", id]),
     ]);
-    await vi.waitFor(() => expect(chunks).toHaveLength(3));
+    await eventually(() => expect(chunks).toHaveLength(3));
     expect(chunks[0]).toMatchObject({ sampleRate: 48000, channels: 2, frames: 4800 });
     expect(Buffer.from(chunks[0]!.data, "base64")).toHaveLength(4800 * 2 * 2);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(owner.events.filter((event) => event.type === "error")).toHaveLength(1),
     );
     expect(owner.diagnostics().slice(0, 3)).toEqual([
@@ -328,7 +328,7 @@ describe("helper stream", () => {
     ]);
     expect(owner.events.filter((event) => event.type === "helper-event")).toHaveLength(4);
     helper.stopHelperStream();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(owner.events.at(-1)).toMatchObject({ type: "closed", signal: "SIGTERM" }),
     );
     expect(owner.diagnostics()).toContain("stop_requested");
@@ -352,7 +352,7 @@ describe("helper stream", () => {
     const closes = vi.fn();
     helper.onHelperClosed(closes);
     await helper.startHelperStream(owner, "tap-stream", []);
-    await vi.waitFor(() => expect(closes).toHaveBeenCalled());
+    await eventually(() => expect(closes).toHaveBeenCalled());
     expect(closes).toHaveBeenCalledWith({
       streamId: 1,
       exitCode: 3,
@@ -373,7 +373,7 @@ describe("helper stream", () => {
     const helper = makeHelper(macRuntime(fake({ stream: { steps: [] } }).resourcesPath));
     const owner = new OwnerPage();
     await helper.startHelperStream(owner, "sck-stream", [], 150);
-    await vi.waitFor(() => expect(owner.diagnostics()).toContain("helper_closed"));
+    await eventually(() => expect(owner.diagnostics()).toContain("helper_closed"));
     const names = owner.diagnostics();
     expect(names.indexOf("startup_timeout_fired")).toBeLessThan(names.indexOf("helper_closed"));
     expect(names).not.toContain("stop_requested");
@@ -387,7 +387,7 @@ describe("helper stream", () => {
     });
     const owner = new OwnerPage();
     const start = helper.startHelperStream(owner, "tap-stream", [], 15000);
-    await vi.waitFor(() => expect(release).toBeTypeOf("function"));
+    await eventually(() => expect(release).toBeTypeOf("function"));
     helper.stopHelperStream();
     release("");
     await expect(start).resolves.toMatchObject({ cancelled: true });
@@ -407,11 +407,11 @@ describe("helper stream", () => {
     const first = new OwnerPage();
     const second = new OwnerPage();
     await helper.startHelperStream(first, "tap-stream", []);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(first.events.some((event) => event.type === "helper-event")).toBe(true),
     );
     await helper.startHelperStream(second, "tap-stream", []);
-    await vi.waitFor(() => expect(first.events.at(-1)?.type).toBe("closed"));
+    await eventually(() => expect(first.events.at(-1)?.type).toBe("closed"));
     expect(first.diagnostics().filter((name) => name === "stop_requested")).toHaveLength(1);
     expect(first.events.filter((event) => event.type === "helper-event")).toHaveLength(1);
     expect(chunks).toEqual([]);
@@ -431,13 +431,13 @@ describe("helper stream", () => {
     const helper = makeHelper(macRuntime(installedHelper.resourcesPath));
     const owner = new OwnerPage();
     await helper.startHelperStream(owner, "tap-stream", []);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(installedHelper.calls().some((call) => call.event === "started")).toBe(true),
     );
     helper.stopHelperStream();
     helper.stopHelperStream();
     expect(helper.currentStreamId()).toBe(1);
-    await vi.waitFor(() => expect(helper.currentStreamId()).toBeNull());
+    await eventually(() => expect(helper.currentStreamId()).toBeNull());
     expect(owner.diagnostics().filter((name) => name === "stop_requested")).toHaveLength(1);
   });
 
@@ -451,13 +451,13 @@ describe("helper stream", () => {
     await helper.startHelperStream(owner, "tap-stream", []);
     helper.stopHelperStreamOwnedBy(new OwnerPage());
     expect(owner.diagnostics()).not.toContain("stop_requested");
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(owner.events.some((event) => event.type === "helper-event")).toBe(true),
     );
     owner.destroyed = true;
     const seen = owner.events.length;
     helper.stopHelperStreamOwnedBy(owner);
-    await vi.waitFor(() => expect(helper.currentStreamId()).toBeNull());
+    await eventually(() => expect(helper.currentStreamId()).toBeNull());
     expect(owner.events).toHaveLength(seen);
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeHelper, type InstalledHelper } from "../../../../test/support/helpers/install";
-import { macRuntime, OwnerPage } from "../../../../test/support/helpers/runtime";
+import { eventually, macRuntime, OwnerPage } from "../../../../test/support/helpers/runtime";
 import type { EngineError } from "../../../shared/errors";
 import type { PcmChunk } from "../../../shared/engine/pcm-chunk";
 import { createAudioHelper, type AudioHelperDeps } from "./audio-helper";
@@ -59,7 +59,7 @@ describe("native capture for a session", () => {
         ...sink,
       }),
     ).resolves.toEqual({ cancelled: false });
-    await vi.waitFor(() => expect(sink.stopped).toHaveLength(1));
+    await eventually(() => expect(sink.stopped).toHaveLength(1));
     expect(sink.chunks).toHaveLength(5);
     expect(sink.chunks.every((chunk) => chunk.sampleRate === 48000 && chunk.channels === 2)).toBe(
       true,
@@ -81,10 +81,10 @@ describe("native capture for a session", () => {
     });
     const sink = collector();
     await capture.start({ owner: new OwnerPage(), source: "system", ...sink });
-    await vi.waitFor(() => expect(sink.chunks.length).toBeGreaterThan(1));
+    await eventually(() => expect(sink.chunks.length).toBeGreaterThan(1));
     capture.stop();
     const seen = sink.chunks.length;
-    await vi.waitFor(() => expect(fake.calls().some((call) => call.event === "signal")).toBe(true));
+    await eventually(() => expect(fake.calls().some((call) => call.event === "signal")).toBe(true));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(sink.stopped).toEqual([]);
     expect(sink.chunks).toHaveLength(seen);
@@ -99,7 +99,7 @@ describe("native capture for a session", () => {
     );
     const sink = collector();
     const start = capture.start({ owner: new OwnerPage(), source: "system", ...sink });
-    await vi.waitFor(() => expect(release).toBeTypeOf("function"));
+    await eventually(() => expect(release).toBeTypeOf("function"));
     capture.stop();
     release("");
     await expect(start).resolves.toEqual({ cancelled: true });
@@ -123,14 +123,14 @@ describe("native capture for a session", () => {
     helper.onHelperClosed(closes);
     const first = collector();
     await capture.start({ owner: new OwnerPage(), source: "system", ...first });
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(fake.calls().some((call) => call.event === "started")).toBe(true),
     );
     capture.stop();
     fake.setScenario({ stream: { steps: [{ stdout: '{"type":"stream_started"}' }] } });
     const second = collector();
     await capture.start({ owner: new OwnerPage(), source: "system", ...second });
-    await vi.waitFor(() => expect(closes).toHaveBeenCalledTimes(1), { timeout: 2000 });
+    await eventually(() => expect(closes).toHaveBeenCalledTimes(1));
     expect(closes.mock.calls[0]![0]).toMatchObject({
       streamId: 1,
       stderrTail: "old helper leaving",
