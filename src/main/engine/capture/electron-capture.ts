@@ -1,0 +1,122 @@
+// The one place the capture road touches the shell: the runtime facts, the system's media access,
+// dialogs, windows, the screen capturer and the page session's display-capture slot.
+import {
+  app,
+  BrowserWindow,
+  desktopCapturer,
+  dialog,
+  ipcMain,
+  session,
+  systemPreferences,
+  type IpcMainInvokeEvent,
+} from "electron";
+import type { AppLogger } from "../../../lib/logger";
+import type { BuildTimeValues } from "../../shell/feature-flags";
+import { createAppleEngineClient } from "../apple/apple-engine";
+import { createAudioHelper } from "./audio-helper";
+import { registerCaptureIpc } from "./capture-ipc";
+import { createDisplayMediaControl, type DisplayMediaSession } from "./display-media";
+import { listNativeInputDevices } from "./input-devices";
+import { createNativeCapture } from "./native-capture";
+import { defaultFileExists, type HelperRuntime } from "./runtime";
+import { pickCaptureSource, type CaptureSource, type PickerWindow } from "./source-picker-window";
+
+export function electronHelperRuntime(buildTime: BuildTimeValues = {}): HelperRuntime {
+  return {
+    platform: process.platform,
+    osVersion: process.getSystemVersion(),
+    isPackaged: app.isPackaged,
+    resourcesPath: process.resourcesPath,
+    appPath: app.getAppPath(),
+    cwd: process.cwd(),
+    pid: process.pid,
+    env: process.env,
+    buildTime,
+    fileExists: defaultFileExists,
+  };
+}
+
+export interface CaptureServicesOptions {
+  runtime: HelperRuntime;
+  logger: AppLogger;
+  bridgeScriptPath: string;
+  getMainWindow(): BrowserWindow | null;
+  isMasDistribution(): boolean;
+}
+
+export function createCaptureServices(options: CaptureServicesOptions) {
+  const { runtime, logger } = options;
+
+  const helper = createAudioHelper({
+    runtime,
+    logger,
+    mediaAccessStatus: (kind) => systemPreferences.getMediaAccessStatus(kind),
+    askForMicrophoneAccess: () => systemPreferences.askForMediaAccess("microphone"),
+    async showExplanation(box) {
+      const existing = options.getMainWindow() ?? BrowserWindow.getFocusedWindow();
+      const parent = existing ?? new BrowserWindow({ show: false });
+      try {
+        const { response } = await dialog.showMessageBox(parent, { type: "info", ...box });
+        return response;
+      } finally {
+        if (!existing && !parent.isDestroyed()) parent.destroy();
+      }
+    },
+    windowRendererPids: () =>
+      BrowserWindow.getAllWindows().map((window) => window.webContents.getOSProcessId()),
+  });
+
+  const listScreens = (sourceOptions: Parameters<typeof desktopCapturer.getSources>[0]) =>
+    desktopCapturer.getSources(sourceOptions) as Promise<CaptureSource[]>;
+
+  const pick = (
+    parent: BrowserWindow | null,
+    sources: CaptureSource[],
+    pickOptions: Parameters<typeof pickCaptureSource>[3],
+  ) =>
+    pickCaptureSource<BrowserWindow, CaptureSource>(
+      {
+        createWindow: (windowOptions) =>
+          new BrowserWindow(
+            windowOptions as ConstructorParameters<typeof BrowserWindow>[0],
+          ) as unknown as PickerWindow,
+        ipcMain,
+        bridgeScriptPath: options.bridgeScriptPath,
+      },
+      parent,
+      sources,
+      pickOptions,
+    );
+
+  const displayMedia = createDisplayMediaControl<BrowserWindow>({
+    runtime,
+    logger,
+    isMasDistribution: options.isMasDistribution,
+    session: session.defaultSession as unknown as DisplayMediaSession,
+    listScreens: (sourceOptions) =>
+      listScreens({ ...sourceOptions, types: [...sourceOptions.types] }),
+    pickCaptureSource: pick,
+    getFocusedWindow: () => BrowserWindow.getFocusedWindow(),
+  });
+
+  const apple = createAppleEngineClient({ runtime, logger });
+
+  return {
+    helper,
+    nativeCapture: createNativeCapture(helper),
+    displayMedia,
+    apple,
+    registerCaptureIpc: () =>
+      registerCaptureIpc<BrowserWindow>({
+        ipcMain,
+        helper,
+        displayMedia,
+        listInputDevices: () => listNativeInputDevices(runtime.platform),
+        listScreens: (sourceOptions) =>
+          listScreens({ ...sourceOptions, types: [...sourceOptions.types] }),
+        pickCaptureSource: pick,
+        windowForSender: (sender: IpcMainInvokeEvent["sender"]) =>
+          BrowserWindow.fromWebContents(sender) ?? BrowserWindow.getFocusedWindow(),
+      }),
+  };
+}
