@@ -8,7 +8,6 @@ import { BrowserWindow, resetWindows, WebContents, WORK_AREA } from "./windows";
 import { clipboard, desktop, dialog, Menu, resetDesktop, shell } from "./desktop";
 import { printingWindows, resetPrinting } from "./printing";
 import { resetSession, session } from "./session";
-
 import {
   capturerRequests,
   desktopCapturer,

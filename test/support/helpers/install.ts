@@ -29,6 +29,19 @@ export interface InstalledHelper {
   remove(): void;
 }
 
+// A helper ended just now may still be writing its last record into the folder; a folder that
+// cannot go after a while is left to the system's temporary-file cleanup.
+function removeFolder(path: string): void {
+  for (let attempt = 0; attempt < 40; attempt += 1) {
+    try {
+      rmSync(path, { recursive: true, force: true });
+      return;
+    } catch {
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 50);
+    }
+  }
+}
+
 export function installFakeHelper(
   kind: keyof typeof PROGRAMS,
   scenario: unknown = {},
@@ -59,8 +72,6 @@ export function installFakeHelper(
         .filter((line) => line.trim() !== "")
         .map((line) => JSON.parse(line) as HelperCall);
     },
-    // A helper ended just now may still be writing its last record.
-    remove: () =>
-      rmSync(resourcesPath, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 }),
+    remove: () => removeFolder(resourcesPath),
   };
 }
