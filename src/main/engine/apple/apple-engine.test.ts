@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { installFakeHelper, type InstalledHelper } from "../../../../test/support/helpers/install";
 import { eventually, macRuntime } from "../../../../test/support/helpers/runtime";
 import { createAppLogger, type AppLogger } from "../../../lib/logger";
-import type { PcmChunk } from "../../../shared/engine/pcm-chunk";
+import type { PcmChunk } from "../../../shared/engine/pcm";
 import type { EngineLine } from "../../../shared/engine/session";
 import type { HelperRuntime } from "../capture/runtime";
 import {

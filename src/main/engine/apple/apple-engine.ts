@@ -6,7 +6,7 @@ import {
   appleCapabilitiesLineSchema,
   type AppleCapabilities,
 } from "../../../shared/engine/capabilities";
-import type { PcmChunk } from "../../../shared/engine/pcm-chunk";
+import type { PcmChunk } from "../../../shared/engine/pcm";
 import type { EngineLine } from "../../../shared/engine/session";
 import {
   isRecord,

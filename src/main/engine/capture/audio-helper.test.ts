@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeHelper, type InstalledHelper } from "../../../../test/support/helpers/install";
 import { eventually, macRuntime, OwnerPage } from "../../../../test/support/helpers/runtime";
-import type { PcmChunk } from "../../../shared/engine/pcm-chunk";
+import type { PcmChunk } from "../../../shared/engine/pcm";
 import { DEFAULT_NATIVE_AUDIO_ERRORS as ERRORS } from "../../../shared/native-audio";
 import {
   createAudioHelper,

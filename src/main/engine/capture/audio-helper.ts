@@ -4,7 +4,7 @@
 import { execFile } from "node:child_process";
 import { join } from "node:path";
 import type { AppLogger } from "../../../lib/logger";
-import { isPcmChunk, type PcmChunk } from "../../../shared/engine/pcm-chunk";
+import { isPcmChunk, type PcmChunk } from "../../../shared/engine/pcm";
 import { IPC_CHANNELS } from "../../../shared/ipc/channels";
 import {
   DEFAULT_NATIVE_AUDIO_ERRORS,

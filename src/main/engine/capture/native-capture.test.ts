@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { installFakeHelper, type InstalledHelper } from "../../../../test/support/helpers/install";
 import { eventually, macRuntime, OwnerPage } from "../../../../test/support/helpers/runtime";
 import type { EngineError } from "../../../shared/errors";
-import type { PcmChunk } from "../../../shared/engine/pcm-chunk";
+import type { PcmChunk } from "../../../shared/engine/pcm";
 import { createAudioHelper, type AudioHelperDeps } from "./audio-helper";
 import { createNativeCapture } from "./native-capture";
 

@@ -1,7 +1,7 @@
 // The session's side of the helper stream: its chunks go to the session, and an end the session
 // did not ask for becomes `capture_stopped` with the helper's last words as the detail.
 import { EngineError } from "../../../shared/errors";
-import type { PcmChunk } from "../../../shared/engine/pcm-chunk";
+import type { PcmChunk } from "../../../shared/engine/pcm";
 import type { LiveAudioSource } from "../../../shared/engine/session";
 import { lastNonEmptyLine } from "../../shared/json-lines-process";
 import type { AudioHelper, HelperOwner } from "./audio-helper";
