@@ -77,8 +77,9 @@ export async function startEngine(options: {
       for (const chunk of chunks) {
         engine.acceptPcm(chunk);
         if (live) {
+          // Decodes deliver before the clock moves on, so a line's time is its decode's start.
+          await engine.idle();
           clock.now += (chunk.frames / chunk.sampleRate) * 1000;
-          await new Promise((resolve) => setTimeout(resolve, 1));
         }
       }
     },

@@ -110,6 +110,11 @@ export class OnnxSpeechEngine {
     return this.segmenter.settle();
   }
 
+  /** Waits for partial decodes too; lets a caller pace audio by the engine's own progress. */
+  idle(): Promise<void> {
+    return this.segmenter.idle();
+  }
+
   close(): void {
     this.closed = true;
     this.segmenter.close();

@@ -86,6 +86,7 @@ export class SpeechSegmenter {
   private preRollStart = 0;
   private lastPartialAt = 0;
   private partialInFlight = false;
+  private partialDecode: Promise<void> = Promise.resolve();
   private readonly finalsInFlight = new Set<Promise<void>>();
   private nextLineId = 1;
   private currentLineId: number | undefined;
@@ -135,6 +136,11 @@ export class SpeechSegmenter {
     await Promise.all([...this.finalsInFlight]);
   }
 
+  /** Resolves once every decode started so far, partials included, has delivered its line. */
+  async idle(): Promise<void> {
+    await Promise.all([...this.finalsInFlight, this.partialDecode]);
+  }
+
   close(): void {
     this.closed = true;
     this.options.vad.clear();
@@ -164,7 +170,7 @@ export class SpeechSegmenter {
     }
     if (!this.partialInFlight && this.now() - this.lastPartialAt >= PARTIAL_GAP_MS) {
       this.lastPartialAt = this.now();
-      void this.decodePartial(
+      this.partialDecode = this.decodePartial(
         this.currentLineId,
         joinSamples(this.speechChunks, this.speechLength),
       );
