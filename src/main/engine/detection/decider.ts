@@ -1,6 +1,6 @@
 // Which language is spoken: guesses over the first 3, 5 and 8 seconds of speech, decided at the
 // second guess when it agrees with the first, else at the third.
-import { ENGINE_SAMPLE_RATE } from "./constants";
+import { ENGINE_SAMPLE_RATE } from "../speech/recognizer";
 
 export const DETECTION_POINTS_SECONDS = [3, 5, 8] as const;
 /** Least speech for a last guess over everything heard when the audio ends undecided. */
