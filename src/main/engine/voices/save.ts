@@ -47,6 +47,12 @@ export async function saveVoicePrints(
   if (record) await writeJsonAtomic(paths.voicePrintsPath(entryId), record);
 }
 
+/** `saveVoicePrints` as the history recorder calls it. */
+export function createSaveVoicePrints(paths: Pick<HistoryPaths, "voicePrintsPath">) {
+  return (entryId: string, prints: VoicePrints, lines: readonly VoicePrintLine[]) =>
+    saveVoicePrints(paths, entryId, prints, lines);
+}
+
 /** The history store's speaker assignment: one speaker number per line. */
 export function speakersFromVoicePrints(
   lines: readonly VoicePrintLine[],

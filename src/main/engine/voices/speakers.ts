@@ -94,7 +94,7 @@ export function clusterPrints(prints: readonly ArrayLike<number>[], threshold: n
   return labels;
 }
 
-interface Member {
+export interface SampleMember {
   /** Index into the windows. */
   window: number;
   /** How many pool windows this member stands for. */
@@ -102,11 +102,11 @@ interface Member {
 }
 
 /** Every pool window, or exactly `MAX_SAMPLED_WINDOWS` drawn one per stratum by the fixed seed. */
-function sampleMembers(pool: readonly number[]): Member[] {
+export function sampleMembers(pool: readonly number[]): SampleMember[] {
   const step = Math.max(1, pool.length / MAX_SAMPLED_WINDOWS);
   if (step === 1) return pool.map((window) => ({ window, standsFor: 1 }));
   const random = seededRandom();
-  const members: Member[] = [];
+  const members: SampleMember[] = [];
   for (let t = 0; t < MAX_SAMPLED_WINDOWS; t += 1) {
     const from = Math.floor(t * step);
     const to = t === MAX_SAMPLED_WINDOWS - 1 ? pool.length : Math.floor((t + 1) * step);
