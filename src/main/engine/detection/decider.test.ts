@@ -65,9 +65,27 @@ describe("LanguageDecider", () => {
   });
 
   it.each([
-    { name: "0.8 s and no guess: none, without identifying", seconds: 0.8, guesses: [], answer: null, calls: 0 },
-    { name: "4 s and a first guess: that guess, without identifying again", seconds: 4, guesses: ["ja"], answer: "ja", calls: 1 },
-    { name: "4 s and a first guess of none: one guess over all 4 s", seconds: 4, guesses: ["xx", "de"], answer: "de", calls: 2 },
+    {
+      name: "0.8 s and no guess: none, without identifying",
+      seconds: 0.8,
+      guesses: [],
+      answer: null,
+      calls: 0,
+    },
+    {
+      name: "4 s and a first guess: that guess, without identifying again",
+      seconds: 4,
+      guesses: ["ja"],
+      answer: "ja",
+      calls: 1,
+    },
+    {
+      name: "4 s and a first guess of none: one guess over all 4 s",
+      seconds: 4,
+      guesses: ["xx", "de"],
+      answer: "de",
+      calls: 2,
+    },
   ])("finish: $name", ({ seconds, guesses, answer, calls }) => {
     const { decider, heard } = scripted(guesses);
     expect(decider.accept(speech(0, seconds * SECOND))).toBeUndefined();

@@ -115,13 +115,23 @@ describe("LanguageDetector on the synthetic Whisper identification model", () =>
   });
 
   it("counts a language no engine hears as no guess", () => {
-    const detector = LanguageDetector.create({ library, pathOf, supported: (code) => code !== "en" });
+    const detector = LanguageDetector.create({
+      library,
+      pathOf,
+      supported: (code) => code !== "en",
+    });
     expect(detector.accept(monologue)).toBeNull();
     expect(detector.decider.guesses).toEqual([null, null, null]);
   });
 
   it.each(["silero_vad.onnx", "encoder.int8.onnx"])("fails to start without %s", (file) => {
-    const broken = installToolModel(mkdtempSync(join(tmpdir(), "tolva-lid-")), LANGUAGE_DETECTION_MODEL, [file]);
-    expect(() => LanguageDetector.create({ library, pathOf: broken, supported: () => true })).toThrow();
+    const broken = installToolModel(
+      mkdtempSync(join(tmpdir(), "tolva-lid-")),
+      LANGUAGE_DETECTION_MODEL,
+      [file],
+    );
+    expect(() =>
+      LanguageDetector.create({ library, pathOf: broken, supported: () => true }),
+    ).toThrow();
   });
 });

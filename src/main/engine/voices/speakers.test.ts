@@ -147,7 +147,12 @@ describe("speakersForLines", () => {
   it.each([
     {
       name: "A (one speaker), B (no times), C (no overlap), D (the other speaker)",
-      lines: [{ startMs: 0, endMs: 1500 }, {}, { startMs: 10_000, endMs: 11_000 }, { startMs: 4500, endMs: 7000 }],
+      lines: [
+        { startMs: 0, endMs: 1500 },
+        {},
+        { startMs: 10_000, endMs: 11_000 },
+        { startMs: 4500, endMs: 7000 },
+      ],
       expected: [0, 0, 0, 1],
     },
     {
@@ -158,10 +163,18 @@ describe("speakersForLines", () => {
     {
       name: "the speaker with the most overlap wins; equal overlap goes to the earlier window",
       // b by 1000 ms to 500; then a tie of 1000 ms each, which a's earlier window takes.
-      lines: [{ startMs: 3500, endMs: 5000 }, { startMs: 3000, endMs: 5000 }, { startMs: 0, endMs: 300 }],
+      lines: [
+        { startMs: 3500, endMs: 5000 },
+        { startMs: 3000, endMs: 5000 },
+        { startMs: 0, endMs: 300 },
+      ],
       expected: [0, 1, 1],
     },
-    { name: "no line with a speaker: all 0", lines: [{}, { startMs: 9000, endMs: 9500 }], expected: [0, 0] },
+    {
+      name: "no line with a speaker: all 0",
+      lines: [{}, { startMs: 9000, endMs: 9500 }],
+      expected: [0, 0],
+    },
   ])("$name", ({ lines, expected }) => {
     expect(speakersForLines(lines, aabb)).toEqual(expected);
   });

@@ -82,7 +82,8 @@ export function clusterPrints(prints: readonly ArrayLike<number>[], threshold: n
     const prevRow = prev * n;
     for (let t = 0; t < n; t += 1) {
       if (t === top || t === prev || !active[t]) continue;
-      const merged = (wTop * similarity[row + t]! + wPrev * similarity[prevRow + t]!) / (wTop + wPrev);
+      const merged =
+        (wTop * similarity[row + t]! + wPrev * similarity[prevRow + t]!) / (wTop + wPrev);
       similarity[row + t] = merged;
       similarity[t * n + top] = merged;
     }
