@@ -1,0 +1,99 @@
+// Voice prints made while a session runs: one 8-bit speaker embedding per 2 s of audio.
+import type { PcmChunk } from "../../../shared/engine/pcm";
+import type { VoicePrints } from "../../../shared/history/types";
+import { PcmDecoder } from "../speech/pcm-decoder";
+import { ENGINE_SAMPLE_RATE, type ModelPathOf } from "../speech/recognizer";
+import type { SherpaLibrary, SpeakerEmbeddingExtractor } from "../speech/sherpa-library";
+import {
+  MIN_REMAINDER_SAMPLES,
+  PRINT_WINDOW_MS,
+  PRINT_WINDOW_SAMPLES,
+  quantizePrint,
+} from "./prints";
+
+export const VOICE_PRINT_MODEL_FILE = "model.onnx";
+
+export type PrintExtractor = Pick<SpeakerEmbeddingExtractor, "dim" | "createStream" | "compute">;
+export type ChunkDecoder = Pick<PcmDecoder, "decode">;
+
+export interface VoicePrinterDeps {
+  library: Pick<SherpaLibrary, "SpeakerEmbeddingExtractor" | "LinearResampler">;
+  /** A file's path in the voice-print model's folder. */
+  pathOf: ModelPathOf;
+}
+
+export class VoicePrinter {
+  private readonly prints: Int8Array[] = [];
+  private pending: Float32Array[] = [];
+  private pendingLength = 0;
+
+  constructor(
+    private readonly extractor: PrintExtractor,
+    private readonly decoder: ChunkDecoder,
+  ) {}
+
+  /** Fails when the library or the model cannot be loaded. */
+  static create({ library, pathOf }: VoicePrinterDeps): VoicePrinter {
+    const extractor = new library.SpeakerEmbeddingExtractor({
+      model: pathOf(VOICE_PRINT_MODEL_FILE),
+      numThreads: 1,
+      provider: "cpu",
+      debug: false,
+    });
+    const decoder = new PcmDecoder((input, output) => new library.LinearResampler(input, output));
+    return new VoicePrinter(extractor, decoder);
+  }
+
+  /** Each chunk of the session, in order. */
+  accept(chunk: PcmChunk): void {
+    const samples = this.decoder.decode(chunk);
+    this.pending.push(samples);
+    this.pendingLength += samples.length;
+    if (this.pendingLength < PRINT_WINDOW_SAMPLES) return;
+    const joined = this.takePending();
+    let start = 0;
+    for (; start + PRINT_WINDOW_SAMPLES <= joined.length; start += PRINT_WINDOW_SAMPLES)
+      this.print(joined.slice(start, start + PRINT_WINDOW_SAMPLES));
+    const rest = joined.slice(start);
+    this.pending = [rest];
+    this.pendingLength = rest.length;
+  }
+
+  /**
+   * Prints a remainder of at least 1 s and returns every print; `offsetMs` is the audio that
+   * came before the printer's first sample, so window times match line times.
+   */
+  finish(offsetMs = 0): VoicePrints {
+    const rest = this.takePending();
+    if (rest.length >= MIN_REMAINDER_SAMPLES) this.print(rest);
+    const bytes = new Uint8Array(this.prints.length * this.extractor.dim);
+    this.prints.forEach((print, i) =>
+      bytes.set(new Uint8Array(print.buffer, print.byteOffset, print.length), i * print.length),
+    );
+    return {
+      dim: this.extractor.dim,
+      prints: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64"),
+      startMs: this.prints.map((_, i) => offsetMs + PRINT_WINDOW_MS * i),
+      windowMs: PRINT_WINDOW_MS,
+    };
+  }
+
+  private takePending(): Float32Array {
+    const joined = new Float32Array(this.pendingLength);
+    let offset = 0;
+    for (const part of this.pending) {
+      joined.set(part, offset);
+      offset += part.length;
+    }
+    this.pending = [];
+    this.pendingLength = 0;
+    return joined;
+  }
+
+  private print(samples: Float32Array): void {
+    const stream = this.extractor.createStream();
+    stream.acceptWaveform({ sampleRate: ENGINE_SAMPLE_RATE, samples });
+    stream.inputFinished();
+    this.prints.push(quantizePrint(this.extractor.compute(stream, false)));
+  }
+}
