@@ -113,6 +113,14 @@ describe("a monologue longer than 20 s", () => {
   });
 });
 
+describe("model files", () => {
+  it("refuses to start without the voice-activity model instead of never hearing speech", async () => {
+    await expect(
+      startEngine({ modelId: "parakeet-tdt-ctc-0.6b-ja-int8", omitFiles: ["silero_vad.onnx"] }),
+    ).rejects.toThrow(/voice-activity model is missing/);
+  });
+});
+
 describe("flush and close", () => {
   it("returns the last final at flush when speech runs to the end of the audio", async () => {
     const pcm = readWav(audioFixturePath("speech-to-end-16k.wav"));

@@ -9,6 +9,7 @@ import {
   createVad,
   ENGINE_SAMPLE_RATE,
   type ModelPathOf,
+  VAD_MODEL_FILE,
 } from "./recognizer";
 import { SpeechSegmenter, type SegmenterVad, type SpeechLine } from "./segmenter";
 import type { SherpaLibrary } from "./sherpa-library";
@@ -57,6 +58,10 @@ export class OnnxSpeechEngine {
       hasModelFile: (name) => deps.fileExists(pathOf(name)),
       logger,
     });
+    // The library builds a detector that never hears speech from a missing file, without an error.
+    if (!deps.fileExists(pathOf(VAD_MODEL_FILE))) {
+      throw new Error(`The voice-activity model is missing: ${pathOf(VAD_MODEL_FILE)}`);
+    }
     const recognizer = await createRecognizer(library, modelId, sourceLang, pathOf, hotwords);
     const vad = createVad(library, pathOf);
     logger.info("[tolva-engine] Speech models loaded", {
