@@ -70,7 +70,8 @@ beforeEach(async () => {
 });
 afterEach(() => models.close());
 
-const isInstalled = (id: string) => models.modelFiles.isModelInstalled(models.catalogue.modelSpec(id));
+const isInstalled = (id: string) =>
+  models.modelFiles.isModelInstalled(models.catalogue.modelSpec(id));
 
 /** Puts a model on disk from the host, as an earlier download would have. */
 async function install(id: string) {
@@ -111,7 +112,10 @@ function startApp(
   const logs: { level: string; message: string; attributes?: Record<string, unknown> }[] = [];
   const record = (level: string) => (message: string, attributes?: Record<string, unknown>) =>
     void logs.push({ level, message, attributes });
-  const settings = { current: { ...DEFAULT_DESKTOP_SETTINGS, speakerLabels: false, ...options.settings } };
+  const settings = {
+    reads: 0,
+    current: { ...DEFAULT_DESKTOP_SETTINGS, speakerLabels: false, ...options.settings },
+  };
   const median = options.medianMs ?? 150;
   const timeDecodes = vi.fn<TimeDecodes>(
     options.timeDecodes ?? (async () => [median + 5, median, median - 5, median + 9, median - 1]),
@@ -134,7 +138,10 @@ function startApp(
       started.push(id);
       return downloads.startModelDownload(id);
     },
-    getDesktopSettings: async () => settings.current,
+    async getDesktopSettings() {
+      settings.reads += 1;
+      return settings.current;
+    },
     logger: { info: record("info"), warn: record("warn") },
     timers: clock.timers,
   });
@@ -399,6 +406,11 @@ describe("the voice-print model", () => {
     change({ speakerLabels: true });
     await vi.waitFor(async () => expect(await isInstalled(VOICE_PRINT_MODEL)).toBe(true));
     expect(app.downloadsOf(VOICE_PRINT_MODEL)).toBe(2);
+
+    // Labels that stay on are no reason to look again within this run of the app.
+    const readsBefore = app.settings.reads;
+    change({ fontSize: 20 });
+    expect(app.settings.reads).toBe(readsBefore);
     stop();
     expect(listeners.size).toBe(0);
   });

@@ -6,7 +6,13 @@ const GIB = 1024 ** 3;
 
 /** A decode timer whose five runs have the given median, in scrambled order. */
 function timerWithMedian(medianMs: number) {
-  return vi.fn<TimeDecodes>(async () => [medianMs * 1.4, medianMs * 0.5, medianMs, medianMs * 1.01, medianMs * 0.1]);
+  return vi.fn<TimeDecodes>(async () => [
+    medianMs * 1.4,
+    medianMs * 0.5,
+    medianMs,
+    medianMs * 1.01,
+    medianMs * 0.1,
+  ]);
 }
 
 describe("runSpeedTest", () => {
