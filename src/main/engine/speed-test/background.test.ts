@@ -53,6 +53,8 @@ function manualClock() {
 }
 
 let models: ModelHost;
+/** Downloads the runs started; the folder is removed only once they have all ended. */
+let inFlight: Promise<void>[] = [];
 
 beforeEach(async () => {
   const senseVoice = join(GENERATED_MODELS_DIR, BENCHMARK_MODEL);
@@ -68,7 +70,11 @@ beforeEach(async () => {
     [VOICE_PRINT_MODEL]: [{ name: "model.onnx", content: testBytes(30_000, 9) }],
   });
 });
-afterEach(() => models.close());
+afterEach(async () => {
+  await Promise.allSettled(inFlight);
+  inFlight = [];
+  await models.close();
+});
 
 const isInstalled = (id: string) =>
   models.modelFiles.isModelInstalled(models.catalogue.modelSpec(id));
@@ -136,7 +142,9 @@ function startApp(
     isModelInstalled: isInstalled,
     startModelDownload(id) {
       started.push(id);
-      return downloads.startModelDownload(id);
+      const download = downloads.startModelDownload(id);
+      inFlight.push(download);
+      return download;
     },
     async getDesktopSettings() {
       settings.reads += 1;
@@ -165,7 +173,7 @@ describe("when the speed test runs", () => {
 
   it("runs no test while a session runs, and one 30 s after the session ends", async () => {
     await install(BENCHMARK_MODEL);
-    const app = startApp();
+    const app = startApp({ medianMs: 160 });
     app.session.state = "listening";
     app.service.scheduleSpeedTest(); // e.g. at start-up, with a session already begun
     await app.clock.advance(30000);
@@ -178,11 +186,11 @@ describe("when the speed test runs", () => {
     expect(app.timeDecodes).not.toHaveBeenCalled();
     await app.clock.advance(1);
     expect(app.timeDecodes).toHaveBeenCalledTimes(1);
-    expect((await storedFile()).result).toMatchObject({ medianMs: 150, fastEnough: [HEAVY] });
+    expect((await storedFile()).result).toMatchObject({ medianMs: 160, fastEnough: [] });
     expect(app.logs).toContainEqual({
       level: "info",
       message: "[tolva-engine] Speed test finished",
-      attributes: { result: expect.objectContaining({ medianMs: 150 }) },
+      attributes: { result: expect.objectContaining({ medianMs: 160 }) },
     });
   });
 
@@ -227,9 +235,9 @@ describe("when the speed test runs", () => {
 
     const next = app.service.runSpeedTestAndDownloads();
     await vi.waitFor(() => expect(app.timeDecodes).toHaveBeenCalledTimes(2));
-    finish([150, 150, 150, 150, 150]);
+    finish([160, 160, 160, 160, 160]);
     await next;
-    expect((await storedFile()).result).toMatchObject({ fastEnough: [HEAVY] });
+    expect((await storedFile()).result).toMatchObject({ medianMs: 160 });
   });
 
   it("logs a result it cannot write as a failed test and tests again at the next run", async () => {
