@@ -1,0 +1,77 @@
+// A session's lines: what text and translation each shows, where it goes, and translations
+// applied only while the line still says what they were made from.
+import type { AppLogger } from "../../../lib/logger";
+import type { EngineLine } from "../../../shared/engine/session";
+import type { SessionAnalytics } from "./analytics";
+import type { LineHandler, SessionCore } from "./state";
+import type { OneShotTranslator } from "./types";
+
+const CANTONESE = "yue";
+
+export function createLineHandler(
+  core: SessionCore,
+  logger: AppLogger,
+  tracker: SessionAnalytics,
+  sourceLang: string,
+  fixTranslator?: OneShotTranslator,
+): LineHandler {
+  const { s } = core;
+  const times = new Map<number, { startMs: number; endMs: number }>();
+  const fixedText = new Map<number, string>();
+  const fixedTranslation = new Map<number, string>();
+  const latestRequest = new Map<number, string>();
+  const isCurrent = () => s.tracker === tracker;
+
+  function show(line: EngineLine): void {
+    tracker.acceptLine(line);
+    if (line.isFinal) s.finalLineIds.add(line.id);
+    core.broadcastEngineEvent({ type: "line", line });
+    s.recorder?.acceptLine(line);
+  }
+
+  function requestTranslation(line: EngineLine, fromFix: boolean): void {
+    const translator = s.translator ?? (fromFix ? fixTranslator : undefined);
+    if (!translator || line.text.trim() === "") return;
+    const { id, text } = line;
+    latestRequest.set(id, text);
+    const request = translator.translate(text).then(
+      (translation) => {
+        if (!isCurrent() || latestRequest.get(id) !== text) return;
+        if (line.isFinal) latestRequest.delete(id);
+        if (fixedText.has(id)) fixedTranslation.set(id, translation);
+        show({ ...line, translation });
+      },
+      (error: unknown) => {
+        const stillOurs =
+          translator === s.translator || (translator === fixTranslator && isCurrent());
+        if (stillOurs)
+          core.reportEngineError(logger, "[tolva-translation] Failed to translate a line", error);
+      },
+    );
+    s.pendingTranslations.add(request);
+    void request.finally(() => s.pendingTranslations.delete(request));
+  }
+
+  return function handleLine(update, fromFix = false) {
+    if (!isCurrent()) return;
+    const { id } = update;
+    if (update.startMs !== undefined && update.endMs !== undefined) {
+      times.set(id, { startMs: update.startMs, endMs: update.endMs });
+    }
+    if (fromFix) {
+      fixedText.set(id, update.text);
+      fixedTranslation.delete(id);
+    }
+    const text = fixedText.get(id) ?? update.text;
+    const translation = fixedTranslation.get(id) ?? update.translation;
+    const line: EngineLine = {
+      id,
+      isFinal: update.isFinal,
+      text: sourceLang === CANTONESE ? core.deps.convertToTraditional(text) : text,
+      ...(translation === undefined ? {} : { translation }),
+      ...times.get(id),
+    };
+    show(line);
+    requestTranslation(line, fromFix);
+  };
+}

@@ -1,0 +1,148 @@
+// What a session is made of, as the controller drives it, and what it needs from the rest of
+// the engine. Every piece is reached through these shapes so tests can hold or fail any step.
+import type { AppLogger } from "../../../lib/logger";
+import type { AppleCapabilities } from "../../../shared/engine/capabilities";
+import type { TranslationPair } from "../../../shared/engine/languages";
+import type { SpeechModelId } from "../../../shared/engine/model-ids";
+import type { PcmChunk } from "../../../shared/engine/pcm";
+import type {
+  EngineEvent,
+  EngineLine,
+  LineFix,
+  LiveAudioSource,
+} from "../../../shared/engine/session";
+import type { VoicePrints } from "../../../shared/history/types";
+import type { DesktopSettings } from "../../../shared/settings";
+import type { EngineError } from "../../../shared/errors";
+import type { HistoryRecorder, HistoryRecorderOptions } from "../history/recorder";
+import type { CaptureAnalyticsEvent } from "./analytics";
+
+/** The four operations both speech engines offer. */
+export interface SpeechEngine {
+  acceptPcm(chunk: PcmChunk): void;
+  /** Resolves once the engine has caught up with the audio it was given. */
+  settle(): Promise<void>;
+  flush(timeoutMs?: number): Promise<void>;
+  close(): void;
+}
+
+/** A line as an engine emits it: partials may come without times. */
+export type EngineLineUpdate = EngineLine;
+
+export interface SessionTranslator {
+  translate(text: string): Promise<string>;
+  close(): Promise<void> | void;
+}
+
+export interface OneShotTranslator {
+  translate(text: string): Promise<string>;
+}
+
+export interface LanguageDetector {
+  /** Nothing while undecided; then a supported code, or null when every guess failed. */
+  accept(samples: Float32Array): string | null | undefined;
+  /** The best answer from what was heard. */
+  finish(): string | null;
+  close(): void;
+}
+
+export interface SessionPcmDecoder {
+  decode(chunk: PcmChunk): Float32Array;
+}
+
+export interface VoicePrinter {
+  accept(chunk: PcmChunk): void;
+  finish(offsetMs: number): VoicePrints | null;
+}
+
+export interface HelperOwner {
+  isDestroyed(): boolean;
+  send(channel: string, ...args: unknown[]): void;
+  getOSProcessId?(): number;
+}
+
+export interface NativeCaptureStart {
+  owner: HelperOwner;
+  source: Extract<LiveAudioSource, "system" | "system-microphone">;
+  microphoneLabel?: string;
+  onChunk(chunk: PcmChunk): void;
+  /** The helper ended while the capture was wanted. */
+  onStopped(error: EngineError): void;
+}
+
+/** The macOS helper stream as the session uses it. */
+export interface NativeCapture {
+  isSystemAudioTapAvailable(): boolean;
+  askMicrophoneAccess(): Promise<{ granted: boolean }>;
+  /** Resolves once the helper runs; `cancelled` when a stop overtook it. */
+  start(request: NativeCaptureStart): Promise<{ cancelled: boolean }>;
+  /** Drops both subscriptions, then stops the helper. */
+  stop(): void;
+}
+
+export interface OnnxEngineRequest {
+  modelId: SpeechModelId;
+  sourceLang: string;
+}
+
+export interface AppleEngineRequest {
+  sourceLang: string;
+  /** Only when the on-device engine translates the session itself. */
+  targetLang?: string;
+  vocabulary: readonly string[];
+}
+
+export interface AppleEngineCallbacks {
+  onLine(line: EngineLine): void;
+  onError(message: string): void;
+  onModelDownload(fraction: number): void;
+}
+
+/** Timers that never hold the app open. */
+export interface SessionTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface SessionDeps {
+  platform: string;
+  getDesktopSettings(): Promise<DesktopSettings>;
+  isModelInstalled(modelId: string): Promise<boolean>;
+  markModelsUsed(modelIds: readonly string[]): Promise<void>;
+  /** Installed speech models the speed test found fast enough. */
+  fastEnoughSpeechModels(): Promise<string[]>;
+  scheduleSpeedTest(): void;
+  /** Logical processors and total memory in bytes. */
+  machine: { cpuCount(): number; totalMemoryBytes(): number };
+  getAppleCapabilities(logger: AppLogger): Promise<AppleCapabilities | null>;
+  appleTranslate(text: string, from: string, to: string): Promise<string>;
+  createOnnxEngine(
+    request: OnnxEngineRequest,
+    handlers: { onLine(line: EngineLine): void; vocabulary: readonly string[] },
+    logger: AppLogger,
+  ): Promise<SpeechEngine>;
+  createAppleEngine(
+    request: AppleEngineRequest,
+    callbacks: AppleEngineCallbacks,
+    control: { signal: AbortSignal },
+  ): Promise<SpeechEngine>;
+  createTranslator(
+    chain: readonly TranslationPair[],
+    logger: AppLogger,
+  ): Promise<SessionTranslator>;
+  createLanguageDetector(supported: (code: string) => boolean): LanguageDetector;
+  createPcmDecoder(): SessionPcmDecoder;
+  createVoicePrinter(): VoicePrinter;
+  createHistoryRecorder(options: HistoryRecorderOptions): HistoryRecorder;
+  fixHistoryLines(id: string, fixes: LineFix): Promise<void>;
+  nativeCapture: NativeCapture;
+  captureAnalyticsEvent: CaptureAnalyticsEvent;
+  /** Sends an event to every window that is not destroyed. */
+  broadcast(event: EngineEvent): void;
+  convertToTraditional(text: string): string;
+  /** Wall-clock milliseconds. */
+  now?: () => number;
+  timers?: SessionTimers;
+}
+
+export type { HistoryRecorder };

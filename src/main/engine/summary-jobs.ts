@@ -1,0 +1,48 @@
+// The summary job slots shared by the summary handlers and the summary runner: one running job
+// and at most one waiting behind a stopped one.
+import type { SummaryInput, TranscriptSummary } from "../../shared/history/types";
+
+export class SummaryStopped extends Error {
+  override readonly name = "SummaryStopped";
+  constructor() {
+    super("The summary was stopped.");
+  }
+}
+
+export interface RunningSummaryJob {
+  id: string;
+  stopped: boolean;
+  /** The summary process once started. */
+  child?: { kill(): unknown };
+  /** Settles when the job is over. */
+  done: Promise<void>;
+}
+
+export interface WaitingSummaryJob {
+  id: string;
+  stopped: boolean;
+}
+
+export interface SummaryJobSlots {
+  running: RunningSummaryJob | null;
+  waiting: WaitingSummaryJob | null;
+}
+
+export type RunSummaryJob = (
+  id: string,
+  prepare: () => Promise<SummaryInput | null>,
+) => Promise<TranscriptSummary | null>;
+
+export function createSummaryJobSlots(): SummaryJobSlots {
+  return { running: null, waiting: null };
+}
+
+/** Marks the job of this id stopped and kills its process; other ids are ignored. */
+export function stopSummaryJob(slots: SummaryJobSlots, id: string): void {
+  const running = slots.running;
+  if (running && running.id === id) {
+    running.stopped = true;
+    running.child?.kill();
+  }
+  if (slots.waiting && slots.waiting.id === id) slots.waiting.stopped = true;
+}
