@@ -1,6 +1,6 @@
 // The main side's end of the bridge's `engine` and `history` groups. Every handler goes through
 // the shared trusted-sender and schema helper before its work.
-import type { IpcMain, IpcMainInvokeEvent } from "electron";
+import { BrowserWindow, type IpcMain, type IpcMainInvokeEvent } from "electron";
 import { z } from "zod";
 import type { AppLogger } from "../../lib/logger";
 import type { ModelCatalogue } from "../../shared/engine/catalogue";
@@ -13,6 +13,7 @@ import {
   VOICE_PRINT_MODEL,
 } from "../../shared/engine/model-ids";
 import type { ModelStatus } from "../../shared/engine/model-status";
+import type { EngineEvent } from "../../shared/engine/session";
 import { lineFixSchema, sessionConfigSchema } from "../../shared/engine/session";
 import { EngineError, toEngineError } from "../../shared/errors";
 import { buildSummaryInput } from "../../shared/history/summary-input";
@@ -46,6 +47,13 @@ export const speakerNameSchema = z.string().trim().max(60);
 export const speakerNamesSchema = z.array(z.string().max(60)).max(100);
 const stopModeSchema = z.enum(["pause", "cancel"]);
 const anything = z.unknown();
+
+/** Sends an engine event to every window that is not destroyed. */
+export function broadcastToWindows(event: EngineEvent): void {
+  for (const window of BrowserWindow.getAllWindows()) {
+    if (!window.isDestroyed()) window.webContents.send(IPC_CHANNELS.engineEvent, event);
+  }
+}
 
 /** Whether voice prints are wanted: saved transcripts with speaker labels. */
 const wantsVoicePrints = (settings: DesktopSettings) =>
