@@ -1,0 +1,50 @@
+// The real pieces a session test can use here: the ONNX engine on a synthetic model with the
+// real Silero VAD, and the translation worker running the stand-in worker script.
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { isRegularFile } from "../../../src/main/engine/speech/engine-deps";
+import { OnnxSpeechEngine } from "../../../src/main/engine/speech/onnx-engine";
+import { BergamotTranslator } from "../../../src/main/engine/translation/bergamot-translator";
+import type { SessionDeps } from "../../../src/main/engine/session/types";
+import { installSpeechModel, type SYNTHETIC_MODEL_IDS } from "../models";
+import { realLibrary } from "../speech/engine-run";
+import { makeStandInWorkerFolder, type WorkerFolder } from "../translation/stand-in";
+
+const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+
+export interface RealPieces {
+  deps: Pick<SessionDeps, "createOnnxEngine" | "createTranslator">;
+  remove(): Promise<void>;
+}
+
+/** `clock` drives the engine's partial pacing, so pushes can follow the audio's own time. */
+export async function realPieces(
+  modelId: (typeof SYNTHETIC_MODEL_IDS)[number],
+  clock: { now: number },
+): Promise<RealPieces> {
+  const root = mkdtempSync(join(tmpdir(), "tolva-session-models-"));
+  installSpeechModel(root, modelId);
+  const worker: WorkerFolder = await makeStandInWorkerFolder();
+  return {
+    deps: {
+      createOnnxEngine: (request, handlers, logger) =>
+        OnnxSpeechEngine.create(request, handlers, logger, {
+          loadLibrary: realLibrary,
+          modelFilePath: (id, name) => join(root, id, name),
+          fileExists: isRegularFile,
+          now: () => clock.now,
+        }),
+      createTranslator: (chain, logger) =>
+        BergamotTranslator.create(chain, logger, {
+          workerDir: worker.dir,
+          loadModelFiles: async (pair) => ({
+            model: bytes(`model ${pair.from}-${pair.to}`),
+            shortlist: bytes("lex"),
+            vocabs: [bytes("vocab")],
+          }),
+        }),
+    },
+    remove: () => worker.remove(),
+  };
+}
