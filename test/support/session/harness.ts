@@ -4,11 +4,18 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { BrowserWindow, standIn } from "../electron";
-import { createEngineIpc, broadcastToWindows, type EngineIpcDeps } from "../../../src/main/engine/engine-ipc";
+import {
+  createEngineIpc,
+  broadcastToWindows,
+  type EngineIpcDeps,
+} from "../../../src/main/engine/engine-ipc";
 import { createHistoryRecorder } from "../../../src/main/engine/history/recorder";
 import { createHistoryStore, type HistoryStore } from "../../../src/main/engine/history/store";
 import { SessionAnalytics } from "../../../src/main/engine/session/analytics";
-import { createSessionController, type SessionController } from "../../../src/main/engine/session/controller";
+import {
+  createSessionController,
+  type SessionController,
+} from "../../../src/main/engine/session/controller";
 import type {
   SessionDeps,
   SessionTranslator,
@@ -95,6 +102,7 @@ export interface Harness {
   window: BrowserWindow;
   events: EngineEvent[];
   history: HistoryStore;
+  settings: ReturnType<typeof createDesktopSettingsStore>;
   analytics: Array<{ name: string; properties?: Record<string, unknown> }>;
   logs: RecordedLog[];
   engines: ScriptedEngine[];
@@ -148,7 +156,11 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
       translators.push(translator);
       return translator;
     },
-    createLanguageDetector: () => ({ accept: () => undefined, finish: () => null, close: () => undefined }),
+    createLanguageDetector: () => ({
+      accept: () => undefined,
+      finish: () => null,
+      close: () => undefined,
+    }),
     createPcmDecoder: () => ({ decode: (chunk) => new Float32Array(chunk.frames) }),
     createVoicePrinter: () => ({ accept: () => undefined, finish: () => null }),
     createHistoryRecorder: (recorderOptions) =>
@@ -216,16 +228,15 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     window,
     events,
     history,
+    settings,
     analytics,
     logs,
     engines,
     translators,
     installed,
     userDataDir,
-    lines: () =>
-      events.flatMap((event) => (event.type === "line" ? [event.line] : [])),
-    states: () =>
-      events.flatMap((event) => (event.type === "session-state" ? [event.state] : [])),
+    lines: () => events.flatMap((event) => (event.type === "line" ? [event.line] : [])),
+    states: () => events.flatMap((event) => (event.type === "session-state" ? [event.state] : [])),
     async settle() {
       await standIn.flushOneWay();
       await new Promise((resolve) => setTimeout(resolve, 0));

@@ -213,7 +213,11 @@ describe("lines and translations", () => {
       installed: ["sense-voice-int8-2024-07-17", "bergamot-zh-Hant-en"],
       deps: { createTranslator: async () => new ScriptedTranslator() },
     });
-    await h.bridge.engine.startSession({ sourceLang: "yue", targetLang: "en", source: "microphone" });
+    await h.bridge.engine.startSession({
+      sourceLang: "yue",
+      targetLang: "en",
+      source: "microphone",
+    });
     h.engines[0]!.emit({ id: 1, isFinal: true, text: "说话", startMs: 0, endMs: 1 });
     await h.settle();
     expect(h.lines().map((l) => [l.text, l.translation])).toEqual([
@@ -298,11 +302,15 @@ describe("fixes", () => {
 describe("audio intake", () => {
   it("drops audio pushed before listening and after stopping", async () => {
     const building = deferred();
-    h = await createHarness({ deps: { getDesktopSettings: async () => {
-      await building.promise;
-      const { DEFAULT_DESKTOP_SETTINGS } = await import("../../../shared/settings");
-      return { ...DEFAULT_DESKTOP_SETTINGS };
-    } } });
+    h = await createHarness({
+      deps: {
+        getDesktopSettings: async () => {
+          await building.promise;
+          const { DEFAULT_DESKTOP_SETTINGS } = await import("../../../shared/settings");
+          return { ...DEFAULT_DESKTOP_SETTINGS };
+        },
+      },
+    });
     const start = h.bridge.engine.startSession(mic);
     h.bridge.engine.pushAudio(pcm(2048).buffer);
     await h.settle();
@@ -336,7 +344,10 @@ describe("audio intake", () => {
 });
 
 describe("a detected language", () => {
-  function scriptedDetector(answerOn: number, answer: string | null): LanguageDetector & {
+  function scriptedDetector(
+    answerOn: number,
+    answer: string | null,
+  ): LanguageDetector & {
     closed: boolean;
   } {
     let calls = 0;
@@ -380,7 +391,13 @@ describe("a detected language", () => {
       deps: { createLanguageDetector: () => detector },
     });
     await h.bridge.engine.startSession({ ...mic, sourceLang: "auto" });
-    const second = { type: "pcm_s16le" as const, data: "", channels: 1, sampleRate: 16000, frames: 16000 };
+    const second = {
+      type: "pcm_s16le" as const,
+      data: "",
+      channels: 1,
+      sampleRate: 16000,
+      frames: 16000,
+    };
     for (let i = 0; i < 600; i += 1) h.controller.acceptAudioChunk(second, console as never);
     const detection = h.controller.state.detection!;
     expect(detection.keptMs).toBe(300_000);

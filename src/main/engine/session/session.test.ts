@@ -38,7 +38,11 @@ describe("a microphone session", () => {
     h.bridge.engine.onEvent((event: EngineEvent) => {
       if (event.type === "audio-level") levelTimes.push(clock.now);
     });
-    await h.bridge.engine.startSession({ sourceLang: "en", targetLang: "de", source: "microphone" });
+    await h.bridge.engine.startSession({
+      sourceLang: "en",
+      targetLang: "de",
+      source: "microphone",
+    });
     expect(h.states()).toEqual(["starting", "listening"]);
 
     const pcm = readWav(audioFixturePath("speech-16k.wav"));
@@ -95,7 +99,11 @@ describe("a microphone session", () => {
   it("shows, translates and saves the final line that only the stop's flush produces", async () => {
     const clock = { now: 1_000_000 };
     await realHarness(clock);
-    await h.bridge.engine.startSession({ sourceLang: "en", targetLang: "de", source: "microphone" });
+    await h.bridge.engine.startSession({
+      sourceLang: "en",
+      targetLang: "de",
+      source: "microphone",
+    });
     const pcm = readWav(audioFixturePath("speech-to-end-16k.wav"));
     for (const block of pieceBytes(pcm, LIVE_FRAMES)) h.bridge.engine.pushAudio(block);
     await h.settle();
@@ -126,7 +134,9 @@ describe("a file session", () => {
     }
     expect(answers).toEqual(blocks.map(() => true));
     expect(h.controller.getSessionState()).toBe("idle");
-    const progress = h.events.flatMap((e) => (e.type === "file-progress" ? [e.positionSeconds] : []));
+    const progress = h.events.flatMap((e) =>
+      e.type === "file-progress" ? [e.positionSeconds] : [],
+    );
     expect(progress).toEqual(blocks.map((_, i) => Math.min(durationSeconds, (i + 1) * 5)));
     // Answered after the stop: the entry is already there.
     const [item] = await h.history.listHistory();
