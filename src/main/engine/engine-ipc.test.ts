@@ -5,7 +5,12 @@ import { ipcMain, standIn } from "../../../test/support/electron";
 import { createHarness, deferred, type Harness } from "../../../test/support/session/harness";
 import { line, makeEntry } from "../../../test/support/history/fixtures";
 import { IPC_CHANNELS } from "../../shared/ipc/channels";
-import { createSummaryJobSlots, stopSummaryJob, SummaryStopped } from "./summary-jobs";
+import {
+  createSummaryJobSlots,
+  stopSummaryJob,
+  summariesAvailable,
+  SummaryStopped,
+} from "./summary-jobs";
 
 let h: Harness;
 afterEach(async () => h?.cleanup());
@@ -163,5 +168,23 @@ describe("summaries", () => {
       1,
     ]);
     expect(new SummaryStopped().message).toBe("The summary was stopped.");
+  });
+
+  it.each([
+    ["darwin", 8, ["llama", "summary"], true],
+    ["win32", 7, ["llama", "summary"], true],
+    ["linux", 16, ["llama", "summary"], false],
+    ["darwin", 6, ["llama", "summary"], false],
+    ["darwin", 8, ["summary"], false],
+    ["darwin", 8, ["llama"], false],
+  ])("summaries on %s with %i GiB and %o present: %s", (platform, gib, present, expected) => {
+    const runtime = {
+      platform,
+      totalMemoryBytes: () => gib * 1024 ** 3,
+      fileExists: (path: string) => present.includes(path),
+      llamaRuntimePath: () => "llama",
+      summaryProcessPath: () => "summary",
+    };
+    expect(summariesAvailable(runtime)).toBe(expected);
   });
 });

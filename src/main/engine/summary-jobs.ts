@@ -46,3 +46,25 @@ export function stopSummaryJob(slots: SummaryJobSlots, id: string): void {
   }
   if (slots.waiting && slots.waiting.id === id) slots.waiting.stopped = true;
 }
+
+/** Where the summary capability looks; the paths come from the run's folders. */
+export interface SummaryRuntime {
+  platform: string;
+  totalMemoryBytes(): number;
+  fileExists(path: string): boolean;
+  /** The local language-model runner's entry script. */
+  llamaRuntimePath(): string;
+  /** The summary process script. */
+  summaryProcessPath(): string;
+}
+
+const MIN_SUMMARY_MEMORY_BYTES = 7 * 1024 ** 3;
+
+export function summariesAvailable(runtime: SummaryRuntime): boolean {
+  return (
+    (runtime.platform === "darwin" || runtime.platform === "win32") &&
+    runtime.totalMemoryBytes() >= MIN_SUMMARY_MEMORY_BYTES &&
+    runtime.fileExists(runtime.llamaRuntimePath()) &&
+    runtime.fileExists(runtime.summaryProcessPath())
+  );
+}
