@@ -72,29 +72,26 @@ describe("model handlers", () => {
     });
   });
 
-  it("fetches the voice model again only when voice prints become wanted", async () => {
-    const ensureVoiceModel = vi.fn(async () => {
-      throw new Error("offline");
-    });
-    const clearVoiceModelMark = vi.fn();
+  it("arms the speed test and has it watch the settings store for voice prints", async () => {
+    const scheduleSpeedTest = vi.fn();
+    const watchVoicePrintSettings = vi.fn(() => () => undefined);
     h = await createHarness({
-      settings: { speakerLabels: false },
       ipcDeps: {
         speedTest: {
-          scheduleSpeedTest: () => undefined,
-          fastEnoughSpeechModels: async () => [],
-          ensureVoiceModel,
-          clearVoiceModelMark,
+          scheduleSpeedTest,
+          fastEnoughSpeechModels: async () => ["sense-voice-int8-2024-07-17"],
+          watchVoicePrintSettings,
         },
       },
     });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await h.settings.updateDesktopSettings({ fontSize: 16 });
-    expect(ensureVoiceModel).not.toHaveBeenCalled();
-    await h.settings.updateDesktopSettings({ speakerLabels: true });
-    await h.settings.updateDesktopSettings({ fontSize: 17 });
-    expect(clearVoiceModelMark).toHaveBeenCalledTimes(1);
-    expect(ensureVoiceModel).toHaveBeenCalledTimes(1);
+    expect(scheduleSpeedTest).toHaveBeenCalledTimes(1);
+    expect(watchVoicePrintSettings).toHaveBeenCalledWith(h.settings);
+    expect(await h.bridge.engine.getCapabilities()).toEqual({
+      apple: null,
+      fastEnoughSpeechModels: ["sense-voice-int8-2024-07-17"],
+      onnxCapable: true,
+      summaries: false,
+    });
   });
 });
 

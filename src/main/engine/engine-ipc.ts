@@ -19,7 +19,6 @@ import { EngineError, toEngineError } from "../../shared/errors";
 import { buildSummaryInput } from "../../shared/history/summary-input";
 import type { HistoryEntryView } from "../../shared/history/types";
 import { IPC_CHANNELS } from "../../shared/ipc/channels";
-import type { DesktopSettings } from "../../shared/settings";
 import { handleTrusted, onTrusted, type IpcMainLike } from "../shell/ipc";
 import type { DesktopSettingsStore } from "../shell/settings-store";
 import type { TrustedSenderCheck } from "../shell/general-ipc";
@@ -28,6 +27,7 @@ import type { HistoryStore } from "./history/store";
 import type { ModelFiles } from "./models/model-files";
 import { SessionAnalytics } from "./session/analytics";
 import type { SessionController } from "./session/controller";
+import type { SpeedTestService } from "./speed-test/background";
 import { SummaryStopped, type RunSummaryJob } from "./summary-jobs";
 
 export const UNKNOWN_MODEL_ID = "Unknown model id";
@@ -54,10 +54,6 @@ export function broadcastToWindows(event: EngineEvent): void {
     if (!window.isDestroyed()) window.webContents.send(IPC_CHANNELS.engineEvent, event);
   }
 }
-
-/** Whether voice prints are wanted: saved transcripts with speaker labels. */
-const wantsVoicePrints = (settings: DesktopSettings) =>
-  settings.saveTranscripts && settings.speakerLabels;
 
 export interface EngineIpcDeps {
   controller: SessionController;
@@ -90,14 +86,10 @@ export interface EngineIpcDeps {
     | "deleteHistoryEntry"
     | "readHistoryEntry"
   >;
-  speedTest: {
-    scheduleSpeedTest(): void;
-    fastEnoughSpeechModels(): Promise<string[]>;
-    /** Fetches the voice-print model when it is wanted and missing. */
-    ensureVoiceModel(): Promise<void>;
-    /** Forgets that the voice model was already seen to in this run. */
-    clearVoiceModelMark(): void;
-  };
+  speedTest: Pick<
+    SpeedTestService,
+    "scheduleSpeedTest" | "fastEnoughSpeechModels" | "watchVoicePrintSettings"
+  >;
   getAppleCapabilities(logger: AppLogger): Promise<AppleCapabilities | null>;
   summariesAvailable(): boolean;
   runSummaryJob: RunSummaryJob;
@@ -114,24 +106,6 @@ export function createEngineIpc(deps: EngineIpcDeps) {
   const { controller } = deps;
   const c = IPC_CHANNELS;
   const newTracker = deps.createTracker ?? (() => new SessionAnalytics(deps.captureAnalyticsEvent));
-
-  function watchVoicePrintSettings(logger: AppLogger): void {
-    let wanted: boolean | undefined;
-    deps.settings.onDesktopSettingsChanged((next) => {
-      const now = wantsVoicePrints(next);
-      if (now && wanted === false) {
-        deps.speedTest.clearVoiceModelMark();
-        void deps.speedTest.ensureVoiceModel().catch(() => undefined);
-      }
-      wanted = now;
-    });
-    void deps.settings.getDesktopSettings().then(
-      (settings) => {
-        wanted ??= wantsVoicePrints(settings);
-      },
-      (error: unknown) => logger.warn("[tolva-engine] Could not read the settings", { error }),
-    );
-  }
 
   async function capabilities(logger: AppLogger): Promise<EngineCapabilities> {
     const [apple, fastEnoughSpeechModels] = await Promise.all([
@@ -216,7 +190,7 @@ export function createEngineIpc(deps: EngineIpcDeps) {
     logger: AppLogger,
   ): void {
     deps.speedTest.scheduleSpeedTest();
-    watchVoicePrintSettings(logger);
+    deps.speedTest.watchVoicePrintSettings(deps.settings);
 
     onTrusted(ipc, c.engineAudioPush, [anything], (_event, payload) =>
       controller.pushAudio(payload, logger),

@@ -202,8 +202,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     speedTest: {
       scheduleSpeedTest: () => undefined,
       fastEnoughSpeechModels: async () => [],
-      ensureVoiceModel: async () => undefined,
-      clearVoiceModelMark: () => undefined,
+      watchVoicePrintSettings: () => () => undefined,
     },
     getAppleCapabilities: async () => null,
     summariesAvailable: () => false,
