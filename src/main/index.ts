@@ -4,5 +4,11 @@ import { readRuntime } from "./runtime";
 import { startMainSide } from "./shell/start";
 
 startMainSide(
-  readRuntime({ process, isPackaged: app.isPackaged, mainDir: __dirname, osRelease: release() }),
+  readRuntime({
+    process,
+    isPackaged: app.isPackaged,
+    mainDir: __dirname,
+    appPath: app.getAppPath(),
+    osRelease: release(),
+  }),
 );

@@ -6,6 +6,9 @@ import type { BrowserWindow, IpcMain, Session } from "electron";
 import type { AppLogger } from "../lib/logger";
 import type { SessionState } from "../shared/engine/session";
 import type { DesktopAuthState, SyncView } from "../shared/services";
+import { createCaptureServices } from "./engine/capture/electron-capture";
+import { defaultFileExists, type HelperRuntime } from "./engine/capture/runtime";
+import { watchWindowForAudioHelper } from "./engine/capture/capture-ipc";
 import type { HistoryStore } from "./engine/history/store";
 import type { SyncNotesAdapter } from "./engine/history/sync-adapter";
 import type { Runtime } from "./runtime";
@@ -21,6 +24,8 @@ import { registerAuthIpc } from "./services/auth-ipc";
 import type { HttpClient } from "./services/http";
 import type { AppHolders, SignInService, SignInSession, SyncEngine } from "./shell/app-ready";
 import type { TrustedSenderCheck } from "./shell/general-ipc";
+import { isMasDistribution } from "./shell/distribution";
+import { bridgeScriptPath } from "./shell/paths";
 import type { DesktopSettingsStore } from "./shell/settings-store";
 
 /** What every neighbour may be built from. */
@@ -124,20 +129,42 @@ function standInEngine(): EngineNeighbour {
   };
 }
 
-/** No helper stream and no display-capture handler: the capture handlers are not in this build. */
-function standInCapture(): CaptureNeighbour {
+function helperRuntime(runtime: Runtime): HelperRuntime {
   return {
-    registerCaptureIpc: () => undefined,
-    installDisplayMediaHandler: () => undefined,
-    stopHelperStream: () => undefined,
-    watchWindowForAudioHelper: () => undefined,
+    platform: runtime.platform,
+    osVersion: runtime.osVersion,
+    isPackaged: runtime.isPackaged,
+    resourcesPath: runtime.resourcesPath,
+    appPath: runtime.appPath,
+    cwd: runtime.cwd,
+    pid: runtime.pid,
+    env: runtime.env,
+    buildTime: runtime.buildTime,
+    fileExists: defaultFileExists,
+  };
+}
+
+function captureNeighbour(ctx: NeighbourContext): CaptureNeighbour {
+  const services = createCaptureServices({
+    runtime: helperRuntime(ctx.runtime),
+    logger: ctx.logger,
+    bridgeScriptPath: bridgeScriptPath(ctx.runtime.mainDir),
+    getMainWindow: ctx.getMainWindow,
+    isMasDistribution: () => isMasDistribution(ctx.runtime),
+  });
+  return {
+    registerCaptureIpc: services.registerCaptureIpc,
+    // The control was made for the default session, the one the permissions are installed on.
+    installDisplayMediaHandler: () => services.displayMedia.installDisplayMediaHandler(),
+    stopHelperStream: () => services.helper.stopHelperStream(),
+    watchWindowForAudioHelper: (window) => watchWindowForAudioHelper(window, services.helper),
   };
 }
 
 export function createStandInNeighbours(ctx: NeighbourContext): Neighbours {
   return {
     engine: standInEngine(),
-    capture: standInCapture(),
+    capture: captureNeighbour(ctx),
     account: {
       createWebAuthenticationSession: () => createWebAuthenticationSession(ctx.runtime.platform),
       createSignInService: (deps) => createSignedOutService(deps.onStateChanged),

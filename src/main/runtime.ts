@@ -40,6 +40,11 @@ export interface Runtime {
   cwd: string;
   argv: readonly string[];
   osRelease: string;
+  /** The operating system's version ("26.1" on macOS). */
+  osVersion: string;
+  /** The app's own folder (the archive when packaged). */
+  appPath: string;
+  pid: number;
 }
 
 function configured(value: string | undefined): string | undefined {
@@ -71,15 +76,18 @@ export interface ShellProcess {
   env: MutableEnv;
   argv: readonly string[];
   cwd(): string;
+  pid: number;
   resourcesPath?: string;
   mas?: boolean;
   windowsStore?: boolean;
+  getSystemVersion?(): string;
 }
 
 export function readRuntime(sources: {
   process: ShellProcess;
   isPackaged: boolean;
   mainDir: string;
+  appPath: string;
   osRelease: string;
 }): Runtime {
   const { process: proc } = sources;
@@ -96,5 +104,8 @@ export function readRuntime(sources: {
     cwd: proc.cwd(),
     argv: [...proc.argv],
     osRelease: sources.osRelease,
+    osVersion: proc.getSystemVersion?.() ?? sources.osRelease,
+    appPath: sources.appPath,
+    pid: proc.pid,
   };
 }

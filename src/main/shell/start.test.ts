@@ -56,6 +56,9 @@ function runtimeFor(platform: string, overrides: Partial<Runtime> = {}): Runtime
     cwd: root,
     argv: ["tolva"],
     osRelease: "24.1.0",
+    osVersion: "15.1",
+    appPath: root,
+    pid: 4242,
     ...overrides,
   };
 }
@@ -436,6 +439,33 @@ describe.each(["darwin", "win32"])("booting on %s", (platform) => {
     expect(atQuit).toEqual([true]);
     const entry = JSON.parse(readFileSync(entryPath, "utf8")) as { lines: Array<{ text: string }> };
     expect(entry.lines.map((line) => line.text)).toEqual(["Good morning"]);
+  });
+});
+
+describe("the capture road", () => {
+  it("registers its handlers after the general ones and installs the display-capture handler", async () => {
+    const side = startMainSide(runtimeFor("win32"), {
+      processEvents,
+      neighbours: (_ctx, standIns) => ({
+        account: {
+          ...standIns.account,
+          createSignInService: (deps) => ({
+            ...standIns.account.createSignInService(deps),
+            restore: async () => undefined,
+          }),
+        },
+      }),
+    });
+    app.emitReady();
+    expect(await side!.ready).toBe(true);
+    const channels = ipcMain.handledChannels();
+    const at = channels.indexOf(IPC_CHANNELS.displayMediaPickerModeSet);
+    expect(at).toBe(GENERAL_HANDLERS.length);
+    expect(channels[at + 1]).toBe(IPC_CHANNELS.windowMinimize);
+    expect(standIn.capture.displayMediaSlot.handler).not.toBeNull();
+    expect(await standIn.capture.displayMediaSlot.request("https://evil.test/")).toEqual({
+      granted: false,
+    });
   });
 });
 
