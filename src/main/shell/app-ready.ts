@@ -86,7 +86,8 @@ export function createBroadcastAuthState(deps: AppReadyDeps, holders: AppHolders
   };
 }
 
-export function onAppReady(deps: AppReadyDeps, holders: AppHolders): void {
+/** Async so that a step that throws becomes a rejection of the whole sequence. */
+export async function onAppReady(deps: AppReadyDeps, holders: AppHolders): Promise<void> {
   const { logger } = deps;
   logger.info(`[tolva-desktop] tolva-build-environment=${deps.buildEnvironment}`);
 

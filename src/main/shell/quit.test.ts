@@ -111,4 +111,21 @@ describe("quitting", () => {
     await coordinator.prepareForQuit();
     expect(events).toContain("entry written");
   });
+
+  it("after an update's preparation the install's own quit goes through, even past the limit", async () => {
+    vi.useFakeTimers();
+    try {
+      const { deps } = setup({ stopSessionForQuit: vi.fn() });
+      const coordinator = createQuitCoordinator(deps);
+      const prepared = coordinator.prepareForQuit();
+      await vi.advanceTimersByTimeAsync(8100);
+      await prepared;
+      const install = event();
+      coordinator.onBeforeQuit(install);
+      expect(install.preventDefault).not.toHaveBeenCalled();
+      expect(deps.quit).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

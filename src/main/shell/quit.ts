@@ -41,6 +41,8 @@ export function createQuitCoordinator(deps: QuitDeps): QuitCoordinator {
   const schedule = deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
   let phase: "running" | "waiting" | "released" = "running";
   let preparing: Promise<void> | undefined;
+  // Set once a preparation has finished: the quit that follows (an update's install) goes through.
+  let prepared = false;
 
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -81,12 +83,14 @@ export function createQuitCoordinator(deps: QuitDeps): QuitCoordinator {
         bounded(session, QUIT_SESSION_WAIT_MS),
         bounded(analytics, QUIT_ANALYTICS_FLUSH_MS),
       ]);
+      prepared = true;
     })();
     return preparing;
   }
 
   return {
     onBeforeQuit(event) {
+      if (prepared && phase === "running") phase = "released";
       if (phase === "released") return;
       if (phase === "waiting") {
         // A second request: the user insists.

@@ -1,32 +1,567 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
+import { EventEmitter } from "node:events";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, expect, it } from "vitest";
-import { app, BrowserWindow, standIn } from "../../../test/support/electron";
-import { startMainSide } from "./start";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { app, BrowserWindow, ipcMain, Menu, standIn } from "../../../test/support/electron";
+import { addLogSink, type LogEntry } from "../../lib/logger";
+import type { SessionState } from "../../shared/engine/session";
+import { IPC_CHANNELS, SYNC_IPC_CHANNELS } from "../../shared/ipc/channels";
+import type { DesktopAuthState } from "../../shared/services";
+import { createHistoryRecorder, type HistoryRecorder } from "../engine/history/recorder";
+import type { NeighbourContext, Neighbours } from "../neighbours";
+import type { Runtime } from "../runtime";
+import type { SignInService } from "./app-ready";
+import type { UpdaterModule } from "./auto-update";
+import { handleTrusted } from "./ipc";
+import { setMainWindow } from "./main-window";
+import { START_FAILED_TITLE, startMainSide, type StartOptions } from "./start";
 
-afterEach(() => standIn.reset());
+let root: string;
+let logs: LogEntry[];
+let removeSink: () => void;
+let processEvents: EventEmitter;
 
-it("serves the page on the app scheme and opens a sandboxed window on it", async () => {
-  const root = mkdtempSync(join(tmpdir(), "tolva-start-"));
-  mkdirSync(join(root, "renderer", "main_window"), { recursive: true });
+beforeEach(() => {
+  standIn.reset();
+  setMainWindow(null);
+  root = mkdtempSync(join(tmpdir(), "tolva-boot-"));
   mkdirSync(join(root, "main"));
+  mkdirSync(join(root, "renderer", "main_window"), { recursive: true });
   writeFileSync(join(root, "renderer", "main_window", "index.html"), "<p>page</p>");
+  mkdirSync(join(root, "user-data"));
+  app.setPath("userData", join(root, "user-data"));
+  app.setPath("temp", root);
+  logs = [];
+  removeSink = addLogSink({ name: "boot-test", write: (entry) => logs.push(entry) });
+  processEvents = new EventEmitter();
+});
 
-  startMainSide(join(root, "main"));
-  app.emitReady();
-  await app.whenReady();
-  await new Promise((resolve) => setImmediate(resolve));
+afterEach(() => {
+  removeSink();
+  standIn.reset();
+});
 
-  const [window] = BrowserWindow.getAllWindows();
-  expect(window?.webContents.getURL()).toBe("tolva://app/");
-  expect(window?.options.webPreferences).toMatchObject({
-    contextIsolation: true,
-    sandbox: true,
-    nodeIntegration: false,
-    preload: join(root, "main", "preload.js"),
+function runtimeFor(platform: string, overrides: Partial<Runtime> = {}): Runtime {
+  return {
+    platform,
+    arch: platform === "darwin" ? "arm64" : "x64",
+    isPackaged: false,
+    isMasBuild: false,
+    isWindowsStoreBuild: false,
+    env: {},
+    buildTime: { environment: "production" },
+    mainDir: join(root, "main"),
+    resourcesPath: join(root, "resources"),
+    cwd: root,
+    argv: ["tolva"],
+    osRelease: "24.1.0",
+    osVersion: "15.1",
+    appPath: root,
+    pid: 4242,
+    ...overrides,
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const messages = () => logs.map((entry) => entry.message);
+
+/** A session controller stand-in: it runs one session, recorded by the real history recorder. */
+function scriptedEngine(ctx: NeighbourContext, events: string[]) {
+  let state: SessionState = "idle";
+  let recorder: HistoryRecorder | null = null;
+  let endReason: string | null = null;
+  const neighbour: Neighbours["engine"] = {
+    registerEngineIpc(_assert, ipc) {
+      handleTrusted(ipc, IPC_CHANNELS.engineSessionStateGet, [], () => state);
+      ctx.settings.onDesktopSettingsChanged(() => void events.push("engine"));
+    },
+    getSessionState: () => state,
+    async stopSessionForQuit() {
+      if (!recorder || state === "idle") return;
+      state = "stopping";
+      // The translation drain, then the recorder's final write.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await recorder.finalize();
+      endReason = "quit";
+      state = "idle";
+    },
+    stopSessionForSignOut() {
+      if (state === "idle") return;
+      endReason = "signed_out";
+      state = "idle";
+    },
+  };
+  return {
+    neighbour,
+    start(): string {
+      recorder = createHistoryRecorder(
+        { engine: "onnx", sourceLang: "en", targetLang: "de" },
+        { store: ctx.history },
+      );
+      recorder.acceptLine({ id: 1, isFinal: true, text: "Good morning", startMs: 0, endMs: 800 });
+      state = "listening";
+      return ctx.history.historyEntryPath(recorder.id);
+    },
+    endReason: () => endReason,
+  };
+}
+
+/** A sign-in service whose states the test sends; restore reports a stored sign-in. */
+function scriptedSignIn() {
+  let report: (state: DesktopAuthState) => void = () => undefined;
+  let state: DesktopAuthState = { status: "signed-out" };
+  const cancel = vi.fn();
+  const enter = (next: DesktopAuthState) => {
+    state = next;
+    report(next);
+  };
+  const account: Neighbours["account"] = {
+    createWebAuthenticationSession: () => ({ cancel }),
+    createSignInService(deps): SignInService {
+      report = deps.onStateChanged;
+      return {
+        async restore() {
+          enter({ status: "loading" });
+          enter({ status: "signed-in", user: { id: "u1" } });
+        },
+        getAccessToken: async () => "token",
+        signIn: async () => undefined,
+        cancelSignIn: async () => undefined,
+        signOut: async () => undefined,
+        getState: () => state,
+      };
+    },
+    registerAuthIpc: () => undefined,
+  };
+  return { account, enter, cancel };
+}
+
+function boot(runtime: Runtime, options: Partial<StartOptions> = {}) {
+  const events: string[] = [];
+  const signIn = scriptedSignIn();
+  const syncUsers: Array<string | null> = [];
+  const refresh = vi.fn(async () => ({ state: "signed-out" as const }));
+  const analyticsEvents: string[] = [];
+  let engine!: ReturnType<typeof scriptedEngine>;
+  let context!: NeighbourContext;
+  const side = startMainSide(runtime, {
+    processEvents,
+    neighbours: (ctx, standIns) => {
+      context = ctx;
+      engine = scriptedEngine(ctx, events);
+      return {
+        engine: engine.neighbour,
+        capture: {
+          ...standIns.capture,
+          registerCaptureIpc: () =>
+            handleTrusted(standIn.ipcMain, IPC_CHANNELS.displayMediaPickerModeSet, [], () => null),
+          installDisplayMediaHandler: () => void events.push("display-media handler"),
+        },
+        account: { ...signIn.account, registerAuthIpc: standIns.account.registerAuthIpc },
+        sync: {
+          createSyncEngine: () => ({
+            setUser: (id) => void syncUsers.push(id),
+            notesChanged: () => void events.push("notes changed"),
+            refresh,
+          }),
+          registerSyncIpc: standIns.sync.registerSyncIpc,
+        },
+        analytics: {
+          ...standIns.analytics,
+          startAnalytics: async () => void events.push("analytics started"),
+          disableAnalytics: () =>
+            void events.push(`analytics disabled (locale ${ctx.holders.savedLocale})`),
+          captureAnalyticsEvent: (name) => void analyticsEvents.push(name),
+        },
+      };
+    },
+    ...options,
   });
-  const page = await standIn.fetchScheme("tolva://app/");
-  expect(await page.text()).toBe("<p>page</p>");
-  expect(page.headers.get("content-security-policy")).toContain("default-src 'self'");
+  if (!side) throw new Error("the single-instance lock was refused");
+  return { side, events, signIn, syncUsers, refresh, analyticsEvents, engine, ctx: () => context };
+}
+
+async function bootReady(runtime: Runtime, options: Partial<StartOptions> = {}) {
+  const booted = boot(runtime, options);
+  app.emitReady();
+  expect(await booted.side.ready).toBe(true);
+  await settle();
+  return booted;
+}
+
+const GENERAL_HANDLERS = [
+  IPC_CHANNELS.accountDelete,
+  IPC_CHANNELS.appStoreReviewRequest,
+  IPC_CHANNELS.clipboardWrite,
+  IPC_CHANNELS.openExternalUrl,
+  IPC_CHANNELS.unsavedRecordingWorkSet,
+  IPC_CHANNELS.transcriptSave,
+  IPC_CHANNELS.settingsGet,
+  IPC_CHANNELS.settingsSet,
+  IPC_CHANNELS.feedbackSend,
+  IPC_CHANNELS.windowCompactModeSet,
+];
+const WINDOW_CONTROLS = [
+  IPC_CHANNELS.windowMinimize,
+  IPC_CHANNELS.windowToggleMaximize,
+  IPC_CHANNELS.windowClose,
+  IPC_CHANNELS.windowStateGet,
+];
+const SYNC_HANDLERS = Object.values(SYNC_IPC_CHANNELS).filter(
+  (channel) => channel !== SYNC_IPC_CHANNELS.syncChanged,
+);
+const AUTH_HANDLERS = [
+  IPC_CHANNELS.authSignIn,
+  IPC_CHANNELS.authSignInCancel,
+  IPC_CHANNELS.authSignOut,
+  IPC_CHANNELS.authStateGet,
+];
+
+describe("before the app is ready", () => {
+  it("reads .env without overriding, registers the scheme, names the app and takes the lock", () => {
+    writeFileSync(join(root, ".env"), "TOLVA_DESKTOP_DIST=mas\nTOLVA_DESKTOP_API_BASE_URL=x\n");
+    const env = { TOLVA_DESKTOP_API_BASE_URL: "http://127.0.0.1:4000" };
+    boot(runtimeFor("darwin", { env }));
+    expect(env).toEqual({
+      TOLVA_DESKTOP_API_BASE_URL: "http://127.0.0.1:4000",
+      TOLVA_DESKTOP_DIST: "mas",
+    });
+    expect(standIn.privilegedSchemes()).toEqual([
+      {
+        scheme: "tolva",
+        privileges: {
+          standard: true,
+          secure: true,
+          supportFetchAPI: true,
+          corsEnabled: true,
+          stream: true,
+        },
+      },
+    ]);
+    expect(app.commandLineSwitches).toContainEqual([
+      "unsafely-treat-insecure-origin-as-secure",
+      "tolva://app",
+    ]);
+    expect(app.getName()).toBe("Tolva Dev");
+    expect(app.aboutPanelOptions).toEqual({
+      applicationName: "Tolva Dev",
+      applicationVersion: "0.1.0",
+      version: "",
+    });
+  });
+
+  it("a packaged run is named Tolva and ignores .env", () => {
+    writeFileSync(join(root, ".env"), "TOLVA_DESKTOP_DIST=mas\n");
+    const env = {};
+    boot(runtimeFor("win32", { env, isPackaged: true }));
+    expect(env).toEqual({});
+    expect(app.getName()).toBe("Tolva");
+  });
+
+  it("quits when another instance holds the lock, and sets up nothing else", () => {
+    app.singleInstanceLockAvailable = false;
+    const side = startMainSide(runtimeFor("win32"), { processEvents });
+    expect(side).toBeNull();
+    expect(app.quitCalls).toBe(1);
+    expect(app.listenerCount("second-instance")).toBe(0);
+    expect(processEvents.listenerCount("unhandledRejection")).toBe(0);
+  });
+
+  it("logs uncaught exceptions, unhandled rejections and lost child processes", () => {
+    boot(runtimeFor("darwin"));
+    const error = new Error("boom");
+    processEvents.emit("uncaughtException", error);
+    processEvents.emit("unhandledRejection", "nope");
+    app.childProcessGone({ type: "GPU", reason: "crashed", exitCode: 9 });
+    expect(logs.map(({ level, message, attributes }) => [level, message, attributes])).toEqual(
+      expect.arrayContaining([
+        [
+          "fatal",
+          "[tolva-desktop] Uncaught exception",
+          expect.objectContaining({ error: expect.objectContaining({ message: "boom" }) }),
+        ],
+        [
+          "error",
+          "[tolva-desktop] Unhandled rejection",
+          expect.objectContaining({ reason: "nope" }),
+        ],
+        [
+          "error",
+          "[tolva-desktop] Child process gone",
+          expect.objectContaining({ details: { type: "GPU", reason: "crashed", exitCode: 9 } }),
+        ],
+      ]),
+    );
+  });
+
+  it("starts crash reporting from the stored settings: not when usage sharing is off", async () => {
+    writeFileSync(
+      join(root, "user-data", "settings.json"),
+      JSON.stringify({ shareUsageData: false }),
+    );
+    const loadSentry = vi.fn();
+    boot(runtimeFor("darwin", { isPackaged: true, env: { SENTRY_DSN: "https://k@e.test/1" } }), {
+      loadSentry,
+    });
+    await settle();
+    expect(loadSentry).not.toHaveBeenCalled();
+  });
+});
+
+describe.each(["darwin", "win32"])("booting on %s", (platform) => {
+  it("registers every handler in order, serves the page and shows the main window", async () => {
+    const { events } = await bootReady(runtimeFor(platform));
+    expect(messages()[0]).toBe("[tolva-desktop] tolva-build-environment=production");
+    expect(ipcMain.handledChannels()).toEqual([
+      ...GENERAL_HANDLERS,
+      IPC_CHANNELS.displayMediaPickerModeSet,
+      IPC_CHANNELS.engineSessionStateGet,
+      ...WINDOW_CONTROLS,
+      ...SYNC_HANDLERS,
+      ...AUTH_HANDLERS,
+    ]);
+    expect(ipcMain.listenedChannels()).toEqual([IPC_CHANNELS.analyticsCapture]);
+    expect(events).toContain("display-media handler");
+    expect(await (await standIn.fetchScheme("tolva://app/")).text()).toBe("<p>page</p>");
+
+    const windows = BrowserWindow.getAllWindows();
+    expect(windows).toHaveLength(1);
+    expect(windows[0]!.isVisible()).toBe(true);
+    expect(windows[0]!.webContents.getURL()).toBe("tolva://app/");
+    expect(windows[0]!.options).toMatchObject(
+      platform === "darwin" ? { titleBarStyle: "hidden" } : { frame: false, title: "Tolva" },
+    );
+    const menu = Menu.getApplicationMenu() as { items: Array<{ label: string }> } | null;
+    if (platform === "darwin") expect(menu?.items[0]?.label).toBe("Tolva");
+    else expect(standIn.desktop.applicationMenus()).toEqual([null]);
+    expect(events).toContain("analytics started");
+  });
+
+  it("calls the settings listeners in order: engine, broadcast, menu, locale and usage sharing", async () => {
+    const { events, ctx } = await bootReady(runtimeFor(platform));
+    const [window] = BrowserWindow.getAllWindows();
+    const store = ctx().settings;
+    // Each listener leaves a mark as it runs: the broadcast sends, the menu rebuild reads the
+    // settings for its translator, the usage listener turns analytics off.
+    const send = window!.webContents.send.bind(window!.webContents);
+    vi.spyOn(window!.webContents, "send").mockImplementation((channel, ...args) => {
+      if (channel === IPC_CHANNELS.settingsChanged) events.push("broadcast");
+      send(channel, ...args);
+    });
+    const read = store.getDesktopSettings.bind(store);
+    vi.spyOn(store, "getDesktopSettings").mockImplementation(() => {
+      events.push("menu");
+      return read();
+    });
+    events.length = 0;
+    await store.updateDesktopSettings({ locale: "de", shareUsageData: false });
+    expect(events).toEqual(["engine", "broadcast", "menu", "analytics disabled (locale de)"]);
+  });
+
+  it("a start at login creates the window hidden; activating the app shows that window", async () => {
+    if (platform === "darwin") app.loginItemSettings.wasOpenedAtLogin = true;
+    const { side } = await bootReady(
+      runtimeFor(platform, { argv: platform === "win32" ? ["tolva", "--hidden"] : ["tolva"] }),
+    );
+    const [window] = BrowserWindow.getAllWindows();
+    expect(window!.isVisible()).toBe(false);
+    app.activate();
+    expect(BrowserWindow.getAllWindows()).toEqual([window]);
+    expect(window!.isVisible()).toBe(true);
+    expect(window!.isFocused()).toBe(true);
+    void side;
+  });
+
+  it("fans the sign-in states out: restore, signing in, signing out during a session", async () => {
+    const { signIn, syncUsers, analyticsEvents, engine } = await bootReady(runtimeFor(platform));
+    const [window] = BrowserWindow.getAllWindows();
+    const authStates = () =>
+      window!.webContents.sent
+        .filter((m) => m.channel === IPC_CHANNELS.authStateChanged)
+        .map((m) => (m.args[0] as DesktopAuthState).status);
+    // Restore: "loading" then "signed-in"; only the second reaches sync, and it is no sign-in.
+    expect(authStates()).toEqual(["loading", "signed-in"]);
+    expect(syncUsers).toEqual(["u1"]);
+    expect(analyticsEvents).not.toContain("signed_in");
+
+    engine.start();
+    signIn.enter({ status: "signing-in" });
+    expect(engine.neighbour.getSessionState()).toBe("listening");
+    expect(syncUsers).toEqual(["u1"]);
+
+    signIn.enter({ status: "signed-out" });
+    expect(engine.endReason()).toBe("signed_out");
+    expect(syncUsers).toEqual(["u1", null]);
+    expect(authStates()).toEqual(["loading", "signed-in", "signing-in", "signed-out"]);
+  });
+
+  it("refreshes sync whenever any app window gains focus, the call prompt included", async () => {
+    const { refresh } = await bootReady(runtimeFor(platform));
+    const [main] = BrowserWindow.getAllWindows();
+    main!.focus();
+    const prompt = new BrowserWindow();
+    void prompt.loadURL("tolva://app/#call-prompt");
+    prompt.focus();
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it("a second launch brings the main window back, creating it when it was closed", async () => {
+    await bootReady(runtimeFor(platform));
+    const [first] = BrowserWindow.getAllWindows();
+    first!.minimize();
+    app.secondLaunch(["tolva"]);
+    expect(first!.isMinimized()).toBe(false);
+    expect(first!.isFocused()).toBe(true);
+    first!.close();
+    app.secondLaunch(["tolva"]);
+    const [second] = BrowserWindow.getAllWindows();
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
+  });
+
+  it(`closing every window ${platform === "darwin" ? "keeps the app" : "quits"}`, async () => {
+    await bootReady(runtimeFor(platform));
+    BrowserWindow.getAllWindows()[0]!.close();
+    expect(app.quitCompleted).toBe(platform !== "darwin");
+  });
+
+  it("a quit during a running session waits until the history entry is written", async () => {
+    const { engine, signIn } = await bootReady(runtimeFor(platform));
+    const entryPath = engine.start();
+    const atQuit: boolean[] = [];
+    app.on("will-quit", () => atQuit.push(existsSync(entryPath)));
+    app.quit();
+    // Held: the session is still stopping.
+    expect(app.quitCompleted).toBe(false);
+    expect(signIn.cancel).toHaveBeenCalled();
+    await vi.waitFor(() => expect(app.quitCompleted).toBe(true));
+    expect(atQuit).toEqual([true]);
+    const entry = JSON.parse(readFileSync(entryPath, "utf8")) as { lines: Array<{ text: string }> };
+    expect(entry.lines.map((line) => line.text)).toEqual(["Good morning"]);
+  });
+});
+
+describe("the capture road", () => {
+  it("registers its handlers after the general ones and installs the display-capture handler", async () => {
+    const side = startMainSide(runtimeFor("win32"), {
+      processEvents,
+      neighbours: (_ctx, standIns) => ({
+        account: {
+          ...standIns.account,
+          createSignInService: (deps) => ({
+            ...standIns.account.createSignInService(deps),
+            restore: async () => undefined,
+          }),
+        },
+      }),
+    });
+    app.emitReady();
+    expect(await side!.ready).toBe(true);
+    const channels = ipcMain.handledChannels();
+    const at = channels.indexOf(IPC_CHANNELS.displayMediaPickerModeSet);
+    expect(at).toBe(GENERAL_HANDLERS.length);
+    expect(channels[at + 1]).toBe(IPC_CHANNELS.windowMinimize);
+    expect(standIn.capture.displayMediaSlot.handler).not.toBeNull();
+    expect(await standIn.capture.displayMediaSlot.request("https://evil.test/")).toEqual({
+      granted: false,
+    });
+  });
+});
+
+describe("start-up that cannot finish", () => {
+  it("on linux stops at the sign-in session: the rejection is logged and no window opens", async () => {
+    const { side } = boot(runtimeFor("linux"), {
+      neighbours: undefined,
+    });
+    app.emitReady();
+    expect(await side.ready).toBe(false);
+    expect(messages()).toEqual([
+      "[tolva-desktop] tolva-build-environment=production",
+      "[tolva-desktop] Unhandled rejection",
+    ]);
+    expect(String((logs[1]!.attributes.reason as { message?: string }).message)).toBe(
+      "Desktop authentication is unsupported on linux.",
+    );
+    expect(BrowserWindow.getAllWindows()).toEqual([]);
+    expect(ipcMain.handledChannels()).toEqual([]);
+    expect(standIn.desktop.errorBoxes()).toEqual([]);
+    expect(app.quitCompleted).toBe(false);
+  });
+
+  it("on macOS without the sign-in component it says so and quits instead of hiding", async () => {
+    const side = startMainSide(runtimeFor("darwin"), {
+      processEvents,
+      neighbours: (_ctx, standIns) => ({
+        account: {
+          ...standIns.account,
+          createWebAuthenticationSession: () => {
+            throw new Error("The native macOS authentication session is unavailable.");
+          },
+        },
+      }),
+    });
+    app.emitReady();
+    expect(await side!.ready).toBe(false);
+    expect(standIn.desktop.errorBoxes()).toEqual([
+      {
+        title: START_FAILED_TITLE,
+        content: "The native macOS authentication session is unavailable.",
+      },
+    ]);
+    expect(app.quitCompleted).toBe(true);
+  });
+});
+
+describe("the update restart", () => {
+  function fakeUpdater() {
+    return {
+      updateElectronApp: vi.fn(),
+      makeUserNotifier: vi.fn(() => vi.fn()),
+      UpdateSourceType: { StaticStorage: 1 },
+    };
+  }
+
+  it("starts on a packaged direct macOS build and saves the session before installing", async () => {
+    const updater = fakeUpdater();
+    const { engine } = await bootReady(runtimeFor("darwin", { isPackaged: true }), {
+      loadUpdater: async () => updater as unknown as UpdaterModule,
+    });
+    await vi.waitFor(() => expect(updater.updateElectronApp).toHaveBeenCalled());
+    const [options] = updater.updateElectronApp.mock.calls[0]! as [
+      { updateSource: { baseUrl: string }; onNotifyUser(info: unknown): void },
+    ];
+    expect(options.updateSource.baseUrl).toMatch(/^https:\/\/.+\/arm64$/);
+
+    const entryPath = engine.start();
+    const atQuit: boolean[] = [];
+    app.on("will-quit", () => atQuit.push(existsSync(entryPath)));
+    standIn.desktop.answerMessageBox({ response: 0 });
+    options.onNotifyUser({ releaseName: "2.0" });
+    await vi.waitFor(() => expect(standIn.quitAndInstallCalls()).toBe(1));
+    expect(standIn.desktop.messageBoxCalls()[0]!.options).toMatchObject({
+      title: "Tolva update",
+      message: "2.0",
+      buttons: ["Restart", "Later"],
+    });
+    expect(atQuit).toEqual([true]);
+    expect(app.quitCompleted).toBe(true);
+  });
+
+  it.each([
+    ["an unpackaged run", "darwin", false, "development"],
+    ["a direct Windows build", "win32", true, "unsupported-platform"],
+  ])("is not started in %s", async (_label, platform, isPackaged, reason) => {
+    const loadUpdater = vi.fn();
+    await bootReady(runtimeFor(platform, { isPackaged }), { loadUpdater });
+    await vi.waitFor(() =>
+      expect(logs).toContainEqual(
+        expect.objectContaining({
+          message: "[tolva-desktop] Auto-update disabled",
+          attributes: expect.objectContaining({ reason }),
+        }),
+      ),
+    );
+    expect(loadUpdater).not.toHaveBeenCalled();
+  });
 });

@@ -1,13 +1,86 @@
-// The main side's first form: serve the page on the app scheme and open one window on it.
-import { app, protocol } from "electron";
-import { createAppRequestHandler } from "./app-protocol";
+// The main side's composition root: the statements that run when the main script loads, before
+// the shell is ready, then `onAppReady` over the real shell modules and the neighbour services.
+import { join } from "node:path";
+import { app, autoUpdater, dialog, ipcMain, protocol, session } from "electron";
+import type { AppLogger } from "../../lib/logger";
+import type { DesktopAuthState } from "../../shared/services";
+import { createHistoryStore } from "../engine/history/store";
+import { createHistorySyncAdapter } from "../engine/history/sync-adapter";
+import { createStandInNeighbours, type NeighbourContext, type Neighbours } from "../neighbours";
+import type { Runtime } from "../runtime";
+import { gpuVendorFromInfo, wasOpenedAtLogin } from "../services/desktop-facts";
+import type { HttpClient } from "../services/http";
+import { refreshAppMenu } from "./app-menu";
+import { createAppHolders, onAppReady, type AppHolders, type AppReadyDeps } from "./app-ready";
+import {
+  createUpdateNotifier,
+  startAutoUpdater,
+  type StartAutoUpdaterOptions,
+} from "./auto-update";
+import {
+  broadcastHistoryChanged,
+  broadcastSettings,
+  broadcastSyncView,
+  sendAuthState,
+} from "./broadcast";
+import { setCrashReportUser, startCrashReporting, type SentryMainClient } from "./crash-reporting";
+import { getApiBaseUrl, isMasDistribution, isWindowsStoreDistribution } from "./distribution";
+import { loadEnvFile } from "./env-file";
 import { openExternalUrl } from "./external-url";
+import { registerGeneralIpc } from "./general-ipc";
+import { createCurrentTranslator } from "./i18n";
 import { desktopMainLogger } from "./logger";
-import { createMainWindow } from "./main-window";
-import { appIconPath, rendererDirectory } from "./paths";
-import { APP_SCHEME } from "./trust";
+import {
+  applyCompactWindowMode,
+  createMainWindow,
+  focusOrCreateMainWindow,
+  getMainWindow,
+} from "./main-window";
+import { appIconPath, getRendererUrl, rendererDirectory } from "./paths";
+import { installPermissionHandlers } from "./permissions";
+import { createQuitCoordinator, type QuitCoordinator } from "./quit";
+import { registerAppProtocol } from "./register-app-protocol";
+import { createRestartGuard, type RestartGuard } from "./restart-guard";
+import { createDesktopSettingsStore } from "./settings-store";
+import { APP_ORIGIN, APP_SCHEME, assertTrustedSender } from "./trust";
+import { createAuthTransitionTracker, applyUsageSharing } from "./usage";
+import { registerWindowControls } from "./window-controls";
 
-export function startMainSide(mainDir: string): void {
+export const START_FAILED_TITLE = "Tolva could not start";
+
+interface ProcessEvents {
+  on(event: "uncaughtException", listener: (error: Error) => void): unknown;
+  on(event: "unhandledRejection", listener: (reason: unknown) => void): unknown;
+}
+
+export interface StartOptions {
+  /** Real services (or a test's fakes) in place of the stand-ins, each given the context. */
+  neighbours?: (ctx: NeighbourContext, standIns: Neighbours) => Partial<Neighbours>;
+  /** Where the process-wide failures are heard; the process itself by default. */
+  processEvents?: ProcessEvents;
+  http?: HttpClient;
+  now?: () => number;
+  loadSentry?: () => Promise<SentryMainClient>;
+  loadUpdater?: StartAutoUpdaterOptions["loadUpdater"];
+  logger?: AppLogger;
+}
+
+export interface MainSide {
+  /** Settles once `onAppReady` has run: true when it went to the end. */
+  ready: Promise<boolean>;
+  holders: AppHolders;
+  restartGuard: RestartGuard;
+  quit: QuitCoordinator;
+  neighbours: Neighbours;
+}
+
+/** Returns null when another instance runs: this one quits. */
+export function startMainSide(runtime: Runtime, options: StartOptions = {}): MainSide | null {
+  const logger = options.logger ?? desktopMainLogger;
+  const { platform } = runtime;
+
+  if (!runtime.isPackaged) loadEnvFile(runtime.env, join(runtime.cwd, ".env"));
+
   protocol.registerSchemesAsPrivileged([
     {
       scheme: APP_SCHEME,
@@ -20,23 +93,243 @@ export function startMainSide(mainDir: string): void {
       },
     },
   ]);
-  void app.whenReady().then(() => {
-    protocol.handle(
-      APP_SCHEME,
-      createAppRequestHandler({ root: rendererDirectory(mainDir), logger: desktopMainLogger }),
-    );
-    createMainWindow({
-      platform: process.platform,
-      mainDir,
-      iconPath: appIconPath({
-        isPackaged: app.isPackaged,
-        resourcesPath: process.resourcesPath,
-        mainDir,
-      }),
-      openExternalUrl: (url) => openExternalUrl(url),
-      // Until call detection and the audio helper exist: no tray, no helper streams.
-      shouldKeepRunningInTray: () => false,
-      watchWindowForAudioHelper: () => undefined,
-    });
+  app.commandLine.appendSwitch("unsafely-treat-insecure-origin-as-secure", APP_ORIGIN);
+
+  app.setName(runtime.isPackaged ? "Tolva" : "Tolva Dev");
+  app.setAboutPanelOptions({
+    applicationName: app.getName(),
+    applicationVersion: app.getVersion(),
+    version: "",
   });
+
+  if (!app.requestSingleInstanceLock()) {
+    app.quit();
+    return null;
+  }
+
+  // The services, created now (nothing is read yet) so every handler below can reach them.
+  const userDataDir = app.getPath("userData");
+  const settings = createDesktopSettingsStore({ userDataDir, logger });
+  const history = createHistoryStore({ userDataDir, logger });
+  const holders = createAppHolders();
+  const http: HttpClient = options.http ?? ((url, init) => fetch(url, init));
+  const apiBaseUrl = () => getApiBaseUrl(runtime);
+  const currentTranslator = createCurrentTranslator({
+    readSettings: () => settings.getDesktopSettings(),
+    preferredSystemLanguages: () => app.getPreferredSystemLanguages(),
+  });
+
+  // Read only when a window is made, by which time the neighbours below exist.
+  const neighbourHolder: { current?: Neighbours } = {};
+  const createWindow = (show = true) =>
+    createMainWindow(
+      {
+        platform,
+        mainDir: runtime.mainDir,
+        iconPath: appIconPath({
+          isPackaged: runtime.isPackaged,
+          resourcesPath: runtime.resourcesPath,
+          mainDir: runtime.mainDir,
+        }),
+        openExternalUrl: (url) => openExternalUrl(url),
+        shouldKeepRunningInTray: () => neighbourHolder.current!.calls.shouldKeepRunningInTray(),
+        watchWindowForAudioHelper: (window) =>
+          neighbourHolder.current!.capture.watchWindowForAudioHelper(window),
+        logger,
+      },
+      { show },
+    );
+  const showMainWindow = () => void focusOrCreateMainWindow(() => createWindow());
+
+  const ctx: NeighbourContext = {
+    runtime,
+    logger,
+    settings,
+    history,
+    holders,
+    getMainWindow,
+    showMainWindow,
+  };
+  const standIns = createStandInNeighbours(ctx);
+  const neighbours: Neighbours = { ...standIns, ...options.neighbours?.(ctx, standIns) };
+  neighbourHolder.current = neighbours;
+  const { engine, capture, account, sync, analytics, calls } = neighbours;
+
+  app.on("second-instance", () => showMainWindow());
+
+  const restartGuard = createRestartGuard(logger);
+
+  void settings.getDesktopSettings().then((stored) =>
+    startCrashReporting({
+      app: { isPackaged: runtime.isPackaged, version: app.getVersion() },
+      env: runtime.env,
+      buildTimeDsn: runtime.buildTime.sentryDsn,
+      buildTimeEnvironment: runtime.buildTime.sentryEnvironment,
+      shareUsageData: stored.shareUsageData,
+      logger,
+      loadSentry: options.loadSentry,
+    }),
+  );
+
+  const processEvents = options.processEvents ?? process;
+  const logRejection = (reason: unknown) =>
+    logger.error("[tolva-desktop] Unhandled rejection", { reason });
+  processEvents.on("uncaughtException", (error) =>
+    logger.fatal("[tolva-desktop] Uncaught exception", { error }),
+  );
+  processEvents.on("unhandledRejection", logRejection);
+  app.on("child-process-gone", (_event, details) =>
+    logger.error("[tolva-desktop] Child process gone", { details }),
+  );
+
+  const quit = createQuitCoordinator({
+    getSessionState: () => engine.getSessionState(),
+    stopSessionForQuit: () => engine.stopSessionForQuit(),
+    cancelSignIn: () => holders.signInSession?.cancel(),
+    stopHelperStream: () => capture.stopHelperStream(),
+    shutdownCallDetection: () => calls.shutdownCallDetection(),
+    analyticsPending: () => analytics.analyticsPending(),
+    flushAnalyticsAtQuit: (limitMs) => analytics.flushAnalyticsAtQuit(limitMs),
+    quit: () => app.quit(),
+    logger,
+  });
+
+  const trackAuthTransition = createAuthTransitionTracker({
+    setAnalyticsUser: (id) => analytics.setAnalyticsUser(id),
+    setCrashReportUser,
+    captureAnalyticsEvent: (name, properties) => analytics.captureAnalyticsEvent(name, properties),
+  });
+  const isMas = () => isMasDistribution(runtime);
+  const isWindowsStore = () => isWindowsStoreDistribution(runtime);
+  const updateNotifier = createUpdateNotifier({
+    translate: async (key, values) => (await currentTranslator())(key, values),
+    showMessageBox: (box) => dialog.showMessageBox(box),
+    restartGuard,
+    // An update restart loses nothing either: the session is saved first.
+    quitAndInstall: () => void quit.prepareForQuit().then(() => autoUpdater.quitAndInstall()),
+  });
+
+  const deps: AppReadyDeps = {
+    logger,
+    buildEnvironment: runtime.buildTime.environment,
+    getDesktopSettings: () => settings.getDesktopSettings(),
+    onDesktopSettingsChanged: (listener) => void settings.onDesktopSettingsChanged(listener),
+    startAnalytics: (share) => analytics.startAnalytics(share),
+    captureAnalyticsEvent: (name, properties) => analytics.captureAnalyticsEvent(name, properties),
+    getGpuInfo: () => app.getGPUInfo("basic"),
+    gpuVendorFromInfo,
+    createWebAuthenticationSession: () => account.createWebAuthenticationSession(),
+    createSignInService: (webAuthenticationSession, onStateChanged) =>
+      account.createSignInService({
+        http,
+        getApiBaseUrl: apiBaseUrl,
+        now: options.now ?? Date.now,
+        onStateChanged,
+        webAuthenticationSession,
+      }),
+    createSyncEngine: (getAccessToken) =>
+      sync.createSyncEngine({
+        http,
+        getAccessToken,
+        getApiBaseUrl: apiBaseUrl,
+        notes: createHistorySyncAdapter(history),
+        onChanged: broadcastSyncView,
+        onError: (error) => logger.error("[tolva-desktop] A sync pass failed", { error }),
+        onNotesChanged: broadcastHistoryChanged,
+      }),
+    onHistoryChanged: (listener) => void history.onHistoryChanged(listener),
+    registerAppProtocol: () =>
+      registerAppProtocol({ root: rendererDirectory(runtime.mainDir), logger }),
+    registerGeneralIpc: () =>
+      registerGeneralIpc({
+        settings,
+        http,
+        getApiBaseUrl: apiBaseUrl,
+        getAppVersion: () => app.getVersion(),
+        getOsDescription: () => `${platform} ${runtime.osRelease}`,
+        getSignIn: () => holders.signInService ?? null,
+        currentTranslator,
+        appStoreReview: { isMasDistribution: isMas, appStoreId: runtime.buildTime.appStoreId },
+        restartGuard,
+        captureRendererAnalytics: (name, properties, log) =>
+          analytics.captureRendererAnalytics(name, properties, log),
+        captureAnalyticsEvent: (name, properties) =>
+          analytics.captureAnalyticsEvent(name, properties),
+        getMainWindow,
+        applyCompactWindowMode: (window, compact) =>
+          applyCompactWindowMode(window, compact, platform),
+        tempDir: app.getPath("temp"),
+        registerCaptureIpc: () => capture.registerCaptureIpc(),
+        registerEngineIpc: (assert, ipc, log) => engine.registerEngineIpc(assert, ipc, log),
+        registerWindowControls,
+      }),
+    registerSyncIpc: (syncEngine) => sync.registerSyncIpc(assertTrustedSender, ipcMain, syncEngine),
+    broadcastSettings,
+    refreshAppMenu: () => refreshAppMenu({ platform, currentTranslator, showMainWindow }),
+    applyUsageSharing: (share) => applyUsageSharing(analytics, share),
+    registerAuthIpc: (service) => account.registerAuthIpc(assertTrustedSender, ipcMain, service),
+    installPermissionHandlers: () =>
+      installPermissionHandlers({
+        session: session.defaultSession,
+        installDisplayMediaHandler: (target) => capture.installDisplayMediaHandler(target),
+      }),
+    createMainWindow: ({ show }) => createWindow(show),
+    focusOrCreateMainWindow: () => focusOrCreateMainWindow(() => createWindow()),
+    wasOpenedAtLogin: () =>
+      wasOpenedAtLogin({
+        platform,
+        argv: runtime.argv,
+        getLoginItemSettings: () => app.getLoginItemSettings(),
+      }),
+    initCallDetection: (init) => calls.initCallDetection(init),
+    getRendererUrl,
+    startAutoUpdater: () =>
+      startAutoUpdater({
+        app: { isPackaged: runtime.isPackaged },
+        isMasDistribution: isMas,
+        isWindowsStoreDistribution: isWindowsStore,
+        arch: runtime.arch,
+        platform,
+        env: runtime.env,
+        buildTimeEnableAutoUpdate: runtime.buildTime.enableAutoUpdate,
+        buildTimeUpdateBaseUrl: runtime.buildTime.updateBaseUrl,
+        logger,
+        restartGuard,
+        updateNotifier,
+        loadUpdater: options.loadUpdater,
+      }),
+    onActivate: (listener) => void app.on("activate", listener),
+    onWindowFocus: (listener) => void app.on("browser-window-focus", listener),
+    trackAuthTransition: (state: DesktopAuthState) => trackAuthTransition(state),
+    sendAuthState,
+    stopSessionForSignOut: () => engine.stopSessionForSignOut(),
+  };
+
+  // A start that failed part-way would leave a process without window or menu that only a
+  // forced quit ends: on the desktop platforms say so and quit. Elsewhere (development only)
+  // the log is enough.
+  const ready = app
+    .whenReady()
+    .then(() => onAppReady(deps, holders))
+    .then(
+      () => true,
+      (reason: unknown) => {
+        logRejection(reason);
+        if (platform === "darwin" || platform === "win32") {
+          dialog.showErrorBox(
+            START_FAILED_TITLE,
+            reason instanceof Error ? reason.message : String(reason),
+          );
+          app.quit();
+        }
+        return false;
+      },
+    );
+
+  app.on("window-all-closed", () => {
+    if (platform !== "darwin") app.quit();
+  });
+  app.on("before-quit", (event) => quit.onBeforeQuit(event));
+
+  return { ready, holders, restartGuard, quit, neighbours };
 }

@@ -30,7 +30,12 @@ const messageAnswers: MessageBoxAnswer[] = [];
 const saveCalls: Array<DialogCall<Record<string, unknown>>> = [];
 const messageCalls: Array<DialogCall<Record<string, unknown>>> = [];
 
+const errorBoxes: Array<{ title: string; content: string }> = [];
+
 export const dialog = {
+  showErrorBox(title: string, content: string): void {
+    errorBoxes.push({ title, content });
+  },
   /** Answers the next scripted choice, or a cancel when none is left. */
   async showSaveDialog(first: unknown, second?: unknown): Promise<SaveDialogAnswer> {
     saveCalls.push(split(first, second));
@@ -90,6 +95,7 @@ export const desktop = {
   answerMessageBox: (...answers: MessageBoxAnswer[]) => messageAnswers.push(...answers),
   saveDialogCalls: () => [...saveCalls],
   messageBoxCalls: () => [...messageCalls],
+  errorBoxes: () => [...errorBoxes],
   openedExternally: () => [...openedExternally],
   /** Every value given to `Menu.setApplicationMenu`, in order. */
   applicationMenus: () => [...applicationMenus],
@@ -100,6 +106,7 @@ export function resetDesktop(): void {
   messageAnswers.length = 0;
   saveCalls.length = 0;
   messageCalls.length = 0;
+  errorBoxes.length = 0;
   clipboardText = "";
   openedExternally.length = 0;
   applicationMenus.length = 0;

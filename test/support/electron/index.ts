@@ -4,7 +4,7 @@ import type { IpcMain } from "electron";
 import { EventEmitter } from "node:events";
 import { flushOneWay, ipcMain, RendererPort, resetIpc } from "./ipc";
 import { fetchScheme, privilegedSchemes, protocol, resetProtocol } from "./protocol";
-import { BrowserWindow, resetWindows, WebContents, WORK_AREA } from "./windows";
+import { BrowserWindow, resetWindows, setWindowAppHooks, WebContents, WORK_AREA } from "./windows";
 import { clipboard, desktop, dialog, Menu, resetDesktop, shell } from "./desktop";
 import { printingWindows, resetPrinting } from "./printing";
 import { resetSession, session } from "./session";
@@ -34,6 +34,23 @@ class App extends EventEmitter {
   private resolveReady!: () => void;
   readonly paths = new Map<string, string>();
   quitCalls = 0;
+  /** Set once a quit went through: the process would end here. */
+  quitCompleted = false;
+  /** False when another instance already holds the single-instance lock. */
+  singleInstanceLockAvailable = true;
+  /** The answer of `getGPUInfo`; an Error makes the query fail. */
+  gpuInfo: unknown = { gpuDevice: [{ vendorId: 0x106b, deviceId: 1, active: true }] };
+  preferredSystemLanguages: string[] = ["en-US"];
+  /** What macOS reports in `getLoginItemSettings`. */
+  loginItemSettings = { openAtLogin: false, wasOpenedAtLogin: false };
+  aboutPanelOptions: Record<string, unknown> | null = null;
+  /** The shell's command-line switches set by the app, in order. */
+  readonly commandLineSwitches: Array<[string, string | undefined]> = [];
+  readonly commandLine = {
+    appendSwitch: (name: string, value?: string) => {
+      this.commandLineSwitches.push([name, value]);
+    },
+  };
   /** The macOS dock; the real shell has it only on macOS. */
   readonly dock = {
     icon: null as string | null,
@@ -86,16 +103,82 @@ class App extends EventEmitter {
 
   quit(): void {
     this.quitCalls += 1;
+    if (this.quitCompleted) return;
     const event = {
       defaultPrevented: false,
       preventDefault: () => (event.defaultPrevented = true),
     };
     this.emit("before-quit", event);
-    if (!event.defaultPrevented) this.emit("will-quit", event);
+    if (event.defaultPrevented) return;
+    this.emit("will-quit", event);
+    if (event.defaultPrevented) return;
+    this.quitCompleted = true;
+    this.emit("quit", event, 0);
+  }
+
+  exit(_code = 0): void {
+    this.quitCompleted = true;
+  }
+
+  requestSingleInstanceLock(): boolean {
+    return this.singleInstanceLockAvailable;
+  }
+
+  setAboutPanelOptions(options: Record<string, unknown>): void {
+    this.aboutPanelOptions = { ...options };
+  }
+
+  async getGPUInfo(_kind: "basic" | "complete"): Promise<unknown> {
+    if (this.gpuInfo instanceof Error) throw this.gpuInfo;
+    return structuredClone(this.gpuInfo);
+  }
+
+  getPreferredSystemLanguages(): string[] {
+    return [...this.preferredSystemLanguages];
+  }
+
+  getLoginItemSettings(): { openAtLogin: boolean; wasOpenedAtLogin: boolean } {
+    return { ...this.loginItemSettings };
+  }
+
+  /** Test helper: the app is launched again while this instance runs. */
+  secondLaunch(argv: string[] = [], workingDirectory = "/"): void {
+    this.emit("second-instance", { preventDefault() {} }, argv, workingDirectory, {});
+  }
+
+  /** Test helper: the user activates the app (on macOS, a click on the dock icon). */
+  activate(hasVisibleWindows = false): void {
+    this.emit("activate", { preventDefault() {} }, hasVisibleWindows);
+  }
+
+  /** Test helper: a child process of the shell (GPU, utility, …) is gone. */
+  childProcessGone(details: Record<string, unknown>): void {
+    this.emit("child-process-gone", { preventDefault() {} }, details);
+  }
+
+  /** Without a listener the shell quits once every window is closed. */
+  allWindowsClosed(): void {
+    if (this.listenerCount("window-all-closed") > 0) this.emit("window-all-closed");
+    else this.quit();
   }
 }
 
 export let app = new App();
+
+setWindowAppHooks({
+  focused: (window) => app.emit("browser-window-focus", { preventDefault() {} }, window),
+  allClosed: () => app.allWindowsClosed(),
+});
+
+let quitAndInstallCalls = 0;
+
+/** The self-updater's install step: it closes the windows and quits. */
+export const autoUpdater = {
+  quitAndInstall(): void {
+    quitAndInstallCalls += 1;
+    app.quit();
+  },
+};
 
 const exposedInMainWorld = new Map<string, unknown>();
 
@@ -147,6 +230,8 @@ export const standIn = {
     setMediaAccess,
     mediaAccessAsks,
   },
+  /** How often the updater was asked to quit and install. */
+  quitAndInstallCalls: () => quitAndInstallCalls,
   reset(): void {
     resetDesktop();
     resetPrinting();
@@ -159,6 +244,7 @@ export const standIn = {
     resetSystemPreferences();
     displayMediaSlot.reset();
     defaultPort = null;
+    quitAndInstallCalls = 0;
     app = new App();
   },
 };

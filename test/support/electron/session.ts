@@ -1,5 +1,6 @@
 // The default page session's permission handlers. Without a handler the shell grants everything,
 // which is why the app installs its own.
+import { displayMediaSlot } from "./display-media";
 import type { SenderContents } from "./ipc";
 
 export interface PermissionCheckDetails {
@@ -31,6 +32,9 @@ type RequestHandler = (
 ) => void;
 
 export class Session {
+  /** The display-capture handler lives in the one slot tests drive (`standIn.capture`). */
+  readonly setDisplayMediaRequestHandler =
+    displayMediaSlot.setDisplayMediaRequestHandler.bind(displayMediaSlot);
   private checkHandler: CheckHandler | null = null;
   private requestHandler: RequestHandler | null = null;
 

@@ -4,6 +4,17 @@ import { RendererPort, sendToContents, type SenderContents } from "./ipc";
 let nextId = 1;
 const windows: BrowserWindow[] = [];
 
+/** What the app object hears of its windows: a focus, and the last window going away. */
+export interface WindowAppHooks {
+  focused(window: BrowserWindow): void;
+  allClosed(): void;
+}
+let appHooks: WindowAppHooks | null = null;
+
+export function setWindowAppHooks(hooks: WindowAppHooks | null): void {
+  appHooks = hooks;
+}
+
 export interface Rectangle {
   x: number;
   y: number;
@@ -213,6 +224,7 @@ export class BrowserWindow extends EventEmitter {
     this.destroyed = true;
     this.webContents.destroy();
     this.emit("closed");
+    if (BrowserWindow.getAllWindows().length === 0) appHooks?.allClosed();
   }
 
   close(): void {
@@ -243,6 +255,7 @@ export class BrowserWindow extends EventEmitter {
     for (const win of windows) win.focused = false;
     this.focused = true;
     this.emit("focus");
+    appHooks?.focused(this);
   }
 
   isFocused(): boolean {

@@ -1,0 +1,112 @@
+// Packaging with Electron Forge makers; run by hand on a Mac or a Windows machine, never in CI
+// (it downloads Electron). See "Packaging" in the README for the commands.
+const { execFileSync } = require("node:child_process");
+const { cpSync, existsSync, rmSync } = require("node:fs");
+const { join } = require("node:path");
+
+/** The feed base of the self-updater; keep it equal to `DEFAULT_UPDATE_BASE_URL`. */
+const DEFAULT_UPDATE_BASE_URL = "https://downloads.tolva.app/updates";
+const APP_BUNDLE_ID = "app.tolva.desktop";
+
+function configured(...values) {
+  for (const value of values) if (value && value.trim()) return value.trim();
+  return undefined;
+}
+
+/** The static feed folder of one architecture, as the running app computes it. */
+function updateFeedUrl(env, arch) {
+  const base =
+    configured(env.TOLVA_DESKTOP_UPDATE_BASE_URL, env.VITE_DESKTOP_UPDATE_BASE_URL) ??
+    DEFAULT_UPDATE_BASE_URL;
+  return `${base.replace(/\/+$/, "")}/${arch}`;
+}
+
+const SHERPA_ADDON_PLATFORM = { darwin: "darwin", mas: "darwin", win32: "win", linux: "linux" };
+
+/**
+ * resources/sherpa holds the library package and the addon package of the target side by side,
+ * the layout the library's own addon lookup expects.
+ */
+function assembleSherpa(root, platform, arch) {
+  const out = join(root, "out", "sherpa");
+  const addon = `sherpa-onnx-${SHERPA_ADDON_PLATFORM[platform]}-${arch}`;
+  const addonDir = join(root, "node_modules", addon);
+  if (!existsSync(addonDir)) {
+    throw new Error(`${addon} is not installed: npm install --no-save ${addon}@2.0.3`);
+  }
+  rmSync(out, { recursive: true, force: true });
+  cpSync(join(root, "node_modules", "sherpa-onnx-node"), join(out, "sherpa-onnx-node"), {
+    recursive: true,
+  });
+  cpSync(addonDir, join(out, addon), { recursive: true });
+}
+
+// Only the build output, the manifest and the production dependencies go into the archive.
+const KEPT = [/^\/package\.json$/, /^\/out(\/(main|renderer)(\/.*)?)?$/, /^\/node_modules(\/.*)?$/];
+// These ship as resources outside the archive, in the layout the engine loads them from.
+const IN_RESOURCES = [/^\/node_modules\/sherpa-onnx-/, /^\/node_modules\/@browsermt(\/|$)/];
+
+/** @type {import("@electron-forge/shared-types").ForgeConfig} */
+module.exports = {
+  packagerConfig: {
+    name: "Tolva",
+    executableName: "Tolva",
+    appBundleId: APP_BUNDLE_ID,
+    icon: "assets/icon",
+    asar: true,
+    extraResource: ["out/bergamot", "out/sherpa", "assets/icon.png"],
+    ignore: (path) =>
+      path !== "" &&
+      (!KEPT.some((pattern) => pattern.test(path)) ||
+        IN_RESOURCES.some((pattern) => pattern.test(path))),
+    protocols: [{ name: "Tolva", schemes: ["tolva"] }],
+    osxSign: {},
+    osxNotarize: process.env.APPLE_API_KEY
+      ? {
+          appleApiKey: process.env.APPLE_API_KEY,
+          appleApiKeyId: process.env.APPLE_API_KEY_ID,
+          appleApiIssuer: process.env.APPLE_API_ISSUER,
+        }
+      : undefined,
+  },
+  hooks: {
+    generateAssets: async () => {
+      execFileSync("npx", ["electron-vite", "build"], { stdio: "inherit", shell: false });
+    },
+    prePackage: async (_config, platform, arch) => {
+      assembleSherpa(__dirname, platform, arch);
+    },
+  },
+  makers: [
+    // macOS direct download: the zip feeds the self-updater's static folder of its architecture.
+    {
+      name: "@electron-forge/maker-zip",
+      platforms: ["darwin"],
+      config: (arch) => ({ macUpdateManifestBaseUrl: updateFeedUrl(process.env, arch) }),
+    },
+    { name: "@electron-forge/maker-dmg", platforms: ["darwin"], config: { format: "ULFO" } },
+    // Mac App Store: build with VITE_DESKTOP_DIST=mas and `--platform=mas`.
+    {
+      name: "@electron-forge/maker-pkg",
+      platforms: ["mas"],
+      config: { identity: process.env.MAS_INSTALLER_IDENTITY },
+    },
+    // Windows direct download (no self-update) and the Store package (VITE_DESKTOP_DIST=windows-store).
+    {
+      name: "@electron-forge/maker-squirrel",
+      platforms: ["win32"],
+      config: { name: "Tolva", setupIcon: "assets/icon.ico" },
+    },
+    {
+      name: "@electron-forge/maker-appx",
+      platforms: ["win32"],
+      config: {
+        identityName: process.env.APPX_IDENTITY_NAME,
+        publisher: process.env.APPX_PUBLISHER,
+        publisherDisplayName: "Tolva",
+        packageDisplayName: "Tolva",
+        devCert: process.env.APPX_DEV_CERT,
+      },
+    },
+  ],
+};

@@ -1,0 +1,180 @@
+// The services the shell starts but does not own: the engine with its sessions, capture, sign-in,
+// sync, analytics and call detection. Start-up reaches each only through the small interface
+// here. Where a service is not in this build yet, its stand-in below takes its place; swapping
+// in the real one is a change to `createStandInNeighbours` alone.
+import type { BrowserWindow, IpcMain, Session } from "electron";
+import type { AppLogger } from "../lib/logger";
+import type { SessionState } from "../shared/engine/session";
+import type { DesktopAuthState, SyncView } from "../shared/services";
+import { createCaptureServices } from "./engine/capture/electron-capture";
+import { defaultFileExists, type HelperRuntime } from "./engine/capture/runtime";
+import { watchWindowForAudioHelper } from "./engine/capture/capture-ipc";
+import type { HistoryStore } from "./engine/history/store";
+import type { SyncNotesAdapter } from "./engine/history/sync-adapter";
+import type { Runtime } from "./runtime";
+import {
+  createOffSyncEngine,
+  createSignedOutService,
+  createWebAuthenticationSession,
+  noAnalytics,
+  noCallDetection,
+  registerUnavailableSyncIpc,
+} from "./services/unavailable";
+import { registerAuthIpc } from "./services/auth-ipc";
+import type { HttpClient } from "./services/http";
+import type { AppHolders, SignInService, SignInSession, SyncEngine } from "./shell/app-ready";
+import type { TrustedSenderCheck } from "./shell/general-ipc";
+import { isMasDistribution } from "./shell/distribution";
+import { bridgeScriptPath } from "./shell/paths";
+import type { DesktopSettingsStore } from "./shell/settings-store";
+
+/** What every neighbour may be built from. */
+export interface NeighbourContext {
+  runtime: Runtime;
+  logger: AppLogger;
+  settings: DesktopSettingsStore;
+  history: HistoryStore;
+  /** Filled by start-up; read by the analytics device context and the tray. */
+  holders: AppHolders;
+  getMainWindow(): BrowserWindow | null;
+  /** Brings the main window to the front, creating it when it is gone. */
+  showMainWindow(): void;
+}
+
+export interface EngineNeighbour {
+  /** Registers the engine and history handlers; the engine adds its settings listener here. */
+  registerEngineIpc(assert: TrustedSenderCheck, ipc: IpcMain, logger: AppLogger): void;
+  getSessionState(): SessionState;
+  /** Stops a running session for quitting; resolves once its history entry is written. */
+  stopSessionForQuit(): Promise<void> | void;
+  /** Stops a running session with the end reason "signed_out". */
+  stopSessionForSignOut(): void;
+}
+
+export interface CaptureNeighbour {
+  registerCaptureIpc(): void;
+  installDisplayMediaHandler(session: Session): void;
+  stopHelperStream(): void;
+  watchWindowForAudioHelper(window: BrowserWindow): void;
+}
+
+export interface SignInServiceDeps {
+  http: HttpClient;
+  getApiBaseUrl(): string;
+  now(): number;
+  onStateChanged(state: DesktopAuthState): void;
+  webAuthenticationSession: SignInSession;
+}
+
+export interface AccountNeighbour {
+  /** Throws on platforms without a sign-in session: start-up ends there. */
+  createWebAuthenticationSession(): SignInSession;
+  createSignInService(deps: SignInServiceDeps): SignInService;
+  registerAuthIpc(assert: TrustedSenderCheck, ipc: IpcMain, service: SignInService): void;
+}
+
+export interface SyncEngineDeps {
+  http: HttpClient;
+  getAccessToken(): Promise<string | null>;
+  getApiBaseUrl(): string;
+  notes: SyncNotesAdapter;
+  onChanged(view: SyncView): void;
+  onError(error: unknown): void;
+  onNotesChanged(): void;
+}
+
+export interface SyncNeighbour {
+  createSyncEngine(deps: SyncEngineDeps): SyncEngine;
+  registerSyncIpc(assert: TrustedSenderCheck, ipc: IpcMain, engine: SyncEngine): void;
+}
+
+export interface AnalyticsNeighbour {
+  startAnalytics(shareUsageData: boolean): Promise<void>;
+  captureAnalyticsEvent(name: string, properties?: Record<string, unknown>): void;
+  captureRendererAnalytics(
+    name: string,
+    properties: Record<string, unknown> | undefined,
+    logger: AppLogger,
+  ): void;
+  setAnalyticsUser(userId: string | null): void;
+  disableAnalytics(): void;
+  isAnalyticsRunning(): boolean;
+  /** True while events wait to be sent. */
+  analyticsPending(): boolean;
+  flushAnalyticsAtQuit(limitMs: number): Promise<void>;
+}
+
+export interface CallNeighbour {
+  initCallDetection(options: { rendererUrl: string; showMainWindow: () => void }): void;
+  shutdownCallDetection(): void;
+  shouldKeepRunningInTray(): boolean;
+}
+
+export interface Neighbours {
+  engine: EngineNeighbour;
+  capture: CaptureNeighbour;
+  account: AccountNeighbour;
+  sync: SyncNeighbour;
+  analytics: AnalyticsNeighbour;
+  calls: CallNeighbour;
+}
+
+/** No session ever runs: the engine handlers are not in this build. */
+function standInEngine(): EngineNeighbour {
+  return {
+    registerEngineIpc: () => undefined,
+    getSessionState: () => "idle",
+    stopSessionForQuit: () => undefined,
+    stopSessionForSignOut: () => undefined,
+  };
+}
+
+function helperRuntime(runtime: Runtime): HelperRuntime {
+  return {
+    platform: runtime.platform,
+    osVersion: runtime.osVersion,
+    isPackaged: runtime.isPackaged,
+    resourcesPath: runtime.resourcesPath,
+    appPath: runtime.appPath,
+    cwd: runtime.cwd,
+    pid: runtime.pid,
+    env: runtime.env,
+    buildTime: runtime.buildTime,
+    fileExists: defaultFileExists,
+  };
+}
+
+function captureNeighbour(ctx: NeighbourContext): CaptureNeighbour {
+  const services = createCaptureServices({
+    runtime: helperRuntime(ctx.runtime),
+    logger: ctx.logger,
+    bridgeScriptPath: bridgeScriptPath(ctx.runtime.mainDir),
+    getMainWindow: ctx.getMainWindow,
+    isMasDistribution: () => isMasDistribution(ctx.runtime),
+  });
+  return {
+    registerCaptureIpc: services.registerCaptureIpc,
+    // The control was made for the default session, the one the permissions are installed on.
+    installDisplayMediaHandler: () => services.displayMedia.installDisplayMediaHandler(),
+    stopHelperStream: () => services.helper.stopHelperStream(),
+    watchWindowForAudioHelper: (window) => watchWindowForAudioHelper(window, services.helper),
+  };
+}
+
+export function createStandInNeighbours(ctx: NeighbourContext): Neighbours {
+  return {
+    engine: standInEngine(),
+    capture: captureNeighbour(ctx),
+    account: {
+      createWebAuthenticationSession: () => createWebAuthenticationSession(ctx.runtime.platform),
+      createSignInService: (deps) => createSignedOutService(deps.onStateChanged),
+      registerAuthIpc,
+    },
+    sync: {
+      createSyncEngine: () => createOffSyncEngine(),
+      registerSyncIpc: registerUnavailableSyncIpc,
+    },
+    analytics: noAnalytics,
+    calls: noCallDetection,
+  };
+}
