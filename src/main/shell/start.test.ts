@@ -340,6 +340,8 @@ describe.each(["darwin", "win32"])("booting on %s", (platform) => {
 
   it("calls the settings listeners in order: engine, broadcast, menu, locale and usage sharing", async () => {
     const { events, ctx } = await bootReady(runtimeFor(platform));
+    // The started work of start-up (settings read, then analytics) must be over first.
+    await vi.waitFor(() => expect(events).toContain("analytics started"));
     const [window] = BrowserWindow.getAllWindows();
     const store = ctx().settings;
     // Each listener leaves a mark as it runs: the broadcast sends, the menu rebuild reads the
