@@ -16,13 +16,17 @@ const SCRIPT = resolve(here, "make-audio.sh");
 export type AudioFixture =
   "speech-16k.wav" | "speech-44k-stereo.wav" | "speech-to-end-16k.wav" | "monologue-16k.wav";
 
-function fixturesDir(): string {
-  const digest = createHash("sha256").update(readFileSync(SCRIPT)).digest("hex").slice(0, 12);
-  const dir = join(tmpdir(), `tolva-audio-${digest}`);
+/**
+ * The folder a generator script writes its recordings into, made once per machine and named
+ * after the script's digest, so a changed script makes new recordings.
+ */
+export function generatedFixtureDir(script: string, prefix: string): string {
+  const digest = createHash("sha256").update(readFileSync(script)).digest("hex").slice(0, 12);
+  const dir = join(tmpdir(), `${prefix}-${digest}`);
   if (existsSync(dir)) return dir;
   // Made aside and renamed, so test files running at once never see half a folder.
-  const scratch = mkdtempSync(join(tmpdir(), "tolva-audio-"));
-  execFileSync("bash", [SCRIPT, scratch], { stdio: "pipe" });
+  const scratch = mkdtempSync(join(tmpdir(), `${prefix}-`));
+  execFileSync("bash", [script, scratch], { stdio: "pipe" });
   try {
     renameSync(scratch, dir);
   } catch {
@@ -32,7 +36,7 @@ function fixturesDir(): string {
 }
 
 export function audioFixturePath(name: AudioFixture): string {
-  return join(fixturesDir(), name);
+  return join(generatedFixtureDir(SCRIPT, "tolva-audio"), name);
 }
 
 export interface Pcm16 {
