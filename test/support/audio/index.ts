@@ -14,7 +14,11 @@ const here = dirname(fileURLToPath(import.meta.url));
 const SCRIPT = resolve(here, "make-audio.sh");
 
 export type AudioFixture =
-  "speech-16k.wav" | "speech-44k-stereo.wav" | "speech-to-end-16k.wav" | "monologue-16k.wav";
+  | "speech-16k.wav"
+  | "speech-44k-stereo.wav"
+  | "speech-48k-stereo.wav"
+  | "speech-to-end-16k.wav"
+  | "monologue-16k.wav";
 
 /**
  * The folder a generator script writes its recordings into, made once per machine and named

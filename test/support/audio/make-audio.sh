@@ -3,6 +3,7 @@
 # usage: make-audio.sh OUTDIR
 #   speech-16k.wav          1 s silence, a sentence, 1 s silence, a sentence, 1 s silence (16 kHz mono)
 #   speech-44k-stereo.wav   the same recording at 44.1 kHz, two channels
+#   speech-48k-stereo.wav   the same recording at 48 kHz, two channels (the macOS helper's format)
 #   speech-to-end-16k.wav   1 s silence, then a sentence that runs to the last sample
 #   monologue-16k.wav       1 s silence, over 20 s of speech without a pause, 1 s silence
 set -euo pipefail
@@ -24,5 +25,6 @@ say "$(printf 'we keep talking about the weather and the trains and the long roa
 
 sox -R -D "$tmp/silence.wav" "$tmp/a.wav" "$tmp/silence.wav" "$tmp/b.wav" "$tmp/silence.wav" "$out/speech-16k.wav"
 sox -R -D "$out/speech-16k.wav" -r 44100 -c 2 -b 16 "$out/speech-44k-stereo.wav"
+sox -R -D "$out/speech-16k.wav" -r 48000 -c 2 -b 16 "$out/speech-48k-stereo.wav"
 sox -R -D "$tmp/silence.wav" "$tmp/a.wav" "$out/speech-to-end-16k.wav"
 sox -R -D "$tmp/silence.wav" "$tmp/long.wav" "$tmp/silence.wav" "$out/monologue-16k.wav"

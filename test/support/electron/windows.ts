@@ -86,6 +86,11 @@ export class WebContents extends EventEmitter implements SenderContents {
     return this.destroyed;
   }
 
+  /** The page's process: a made-up number per page, never this test process. */
+  getOSProcessId(): number {
+    return 100_000 + this.id;
+  }
+
   destroy(): void {
     this.destroyed = true;
     this.emit("destroyed");

@@ -38,6 +38,41 @@ function tone({ sampleRate = 48000, channels = 2, chunkMs = 100, frequency = 440
   };
 }
 
+/** A 16-bit PCM WAV file as the helper's chunks of `chunkMs` each, in its own rate and channels. */
+function wavChunks({ path, chunkMs = 100 }) {
+  const bytes = readFileSync(path);
+  let offset = 12;
+  let channels = 0;
+  let sampleRate = 0;
+  while (offset + 8 <= bytes.length) {
+    const id = bytes.toString("ascii", offset, offset + 4);
+    const size = bytes.readUInt32LE(offset + 4);
+    const body = offset + 8;
+    if (id === "fmt ") {
+      channels = bytes.readUInt16LE(body + 2);
+      sampleRate = bytes.readUInt32LE(body + 4);
+    } else if (id === "data") {
+      const data = bytes.subarray(body, body + size);
+      const frameBytes = channels * 2;
+      const step = Math.round((sampleRate * chunkMs) / 1000) * frameBytes;
+      const chunks = [];
+      for (let start = 0; start < data.length; start += step) {
+        const piece = data.subarray(start, Math.min(data.length, start + step));
+        chunks.push({
+          type: "pcm_s16le",
+          data: piece.toString("base64"),
+          channels,
+          sampleRate,
+          frames: piece.length / frameBytes,
+        });
+      }
+      return chunks;
+    }
+    offset = body + size + (size % 2);
+  }
+  throw new Error(`no audio data in ${path}`);
+}
+
 async function runAccess() {
   const access = scenario.access ?? {};
   if (access.stdout) process.stdout.write(access.stdout);
@@ -79,6 +114,13 @@ async function runStream() {
       for (let index = 0; index < (step.pcm.count ?? 1); index += 1) {
         process.stdout.write(`${JSON.stringify(tone(step.pcm, index))}\n`);
         if (step.pcm.chunkMs && step.pcm.paced) await sleep(step.pcm.chunkMs);
+      }
+    }
+    if (step.wav) {
+      for (const chunk of wavChunks(step.wav)) {
+        if (stopped) return;
+        process.stdout.write(`${JSON.stringify(chunk)}\n`);
+        if (step.wav.paced) await sleep(step.wav.chunkMs ?? 100);
       }
     }
     if (step.exit !== undefined) {

@@ -209,7 +209,9 @@ export function createSessionController(deps: SessionDeps) {
       setState("listening");
     } catch (error) {
       await cleanUpFailedStart();
-      throw error;
+      // A step that a stop cut short (the on-device engine's wait for "ready") fails in its own
+      // words; the start was still cancelled by the stop, and says so.
+      throw moved() ? new EngineError("capture_stopped") : error;
     } finally {
       if (s.startAbort === abort) s.startAbort = null;
     }

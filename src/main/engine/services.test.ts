@@ -1,0 +1,148 @@
+// The engine as start-up assembles it: sessions through the bridge on the production pieces,
+// with the stand-in helper programs in place of the macOS ones.
+import { afterEach, describe, expect, it } from "vitest";
+import { audioFixturePath, readWav } from "../../../test/support/audio";
+import { eventually } from "../../../test/support/helpers/runtime";
+import {
+  createServicesHarness,
+  SPEECH_MODEL,
+  type ServicesHarness,
+} from "../../../test/support/session/services-harness";
+
+let h: ServicesHarness | undefined;
+afterEach(async () => {
+  await h?.cleanup();
+  h = undefined;
+});
+
+const LIVE_FRAMES = 2048;
+
+function blocks(samples: Int16Array, frames: number): Int16Array[] {
+  const out: Int16Array[] = [];
+  for (let start = 0; start < samples.length; start += frames)
+    out.push(samples.slice(start, start + frames));
+  return out;
+}
+
+const finals = (harness: ServicesHarness) =>
+  harness.lines().filter((line) => line.isFinal && line.translation === undefined);
+
+describe("system sound on macOS through the audio helper", () => {
+  it("the helper's 48 kHz stereo speech gives lines; its exit ends the session with capture_stopped and its last words", async () => {
+    h = await createServicesHarness({
+      installed: [SPEECH_MODEL],
+      helper: {
+        kind: "audio",
+        scenario: {
+          stream: {
+            steps: [
+              { stdout: JSON.stringify({ type: "stream_started" }) },
+              { wav: { path: audioFixturePath("speech-48k-stereo.wav"), chunkMs: 100 } },
+              { stderr: "capturing\ntap lost: the output device went away\n\n" },
+              { exit: 1 },
+            ],
+          },
+        },
+      },
+    });
+    const harness = h;
+    await harness.bridge.engine.startSession({ sourceLang: "en", source: "system" });
+    await eventually(() => expect(harness.services.getSessionState()).toBe("idle"), 20_000);
+
+    expect(harness.states()).toEqual(["starting", "listening", "stopping", "idle"]);
+    expect(harness.events).toContainEqual({ type: "audio-format", channels: 2, sampleRate: 48000 });
+    expect(finals(harness).map((line) => [line.id, line.text])).toEqual([
+      [1, "new york"],
+      [2, "new york"],
+    ]);
+    expect(harness.errors()).toEqual(["[capture_stopped] tap lost: the output device went away"]);
+    const [call] = harness.helper!.calls();
+    expect(call!.argv[0]).toBe("tap-stream");
+
+    const [item] = await harness.bridge.history.list();
+    expect(item).toMatchObject({ lineCount: 2 });
+  });
+});
+
+describe("the on-device engine through its helper", () => {
+  const apple = (scenario: unknown) =>
+    createServicesHarness({ helper: { kind: "apple", scenario } });
+
+  it("reports its capabilities, and a session that it translates itself gives lines and is saved", async () => {
+    h = await apple({});
+    const harness = h;
+    expect((await harness.bridge.engine.getCapabilities()).apple).toEqual({
+      speechLanguages: ["en", "de", "ja"],
+      translationLanguages: ["en", "de", "ja", "zh-Hans"],
+      osVersion: "26.0",
+    });
+    await harness.bridge.engine.startSession({
+      engine: "apple",
+      translator: "apple",
+      sourceLang: "en",
+      targetLang: "de",
+      source: "microphone",
+    });
+    // Four seconds of the page's 16 kHz audio, then the stop ends the helper's input.
+    for (const block of blocks(new Int16Array(4 * 16000), LIVE_FRAMES))
+      harness.bridge.engine.pushAudio(block);
+    await eventually(() => expect(harness.lines().some((line) => line.isFinal)).toBe(true));
+    await harness.bridge.engine.stopSession();
+    expect(harness.lines()[0]).toMatchObject({ id: 1, isFinal: false, text: "utterance 1 so far" });
+
+    const last = new Map(harness.lines().map((line) => [line.id, line]));
+    expect([...last.values()]).toEqual([
+      {
+        id: 1,
+        isFinal: true,
+        text: "utterance 1",
+        translation: "[de] utterance 1",
+        startMs: 0,
+        endMs: 3000,
+      },
+      {
+        id: 2,
+        isFinal: true,
+        text: "utterance 2",
+        translation: "[de] utterance 2",
+        startMs: 3000,
+        endMs: 4000,
+      },
+    ]);
+    const [item] = await harness.bridge.history.list();
+    const entry = await harness.bridge.history.get(item!.id);
+    expect(entry).toMatchObject({ engine: "apple", sourceLang: "en", targetLang: "de" });
+    expect(entry!.lines.map((line) => line.translation)).toEqual([
+      "[de] utterance 1",
+      "[de] utterance 2",
+    ]);
+  });
+
+  it("a start that never becomes ready is cancelled by a stop, and the next start is not blocked", async () => {
+    h = await apple({ transcribe: "neverReady" });
+    const harness = h;
+    const start = harness.bridge.engine.startSession({
+      engine: "apple",
+      sourceLang: "en",
+      source: "microphone",
+    });
+    const refused = expect(start).rejects.toThrow("[capture_stopped]");
+    await eventually(() =>
+      expect(harness.helper!.calls().some((call) => call.argv[0] === "transcribe")).toBe(true),
+    );
+    await harness.bridge.engine.stopSession();
+    await refused;
+    expect(harness.services.getSessionState()).toBe("idle");
+    await eventually(() =>
+      expect(harness.helper!.calls().some((call) => call.event === "signal")).toBe(true),
+    );
+
+    harness.helper!.setScenario({});
+    await harness.bridge.engine.startSession({
+      engine: "apple",
+      sourceLang: "en",
+      source: "microphone",
+    });
+    expect(harness.services.getSessionState()).toBe("listening");
+  });
+});

@@ -1,0 +1,317 @@
+// The speech and translation engine as the app runs it: every engine service created once and
+// wired to the others, with the production pieces of a session behind the controller.
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import { shell, type BrowserWindow, type IpcMain } from "electron";
+import type { AppLogger } from "../../lib/logger";
+import { createModelCatalogue, type ModelCatalogue } from "../../shared/engine/catalogue";
+import {
+  LANGUAGE_DETECTION_MODEL,
+  VOICE_PRINT_MODEL,
+  type ModelId,
+} from "../../shared/engine/model-ids";
+import type { EngineEvent, SessionState } from "../../shared/engine/session";
+import type { BuildTimeValues, Env } from "../shell/feature-flags";
+import type { TrustedSenderCheck } from "../shell/general-ipc";
+import type { IpcMainLike } from "../shell/ipc";
+import { bridgeScriptPath } from "../shell/paths";
+import type { DesktopSettingsStore } from "../shell/settings-store";
+import { watchWindowForAudioHelper, type WatchedWindow } from "./capture/capture-ipc";
+import { createCaptureServices } from "./capture/electron-capture";
+import { defaultFileExists, type HelperRuntime } from "./capture/runtime";
+import { convertToTraditional } from "./chinese";
+import { LanguageDetector } from "./detection/detector";
+import { createDownloadManager } from "./downloads/manager";
+import { broadcastToWindows, createEngineIpc } from "./engine-ipc";
+import { createHistoryRecorder } from "./history/recorder";
+import { createHistoryStore, type HistoryStore } from "./history/store";
+import { createHistorySyncAdapter, type SyncNotesAdapter } from "./history/sync-adapter";
+import { createModelFiles } from "./models/model-files";
+import { createSessionController, type SessionController } from "./session/controller";
+import type { HelperOwner, SessionDeps } from "./session/types";
+import { onnxSpeechEngineDeps } from "./speech/engine-deps";
+import { OnnxSpeechEngine } from "./speech/onnx-engine";
+import { PcmDecoder } from "./speech/pcm-decoder";
+import { loadSherpa, type SherpaRuntime } from "./speech/sherpa-library";
+import {
+  createSpeedTestService,
+  speechDecodeTimer,
+  systemMachine,
+  type Machine,
+} from "./speed-test";
+import {
+  createSummaryJobSlots,
+  stopSummaryJob,
+  summariesAvailable,
+  type RunSummaryJob,
+  type SummaryJobSlots,
+} from "./summary-jobs";
+import { BergamotTranslator, bergamotTranslatorDeps } from "./translation/bergamot-translator";
+import { VoicePrinter } from "./voices/voice-printer";
+import { createSaveVoicePrints, speakersFromVoicePrints } from "./voices/save";
+
+/** The model mirror's base address, fixed when the app is built. */
+export const MODEL_MIRROR_BASE_URL = (
+  import.meta.env.VITE_DESKTOP_MODEL_MIRROR_BASE_URL ?? ""
+).trim();
+
+/** The platform facts the engine runs on; start-up's runtime record has them all. */
+export interface EngineRuntime {
+  platform: string;
+  isPackaged: boolean;
+  env: Env;
+  buildTime?: BuildTimeValues;
+  /** The app's resources folder: the helpers, and in a packaged app the speech and translation libraries. */
+  resourcesPath: string;
+  /** The app's own folder; unpackaged runs find the translator's worker files under it. */
+  appPath: string;
+  /** The folder of the main script, beside which the bridge script lies. */
+  mainDir: string;
+  cwd: string;
+  pid: number;
+  /** "26.1" on macOS: the on-device engine needs 26 or later. */
+  osVersion: string;
+}
+
+export interface EngineServicesOptions {
+  runtime: EngineRuntime;
+  logger: AppLogger;
+  userDataDir: string;
+  settingsStore: Pick<
+    DesktopSettingsStore,
+    "getDesktopSettings" | "updateDesktopSettings" | "onDesktopSettingsChanged"
+  >;
+  captureAnalyticsEvent(name: string, properties?: Record<string, unknown>): void;
+  getMainWindow(): BrowserWindow | null;
+  isMasDistribution(): boolean;
+  /** Sends an engine event to every open window; the shell's windows by default. */
+  broadcast?: (event: EngineEvent) => void;
+  /** Opens a folder with the system; the shell's opener by default. */
+  openFolder?: (path: string) => Promise<void>;
+  /** The summary runner over the shared job slots; without one, summaries are not offered. */
+  createSummaryRunner?: (slots: SummaryJobSlots) => RunSummaryJob;
+  /** The model tables and mirror; the shipped ones under the build's mirror by default. */
+  catalogue?: ModelCatalogue;
+  machine?: Machine;
+  /** Child processes of the helpers; tests keep the real one. */
+  spawn?: HelperRuntime["spawn"];
+}
+
+export interface EngineServices {
+  registerEngineIpc(
+    assert: TrustedSenderCheck,
+    ipc: IpcMain | IpcMainLike,
+    logger: AppLogger,
+  ): void;
+  registerCaptureIpc(): void;
+  /** Installs the display-capture handler on the default session. */
+  installDisplayMediaHandler(): void;
+  /** A helper stream must not outlive the window whose page owns it. */
+  watchWindowForAudioHelper(window: WatchedWindow<HelperOwner>): void;
+  stopHelperStream(): void;
+  /** Stops a running session before quitting; resolves once it is idle and saved. */
+  stopSessionForQuit(): Promise<void>;
+  stopSessionForSignOut(): void;
+  stopSessionByUser(): void;
+  getSessionState(): SessionState;
+  /** Listens for saved-history changes (the sync engine's cue); gives the unsubscribe. */
+  onHistoryChanged(listener: () => void): () => void;
+  historySync: SyncNotesAdapter;
+  history: HistoryStore;
+  controller: SessionController;
+}
+
+function helperRuntime(options: EngineServicesOptions): HelperRuntime {
+  const { runtime } = options;
+  return {
+    platform: runtime.platform,
+    osVersion: runtime.osVersion,
+    isPackaged: runtime.isPackaged,
+    resourcesPath: runtime.resourcesPath,
+    appPath: runtime.appPath,
+    cwd: runtime.cwd,
+    pid: runtime.pid,
+    env: runtime.env,
+    ...(runtime.buildTime ? { buildTime: runtime.buildTime } : {}),
+    fileExists: defaultFileExists,
+    ...(options.spawn ? { spawn: options.spawn } : {}),
+  };
+}
+
+/** Where the summary capability looks for the language-model runner and the summary script. */
+function summaryPaths(runtime: EngineRuntime) {
+  return runtime.isPackaged
+    ? {
+        llamaRuntimePath: () =>
+          join(runtime.resourcesPath, "llama", "node-llama-cpp", "dist", "index.js"),
+        summaryProcessPath: () => join(runtime.resourcesPath, "summary-process"),
+      }
+    : {
+        llamaRuntimePath: () =>
+          join(runtime.appPath, "node_modules", "node-llama-cpp", "dist", "index.js"),
+        summaryProcessPath: () => join(runtime.appPath, "native", "summary-process", "index.js"),
+      };
+}
+
+async function openWithSystem(path: string): Promise<void> {
+  const failure = await shell.openPath(path);
+  if (failure) throw new Error(failure);
+}
+
+export function createEngineServices(options: EngineServicesOptions): EngineServices {
+  const { runtime, logger, settingsStore, userDataDir } = options;
+  const broadcast = options.broadcast ?? broadcastToWindows;
+  const machine = options.machine ?? systemMachine;
+  const capture = options.captureAnalyticsEvent;
+
+  const catalogue =
+    options.catalogue ?? createModelCatalogue({ mirrorBaseUrl: MODEL_MIRROR_BASE_URL });
+  const modelFiles = createModelFiles({ userDataDir, catalogue });
+  const isModelInstalled = async (id: string) =>
+    modelFiles.isModelInstalled(catalogue.modelSpec(id));
+
+  const sherpaRuntime: SherpaRuntime = {
+    packaged: runtime.isPackaged,
+    resourcesPath: runtime.resourcesPath,
+  };
+  const library = () => loadSherpa(sherpaRuntime);
+  const toolModelPath = (id: ModelId) => (name: string) => modelFiles.modelFilePath({ id }, name);
+
+  const history = createHistoryStore({
+    userDataDir,
+    logger,
+    assignSpeakers: speakersFromVoicePrints,
+  });
+  const saveVoicePrints = createSaveVoicePrints(history);
+
+  const captureServices = createCaptureServices({
+    runtime: helperRuntime(options),
+    logger,
+    bridgeScriptPath: bridgeScriptPath(runtime.mainDir),
+    getMainWindow: options.getMainWindow,
+    isMasDistribution: options.isMasDistribution,
+  });
+  // One helper and one on-device engine client for the handlers and the sessions alike: the
+  // stream has one owner at a time, and the engine's capabilities are asked once per run.
+  const { helper, apple } = captureServices;
+
+  // The controller, the speed test and the downloads each need another: reached late, by then made.
+  let controller!: SessionController;
+
+  const downloads = createDownloadManager({
+    catalogue,
+    modelFiles,
+    onStatus: (modelId, status) => broadcast({ type: "model-status", modelId, status }),
+    captureAnalyticsEvent: capture,
+    scheduleSpeedTest: () => speedTest.scheduleSpeedTest(),
+    logger,
+  });
+
+  const speedTest = createSpeedTestService({
+    userDataDir,
+    session: {
+      getSessionState: () => controller.getSessionState(),
+      sessionStartCount: () => controller.sessionStartCount(),
+    },
+    machine,
+    timeDecodes: speechDecodeTimer(library, catalogue, modelFiles),
+    isModelInstalled,
+    startModelDownload: (id) => downloads.startModelDownload(id),
+    getDesktopSettings: () => settingsStore.getDesktopSettings(),
+    logger,
+  });
+
+  const onnxDeps = onnxSpeechEngineDeps(sherpaRuntime, catalogue, modelFiles);
+  const translatorDeps = bergamotTranslatorDeps(
+    { packaged: runtime.isPackaged, resourcesDir: runtime.resourcesPath, appDir: runtime.appPath },
+    { catalogue, modelFiles },
+  );
+
+  const sessionDeps: SessionDeps = {
+    platform: runtime.platform,
+    getDesktopSettings: () => settingsStore.getDesktopSettings(),
+    isModelInstalled,
+    markModelsUsed: (ids) => modelFiles.markModelsUsed(ids),
+    fastEnoughSpeechModels: () => speedTest.fastEnoughSpeechModels(),
+    scheduleSpeedTest: () => speedTest.scheduleSpeedTest(),
+    machine,
+    getAppleCapabilities: (log) => apple.getAppleCapabilities(log),
+    appleTranslate: (text, from, to) => apple.appleTranslate(text, from, to),
+    createOnnxEngine: (request, handlers, log) =>
+      OnnxSpeechEngine.create(request, handlers, log, onnxDeps),
+    createAppleEngine: (request, callbacks, control) =>
+      apple.createAppleSpeechEngine(request, callbacks, control),
+    createTranslator: (chain, log) => BergamotTranslator.create(chain, log, translatorDeps),
+    createLanguageDetector: (supported) =>
+      LanguageDetector.create({
+        library: library(),
+        pathOf: toolModelPath(LANGUAGE_DETECTION_MODEL),
+        supported,
+      }),
+    createPcmDecoder: () => {
+      const sherpa = library();
+      return new PcmDecoder((input, output) => new sherpa.LinearResampler(input, output));
+    },
+    createVoicePrinter: () =>
+      VoicePrinter.create({ library: library(), pathOf: toolModelPath(VOICE_PRINT_MODEL) }),
+    createHistoryRecorder: (recorderOptions) =>
+      createHistoryRecorder(recorderOptions, { store: history, saveVoicePrints, logger }),
+    fixHistoryLines: (id, fixes) => history.fixHistoryLines(id, fixes),
+    nativeCapture: {
+      ...captureServices.nativeCapture,
+      isSystemAudioTapAvailable: () => helper.isSystemAudioTapAvailable(),
+      askMicrophoneAccess: () => helper.askMicrophoneAccess(),
+    },
+    captureAnalyticsEvent: capture,
+    broadcast,
+    convertToTraditional,
+  };
+  controller = createSessionController(sessionDeps);
+
+  const summarySlots = createSummaryJobSlots();
+  const runSummaryJob = options.createSummaryRunner?.(summarySlots);
+  const summaryRuntime = {
+    platform: runtime.platform,
+    totalMemoryBytes: () => machine.totalMemoryBytes(),
+    fileExists: defaultFileExists,
+    ...summaryPaths(runtime),
+  };
+  const openFolder = options.openFolder ?? openWithSystem;
+
+  const registerEngineIpc = createEngineIpc({
+    controller,
+    settings: settingsStore,
+    catalogue,
+    modelFiles,
+    downloads,
+    history,
+    speedTest,
+    getAppleCapabilities: (log) => apple.getAppleCapabilities(log),
+    summariesAvailable: () => runSummaryJob !== undefined && summariesAvailable(summaryRuntime),
+    runSummaryJob:
+      runSummaryJob ??
+      (() => Promise.reject(new Error("The summary runner is not part of this build."))),
+    stopSummaryJob: (id) => stopSummaryJob(summarySlots, id),
+    async revealFolder(path) {
+      await mkdir(path, { recursive: true });
+      await openFolder(path);
+    },
+    captureAnalyticsEvent: capture,
+  });
+
+  return {
+    registerEngineIpc,
+    registerCaptureIpc: () => captureServices.registerCaptureIpc(),
+    installDisplayMediaHandler: () => captureServices.displayMedia.installDisplayMediaHandler(),
+    watchWindowForAudioHelper: (window) => watchWindowForAudioHelper(window, helper),
+    stopHelperStream: () => helper.stopHelperStream(),
+    stopSessionForQuit: () => controller.stopSession("user", true),
+    stopSessionForSignOut: () => controller.stopSessionForSignOut(),
+    stopSessionByUser: () => controller.stopSessionByUser(),
+    getSessionState: () => controller.getSessionState(),
+    onHistoryChanged: (listener) => history.onHistoryChanged(listener),
+    historySync: createHistorySyncAdapter(history),
+    history,
+    controller,
+  };
+}
