@@ -146,3 +146,60 @@ describe("the on-device engine through its helper", () => {
     expect(harness.services.getSessionState()).toBe("listening");
   });
 });
+
+async function pushRecording(harness: ServicesHarness, name: "speech-16k.wav"): Promise<void> {
+  for (const block of blocks(readWav(audioFixturePath(name)).samples, LIVE_FRAMES)) {
+    harness.bridge.engine.pushAudio(block);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+}
+
+describe("microphone sessions on the production pieces", () => {
+  it("auto: the real detector hears English, then the lines are transcribed and translated", async () => {
+    h = await createServicesHarness({
+      installed: [SPEECH_MODEL, "whisper-base-lid-int8", "bergamot-en-de"],
+    });
+    const harness = h;
+    await harness.bridge.engine.startSession({
+      sourceLang: "auto",
+      targetLang: "de",
+      source: "microphone",
+    });
+    await pushRecording(harness, "speech-16k.wav");
+    // The audio came faster than speech: the pieces are still being built from the decision.
+    await eventually(() => expect(harness.services.controller.state.detection).toBeNull());
+    await harness.bridge.engine.stopSession();
+
+    expect(harness.events.filter((event) => event.type === "language-detected")).toEqual([
+      { type: "language-detected", language: "en" },
+    ]);
+    const last = new Map(harness.lines().map((line) => [line.id, line]));
+    expect([...last.values()].map((line) => [line.id, line.text, line.translation])).toEqual([
+      [1, "new york", "new york (en>de)"],
+      [2, "new york", "new york (en>de)"],
+    ]);
+    const [item] = await harness.bridge.history.list();
+    expect(await harness.bridge.history.get(item!.id)).toMatchObject({
+      sourceLang: "en",
+      targetLang: "de",
+    });
+  });
+
+  it("with speaker labels on, the session's voice prints are saved and label its lines", async () => {
+    h = await createServicesHarness({
+      installed: [SPEECH_MODEL, "campplus-voice-zh-en"],
+      settings: { saveTranscripts: true, speakerLabels: true },
+    });
+    const harness = h;
+    await harness.bridge.engine.startSession({ sourceLang: "en", source: "microphone" });
+    await pushRecording(harness, "speech-16k.wav");
+    await harness.bridge.engine.stopSession();
+
+    const [item] = await harness.bridge.history.list();
+    const labelled = await harness.bridge.history.labelSpeakers(item!.id);
+    expect(labelled!.lines.map((line) => [line.text, line.speaker])).toEqual([
+      ["new york", 0],
+      ["new york", 0],
+    ]);
+  });
+});

@@ -195,9 +195,8 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
   // stream has one owner at a time, and the engine's capabilities are asked once per run.
   const { helper, apple } = captureServices;
 
-  // The controller, the speed test and the downloads each need another: reached late, by then made.
-  let controller!: SessionController;
-
+  // The controller, the speed test and the downloads each need another: each reaches the others
+  // only from callbacks, which run after all three are made.
   const downloads = createDownloadManager({
     catalogue,
     modelFiles,
@@ -266,7 +265,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     broadcast,
     convertToTraditional,
   };
-  controller = createSessionController(sessionDeps);
+  const controller = createSessionController(sessionDeps);
 
   const summarySlots = createSummaryJobSlots();
   const runSummaryJob = options.createSummaryRunner?.(summarySlots);
