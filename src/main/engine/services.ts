@@ -93,8 +93,6 @@ export interface EngineServicesOptions {
   /** The model tables and mirror; the shipped ones under the build's mirror by default. */
   catalogue?: ModelCatalogue;
   machine?: Machine;
-  /** Child processes of the helpers; tests keep the real one. */
-  spawn?: HelperRuntime["spawn"];
 }
 
 export interface EngineServices {
@@ -107,7 +105,7 @@ export interface EngineServices {
   /** Installs the display-capture handler on the default session. */
   installDisplayMediaHandler(): void;
   /** A helper stream must not outlive the window whose page owns it. */
-  watchWindowForAudioHelper(window: WatchedWindow<HelperOwner>): void;
+  watchWindowForAudioHelper<Contents extends HelperOwner>(window: WatchedWindow<Contents>): void;
   stopHelperStream(): void;
   /** Stops a running session before quitting; resolves once it is idle and saved. */
   stopSessionForQuit(): Promise<void>;
@@ -121,8 +119,7 @@ export interface EngineServices {
   controller: SessionController;
 }
 
-function helperRuntime(options: EngineServicesOptions): HelperRuntime {
-  const { runtime } = options;
+function helperRuntime(runtime: EngineRuntime): HelperRuntime {
   return {
     platform: runtime.platform,
     osVersion: runtime.osVersion,
@@ -134,7 +131,6 @@ function helperRuntime(options: EngineServicesOptions): HelperRuntime {
     env: runtime.env,
     ...(runtime.buildTime ? { buildTime: runtime.buildTime } : {}),
     fileExists: defaultFileExists,
-    ...(options.spawn ? { spawn: options.spawn } : {}),
   };
 }
 
@@ -185,7 +181,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
   const saveVoicePrints = createSaveVoicePrints(history);
 
   const captureServices = createCaptureServices({
-    runtime: helperRuntime(options),
+    runtime: helperRuntime(runtime),
     logger,
     bridgeScriptPath: bridgeScriptPath(runtime.mainDir),
     getMainWindow: options.getMainWindow,

@@ -131,7 +131,7 @@ export async function createServicesHarness(
 
   const window = new BrowserWindow();
   await window.loadURL("tolva://app/");
-  services.watchWindowForAudioHelper(window as never);
+  services.watchWindowForAudioHelper(window);
   const bridge = createTolvaBridge(window.rendererPort(), {
     platform: options.platform ?? "darwin",
   });
