@@ -92,7 +92,15 @@ export function createCaptureServices(options: CaptureServicesOptions) {
     runtime,
     logger,
     isMasDistribution: options.isMasDistribution,
-    session: session.defaultSession as unknown as DisplayMediaSession,
+    // Read when the handler is installed: the shell has no default session before it is ready,
+    // and these services may be made earlier.
+    session: {
+      setDisplayMediaRequestHandler: (handler, handlerOptions) =>
+        (session.defaultSession as unknown as DisplayMediaSession).setDisplayMediaRequestHandler(
+          handler,
+          handlerOptions,
+        ),
+    },
     listScreens: (sourceOptions) =>
       listScreens({ ...sourceOptions, types: [...sourceOptions.types] }),
     pickCaptureSource: pick,
