@@ -6,10 +6,8 @@ import type { BrowserWindow, IpcMain, Session } from "electron";
 import type { AppLogger } from "../lib/logger";
 import type { SessionState } from "../shared/engine/session";
 import type { DesktopAuthState, SyncView } from "../shared/services";
-import { createCaptureServices } from "./engine/capture/electron-capture";
-import { defaultFileExists, type HelperRuntime } from "./engine/capture/runtime";
-import { watchWindowForAudioHelper } from "./engine/capture/capture-ipc";
 import type { HistoryStore } from "./engine/history/store";
+import type { EngineServices } from "./engine/services";
 import type { SyncNotesAdapter } from "./engine/history/sync-adapter";
 import type { Runtime } from "./runtime";
 import {
@@ -24,8 +22,6 @@ import { registerAuthIpc } from "./services/auth-ipc";
 import type { HttpClient } from "./services/http";
 import type { AppHolders, SignInService, SignInSession, SyncEngine } from "./shell/app-ready";
 import type { TrustedSenderCheck } from "./shell/general-ipc";
-import { isMasDistribution } from "./shell/distribution";
-import { bridgeScriptPath } from "./shell/paths";
 import type { DesktopSettingsStore } from "./shell/settings-store";
 
 /** What every neighbour may be built from. */
@@ -33,6 +29,8 @@ export interface NeighbourContext {
   runtime: Runtime;
   logger: AppLogger;
   settings: DesktopSettingsStore;
+  /** The speech and translation engine with its history, capture and downloads. */
+  engineServices: EngineServices;
   history: HistoryStore;
   /** Filled by start-up; read by the analytics device context and the tray. */
   holders: AppHolders;
@@ -119,52 +117,29 @@ export interface Neighbours {
   calls: CallNeighbour;
 }
 
-/** No session ever runs: the engine handlers are not in this build. */
-function standInEngine(): EngineNeighbour {
+function engineNeighbour(services: EngineServices): EngineNeighbour {
   return {
-    registerEngineIpc: () => undefined,
-    getSessionState: () => "idle",
-    stopSessionForQuit: () => undefined,
-    stopSessionForSignOut: () => undefined,
+    registerEngineIpc: (assert, ipc, logger) => services.registerEngineIpc(assert, ipc, logger),
+    getSessionState: () => services.getSessionState(),
+    stopSessionForQuit: () => services.stopSessionForQuit(),
+    stopSessionForSignOut: () => services.stopSessionForSignOut(),
   };
 }
 
-function helperRuntime(runtime: Runtime): HelperRuntime {
+function captureNeighbour(services: EngineServices): CaptureNeighbour {
   return {
-    platform: runtime.platform,
-    osVersion: runtime.osVersion,
-    isPackaged: runtime.isPackaged,
-    resourcesPath: runtime.resourcesPath,
-    appPath: runtime.appPath,
-    cwd: runtime.cwd,
-    pid: runtime.pid,
-    env: runtime.env,
-    buildTime: runtime.buildTime,
-    fileExists: defaultFileExists,
-  };
-}
-
-function captureNeighbour(ctx: NeighbourContext): CaptureNeighbour {
-  const services = createCaptureServices({
-    runtime: helperRuntime(ctx.runtime),
-    logger: ctx.logger,
-    bridgeScriptPath: bridgeScriptPath(ctx.runtime.mainDir),
-    getMainWindow: ctx.getMainWindow,
-    isMasDistribution: () => isMasDistribution(ctx.runtime),
-  });
-  return {
-    registerCaptureIpc: services.registerCaptureIpc,
-    // The control was made for the default session, the one the permissions are installed on.
-    installDisplayMediaHandler: () => services.displayMedia.installDisplayMediaHandler(),
-    stopHelperStream: () => services.helper.stopHelperStream(),
-    watchWindowForAudioHelper: (window) => watchWindowForAudioHelper(window, services.helper),
+    registerCaptureIpc: () => services.registerCaptureIpc(),
+    // Installed on the default session, the one the permissions are installed on.
+    installDisplayMediaHandler: () => services.installDisplayMediaHandler(),
+    stopHelperStream: () => services.stopHelperStream(),
+    watchWindowForAudioHelper: (window) => services.watchWindowForAudioHelper(window),
   };
 }
 
 export function createStandInNeighbours(ctx: NeighbourContext): Neighbours {
   return {
-    engine: standInEngine(),
-    capture: captureNeighbour(ctx),
+    engine: engineNeighbour(ctx.engineServices),
+    capture: captureNeighbour(ctx.engineServices),
     account: {
       createWebAuthenticationSession: () => createWebAuthenticationSession(ctx.runtime.platform),
       createSignInService: (deps) => createSignedOutService(deps.onStateChanged),

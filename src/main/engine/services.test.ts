@@ -155,6 +155,22 @@ async function pushRecording(harness: ServicesHarness, name: "speech-16k.wav"): 
 }
 
 describe("microphone sessions on the production pieces", () => {
+  it("the stop for quitting resolves only once the session's history entry is written", async () => {
+    h = await createServicesHarness({
+      installed: [SPEECH_MODEL],
+      settings: { saveTranscripts: true },
+    });
+    const harness = h;
+    await harness.bridge.engine.startSession({ sourceLang: "en", source: "microphone" });
+    await pushRecording(harness, "speech-16k.wav");
+    expect(harness.services.getSessionState()).toBe("listening");
+
+    await harness.services.stopSessionForQuit();
+    expect(harness.services.getSessionState()).toBe("idle");
+    const [item] = await harness.bridge.history.list();
+    expect(item).toMatchObject({ lineCount: 2 });
+  });
+
   it("auto: the real detector hears English, then the lines are transcribed and translated", async () => {
     h = await createServicesHarness({
       installed: [SPEECH_MODEL, "whisper-base-lid-int8", "bergamot-en-de"],

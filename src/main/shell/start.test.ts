@@ -463,7 +463,11 @@ describe("the capture road", () => {
     const channels = ipcMain.handledChannels();
     const at = channels.indexOf(IPC_CHANNELS.displayMediaPickerModeSet);
     expect(at).toBe(GENERAL_HANDLERS.length);
-    expect(channels[at + 1]).toBe(IPC_CHANNELS.windowMinimize);
+    // Capture, then the engine and history handlers, then the window controls.
+    const engineAt = channels.indexOf(IPC_CHANNELS.engineSessionStart);
+    expect(engineAt).toBeGreaterThan(at);
+    expect(channels.indexOf(IPC_CHANNELS.historyList)).toBeGreaterThan(at);
+    expect(channels.indexOf(IPC_CHANNELS.windowMinimize)).toBeGreaterThan(engineAt);
     expect(standIn.capture.displayMediaSlot.handler).not.toBeNull();
     expect(await standIn.capture.displayMediaSlot.request("https://evil.test/")).toEqual({
       granted: false,

@@ -4,8 +4,7 @@ import { join } from "node:path";
 import { app, autoUpdater, dialog, ipcMain, protocol, session } from "electron";
 import type { AppLogger } from "../../lib/logger";
 import type { DesktopAuthState } from "../../shared/services";
-import { createHistoryStore } from "../engine/history/store";
-import { createHistorySyncAdapter } from "../engine/history/sync-adapter";
+import { createEngineServices } from "../engine/services";
 import { createStandInNeighbours, type NeighbourContext, type Neighbours } from "../neighbours";
 import type { Runtime } from "../runtime";
 import { gpuVendorFromInfo, wasOpenedAtLogin } from "../services/desktop-facts";
@@ -110,7 +109,6 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
   // The services, created now (nothing is read yet) so every handler below can reach them.
   const userDataDir = app.getPath("userData");
   const settings = createDesktopSettingsStore({ userDataDir, logger });
-  const history = createHistoryStore({ userDataDir, logger });
   const holders = createAppHolders();
   const http: HttpClient = options.http ?? ((url, init) => fetch(url, init));
   const apiBaseUrl = () => getApiBaseUrl(runtime);
@@ -141,10 +139,24 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
     );
   const showMainWindow = () => void focusOrCreateMainWindow(() => createWindow());
 
+  // One engine for the whole run: its history store, helper stream and downloads have one owner.
+  const engineServices = createEngineServices({
+    runtime,
+    logger,
+    userDataDir,
+    settingsStore: settings,
+    captureAnalyticsEvent: (name, properties) =>
+      neighbourHolder.current?.analytics.captureAnalyticsEvent(name, properties),
+    getMainWindow,
+    isMasDistribution: () => isMasDistribution(runtime),
+  });
+  const history = engineServices.history;
+
   const ctx: NeighbourContext = {
     runtime,
     logger,
     settings,
+    engineServices,
     history,
     holders,
     getMainWindow,
@@ -232,12 +244,12 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
         http,
         getAccessToken,
         getApiBaseUrl: apiBaseUrl,
-        notes: createHistorySyncAdapter(history),
+        notes: engineServices.historySync,
         onChanged: broadcastSyncView,
         onError: (error) => logger.error("[tolva-desktop] A sync pass failed", { error }),
         onNotesChanged: broadcastHistoryChanged,
       }),
-    onHistoryChanged: (listener) => void history.onHistoryChanged(listener),
+    onHistoryChanged: (listener) => void engineServices.onHistoryChanged(listener),
     registerAppProtocol: () =>
       registerAppProtocol({ root: rendererDirectory(runtime.mainDir), logger }),
     registerGeneralIpc: () =>
