@@ -48,7 +48,7 @@ function manager(overrides: Partial<DownloadManagerDeps> = {}) {
   return createDownloadManager({
     catalogue: models.catalogue,
     modelFiles: models.modelFiles,
-    onStatus: (id, status) => sent.push({ id, status, at: performance.now() }),
+    onStatus: (id, status) => sent.push({ id, status, at: Date.now() }),
     captureAnalyticsEvent: (name, properties) => analytics.push([name, properties]),
     scheduleSpeedTest,
     retryDelaysMs: [5, 5, 5],
@@ -103,8 +103,8 @@ describe("the download manager", () => {
     const running = sent.filter((s) => s.status.state === "downloading");
     expect(running.length).toBeGreaterThan(2);
     for (let i = 1; i < running.length; i += 1) {
-      // A millisecond of slack for timer rounding.
-      expect(running[i]!.at - running[i - 1]!.at).toBeGreaterThanOrEqual(STATUS_INTERVAL_MS - 1);
+      // Measured on the manager's own clock.
+      expect(running[i]!.at - running[i - 1]!.at).toBeGreaterThanOrEqual(STATUS_INTERVAL_MS);
     }
     const counts = running.map((s) =>
       s.status.state === "downloading" ? s.status.downloadedBytes : -1,

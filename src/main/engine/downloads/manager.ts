@@ -65,6 +65,16 @@ function createStatusThrottle(timers: DownloadTimers, send: (status: RunningStat
     send(status);
   }
 
+  // A timer may fire a little early by the clock: wait out the rest before sending.
+  function arm(ms: number) {
+    timer = timers.setTimeout(() => {
+      timer = undefined;
+      const left = lastAt === undefined ? 0 : lastAt + STATUS_INTERVAL_MS - timers.now();
+      if (left > 0) arm(left);
+      else if (pending) flush(pending);
+    }, ms);
+  }
+
   return {
     offer(status: RunningStatus) {
       const now = timers.now();
@@ -73,13 +83,7 @@ function createStatusThrottle(timers: DownloadTimers, send: (status: RunningStat
         return;
       }
       pending = status;
-      timer ??= timers.setTimeout(
-        () => {
-          timer = undefined;
-          if (pending) flush(pending);
-        },
-        lastAt + STATUS_INTERVAL_MS - now,
-      );
+      if (timer === undefined) arm(lastAt + STATUS_INTERVAL_MS - now);
     },
     /** The download has ended: its final status goes out at once and nothing stale follows. */
     stop() {
