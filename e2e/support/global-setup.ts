@@ -23,4 +23,16 @@ export default async function setup(): Promise<void> {
       },
     },
   });
+  // The shell stand-in as one CommonJS file, for running the built main script under plain Node.
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    build: {
+      outDir: resolve(root, "out/e2e"),
+      emptyOutDir: false,
+      minify: false,
+      ssr: resolve(root, "test/support/electron/index.ts"),
+      rollupOptions: { output: { format: "cjs", entryFileNames: "electron.cjs" } },
+    },
+  });
 }

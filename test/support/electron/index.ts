@@ -2,6 +2,7 @@
 // bridge script use, in one process. Tests reach the extra helpers through `standIn`.
 import type { IpcMain } from "electron";
 import { EventEmitter } from "node:events";
+import { tmpdir } from "node:os";
 import { flushOneWay, ipcMain, RendererPort, resetIpc } from "./ipc";
 import { fetchScheme, privilegedSchemes, protocol, resetProtocol } from "./protocol";
 import { BrowserWindow, resetWindows, setWindowAppHooks, WebContents, WORK_AREA } from "./windows";
@@ -61,6 +62,8 @@ class App extends EventEmitter {
 
   constructor() {
     super();
+    // The shell always knows its temporary folder; everything else a test sets.
+    this.paths.set("temp", tmpdir());
     this.readyPromise = new Promise((resolve) => (this.resolveReady = resolve));
   }
 
@@ -89,6 +92,13 @@ class App extends EventEmitter {
 
   getVersion(): string {
     return "0.1.0";
+  }
+
+  /** The app's own folder; the working folder, as for an unpackaged run. */
+  appPath = process.cwd();
+
+  getAppPath(): string {
+    return this.appPath;
   }
 
   getPath(name: string): string {
