@@ -5,15 +5,10 @@ import type { AppleCapabilities } from "../../../shared/engine/capabilities";
 import type { TranslationPair } from "../../../shared/engine/languages";
 import type { SpeechModelId } from "../../../shared/engine/model-ids";
 import type { PcmChunk } from "../../../shared/engine/pcm";
-import type {
-  EngineEvent,
-  EngineLine,
-  LineFix,
-  LiveAudioSource,
-} from "../../../shared/engine/session";
+import type { EngineEvent, EngineLine, LineFix } from "../../../shared/engine/session";
 import type { VoicePrints } from "../../../shared/history/types";
 import type { DesktopSettings } from "../../../shared/settings";
-import type { EngineError } from "../../../shared/errors";
+import type { NativeCaptureStart } from "../capture/native-capture";
 import type { HistoryRecorder, HistoryRecorderOptions } from "../history/recorder";
 import type { CaptureAnalyticsEvent } from "./analytics";
 
@@ -55,20 +50,8 @@ export interface VoicePrinter {
   finish(offsetMs: number): VoicePrints | null;
 }
 
-export interface HelperOwner {
-  isDestroyed(): boolean;
-  send(channel: string, ...args: unknown[]): void;
-  getOSProcessId?(): number;
-}
-
-export interface NativeCaptureStart {
-  owner: HelperOwner;
-  source: Extract<LiveAudioSource, "system" | "system-microphone">;
-  microphoneLabel?: string;
-  onChunk(chunk: PcmChunk): void;
-  /** The helper ended while the capture was wanted. */
-  onStopped(error: EngineError): void;
-}
+export type { HelperOwner } from "../capture/audio-helper";
+export type { NativeCaptureStart } from "../capture/native-capture";
 
 /** The macOS helper stream as the session uses it. */
 export interface NativeCapture {
