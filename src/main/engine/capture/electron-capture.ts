@@ -1,7 +1,6 @@
 // The one place the capture road touches the shell: the runtime facts, the system's media access,
 // dialogs, windows, the screen capturer and the page session's display-capture slot.
 import {
-  app,
   BrowserWindow,
   desktopCapturer,
   dialog,
@@ -11,30 +10,14 @@ import {
   type IpcMainInvokeEvent,
 } from "electron";
 import type { AppLogger } from "../../../lib/logger";
-import type { BuildTimeValues } from "../../shell/feature-flags";
 import { createAppleEngineClient } from "../apple/apple-engine";
 import { createAudioHelper } from "./audio-helper";
 import { registerCaptureIpc } from "./capture-ipc";
 import { createDisplayMediaControl, type DisplayMediaSession } from "./display-media";
 import { listNativeInputDevices } from "./input-devices";
 import { createNativeCapture } from "./native-capture";
-import { defaultFileExists, type HelperRuntime } from "./runtime";
+import type { HelperRuntime } from "./runtime";
 import { pickCaptureSource, type CaptureSource, type PickerWindow } from "./source-picker-window";
-
-export function electronHelperRuntime(buildTime: BuildTimeValues = {}): HelperRuntime {
-  return {
-    platform: process.platform,
-    osVersion: process.getSystemVersion(),
-    isPackaged: app.isPackaged,
-    resourcesPath: process.resourcesPath,
-    appPath: app.getAppPath(),
-    cwd: process.cwd(),
-    pid: process.pid,
-    env: process.env,
-    buildTime,
-    fileExists: defaultFileExists,
-  };
-}
 
 export interface CaptureServicesOptions {
   runtime: HelperRuntime;
