@@ -16,14 +16,6 @@ export const SILERO_VAD_MODEL = resolve(
   "../../../node_modules/@ricky0123/vad-web/dist/silero_vad_v5.onnx",
 );
 
-/** What each synthetic model hears in loud audio. */
-export const SYNTHETIC_TEXT = {
-  "parakeet-tdt-0.6b-v3-int8": "new york",
-  "parakeet-tdt-ctc-0.6b-ja-int8": "hello",
-  "zipformer-vi-int8-2025-04-20": "XIN CHAO",
-  "zipformer-th-int8-2024-06-20": "๑๒๓ ํา",
-} as const;
-
 export const SYNTHETIC_MODEL_IDS = [
   "parakeet-tdt-0.6b-v3-int8",
   "parakeet-tdt-ctc-0.6b-ja-int8",

@@ -136,7 +136,7 @@ export interface SherpaRuntime {
   resourcesPath: string;
 }
 
-export const SHERPA_PACKAGE = "sherpa-onnx-node";
+const SHERPA_PACKAGE = "sherpa-onnx-node";
 
 /**
  * What to load: in a packaged app the package folder inside resources/sherpa, which holds
@@ -147,7 +147,7 @@ export function sherpaLibraryLocation(runtime: SherpaRuntime): string {
   return runtime.packaged ? join(runtime.resourcesPath, "sherpa", SHERPA_PACKAGE) : SHERPA_PACKAGE;
 }
 
-let loaded: { location: string; library: SherpaLibrary } | undefined;
+let loaded: SherpaLibrary | undefined;
 
 /**
  * The library, loaded once per process. A failure propagates and is not remembered, so the
@@ -157,9 +157,6 @@ export function loadSherpa(
   runtime: SherpaRuntime,
   load: (location: string) => unknown = createRequire(import.meta.url),
 ): SherpaLibrary {
-  if (loaded) return loaded.library;
-  const location = sherpaLibraryLocation(runtime);
-  const library = load(location) as SherpaLibrary;
-  loaded = { location, library };
-  return library;
+  loaded ??= load(sherpaLibraryLocation(runtime)) as SherpaLibrary;
+  return loaded;
 }
