@@ -31,7 +31,7 @@ import { createSessionController, type SessionController } from "./session/contr
 import type { HelperOwner, SessionDeps } from "./session/types";
 import { onnxSpeechEngineDeps } from "./speech/engine-deps";
 import { OnnxSpeechEngine } from "./speech/onnx-engine";
-import { PcmDecoder } from "./speech/pcm-decoder";
+import { createPcmDecoder } from "./speech/pcm-decoder";
 import { loadSherpa, type SherpaRuntime } from "./speech/sherpa-library";
 import {
   createSpeedTestService,
@@ -243,10 +243,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
         pathOf: toolModelPath(LANGUAGE_DETECTION_MODEL),
         supported,
       }),
-    createPcmDecoder: () => {
-      const sherpa = library();
-      return new PcmDecoder((input, output) => new sherpa.LinearResampler(input, output));
-    },
+    createPcmDecoder: () => createPcmDecoder(library()),
     createVoicePrinter: () =>
       VoicePrinter.create({ library: library(), pathOf: toolModelPath(VOICE_PRINT_MODEL) }),
     createHistoryRecorder: (recorderOptions) =>

@@ -1,5 +1,6 @@
 // A voice-activity detector that calls a window speech when its first sample is not zero and
 // ends a segment at the first quiet window after speech, so tests can place segments exactly.
+import { joinSamples } from "../../../src/main/engine/speech/pcm-decoder";
 import type { SegmenterVad } from "../../../src/main/engine/speech/segmenter";
 import type { SpeechSegment } from "../../../src/main/engine/speech/sherpa-library";
 
@@ -19,9 +20,7 @@ export function createFakeVad(): FakeVad {
   let cleared = 0;
 
   function closeSegment() {
-    const samples = new Float32Array(speech.length * 512);
-    speech.forEach((window, i) => samples.set(window, i * 512));
-    queue.push({ start: speechStart, samples });
+    queue.push({ start: speechStart, samples: joinSamples(speech) });
     speech = [];
   }
 
@@ -66,13 +65,7 @@ export function windows(count: number, value: number): Float32Array {
 }
 
 export function concat(...parts: Float32Array[]): Float32Array {
-  const out = new Float32Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
+  return joinSamples(parts);
 }
 
 /** A promise with its resolve and reject at hand. */

@@ -8,12 +8,13 @@ import {
   vadConfig,
   type ModelPathOf,
 } from "../speech/recognizer";
+import { joinSamples } from "../speech/pcm-decoder";
+import { WINDOW_SAMPLES } from "../speech/segmenter";
 import type { SherpaLibrary, Vad } from "../speech/sherpa-library";
 import { LanguageDecider, type LanguageAnswer } from "./decider";
 
 export const LID_ENCODER_FILE = "encoder.int8.onnx";
 export const LID_DECODER_FILE = "decoder.int8.onnx";
-const WINDOW = 512;
 
 export type DetectorVad = Pick<Vad, "acceptWaveform" | "isDetected" | "isEmpty" | "pop" | "clear">;
 
@@ -61,13 +62,11 @@ export class LanguageDetector {
 
   /** 16 kHz mono samples; `undefined` while undecided, else the decision (which may be `null`). */
   accept(samples: Float32Array): LanguageAnswer | undefined {
-    const joined = new Float32Array(this.pending.length + samples.length);
-    joined.set(this.pending);
-    joined.set(samples, this.pending.length);
+    const joined = joinSamples([this.pending, samples]);
     const speech: Float32Array[] = [];
     let offset = 0;
-    for (; offset + WINDOW <= joined.length; offset += WINDOW) {
-      const window = joined.slice(offset, offset + WINDOW);
+    for (; offset + WINDOW_SAMPLES <= joined.length; offset += WINDOW_SAMPLES) {
+      const window = joined.slice(offset, offset + WINDOW_SAMPLES);
       this.vad.acceptWaveform(window);
       if (this.vad.isDetected()) speech.push(window);
       // Segments are not used; popping keeps the detector's buffer from filling.
@@ -75,9 +74,7 @@ export class LanguageDetector {
     }
     this.pending = joined.slice(offset);
     if (speech.length === 0) return undefined;
-    const heard = new Float32Array(speech.length * WINDOW);
-    speech.forEach((window, i) => heard.set(window, i * WINDOW));
-    return this.decider.accept(heard);
+    return this.decider.accept(joinSamples(speech));
   }
 
   finish(): LanguageAnswer {

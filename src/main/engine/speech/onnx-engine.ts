@@ -2,7 +2,7 @@
 import { performance } from "node:perf_hooks";
 import type { SpeechModelId } from "../../../shared/engine/model-ids";
 import type { PcmChunk } from "../../../shared/engine/pcm";
-import { PcmDecoder } from "./pcm-decoder";
+import { createPcmDecoder, type PcmDecoder } from "./pcm-decoder";
 import {
   chooseHotwords,
   createRecognizer,
@@ -94,10 +94,7 @@ export class OnnxSpeechEngine {
       },
       ...(deps.now ? { now: deps.now } : {}),
     });
-    const decoder = new PcmDecoder(
-      (inputRate, outputRate) => new library.LinearResampler(inputRate, outputRate),
-    );
-    return new OnnxSpeechEngine(segmenter, decoder);
+    return new OnnxSpeechEngine(segmenter, createPcmDecoder(library));
   }
 
   /** Detection runs here, synchronously; decoding goes on in the background. */

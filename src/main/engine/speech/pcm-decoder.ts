@@ -1,7 +1,18 @@
 // 16-bit PCM chunks to the engine's 16 kHz mono float samples.
 import type { PcmChunk } from "../../../shared/engine/pcm";
-import type { LinearResampler } from "./sherpa-library";
+import type { LinearResampler, SherpaLibrary } from "./sherpa-library";
 import { ENGINE_SAMPLE_RATE } from "./recognizer";
+
+/** The parts one after another in a new array; `length`, when the caller has it, saves a pass. */
+export function joinSamples(parts: readonly Float32Array[], length?: number): Float32Array {
+  const out = new Float32Array(length ?? parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
 
 /** Base64 16-bit little-endian PCM, channels averaged; odd bytes and partial frames ignored. */
 export function pcmToMonoFloat(data: string, channels: number): Float32Array {
@@ -38,4 +49,11 @@ export class PcmDecoder {
     }
     return this.resampler.resample(samples);
   }
+}
+
+/** A decoder on the library's own resampler. */
+export function createPcmDecoder(library: Pick<SherpaLibrary, "LinearResampler">): PcmDecoder {
+  return new PcmDecoder(
+    (inputRate, outputRate) => new library.LinearResampler(inputRate, outputRate),
+  );
 }

@@ -1,5 +1,7 @@
 // Turns one session's 16 kHz mono stream into transcript lines: voice activity in 512-sample
 // windows, a partial decode of the utterance at most every 1500 ms, a final decode per segment.
+import { joinSamples } from "./pcm-decoder";
+import { ENGINE_SAMPLE_RATE, VAD_CONFIG } from "./recognizer";
 import type { SpeechSegment } from "./sherpa-library";
 import {
   countDetachedParticles,
@@ -11,14 +13,12 @@ import {
   splitAtQuietPoints,
 } from "./text-rules";
 
-export const WINDOW_SAMPLES = 512;
+/** The detector is fed exactly its own window, so each window gets its own speech verdict. */
+export const WINDOW_SAMPLES = VAD_CONFIG.sileroVad.windowSize;
 export const PRE_ROLL_WINDOWS = 13;
 export const PARTIAL_GAP_MS = 1500;
-export const MAX_SPEECH_SECONDS = 20;
 export const LEAD_IN_SILENCE = 3200;
 export const KOREAN_REDECODE_OFFSETS = [1280, 2560] as const;
-
-const SAMPLE_RATE = 16000;
 
 export interface PartialLine {
   id: number;
@@ -60,18 +60,8 @@ export interface SpeechSegmenterOptions {
   now?: () => number;
 }
 
-function joinSamples(chunks: readonly Float32Array[], length?: number): Float32Array {
-  const out = new Float32Array(length ?? chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
-}
-
 function samplesToMs(samples: number): number {
-  return Math.round((samples * 1000) / SAMPLE_RATE);
+  return Math.round((samples * 1000) / ENGINE_SAMPLE_RATE);
 }
 
 export class SpeechSegmenter {

@@ -1,7 +1,8 @@
 // How a recogniser's raw text becomes a line's text, per model and language, and how long
 // Qwen3-ASR finals are cut into pieces.
+import { ENGINE_SAMPLE_RATE } from "./recognizer";
 
-export const MAX_SPEECH_SAMPLES = 20 * 16000;
+export const MAX_SPEECH_SAMPLES = 20 * ENGINE_SAMPLE_RATE;
 export const QUIET_WINDOW_SAMPLES = 1600;
 export const QUIET_STEP_SAMPLES = 320;
 export const QUIET_SEARCH_SAMPLES = 80000;

@@ -1,7 +1,7 @@
 // Voice prints made while a session runs: one 8-bit speaker embedding per 2 s of audio.
 import type { PcmChunk } from "../../../shared/engine/pcm";
 import type { VoicePrints } from "../../../shared/history/types";
-import { PcmDecoder } from "../speech/pcm-decoder";
+import { createPcmDecoder, joinSamples, type PcmDecoder } from "../speech/pcm-decoder";
 import { ENGINE_SAMPLE_RATE, type ModelPathOf } from "../speech/recognizer";
 import type { SherpaLibrary, SpeakerEmbeddingExtractor } from "../speech/sherpa-library";
 import {
@@ -40,8 +40,7 @@ export class VoicePrinter {
       provider: "cpu",
       debug: false,
     });
-    const decoder = new PcmDecoder((input, output) => new library.LinearResampler(input, output));
-    return new VoicePrinter(extractor, decoder);
+    return new VoicePrinter(extractor, createPcmDecoder(library));
   }
 
   /** Each chunk of the session, in order. */
@@ -79,12 +78,7 @@ export class VoicePrinter {
   }
 
   private takePending(): Float32Array {
-    const joined = new Float32Array(this.pendingLength);
-    let offset = 0;
-    for (const part of this.pending) {
-      joined.set(part, offset);
-      offset += part.length;
-    }
+    const joined = joinSamples(this.pending, this.pendingLength);
     this.pending = [];
     this.pendingLength = 0;
     return joined;
