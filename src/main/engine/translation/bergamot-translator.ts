@@ -143,10 +143,8 @@ export class BergamotTranslator {
   /** The text through the whole chain in one request; "" when the worker gives no response. */
   async translate(text: string): Promise<string> {
     const result = await this.call("translate", [
-      {
-        models: this.chain.map(({ from, to }) => ({ from, to })),
-        texts: [{ html: false, qualityScores: false, text }],
-      },
+      // The chain holds plain pairs already (see `create`).
+      { models: this.chain, texts: [{ html: false, qualityScores: false, text }] },
     ]);
     return translationOf(result);
   }
