@@ -10,25 +10,17 @@ import { createAppLogger } from "../src/lib/logger";
 import { createSessionController } from "../src/main/engine/session/controller";
 import { isRegularFile } from "../src/main/engine/speech/engine-deps";
 import { OnnxSpeechEngine } from "../src/main/engine/speech/onnx-engine";
-import { createRecognizer, ENGINE_SAMPLE_RATE } from "../src/main/engine/speech/recognizer";
+import { ENGINE_SAMPLE_RATE } from "../src/main/engine/speech/recognizer";
 import { convertToTraditional } from "../src/main/engine/chinese";
 import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import type { EngineEvent } from "../src/shared/engine/session";
 import { SessionAnalytics } from "../src/main/engine/session/analytics";
-import { audioFixturePath, monoFloat, readWav, type Pcm16 } from "../test/support/audio";
+import { audioFixturePath, monoFloat, readWav, repeatTo } from "../test/support/audio";
 import { installSpeechModel } from "../test/support/models";
-import { realLibrary, vadSegments } from "../test/support/speech/engine-run";
+import { bareDecodes, realLibrary } from "../test/support/speech/engine-run";
 
 const MODEL = "parakeet-tdt-0.6b-v3-int8" as const;
 const BLOCK = 2048;
-
-function repeatTo(pcm: Pcm16, seconds: number): Pcm16 {
-  const total = Math.round(seconds * pcm.sampleRate);
-  const samples = new Int16Array(total);
-  for (let offset = 0; offset < total; offset += pcm.samples.length)
-    samples.set(pcm.samples.subarray(0, Math.min(pcm.samples.length, total - offset)), offset);
-  return { ...pcm, samples };
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const percentile = (values: number[], p: number) =>
@@ -117,15 +109,7 @@ export async function run() {
   });
 
   // The same segments, each decoded once on a fresh stream.
-  const segments = vadSegments(monoFloat(pcm)).map((segment) => segment.samples);
-  const recognizer = await createRecognizer(realLibrary(), MODEL, "en", pathOf);
-  const bareStarted = performance.now();
-  for (const samples of segments) {
-    const stream = recognizer.createStream();
-    stream.acceptWaveform({ sampleRate: ENGINE_SAMPLE_RATE, samples });
-    await recognizer.decodeAsync(stream);
-  }
-  const bareMs = performance.now() - bareStarted;
+  const { ms: bareMs, segments } = await bareDecodes(MODEL, pathOf, monoFloat(pcm));
 
   console.log(
     `model ${MODEL}, ${seconds} s of speech in ${BLOCK}-sample blocks, ${finals.length} finals`,
@@ -137,6 +121,6 @@ export async function run() {
     `main-thread busy            ${(busy.active / seconds).toFixed(1)} ms per second of audio (utilisation ${(busy.utilization * 100).toFixed(1)} %)`,
   );
   console.log(
-    `bare decodes                ${(bareMs / seconds).toFixed(1)} ms per second of audio (${segments.length} segments, ${(bareMs / Math.max(1, segments.length)).toFixed(1)} ms each)`,
+    `bare decodes                ${(bareMs / seconds).toFixed(1)} ms per second of audio (${segments} segments, ${(bareMs / Math.max(1, segments)).toFixed(1)} ms each)`,
   );
 }

@@ -3,23 +3,9 @@
 // usage: npm run bench -- speech-pipeline
 // (BENCH_MINUTES, default 3, and BENCH_MODEL, a synthetic model id, change what is fed)
 import { performance } from "node:perf_hooks";
-import { createRecognizer, ENGINE_SAMPLE_RATE } from "../src/main/engine/speech/recognizer";
-import { audioFixturePath, monoFloat, pcmChunks, readWav, type Pcm16 } from "../test/support/audio";
+import { audioFixturePath, monoFloat, pcmChunks, readWav, repeatTo } from "../test/support/audio";
 import { SYNTHETIC_MODEL_IDS } from "../test/support/models";
-import {
-  realLibrary,
-  startEngine,
-  vadSegments,
-  type SyntheticModelId,
-} from "../test/support/speech/engine-run";
-
-function repeatTo(pcm: Pcm16, seconds: number): Pcm16 {
-  const total = Math.round(seconds * pcm.sampleRate) * pcm.channels;
-  const samples = new Int16Array(total);
-  for (let offset = 0; offset < total; offset += pcm.samples.length)
-    samples.set(pcm.samples.subarray(0, Math.min(pcm.samples.length, total - offset)), offset);
-  return { ...pcm, samples };
-}
+import { bareDecodes, startEngine, type SyntheticModelId } from "../test/support/speech/engine-run";
 
 export async function run() {
   const modelId = (process.env.BENCH_MODEL ?? "parakeet-tdt-0.6b-v3-int8") as SyntheticModelId;
@@ -43,18 +29,10 @@ export async function run() {
   const partials = run.lines.length - finals;
 
   // The same segments, as the detector cuts them, each decoded once on a fresh stream.
-  const segments = vadSegments(monoFloat(pcm)).map((segment) => segment.samples);
-  const recognizer = await createRecognizer(realLibrary(), modelId, "en", run.modelPathOf);
-  const bareStarted = performance.now();
-  for (const samples of segments) {
-    const stream = recognizer.createStream();
-    stream.acceptWaveform({ sampleRate: ENGINE_SAMPLE_RATE, samples });
-    await recognizer.decodeAsync(stream);
-  }
-  const bareMs = performance.now() - bareStarted;
+  const { ms: bareMs, segments } = await bareDecodes(modelId, run.modelPathOf, monoFloat(pcm));
 
   const rtf = (ms: number) => ms / 1000 / audioSeconds;
-  console.log(`model ${modelId}, ${audioSeconds} s of speech, ${segments.length} segments`);
+  console.log(`model ${modelId}, ${audioSeconds} s of speech, ${segments} segments`);
   console.log(
     `pipeline     RTF ${rtf(pipelineMs).toFixed(5)}  (${pipelineMs.toFixed(0)} ms; ${finals} finals, ${partials} partials)`,
   );

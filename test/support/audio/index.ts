@@ -77,6 +77,15 @@ export function readWav(path: string): Pcm16 {
   throw new Error(`No audio data in ${path}`);
 }
 
+/** The recording played again and again, cut at `seconds`. */
+export function repeatTo(pcm: Pcm16, seconds: number): Pcm16 {
+  const total = Math.round(seconds * pcm.sampleRate) * pcm.channels;
+  const samples = new Int16Array(total);
+  for (let offset = 0; offset < total; offset += pcm.samples.length)
+    samples.set(pcm.samples.subarray(0, Math.min(pcm.samples.length, total - offset)), offset);
+  return { ...pcm, samples };
+}
+
 export function monoFloat(pcm: Pcm16): Float32Array {
   if (pcm.channels !== 1) throw new Error("Expected a mono recording");
   return Float32Array.from(pcm.samples, (sample) => sample / 32768);

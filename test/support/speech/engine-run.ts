@@ -3,15 +3,22 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { isRegularFile } from "../../../src/main/engine/speech/engine-deps";
 import { OnnxSpeechEngine } from "../../../src/main/engine/speech/onnx-engine";
-import type { SpeechLine } from "../../../src/main/engine/speech/segmenter";
+import {
+  createRecognizer,
+  ENGINE_SAMPLE_RATE,
+  VAD_BUFFER_SECONDS,
+  vadConfig,
+  type ModelPathOf,
+} from "../../../src/main/engine/speech/recognizer";
+import { WINDOW_SAMPLES, type SpeechLine } from "../../../src/main/engine/speech/segmenter";
 import { loadSherpa, type SpeechSegment } from "../../../src/main/engine/speech/sherpa-library";
 import type { PcmChunk } from "../../../src/shared/engine/pcm";
 import type { SYNTHETIC_MODEL_IDS } from "../models";
 import { installSpeechModel, SILERO_VAD_MODEL } from "../models";
-import { vadConfig } from "../../../src/main/engine/speech/recognizer";
 import { spyOnLibrary, type SpyLibrary } from "./spy-library";
-import { isRegularFile } from "../../../src/main/engine/speech/engine-deps";
 
 export type SyntheticModelId = (typeof SYNTHETIC_MODEL_IDS)[number];
 
@@ -88,7 +95,7 @@ export async function startEngine(options: {
 
 /** The real detector's own segments of a 16 kHz recording. */
 export function vadSegments(samples: Float32Array): SpeechSegment[] {
-  const vad = new (realLibrary().Vad)(vadConfig(SILERO_VAD_MODEL), 60);
+  const vad = new (realLibrary().Vad)(vadConfig(SILERO_VAD_MODEL), VAD_BUFFER_SECONDS);
   const segments: SpeechSegment[] = [];
   const drain = () => {
     while (!vad.isEmpty()) {
@@ -96,8 +103,8 @@ export function vadSegments(samples: Float32Array): SpeechSegment[] {
       vad.pop();
     }
   };
-  for (let offset = 0; offset + 512 <= samples.length; offset += 512) {
-    vad.acceptWaveform(samples.subarray(offset, offset + 512));
+  for (let offset = 0; offset + WINDOW_SAMPLES <= samples.length; offset += WINDOW_SAMPLES) {
+    vad.acceptWaveform(samples.subarray(offset, offset + WINDOW_SAMPLES));
     drain();
   }
   vad.flush();
@@ -111,4 +118,24 @@ export function vadSegmentTimes(samples: Float32Array): Array<{ startMs: number;
     startMs: start / 16,
     endMs: (start + speech.length) / 16,
   }));
+}
+
+/**
+ * Milliseconds to decode each of the detector's segments of a 16 kHz recording once, on a fresh
+ * stream of a recogniser made for the call: the floor a pipeline's cost is set against.
+ */
+export async function bareDecodes(
+  modelId: SyntheticModelId,
+  pathOf: ModelPathOf,
+  samples: Float32Array,
+): Promise<{ ms: number; segments: number }> {
+  const segments = vadSegments(samples).map((segment) => segment.samples);
+  const recognizer = await createRecognizer(realLibrary(), modelId, "en", pathOf);
+  const started = performance.now();
+  for (const segment of segments) {
+    const stream = recognizer.createStream();
+    stream.acceptWaveform({ sampleRate: ENGINE_SAMPLE_RATE, samples: segment });
+    await recognizer.decodeAsync(stream);
+  }
+  return { ms: performance.now() - started, segments: segments.length };
 }
