@@ -1,8 +1,6 @@
 import {
-  catalogueFor,
-  englishMessages,
-  makeTranslator,
   resolveLocale,
+  translatorForLocale,
   UI_LOCALES,
   type MessageTranslator,
 } from "../../shared/i18n";
@@ -12,10 +10,7 @@ export function translatorFor(
   locale: string | null,
   preferredLanguages: readonly string[],
 ): MessageTranslator {
-  return makeTranslator(
-    catalogueFor(resolveLocale(locale, preferredLanguages, UI_LOCALES)),
-    englishMessages,
-  );
+  return translatorForLocale(resolveLocale(locale, preferredLanguages, UI_LOCALES));
 }
 
 export interface CurrentTranslatorDeps {

@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { englishMessages, makeTranslator, type MessageTranslator } from "../../shared/i18n";
+import { translatorForLocale, type MessageTranslator } from "../../shared/i18n";
 
 export interface I18nValue {
   /** The resolved interface locale. */
@@ -9,7 +9,7 @@ export interface I18nValue {
 
 export const I18nContext = createContext<I18nValue>({
   locale: "en",
-  t: makeTranslator(englishMessages, englishMessages),
+  t: translatorForLocale("en"),
 });
 
 export function useI18n(): I18nValue {

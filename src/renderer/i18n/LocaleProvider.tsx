@@ -1,11 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from "react";
-import {
-  catalogueFor,
-  englishMessages,
-  makeTranslator,
-  resolveLocale,
-  UI_LOCALES,
-} from "../../shared/i18n";
+import { resolveLocale, translatorForLocale, UI_LOCALES } from "../../shared/i18n";
 import { getBridge, hasBridge } from "../bridge";
 import { I18nContext, type I18nValue } from "./I18nContext";
 
@@ -37,7 +31,7 @@ export function LocaleProvider({ children }: { children?: ReactNode }) {
   // by every component in between.
   const value = useMemo<I18nValue>(() => {
     const locale = resolveLocale(setting, navigator.languages, UI_LOCALES);
-    return { locale, t: makeTranslator(catalogueFor(locale), englishMessages) };
+    return { locale, t: translatorForLocale(locale) };
   }, [setting]);
 
   useEffect(() => {
