@@ -2,6 +2,7 @@
 // every module that needs one, so nothing deeper reads `process` and tests can run the macOS
 // and Windows paths anywhere.
 import { BUILD_ENVIRONMENT } from "../lib/crash-reporting";
+import { configuredValue } from "../shared/flags";
 
 /** The process environment: live, so switches read at a later call see later changes. */
 export type MutableEnv = Record<string, string | undefined>;
@@ -47,25 +48,20 @@ export interface Runtime {
   pid: number;
 }
 
-function configured(value: string | undefined): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
-}
-
 /** The values the build filled in. */
 export function readBuildTimeConfig(): BuildTimeConfig {
   const env = import.meta.env;
   return {
     environment: BUILD_ENVIRONMENT,
-    distribution: configured(env.VITE_DESKTOP_DIST),
-    enableNativeAudio: configured(env.VITE_DESKTOP_ENABLE_NATIVE_AUDIO),
-    useSystemPicker: configured(env.VITE_DESKTOP_USE_SYSTEM_PICKER),
-    enableAutoUpdate: configured(env.VITE_DESKTOP_ENABLE_AUTO_UPDATE),
-    updateBaseUrl: configured(env.VITE_DESKTOP_UPDATE_BASE_URL),
-    apiBaseUrl: configured(env.VITE_DESKTOP_API_BASE_URL),
-    appStoreId: configured(env.VITE_DESKTOP_APP_STORE_ID),
-    sentryDsn: configured(env.VITE_DESKTOP_SENTRY_DSN),
-    sentryEnvironment: configured(env.VITE_DESKTOP_SENTRY_ENVIRONMENT),
+    distribution: configuredValue(env.VITE_DESKTOP_DIST),
+    enableNativeAudio: configuredValue(env.VITE_DESKTOP_ENABLE_NATIVE_AUDIO),
+    useSystemPicker: configuredValue(env.VITE_DESKTOP_USE_SYSTEM_PICKER),
+    enableAutoUpdate: configuredValue(env.VITE_DESKTOP_ENABLE_AUTO_UPDATE),
+    updateBaseUrl: configuredValue(env.VITE_DESKTOP_UPDATE_BASE_URL),
+    apiBaseUrl: configuredValue(env.VITE_DESKTOP_API_BASE_URL),
+    appStoreId: configuredValue(env.VITE_DESKTOP_APP_STORE_ID),
+    sentryDsn: configuredValue(env.VITE_DESKTOP_SENTRY_DSN),
+    sentryEnvironment: configuredValue(env.VITE_DESKTOP_SENTRY_ENVIRONMENT),
   };
 }
 

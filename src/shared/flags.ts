@@ -3,13 +3,19 @@
 const ON_VALUES = new Set(["1", "true", "yes"]);
 const OFF_VALUES = new Set(["0", "false", "no"]);
 
+/** The value trimmed, or undefined when nothing is left. */
+export function configuredValue(value: string | undefined | null): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
 /** The first value that is not empty after trimming, trimmed. */
 export function firstConfiguredValue(
   values: ReadonlyArray<string | undefined | null>,
 ): string | undefined {
   for (const value of values) {
-    const trimmed = value?.trim();
-    if (trimmed) return trimmed;
+    const configured = configuredValue(value);
+    if (configured !== undefined) return configured;
   }
   return undefined;
 }

@@ -1,11 +1,7 @@
 // Values the build fills in from VITE_-prefixed variables, read here once and passed down.
 // The crash-report DSN and the analytics key are public ingest keys, but they still come from
 // the build rather than from the source, and nothing logs them.
-
-function configured(value: string | undefined): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
-}
+import { configuredValue } from "../../shared/flags";
 
 export interface BuildSettings {
   /** The crash-report DSN used when no variable names one. */
@@ -15,6 +11,6 @@ export interface BuildSettings {
 }
 
 export const BUILD_SETTINGS: Readonly<BuildSettings> = Object.freeze({
-  defaultCrashReportDsn: configured(import.meta.env.VITE_DESKTOP_SENTRY_DSN),
-  defaultAnalyticsProjectKey: configured(import.meta.env.VITE_DESKTOP_ANALYTICS_PROJECT_KEY),
+  defaultCrashReportDsn: configuredValue(import.meta.env.VITE_DESKTOP_SENTRY_DSN),
+  defaultAnalyticsProjectKey: configuredValue(import.meta.env.VITE_DESKTOP_ANALYTICS_PROJECT_KEY),
 });
