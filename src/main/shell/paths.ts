@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { resourcePath } from "./distribution";
 import { APP_ORIGIN } from "./trust";
 
 export function getRendererUrl(): string {
@@ -16,11 +17,6 @@ export function bridgeScriptPath(mainDir: string): string {
 }
 
 /** The app icon: in the resources folder when packaged, else in the source tree's assets. */
-export function appIconPath(app: {
-  isPackaged: boolean;
-  resourcesPath: string;
-  mainDir: string;
-}): string {
-  if (app.isPackaged) return join(app.resourcesPath, "icon.png");
-  return join(app.mainDir, "..", "..", "assets", "icon.png");
+export function appIconPath(app: Parameters<typeof resourcePath>[0]): string {
+  return resourcePath(app, "icon.png", "assets");
 }
