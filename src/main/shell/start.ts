@@ -138,6 +138,8 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
       { show },
     );
   const showMainWindow = () => void focusOrCreateMainWindow(() => createWindow());
+  const isMas = () => isMasDistribution(runtime);
+  const isWindowsStore = () => isWindowsStoreDistribution(runtime);
 
   // One engine for the whole run: its history store, helper stream and downloads have one owner.
   const engineServices = createEngineServices({
@@ -148,7 +150,7 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
     captureAnalyticsEvent: (name, properties) =>
       neighbourHolder.current?.analytics.captureAnalyticsEvent(name, properties),
     getMainWindow,
-    isMasDistribution: () => isMasDistribution(runtime),
+    isMasDistribution: isMas,
   });
   const history = engineServices.history;
 
@@ -211,8 +213,6 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
     setCrashReportUser,
     captureAnalyticsEvent: (name, properties) => analytics.captureAnalyticsEvent(name, properties),
   });
-  const isMas = () => isMasDistribution(runtime);
-  const isWindowsStore = () => isWindowsStoreDistribution(runtime);
   const updateNotifier = createUpdateNotifier({
     translate: async (key, values) => (await currentTranslator())(key, values),
     showMessageBox: (box) => dialog.showMessageBox(box),
@@ -286,7 +286,7 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
         installDisplayMediaHandler: (target) => capture.installDisplayMediaHandler(target),
       }),
     createMainWindow: ({ show }) => createWindow(show),
-    focusOrCreateMainWindow: () => focusOrCreateMainWindow(() => createWindow()),
+    focusOrCreateMainWindow: showMainWindow,
     wasOpenedAtLogin: () =>
       wasOpenedAtLogin({
         platform,
