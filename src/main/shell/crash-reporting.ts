@@ -111,11 +111,7 @@ export interface SentryMainClient {
   IPCMode: { Classic: number };
 }
 
-export interface StartCrashReportingOptions extends Omit<
-  ResolveCrashReportingInput,
-  "buildTimeEnvironment"
-> {
-  buildTimeEnvironment?: string;
+export interface StartCrashReportingOptions extends ResolveCrashReportingInput {
   logger?: { error(message: string, attributes?: Record<string, unknown>): void };
   loadSentry?: () => Promise<SentryMainClient>;
 }

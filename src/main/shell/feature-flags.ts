@@ -98,7 +98,7 @@ export function decideAutoUpdate(input: UpdateDecisionInput): UpdateDecision {
     input.env.TOLVA_DESKTOP_ENABLE_AUTO_UPDATE,
     input.buildTimeEnableAutoUpdate,
   ];
-  if (sources.some((value) => value?.trim() && isFlagOff(value))) {
+  if (sources.some(isFlagOff)) {
     return { enabled: false, reason: "auto-update-disabled" };
   }
   return {

@@ -12,6 +12,7 @@ import { z } from "zod";
 import type { AppLogger } from "../../lib/logger";
 import { feedbackRequestSchema } from "../../shared/feedback";
 import { IPC_CHANNELS } from "../../shared/ipc/channels";
+import type { AnalyticsCaptureMessage } from "../../shared/services";
 import { desktopSettingsPatchSchema } from "../../shared/settings";
 import { parseTranscriptFile, saveTranscriptFile } from "../library/transcript-file";
 import { deleteAccount, SIGN_IN_TO_DELETE } from "../services/account";
@@ -70,7 +71,7 @@ export interface GeneralIpcDeps {
   ) => void;
 }
 
-export const analyticsCaptureMessageSchema = z.object({
+export const analyticsCaptureMessageSchema: z.ZodType<AnalyticsCaptureMessage> = z.object({
   name: z.string().max(64),
   properties: z.record(z.string(), z.unknown()).optional(),
 });
