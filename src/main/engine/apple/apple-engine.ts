@@ -97,8 +97,6 @@ export function toEngineLine(message: Record<string, unknown>): EngineLine | nul
   return line;
 }
 
-export type AppleEngineClient = ReturnType<typeof createAppleEngineClient>;
-
 export function createAppleEngineClient(deps: AppleEngineDeps) {
   const { runtime } = deps;
   const helperTimeoutMs = deps.helperTimeoutMs ?? APPLE_HELPER_TIMEOUT_MS;
@@ -138,7 +136,7 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
       executable,
       args,
       input,
-      env: helperEnv(runtime as HelperRuntime),
+      env: helperEnv(runtime),
       spawn: runtime.spawn,
       timeoutMs: helperTimeoutMs,
       setTimer,
@@ -328,7 +326,7 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
       const proc: JsonLinesProcess = spawnJsonLines({
         executable: helper,
         args: transcribeArgs(options),
-        env: helperEnv(runtime as HelperRuntime),
+        env: helperEnv(runtime),
         spawn: runtime.spawn,
         stdin: "pipe",
         onLine: (text) => {
