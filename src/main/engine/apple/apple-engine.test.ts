@@ -138,8 +138,6 @@ describe("appleTranslate", () => {
       "en:Guten Morgen, «Welt»",
     );
     expect(fake.calls()[0]!.argv).toEqual(["translate", "--language", "de", "--target", "en"]);
-    const fix = client.createAppleFixTranslator("de", "ja");
-    await expect(fix.translate("Hallo")).resolves.toBe("ja:Hallo");
   });
 
   it.each([

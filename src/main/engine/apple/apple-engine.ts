@@ -368,11 +368,6 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
     });
   }
 
-  /** Corrected lines of a session the system translates itself go through one-shot runs. */
-  function createAppleFixTranslator(sourceLang: string, targetLang: string) {
-    return { translate: (text: string) => appleTranslate(text, sourceLang, targetLang) };
-  }
-
   return {
     isAppleEngineSupported,
     isAppleEngineAvailable: () => availableHelper() !== null,
@@ -380,6 +375,5 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
     getAppleCapabilities,
     appleTranslate,
     createAppleSpeechEngine,
-    createAppleFixTranslator,
   };
 }
