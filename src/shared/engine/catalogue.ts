@@ -51,7 +51,7 @@ export interface MirrorEntry {
   sha256: string;
 }
 
-/** Everything a spec is built from; tests inject their own over files served on loopback. */
+/** Everything a model's files are built from; tests inject their own over loopback files. */
 export interface ModelTables {
   translationRegistry: TranslationRegistry;
   speechModelFiles: Readonly<Record<string, readonly ModelFile[]>>;
@@ -116,7 +116,7 @@ export interface ModelCatalogue {
   speechModelSpec(id: SpeechModelId): ModelSpec;
   toolModelSpec(id: ToolModelId): ModelSpec;
   translationModelSpec(pair: TranslationPair): ModelSpec;
-  /** The spec of any model id; fails on an unknown id or an unprepared mirror. */
+  /** The files of any model id; fails on an unknown id or an unprepared mirror. */
   modelSpec(id: string): ModelSpec;
 }
 

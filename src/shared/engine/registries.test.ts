@@ -331,7 +331,7 @@ describe("model specs over an injected catalogue", () => {
     );
   });
 
-  it("builds each spec afresh", () => {
+  it("builds each model's files afresh", () => {
     const { catalogue } = fixture();
     const first = catalogue.modelSpec(VOICE_PRINT_MODEL);
     first.files[0]!.bytes = 1;

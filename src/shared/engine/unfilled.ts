@@ -4,6 +4,3 @@
  * cannot download or load such a model until the tables are filled in.
  */
 export const UNFILLED = "prepare-before-shipping";
-
-/** Scheme of the placeholder addresses; nothing can be fetched from it. */
-export const UNFILLED_URL_SCHEME = "unfilled:";

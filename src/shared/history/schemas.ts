@@ -80,8 +80,6 @@ export const syncNoteSchema = z.object({
   lines: z.array(z.object({ text: z.string(), translation: z.string().optional() })),
 });
 
-export type EncodedSyncNote = z.infer<typeof syncNoteSchema>;
-
 export function parseStoredHistoryEntry(value: unknown): HistoryEntry | null {
   const result = storedHistoryEntrySchema.safeParse(value);
   return result.success ? result.data : null;

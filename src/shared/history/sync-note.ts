@@ -3,8 +3,6 @@ import { bytesToHex } from "@noble/hashes/utils.js";
 import { parseSyncNote } from "./schemas";
 import type { HistoryEntry, SyncNote, SyncNoteLine, TranscriptLineRecord } from "./types";
 
-export { SYNC_NOTE_ID_PATTERN } from "./schemas";
-
 const encoder = new TextEncoder();
 // Not fatal: malformed UTF-8 becomes U+FFFD, and the note is then judged by its schema.
 const decoder = new TextDecoder("utf-8");

@@ -1,7 +1,7 @@
-import { vi } from "vitest";
 // A macOS runtime record for tests on any machine: the stand-in helper's folder as resources.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { vi } from "vitest";
 import type { HelperRuntime } from "../../../src/main/engine/capture/runtime";
 import type { HelperOwner } from "../../../src/main/engine/capture/audio-helper";
 import type { NativeAudioStreamEvent } from "../../../src/shared/native-audio";

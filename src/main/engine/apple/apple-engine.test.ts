@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { installFakeHelper, type InstalledHelper } from "../../../../test/support/helpers/install";
 import { eventually, macRuntime } from "../../../../test/support/helpers/runtime";
-import { createAppLogger, type AppLogger } from "../../../lib/logger";
+import { recordingLogger } from "../../../../test/support/translation/recording-logger";
 import type { PcmChunk } from "../../../shared/engine/pcm";
 import type { EngineLine } from "../../../shared/engine/session";
 import type { HelperRuntime } from "../capture/runtime";
@@ -21,22 +21,6 @@ afterEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 100));
   for (const helper of installed.splice(0)) helper.remove();
 });
-
-function recordingLogger() {
-  const entries: Array<{ level: string; message: string; attributes: Record<string, unknown> }> =
-    [];
-  const logger = createAppLogger({ runtime: "test" });
-  const spy = new Proxy(logger, {
-    get(target, key: keyof AppLogger) {
-      if (["trace", "debug", "info", "warn", "error", "fatal"].includes(key as string)) {
-        return (message: string, attributes: Record<string, unknown> = {}) =>
-          entries.push({ level: key as string, message, attributes });
-      }
-      return target[key];
-    },
-  });
-  return { logger: spy, entries };
-}
 
 function setUp(
   scenario: unknown,
@@ -154,8 +138,6 @@ describe("appleTranslate", () => {
       "en:Guten Morgen, «Welt»",
     );
     expect(fake.calls()[0]!.argv).toEqual(["translate", "--language", "de", "--target", "en"]);
-    const fix = client.createAppleFixTranslator("de", "ja");
-    await expect(fix.translate("Hallo")).resolves.toBe("ja:Hallo");
   });
 
   it.each([

@@ -97,8 +97,6 @@ export function toEngineLine(message: Record<string, unknown>): EngineLine | nul
   return line;
 }
 
-export type AppleEngineClient = ReturnType<typeof createAppleEngineClient>;
-
 export function createAppleEngineClient(deps: AppleEngineDeps) {
   const { runtime } = deps;
   const helperTimeoutMs = deps.helperTimeoutMs ?? APPLE_HELPER_TIMEOUT_MS;
@@ -138,7 +136,7 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
       executable,
       args,
       input,
-      env: helperEnv(runtime as HelperRuntime),
+      env: helperEnv(runtime),
       spawn: runtime.spawn,
       timeoutMs: helperTimeoutMs,
       setTimer,
@@ -328,7 +326,7 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
       const proc: JsonLinesProcess = spawnJsonLines({
         executable: helper,
         args: transcribeArgs(options),
-        env: helperEnv(runtime as HelperRuntime),
+        env: helperEnv(runtime),
         spawn: runtime.spawn,
         stdin: "pipe",
         onLine: (text) => {
@@ -370,11 +368,6 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
     });
   }
 
-  /** Corrected lines of a session the system translates itself go through one-shot runs. */
-  function createAppleFixTranslator(sourceLang: string, targetLang: string) {
-    return { translate: (text: string) => appleTranslate(text, sourceLang, targetLang) };
-  }
-
   return {
     isAppleEngineSupported,
     isAppleEngineAvailable: () => availableHelper() !== null,
@@ -382,6 +375,5 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
     getAppleCapabilities,
     appleTranslate,
     createAppleSpeechEngine,
-    createAppleFixTranslator,
   };
 }

@@ -413,17 +413,17 @@ export function createAudioHelper(deps: AudioHelperDeps) {
 
     const id = ++streamCount;
     const limit = timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : null;
-    // The stream record is filled before any output can arrive: callbacks run in later turns.
+    // The process is filled in before any output can arrive: callbacks run in later turns.
     const stream = {
       command,
       commandLine: line.commandLine,
       generation,
       id,
       owner,
+      startedAtMs: now(),
+      timer: null,
+      timeoutMs: limit,
     } as HelperStream;
-    stream.startedAtMs = now();
-    stream.timer = null;
-    stream.timeoutMs = limit;
     stream.process = spawnJsonLines({
       executable: line.executable,
       args: line.args,

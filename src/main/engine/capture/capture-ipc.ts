@@ -10,16 +10,15 @@ import {
   streamStartRequestSchema,
   type AudioInputDevice,
   type PickedScreen,
-  type PickerLabels,
 } from "../../../shared/native-audio";
 import { handleTrusted, type IpcMainLike } from "../../shell/ipc";
 import type { AudioHelper, HelperOwner } from "./audio-helper";
 import {
   SCREEN_SOURCE_OPTIONS,
   type DisplayMediaControl,
+  type DisplayMediaDeps,
   type DisplayMediaPickerMode,
 } from "./display-media";
-import type { CaptureSource } from "./source-picker-window";
 
 export const INVALID_PICKER_MODE_MESSAGE = "Invalid display-media picker mode.";
 
@@ -38,12 +37,8 @@ export interface CaptureIpcDeps<Parent> {
   >;
   displayMedia: Pick<DisplayMediaControl, "setPickerMode" | "setPickerLabels">;
   listInputDevices(): Promise<AudioInputDevice[]>;
-  listScreens(options: typeof SCREEN_SOURCE_OPTIONS): Promise<CaptureSource[]>;
-  pickCaptureSource(
-    parent: Parent | null,
-    sources: CaptureSource[],
-    options: { heading: string; labels: PickerLabels },
-  ): Promise<CaptureSource | null>;
+  listScreens: DisplayMediaDeps<Parent>["listScreens"];
+  pickCaptureSource: DisplayMediaDeps<Parent>["pickCaptureSource"];
   /** The window of the asking page, else the focused one. */
   windowForSender(sender: IpcMainInvokeEvent["sender"]): Parent | null;
 }

@@ -13,7 +13,11 @@ import type { AppLogger } from "../../../lib/logger";
 import { createAppleEngineClient } from "../apple/apple-engine";
 import { createAudioHelper } from "./audio-helper";
 import { registerCaptureIpc } from "./capture-ipc";
-import { createDisplayMediaControl, type DisplayMediaSession } from "./display-media";
+import {
+  createDisplayMediaControl,
+  type DisplayMediaSession,
+  type SCREEN_SOURCE_OPTIONS,
+} from "./display-media";
 import { listNativeInputDevices } from "./input-devices";
 import { createNativeCapture } from "./native-capture";
 import type { HelperRuntime } from "./runtime";
@@ -49,8 +53,12 @@ export function createCaptureServices(options: CaptureServicesOptions) {
       BrowserWindow.getAllWindows().map((window) => window.webContents.getOSProcessId()),
   });
 
-  const listScreens = (sourceOptions: Parameters<typeof desktopCapturer.getSources>[0]) =>
-    desktopCapturer.getSources(sourceOptions) as Promise<CaptureSource[]>;
+  // The capturer wants a mutable list of source types.
+  const listScreens = (sourceOptions: typeof SCREEN_SOURCE_OPTIONS) =>
+    desktopCapturer.getSources({
+      ...sourceOptions,
+      types: [...sourceOptions.types],
+    }) as Promise<CaptureSource[]>;
 
   const pick = (
     parent: BrowserWindow | null,
@@ -84,8 +92,7 @@ export function createCaptureServices(options: CaptureServicesOptions) {
           handlerOptions,
         ),
     },
-    listScreens: (sourceOptions) =>
-      listScreens({ ...sourceOptions, types: [...sourceOptions.types] }),
+    listScreens,
     pickCaptureSource: pick,
     getFocusedWindow: () => BrowserWindow.getFocusedWindow(),
   });
@@ -103,8 +110,7 @@ export function createCaptureServices(options: CaptureServicesOptions) {
         helper,
         displayMedia,
         listInputDevices: () => listNativeInputDevices(runtime.platform),
-        listScreens: (sourceOptions) =>
-          listScreens({ ...sourceOptions, types: [...sourceOptions.types] }),
+        listScreens,
         pickCaptureSource: pick,
         windowForSender: (sender: IpcMainInvokeEvent["sender"]) =>
           BrowserWindow.fromWebContents(sender) ?? BrowserWindow.getFocusedWindow(),

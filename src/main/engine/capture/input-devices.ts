@@ -2,6 +2,7 @@
 import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import { NATIVE_INPUT_DEVICE_PREFIX, type AudioInputDevice } from "../../../shared/native-audio";
+import { isRecord } from "../../shared/json-lines-process";
 
 export const SYSTEM_PROFILER_TIMEOUT_MS = 8000;
 export const SYSTEM_PROFILER_MAX_BYTES = 2 * 1024 * 1024;
@@ -12,8 +13,6 @@ export function nativeInputDeviceId(texts: readonly string[]): string {
   return `${NATIVE_INPUT_DEVICE_PREFIX}${digest.slice(0, 24)}`;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 const textField = (value: unknown) => (typeof value === "string" ? value.trim() : "");
 const numberField = (value: unknown) =>
   typeof value === "number" && Number.isFinite(value) ? value : 0;

@@ -26,7 +26,7 @@ export function defaultFileExists(path: string): boolean {
 }
 
 /** The program environment given to every helper: the app's own, unchanged. */
-export function helperEnv(runtime: HelperRuntime): NodeJS.ProcessEnv {
+export function helperEnv(runtime: Pick<HelperRuntime, "env">): NodeJS.ProcessEnv {
   return { ...runtime.env } as NodeJS.ProcessEnv;
 }
 

@@ -46,7 +46,7 @@ export function createSpeedEstimator(clock: () => number = Date.now): SpeedEstim
   };
 }
 
-/** Downloads a whole model, file by file in spec order, each from its publisher and then the mirror. */
+/** Downloads a whole model, file by file in order, each from its publisher and then the mirror. */
 export async function downloadModelFiles(
   deps: ModelTransferDeps,
   spec: ModelSpec,

@@ -248,8 +248,10 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
           return speaker === undefined ? line : { ...line, speaker };
         });
         // Old names belong to the old numbering.
-        await writeHistoryEntry({ ...entry, lines, speakerNames: undefined });
-        return viewOf(id, await readHistoryEntry(id));
+        const { speakerNames: _old, ...rest } = entry;
+        const next = { ...rest, lines };
+        await writeHistoryEntry(next);
+        return viewOf(id, next);
       });
     },
 

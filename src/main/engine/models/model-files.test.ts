@@ -38,7 +38,7 @@ async function put(path: string, bytes: number) {
   await writeFile(path, "x".repeat(bytes));
 }
 
-/** Writes every file of a spec at its registry size (content does not matter). */
+/** Writes every file of a model at its registry size (content does not matter). */
 async function install(files: ReturnType<typeof createModelFiles>, spec: ModelSpec) {
   for (const file of spec.files) await put(files.modelFilePath(spec, file.name), file.bytes);
 }

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import * as nodeFs from "node:fs/promises";
 import { join, resolve, sep } from "node:path";
+import { SerialQueue } from "../../../lib/serial-queue";
 import type { ModelCatalogue, ModelSpec } from "../../../shared/engine/catalogue";
 import { modelTotalBytes } from "../../../shared/engine/catalogue";
 import type { InstalledModel, ModelStatus } from "../../../shared/engine/model-status";
@@ -64,13 +65,7 @@ export function createModelFiles(deps: ModelFilesDeps) {
   const root = join(deps.userDataDir, "models");
   const lastUsedPath = join(root, LAST_USED_FILE);
   // Every read-change-write of last-used.json runs here, one after another, so none is lost.
-  let lastUsedQueue: Promise<unknown> = Promise.resolve();
-
-  function onLastUsedQueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = lastUsedQueue.then(task, task);
-    lastUsedQueue = run.catch(() => undefined);
-    return run;
-  }
+  const lastUsedQueue = new SerialQueue();
 
   function modelsDir(): string {
     return root;
@@ -131,7 +126,7 @@ export function createModelFiles(deps: ModelFilesDeps) {
   }
 
   function changeLastUsed(change: (record: LastUsedRecord) => void): Promise<void> {
-    return onLastUsedQueue(async () => {
+    return lastUsedQueue.run(async () => {
       const record = await readLastUsed();
       change(record);
       await writeLastUsed(record);
@@ -152,7 +147,7 @@ export function createModelFiles(deps: ModelFilesDeps) {
     } catch {
       return [];
     }
-    const lastUsed = await onLastUsedQueue(readLastUsed);
+    const lastUsed = await lastUsedQueue.run(readLastUsed);
     const rows: InstalledModel[] = [];
     for (const entry of entries) {
       if (!entry.isDirectory() || !isModelIdForm(entry.name)) continue;
