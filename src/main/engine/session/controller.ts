@@ -27,20 +27,10 @@ import {
   type LanguageDetectionState,
   type SessionCore,
 } from "./state";
-import type { HelperOwner, SessionDeps, SessionTimers } from "./types";
+import { unrefTimeouts } from "../../shared/unref-timeouts";
+import type { HelperOwner, SessionDeps } from "./types";
 
 export { fileFlushTimeoutMs, TRANSLATION_DRAIN_MS };
-
-export const unrefTimers: SessionTimers = {
-  setTimeout(callback, ms) {
-    const handle = setTimeout(callback, ms);
-    handle.unref();
-    return handle;
-  },
-  clearTimeout(handle) {
-    clearTimeout(handle as NodeJS.Timeout);
-  },
-};
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -49,7 +39,7 @@ function messageOf(error: unknown): string {
 export function createSessionController(deps: SessionDeps) {
   const s = createSessionControllerState();
   const now = deps.now ?? Date.now;
-  const timers = deps.timers ?? unrefTimers;
+  const timers = deps.timers ?? unrefTimeouts;
 
   function setState(state: SessionState): void {
     if (s.state === state) return;

@@ -1,7 +1,6 @@
 export * from "./constants";
 export {
   createSpeedTestService,
-  unrefTimers,
   type SettingsSource,
   type SpeedTestDeps,
   type SpeedTestService,
