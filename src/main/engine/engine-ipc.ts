@@ -1,6 +1,6 @@
 // The main side's end of the bridge's `engine` and `history` groups. Every handler goes through
 // the shared trusted-sender and schema helper before its work.
-import { BrowserWindow, type IpcMain, type IpcMainInvokeEvent } from "electron";
+import type { IpcMain, IpcMainInvokeEvent } from "electron";
 import { z } from "zod";
 import type { AppLogger } from "../../lib/logger";
 import type { ModelCatalogue } from "../../shared/engine/catalogue";
@@ -19,6 +19,7 @@ import { EngineError, toEngineError } from "../../shared/errors";
 import { buildSummaryInput } from "../../shared/history/summary-input";
 import type { HistoryEntryView } from "../../shared/history/types";
 import { IPC_CHANNELS } from "../../shared/ipc/channels";
+import { broadcastToWindows as sendToWindows } from "../shell/broadcast";
 import { handleTrusted, onTrusted, type IpcMainLike } from "../shell/ipc";
 import type { DesktopSettingsStore } from "../shell/settings-store";
 import type { TrustedSenderCheck } from "../shell/general-ipc";
@@ -50,9 +51,7 @@ const anything = z.unknown();
 
 /** Sends an engine event to every window that is not destroyed. */
 export function broadcastToWindows(event: EngineEvent): void {
-  for (const window of BrowserWindow.getAllWindows()) {
-    if (!window.isDestroyed()) window.webContents.send(IPC_CHANNELS.engineEvent, event);
-  }
+  sendToWindows(IPC_CHANNELS.engineEvent, event);
 }
 
 export interface EngineIpcDeps {
