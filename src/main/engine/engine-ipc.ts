@@ -96,15 +96,12 @@ export interface EngineIpcDeps {
   /** Creates a folder, then opens it with the system. */
   revealFolder(path: string): Promise<void>;
   captureAnalyticsEvent(name: string, properties?: Record<string, unknown>): void;
-  /** Makes the tracker of a new start request. */
-  createTracker?: () => SessionAnalytics;
 }
 
 /** The engine's bridge handlers; `registerEngineIpc` is what the general handlers call. */
 export function createEngineIpc(deps: EngineIpcDeps) {
   const { controller } = deps;
   const c = IPC_CHANNELS;
-  const newTracker = deps.createTracker ?? (() => new SessionAnalytics(deps.captureAnalyticsEvent));
 
   async function capabilities(logger: AppLogger): Promise<EngineCapabilities> {
     const [apple, fastEnoughSpeechModels] = await Promise.all([
@@ -120,20 +117,15 @@ export function createEngineIpc(deps: EngineIpcDeps) {
   }
 
   async function startSession(event: IpcMainInvokeEvent, payload: unknown, logger: AppLogger) {
-    const tracker = newTracker();
+    const tracker = new SessionAnalytics(deps.captureAnalyticsEvent);
     try {
       const config = sessionConfigSchema.parse(payload);
       await controller.startSessionOnce(event.sender, config, logger, tracker);
       return null;
     } catch (failure) {
-      const error = failure instanceof z.ZodError ? new Error(failure.message) : failure;
-      controller.captureSessionError(
-        error instanceof Error ? error.message : String(error),
-        tracker.id,
-      );
+      controller.captureSessionError(failure, tracker.id);
       tracker.cancel();
-      if (controller.state.tracker === tracker) controller.state.tracker = null;
-      throw toEngineError(error);
+      throw toEngineError(failure);
     }
   }
 

@@ -125,6 +125,7 @@ describe("starting and stopping", () => {
       },
     });
     await expect(h.bridge.engine.startSession(mic)).rejects.toThrow("[engine_failed] disk gone");
+    expect(h.controller.state.tracker).toBeNull();
     expect(h.engines[0]!.closed).toBe(true);
     expect(h.translators[0]!.closed).toBe(true);
     expect(h.states()).toEqual(["starting", "idle"]);

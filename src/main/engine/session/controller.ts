@@ -51,16 +51,16 @@ export function createSessionController(deps: SessionDeps) {
     deps.broadcast(event);
   }
 
-  function captureSessionError(message: string, sessionId: string | undefined = s.tracker?.id) {
+  function captureSessionError(failure: unknown, sessionId: string | undefined = s.tracker?.id) {
     deps.captureAnalyticsEvent("session_error", {
-      code: parseEngineError(message)?.code ?? "unknown",
+      code: parseEngineError(messageOf(failure))?.code ?? "unknown",
       ...(sessionId === undefined ? {} : { session_id: sessionId }),
     });
   }
 
   function reportEngineError(logger: AppLogger, message: string, error: unknown): void {
     logger.error(message, { error });
-    captureSessionError(messageOf(error));
+    captureSessionError(error);
     broadcastEngineEvent({ type: "error", message: toEngineError(error).message });
   }
 
@@ -223,7 +223,11 @@ export function createSessionController(deps: SessionDeps) {
     s.printer = null;
     s.handleLine = null;
     s.fileJob = null;
-    if (s.state !== "stopping") setState("idle");
+    // A stop under way ends the tracker itself, after its flush.
+    if (s.state !== "stopping") {
+      s.tracker = null;
+      setState("idle");
+    }
   }
 
   async function startSessionOnce(
