@@ -30,8 +30,6 @@ import {
 import { unrefTimeouts } from "../../shared/unref-timeouts";
 import type { HelperOwner, SessionDeps } from "./types";
 
-export { fileFlushTimeoutMs, TRANSLATION_DRAIN_MS };
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -331,23 +329,20 @@ export function createSessionController(deps: SessionDeps) {
     /** The state record itself; tests and the speed test read it. */
     state: s,
     startSessionOnce,
-    startSession,
     stopSession,
     stopSessionByUser: () => void stopSession("user"),
-    stopSessionForQuit: () => void stopSession("user", true),
+    /** Sends session_ended at once; resolves once the session is idle and saved. */
+    stopSessionForQuit: () => stopSession("user", true),
     stopSessionForSignOut: () => void stopSession("signed_out"),
     getSessionState: (): SessionState => s.state,
     sessionStartCount: () => s.sessionStartCount,
     fixLines,
     broadcastEngineEvent,
-    reportEngineError,
-    failSession,
     captureSessionError,
     acceptAudioChunk: intake.acceptAudioChunk,
     pushAudio: fileIntake.pushAudio,
     pushFileAudio: fileIntake.pushFileAudio,
     isOnnxCapable: assembly.isOnnxCapable,
-    planSession: assembly.planSession,
   };
 }
 
