@@ -31,21 +31,21 @@ import type { SessionController } from "./session/controller";
 import type { SpeedTestService } from "./speed-test/background";
 import { SummaryStopped, type RunSummaryJob } from "./summary-jobs";
 
-export const UNKNOWN_MODEL_ID = "Unknown model id";
-export const SUMMARY_NOT_WRITTEN = "The summary was not written.";
-export const SUMMARY_MODEL_MISSING = "The summary model is not downloaded.";
+const UNKNOWN_MODEL_ID = "Unknown model id";
+const SUMMARY_NOT_WRITTEN = "The summary was not written.";
+const SUMMARY_MODEL_MISSING = "The summary model is not downloaded.";
 
-export const modelIdSchema = z
+const modelIdSchema = z
   .string()
   .refine(
     (id) => isSpeechModelId(id) || isToolModelId(id) || id.startsWith(TRANSLATION_MODEL_PREFIX),
     UNKNOWN_MODEL_ID,
   );
-export const historyIdSchema = z.string().min(1);
-export const searchQuerySchema = z.string().max(200);
-export const speakerIndexSchema = z.number().int().min(0).max(99);
-export const speakerNameSchema = z.string().trim().max(60);
-export const speakerNamesSchema = z.array(z.string().max(60)).max(100);
+const historyIdSchema = z.string().min(1);
+const searchQuerySchema = z.string().max(200);
+const speakerIndexSchema = z.number().int().min(0).max(99);
+const speakerNameSchema = z.string().trim().max(60);
+const speakerNamesSchema = z.array(z.string().max(60)).max(100);
 const stopModeSchema = z.enum(["pause", "cancel"]);
 const anything = z.unknown();
 
