@@ -326,7 +326,7 @@ export function createSessionController(deps: SessionDeps) {
   const fileIntake = createFileIntake(core, intake, assembly, stopSession);
 
   return {
-    /** The state record itself; tests and the speed test read it. */
+    /** The state record itself, for tests to read. */
     state: s,
     startSessionOnce,
     stopSession,
