@@ -1,6 +1,6 @@
 // The main side's end of the bridge's `engine` and `history` groups. Every handler goes through
 // the shared trusted-sender and schema helper before its work.
-import { BrowserWindow, type IpcMain, type IpcMainInvokeEvent } from "electron";
+import type { IpcMain, IpcMainInvokeEvent } from "electron";
 import { z } from "zod";
 import type { AppLogger } from "../../lib/logger";
 import type { ModelCatalogue } from "../../shared/engine/catalogue";
@@ -19,6 +19,7 @@ import { EngineError, toEngineError } from "../../shared/errors";
 import { buildSummaryInput } from "../../shared/history/summary-input";
 import type { HistoryEntryView } from "../../shared/history/types";
 import { IPC_CHANNELS } from "../../shared/ipc/channels";
+import { broadcastToWindows as sendToWindows } from "../shell/broadcast";
 import { handleTrusted, onTrusted, type IpcMainLike } from "../shell/ipc";
 import type { DesktopSettingsStore } from "../shell/settings-store";
 import type { TrustedSenderCheck } from "../shell/general-ipc";
@@ -30,29 +31,27 @@ import type { SessionController } from "./session/controller";
 import type { SpeedTestService } from "./speed-test/background";
 import { SummaryStopped, type RunSummaryJob } from "./summary-jobs";
 
-export const UNKNOWN_MODEL_ID = "Unknown model id";
-export const SUMMARY_NOT_WRITTEN = "The summary was not written.";
-export const SUMMARY_MODEL_MISSING = "The summary model is not downloaded.";
+const UNKNOWN_MODEL_ID = "Unknown model id";
+const SUMMARY_NOT_WRITTEN = "The summary was not written.";
+const SUMMARY_MODEL_MISSING = "The summary model is not downloaded.";
 
-export const modelIdSchema = z
+const modelIdSchema = z
   .string()
   .refine(
     (id) => isSpeechModelId(id) || isToolModelId(id) || id.startsWith(TRANSLATION_MODEL_PREFIX),
     UNKNOWN_MODEL_ID,
   );
-export const historyIdSchema = z.string().min(1);
-export const searchQuerySchema = z.string().max(200);
-export const speakerIndexSchema = z.number().int().min(0).max(99);
-export const speakerNameSchema = z.string().trim().max(60);
-export const speakerNamesSchema = z.array(z.string().max(60)).max(100);
+const historyIdSchema = z.string().min(1);
+const searchQuerySchema = z.string().max(200);
+const speakerIndexSchema = z.number().int().min(0).max(99);
+const speakerNameSchema = z.string().trim().max(60);
+const speakerNamesSchema = z.array(z.string().max(60)).max(100);
 const stopModeSchema = z.enum(["pause", "cancel"]);
 const anything = z.unknown();
 
 /** Sends an engine event to every window that is not destroyed. */
 export function broadcastToWindows(event: EngineEvent): void {
-  for (const window of BrowserWindow.getAllWindows()) {
-    if (!window.isDestroyed()) window.webContents.send(IPC_CHANNELS.engineEvent, event);
-  }
+  sendToWindows(IPC_CHANNELS.engineEvent, event);
 }
 
 export interface EngineIpcDeps {
@@ -97,15 +96,12 @@ export interface EngineIpcDeps {
   /** Creates a folder, then opens it with the system. */
   revealFolder(path: string): Promise<void>;
   captureAnalyticsEvent(name: string, properties?: Record<string, unknown>): void;
-  /** Makes the tracker of a new start request. */
-  createTracker?: () => SessionAnalytics;
 }
 
 /** The engine's bridge handlers; `registerEngineIpc` is what the general handlers call. */
 export function createEngineIpc(deps: EngineIpcDeps) {
   const { controller } = deps;
   const c = IPC_CHANNELS;
-  const newTracker = deps.createTracker ?? (() => new SessionAnalytics(deps.captureAnalyticsEvent));
 
   async function capabilities(logger: AppLogger): Promise<EngineCapabilities> {
     const [apple, fastEnoughSpeechModels] = await Promise.all([
@@ -121,20 +117,15 @@ export function createEngineIpc(deps: EngineIpcDeps) {
   }
 
   async function startSession(event: IpcMainInvokeEvent, payload: unknown, logger: AppLogger) {
-    const tracker = newTracker();
+    const tracker = new SessionAnalytics(deps.captureAnalyticsEvent);
     try {
       const config = sessionConfigSchema.parse(payload);
       await controller.startSessionOnce(event.sender, config, logger, tracker);
       return null;
     } catch (failure) {
-      const error = failure instanceof z.ZodError ? new Error(failure.message) : failure;
-      controller.captureSessionError(
-        error instanceof Error ? error.message : String(error),
-        tracker.id,
-      );
+      controller.captureSessionError(failure, tracker.id);
       tracker.cancel();
-      if (controller.state.tracker === tracker) controller.state.tracker = null;
-      throw toEngineError(error);
+      throw toEngineError(failure);
     }
   }
 

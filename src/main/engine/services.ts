@@ -297,7 +297,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     installDisplayMediaHandler: () => captureServices.displayMedia.installDisplayMediaHandler(),
     watchWindowForAudioHelper: (window) => watchWindowForAudioHelper(window, helper),
     stopHelperStream: () => helper.stopHelperStream(),
-    stopSessionForQuit: () => controller.stopSession("user", true),
+    stopSessionForQuit: () => controller.stopSessionForQuit(),
     stopSessionForSignOut: () => controller.stopSessionForSignOut(),
     stopSessionByUser: () => controller.stopSessionByUser(),
     getSessionState: () => controller.getSessionState(),

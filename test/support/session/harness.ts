@@ -11,7 +11,6 @@ import {
 } from "../../../src/main/engine/engine-ipc";
 import { createHistoryRecorder } from "../../../src/main/engine/history/recorder";
 import { createHistoryStore, type HistoryStore } from "../../../src/main/engine/history/store";
-import { SessionAnalytics } from "../../../src/main/engine/session/analytics";
 import {
   createSessionController,
   type SessionController,
@@ -210,7 +209,6 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     stopSummaryJob: () => undefined,
     revealFolder: async () => undefined,
     captureAnalyticsEvent: capture,
-    createTracker: () => new SessionAnalytics(capture),
     ...options.ipcDeps,
   });
   register(assertTrustedSender, standIn.ipcMain, logger);

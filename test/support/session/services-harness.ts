@@ -84,12 +84,12 @@ export async function createServicesHarness(
   mkdirSync(workerDir, { recursive: true });
   await copyFile(STAND_IN_WORKER_SCRIPT, join(workerDir, BERGAMOT_WORKER_SCRIPT));
 
+  const models = testModels();
   const { catalogue } = buildTestCatalogue({
-    models: testModels(),
+    models,
     upstreamBase: "http://127.0.0.1:9/pub",
     mirrorBaseUrl: "http://127.0.0.1:9/mirror",
   });
-  const models = testModels();
   for (const id of options.installed ?? []) {
     const dir = join(userDataDir, "models", id);
     mkdirSync(dir, { recursive: true });

@@ -371,7 +371,6 @@ export function createSessionAssembly(core: SessionCore, intake: AudioIntake) {
 
   return {
     isOnnxCapable,
-    resolveTranslationChain,
     planSession,
     buildSessionPieces,
     installSessionPieces,

@@ -8,7 +8,8 @@ import {
   ScriptedTranslator,
   type Harness,
 } from "../../../../test/support/session/harness";
-import { parseEngineError } from "../../../shared/errors";
+import { EngineError, parseEngineError } from "../../../shared/errors";
+import { DEFAULT_DESKTOP_SETTINGS } from "../../../shared/settings";
 import type { LanguageDetector } from "./types";
 
 let h: Harness;
@@ -125,18 +126,14 @@ describe("starting and stopping", () => {
       },
     });
     await expect(h.bridge.engine.startSession(mic)).rejects.toThrow("[engine_failed] disk gone");
+    expect(h.controller.state.tracker).toBeNull();
     expect(h.engines[0]!.closed).toBe(true);
     expect(h.translators[0]!.closed).toBe(true);
     expect(h.states()).toEqual(["starting", "idle"]);
   });
 
   it("on macOS the helper stream feeds the session, an unusable chunk is dropped and reported, and an exit fails the session", async () => {
-    let request!: Parameters<Harness["controller"]["startSession"]>[0] extends never
-      ? never
-      : {
-          onChunk(chunk: unknown): void;
-          onStopped(error: Error): void;
-        };
+    let request!: { onChunk(chunk: unknown): void; onStopped(error: Error): void };
     let stops = 0;
     h = await createHarness({
       platform: "darwin",
@@ -161,7 +158,6 @@ describe("starting and stopping", () => {
     await h.settle();
     const errors = h.events.filter((e) => e.type === "error");
     expect(errors).toHaveLength(2);
-    const { EngineError } = await import("../../../shared/errors");
     request.onStopped(new EngineError("capture_stopped", "tap lost"));
     await h.settle();
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -306,7 +302,6 @@ describe("audio intake", () => {
       deps: {
         getDesktopSettings: async () => {
           await building.promise;
-          const { DEFAULT_DESKTOP_SETTINGS } = await import("../../../shared/settings");
           return { ...DEFAULT_DESKTOP_SETTINGS };
         },
       },

@@ -27,20 +27,8 @@ import {
   type LanguageDetectionState,
   type SessionCore,
 } from "./state";
-import type { HelperOwner, SessionDeps, SessionTimers } from "./types";
-
-export { fileFlushTimeoutMs, TRANSLATION_DRAIN_MS };
-
-export const unrefTimers: SessionTimers = {
-  setTimeout(callback, ms) {
-    const handle = setTimeout(callback, ms);
-    handle.unref();
-    return handle;
-  },
-  clearTimeout(handle) {
-    clearTimeout(handle as NodeJS.Timeout);
-  },
-};
+import { unrefTimeouts } from "../../shared/unref-timeouts";
+import type { HelperOwner, SessionDeps } from "./types";
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -49,7 +37,7 @@ function messageOf(error: unknown): string {
 export function createSessionController(deps: SessionDeps) {
   const s = createSessionControllerState();
   const now = deps.now ?? Date.now;
-  const timers = deps.timers ?? unrefTimers;
+  const timers = deps.timers ?? unrefTimeouts;
 
   function setState(state: SessionState): void {
     if (s.state === state) return;
@@ -61,16 +49,16 @@ export function createSessionController(deps: SessionDeps) {
     deps.broadcast(event);
   }
 
-  function captureSessionError(message: string, sessionId: string | undefined = s.tracker?.id) {
+  function captureSessionError(failure: unknown, sessionId: string | undefined = s.tracker?.id) {
     deps.captureAnalyticsEvent("session_error", {
-      code: parseEngineError(message)?.code ?? "unknown",
+      code: parseEngineError(messageOf(failure))?.code ?? "unknown",
       ...(sessionId === undefined ? {} : { session_id: sessionId }),
     });
   }
 
   function reportEngineError(logger: AppLogger, message: string, error: unknown): void {
     logger.error(message, { error });
-    captureSessionError(messageOf(error));
+    captureSessionError(error);
     broadcastEngineEvent({ type: "error", message: toEngineError(error).message });
   }
 
@@ -233,7 +221,11 @@ export function createSessionController(deps: SessionDeps) {
     s.printer = null;
     s.handleLine = null;
     s.fileJob = null;
-    if (s.state !== "stopping") setState("idle");
+    // A stop under way ends the tracker itself, after its flush.
+    if (s.state !== "stopping") {
+      s.tracker = null;
+      setState("idle");
+    }
   }
 
   async function startSessionOnce(
@@ -334,26 +326,23 @@ export function createSessionController(deps: SessionDeps) {
   const fileIntake = createFileIntake(core, intake, assembly, stopSession);
 
   return {
-    /** The state record itself; tests and the speed test read it. */
+    /** The state record itself, for tests to read. */
     state: s,
     startSessionOnce,
-    startSession,
     stopSession,
     stopSessionByUser: () => void stopSession("user"),
-    stopSessionForQuit: () => void stopSession("user", true),
+    /** Sends session_ended at once; resolves once the session is idle and saved. */
+    stopSessionForQuit: () => stopSession("user", true),
     stopSessionForSignOut: () => void stopSession("signed_out"),
     getSessionState: (): SessionState => s.state,
     sessionStartCount: () => s.sessionStartCount,
     fixLines,
     broadcastEngineEvent,
-    reportEngineError,
-    failSession,
     captureSessionError,
     acceptAudioChunk: intake.acceptAudioChunk,
     pushAudio: fileIntake.pushAudio,
     pushFileAudio: fileIntake.pushFileAudio,
     isOnnxCapable: assembly.isOnnxCapable,
-    planSession: assembly.planSession,
   };
 }
 

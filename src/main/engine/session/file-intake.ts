@@ -3,7 +3,7 @@
 import type { AppLogger } from "../../../lib/logger";
 import type { SessionEndReason } from "../../../shared/engine/session";
 import type { SessionAssembly } from "./assembly";
-import { PAGE_SAMPLE_RATE, pagePcmChunk, pcmBytes, type AudioIntake } from "./intake";
+import { chunkDurationMs, pagePcmChunk, pcmBytes, type AudioIntake } from "./intake";
 import { fileFlushTimeoutMs, type SessionCore } from "./state";
 
 export function createFileIntake(
@@ -33,7 +33,7 @@ export function createFileIntake(
 
     const chunk = pagePcmChunk(bytes);
     intake.acceptAudioChunk(chunk, logger);
-    job.audioMs += (chunk.frames / PAGE_SAMPLE_RATE) * 1000;
+    job.audioMs += chunkDurationMs(chunk);
 
     const detection = s.detection;
     if (detection) {

@@ -21,9 +21,6 @@ export interface SpeechEngine {
   close(): void;
 }
 
-/** A line as an engine emits it: partials may come without times. */
-export type EngineLineUpdate = EngineLine;
-
 export interface SessionTranslator {
   translate(text: string): Promise<string>;
   close(): Promise<void> | void;

@@ -15,7 +15,8 @@ import type { ModelStatus } from "../../../shared/engine/model-status";
 import type { SessionState } from "../../../shared/engine/session";
 import { DEFAULT_DESKTOP_SETTINGS, type DesktopSettings } from "../../../shared/settings";
 import { createDownloadManager } from "../downloads/manager";
-import { createSpeedTestService, unrefTimers, type SpeedTestTimers } from "./background";
+import { unrefTimeouts } from "../../shared/unref-timeouts";
+import { createSpeedTestService, type SpeedTestTimers } from "./background";
 import { BENCHMARK_MODEL, FAST_MODEL_CANDIDATE, SPEED_TEST_FILE } from "./constants";
 import { speechDecodeTimer } from "./platform";
 import type { MachineFacts, TimeDecodes } from "./run-speed-test";
@@ -160,9 +161,9 @@ function startApp(
 
 describe("when the speed test runs", () => {
   it("arms one timer of 30 s that never holds the app open, dropping an earlier one", async () => {
-    const handle = unrefTimers.setTimeout(() => undefined, 30000) as NodeJS.Timeout;
+    const handle = unrefTimeouts.setTimeout(() => undefined, 30000) as NodeJS.Timeout;
     expect(handle.hasRef()).toBe(false);
-    unrefTimers.clearTimeout(handle);
+    unrefTimeouts.clearTimeout(handle);
 
     const app = startApp();
     app.service.scheduleSpeedTest();

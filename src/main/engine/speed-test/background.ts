@@ -5,6 +5,7 @@ import type { AppLogger } from "../../../lib/logger";
 import { VOICE_PRINT_MODEL, type SpeechModelId } from "../../../shared/engine/model-ids";
 import type { SessionState } from "../../../shared/engine/session";
 import type { DesktopSettings } from "../../../shared/settings";
+import { unrefTimeouts } from "../../shared/unref-timeouts";
 import { BENCHMARK_MODEL, SPEED_TEST_DELAY_MS } from "./constants";
 import {
   isResultValidFor,
@@ -28,16 +29,6 @@ export interface SpeedTestTimers {
   setTimeout(fn: () => unknown, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
-
-/** The real timers: a pending speed test never keeps the app running. */
-export const unrefTimers: SpeedTestTimers = {
-  setTimeout(fn, ms) {
-    const handle = setTimeout(fn, ms);
-    handle.unref();
-    return handle;
-  },
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export interface SpeedTestDeps {
   userDataDir: string;
@@ -66,7 +57,7 @@ function voicePrintsWanted(settings: DesktopSettings): boolean {
 }
 
 export function createSpeedTestService(deps: SpeedTestDeps) {
-  const timers = deps.timers ?? unrefTimers;
+  const timers = deps.timers ?? unrefTimeouts;
   const store = createSpeedTestStore({ userDataDir: deps.userDataDir });
   const { logger, session } = deps;
   let pendingTimer: unknown;

@@ -1,26 +1,3 @@
-export * from "./constants";
-export {
-  createSpeedTestService,
-  unrefTimers,
-  type SettingsSource,
-  type SpeedTestDeps,
-  type SpeedTestService,
-  type SpeedTestSession,
-  type SpeedTestTimers,
-} from "./background";
+export { createSpeedTestService } from "./background";
 export { speechDecodeTimer, systemMachine } from "./platform";
-export {
-  isResultValidFor,
-  runSpeedTest,
-  speedTestAudio,
-  speedVerdict,
-  type Machine,
-  type MachineFacts,
-  type TimeDecodes,
-} from "./run-speed-test";
-export {
-  createSpeedTestStore,
-  parseSpeedTestFile,
-  type SpeedTestFile,
-  type SpeedTestResult,
-} from "./speed-test-file";
+export type { Machine } from "./run-speed-test";
