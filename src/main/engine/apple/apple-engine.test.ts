@@ -338,14 +338,15 @@ describe("AppleSpeechEngine", () => {
 
   it("waiting for ready is bounded, so one hung helper cannot block later starts", async () => {
     const { client, fake } = setUp({ transcribe: "neverReady" });
+    // Long enough for the helper to be up and listening for its signal, even on a busy machine.
     await expect(
       client.createAppleSpeechEngine({ sourceLang: "en" }, sink().callbacks, {
-        readyTimeoutMs: 200,
+        readyTimeoutMs: 1500,
       }),
-    ).rejects.toThrow("tolva-apple-engine was not ready within 200 ms.");
+    ).rejects.toThrow("tolva-apple-engine was not ready within 1500 ms.");
+    await eventually(() => expect(fake.calls().some((call) => call.event === "signal")).toBe(true));
     fake.setScenario({});
     const engine = await client.createAppleSpeechEngine({ sourceLang: "en" }, sink().callbacks);
     engines.push(engine);
-    await eventually(() => expect(fake.calls().some((call) => call.event === "signal")).toBe(true));
   });
 });
