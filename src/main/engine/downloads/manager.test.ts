@@ -122,6 +122,17 @@ describe("the download manager", () => {
     await run;
   });
 
+  it("a resume asked for as soon as the pause has answered is not ignored", async () => {
+    models.host.fault(upstream(), { kind: "stall", afterBytes: 30_000, times: 1 });
+    const downloads = manager();
+    void downloads.startModelDownload(ID);
+    await waitForStatus((s) => s.state === "downloading" && s.downloadedBytes === 30_000);
+    await downloads.stopDownload(ID, "pause");
+    expect(downloads.statusEntry(ID)).toMatchObject({ state: "paused" });
+    await downloads.startModelDownload(ID);
+    expect(lastStatus()).toEqual({ state: "installed", totalBytes: TOTAL });
+  });
+
   it("pauses keeping the partial file, and resumes from it", async () => {
     models.host.fault(upstream(), { kind: "stall", afterBytes: 30_000, times: 1 });
     const downloads = manager();

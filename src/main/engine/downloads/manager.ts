@@ -101,6 +101,8 @@ export function createDownloadManager(deps: DownloadManagerDeps) {
   /** The last status of every model with a download in this run: downloading, paused or failed. */
   const downloadStatuses = new Map<string, ModelStatus>();
   const downloadControllers = new Map<string, AbortController>();
+  /** The run of each download in progress, so a stop can answer once it has ended. */
+  const runs = new Map<string, Promise<void>>();
 
   function setStatus(id: string, status: ModelStatus): void {
     downloadStatuses.set(id, status);
@@ -136,7 +138,7 @@ export function createDownloadManager(deps: DownloadManagerDeps) {
     throttle.offer({ state: "downloading", downloadedBytes: latest, totalBytes });
     downloadControllers.set(id, handle);
 
-    return (async () => {
+    const run = (async () => {
       try {
         await downloadModelFiles(transfer, spec, {
           signal: handle.signal,
@@ -196,9 +198,14 @@ export function createDownloadManager(deps: DownloadManagerDeps) {
         }
       } finally {
         // Only our own handle: a new download of the id may have started meanwhile.
-        if (downloadControllers.get(id) === handle) downloadControllers.delete(id);
+        if (downloadControllers.get(id) === handle) {
+          downloadControllers.delete(id);
+          runs.delete(id);
+        }
       }
     })();
+    runs.set(id, run);
+    return run;
   }
 
   async function cancelled(id: string, latest: number, totalBytes: number): Promise<void> {
@@ -227,8 +234,11 @@ export function createDownloadManager(deps: DownloadManagerDeps) {
 
   async function stopDownload(id: string, mode: StopMode): Promise<void> {
     const running = downloadControllers.get(id);
-    if (running) running.abort(mode);
-    else if (mode === "cancel" && downloadStatuses.has(id)) await deleteModelAndNotify(id);
+    if (running) {
+      running.abort(mode);
+      // Answer once the run has ended: a resume asked for right after must not meet "downloading".
+      await runs.get(id);
+    } else if (mode === "cancel" && downloadStatuses.has(id)) await deleteModelAndNotify(id);
   }
 
   return {
