@@ -114,10 +114,16 @@ interface HelperStream {
   owner: HelperOwner;
 }
 
+/** A hung `ps` must not hold a stream start: without the listing the start goes on. */
+const PS_TIMEOUT_MS = 3000;
+
 function runPs(): Promise<string> {
   return new Promise((resolve, reject) => {
-    execFile("ps", ["-axo", "pid=,ppid="], { maxBuffer: 8 * 1024 * 1024 }, (error, stdout) =>
-      error ? reject(error) : resolve(stdout),
+    execFile(
+      "ps",
+      ["-axo", "pid=,ppid="],
+      { maxBuffer: 8 * 1024 * 1024, timeout: PS_TIMEOUT_MS },
+      (error, stdout) => (error ? reject(error) : resolve(stdout)),
     );
   });
 }
