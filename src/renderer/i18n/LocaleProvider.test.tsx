@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useI18n, type I18nValue } from "./I18nContext";
 import { LocaleProvider } from "./LocaleProvider";
 import { installSettingsBridge, removeBridge, setPreferredLanguages } from "./testing/fixtures";
+import { deferred } from "../../../test/support/deferred";
 
 vi.mock("../../shared/i18n/registry", async (importOriginal) =>
   (await import("./testing/fixtures")).registryWithEveryLocale(await importOriginal()),
@@ -13,16 +14,6 @@ function Probe() {
   const value = useI18n();
   seen.push(value);
   return <p data-testid="probe">{`${value.locale}: ${value.t("app.copied")}`}</p>;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 beforeEach(() => {

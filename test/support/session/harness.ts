@@ -29,22 +29,9 @@ import type { EngineEvent, EngineLine } from "../../../src/shared/engine/session
 import type { TolvaBridge } from "../../../src/shared/ipc/bridge-api";
 import type { DesktopSettings } from "../../../src/shared/settings";
 import { recordingLogger, type RecordedLog } from "../translation/recording-logger";
+import { deferred, type Deferred } from "../deferred";
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred };
 
 /** An engine the test drives: it emits what it is told and records what it was given. */
 export class ScriptedEngine implements SpeechEngine {

@@ -13,12 +13,12 @@ import { transferDeps, type DownloadFs } from "./download-file";
 import { downloadModelFiles } from "./download-model";
 import { classifyDownloadFailure, toDownloadEngineError } from "./retry";
 import type { DownloadTimers } from "./timers";
+import { BENCHMARK_MODEL } from "../speed-test/constants";
 
 /** Status events of one running download come at most this often. */
 export const STATUS_INTERVAL_MS = 250;
 
 /** Finishing this model makes the machine speed test worth running again. */
-const SPEED_TEST_MODEL = "sense-voice-int8-2024-07-17";
 
 export type StopMode = "pause" | "cancel";
 
@@ -178,7 +178,7 @@ export function createDownloadManager(deps: DownloadManagerDeps) {
         downloadStatuses.delete(id);
         capture("model_download_completed", { modelKind });
         deps.onStatus(id, await deps.modelFiles.diskModelStatus(spec));
-        if (id === SPEED_TEST_MODEL) deps.scheduleSpeedTest?.();
+        if (id === BENCHMARK_MODEL) deps.scheduleSpeedTest?.();
       } catch (error) {
         throttle.stop();
         if (handle.signal.aborted && handle.signal.reason === "cancel") {

@@ -1,3 +1,5 @@
+import { unrefTimeouts } from "../../shared/unref-timeouts";
+
 /** The clock and timers of the downloads, injected so tests can drive them. */
 export interface DownloadTimers {
   now(): number;
@@ -6,15 +8,7 @@ export interface DownloadTimers {
 }
 
 /** The real clock; no download timer keeps the app running on its own. */
-export const realTimers: DownloadTimers = {
-  now: () => Date.now(),
-  setTimeout(fn, ms) {
-    const handle = setTimeout(fn, ms);
-    handle.unref();
-    return handle;
-  },
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export const realTimers: DownloadTimers = { now: () => Date.now(), ...unrefTimeouts };
 
 /** Waits `ms`; a raised signal ends the wait at once with the signal's reason. */
 export function waitFor(timers: DownloadTimers, ms: number, signal?: AbortSignal): Promise<void> {

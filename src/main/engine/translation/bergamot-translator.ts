@@ -9,6 +9,7 @@ import {
   type TranslationModelFileDeps,
 } from "./model-buffers";
 import { BERGAMOT_WORKER_SCRIPT, bergamotWorkerDir, type BergamotRuntime } from "./worker-location";
+import { isRecord } from "../../shared/json-lines-process";
 
 export const ENGINE_CLOSED_MESSAGE = "Translation engine is closed.";
 export const WORKER_EXITED_MESSAGE = "Translation worker exited.";
@@ -66,10 +67,6 @@ export function startBergamotWorker(data: BergamotWorkerData): TranslationWorker
 interface PendingCall {
   resolve(result: unknown): void;
   reject(error: Error): void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
 }
 
 function translationOf(result: unknown): string {
