@@ -10,7 +10,7 @@ import {
   stopSummaryJob,
   summariesAvailable,
   SummaryStopped,
-} from "./summary-jobs";
+} from "../library/summary-jobs";
 
 let h: Harness;
 afterEach(async () => h?.cleanup());

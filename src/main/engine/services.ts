@@ -11,9 +11,9 @@ import {
   type ModelId,
 } from "../../shared/engine/model-ids";
 import type { EngineEvent, SessionState } from "../../shared/engine/session";
-import type { BuildTimeValues, Env } from "../shell/feature-flags";
-import type { TrustedSenderCheck } from "../shell/general-ipc";
-import type { IpcMainLike } from "../shell/ipc";
+import type { BuildTimeValues, Env } from "../platform/feature-flags";
+import type { TrustedSenderCheck } from "../app/general-ipc";
+import type { IpcMainLike } from "../bridge/ipc";
 import { bridgeScriptPath } from "../shell/paths";
 import type { DesktopSettingsStore } from "../shell/settings-store";
 import { watchWindowForAudioHelper, type WatchedWindow } from "./capture/capture-ipc";
@@ -23,9 +23,9 @@ import { convertToTraditional } from "./chinese";
 import { LanguageDetector } from "./detection/detector";
 import { createDownloadManager } from "./downloads/manager";
 import { broadcastToWindows, createEngineIpc } from "./engine-ipc";
-import { createHistoryRecorder } from "./history/recorder";
-import { createHistoryStore, type HistoryStore } from "./history/store";
-import { createHistorySyncAdapter, type SyncNotesAdapter } from "./history/sync-adapter";
+import { createHistoryRecorder } from "../library/recorder";
+import { createHistoryStore, type HistoryStore } from "../library/store";
+import { createHistorySyncAdapter, type SyncNotesAdapter } from "../library/sync-adapter";
 import { createModelFiles } from "./models/model-files";
 import { createSessionController, type SessionController } from "./session/controller";
 import type { HelperOwner, SessionDeps } from "./session/types";
@@ -45,7 +45,7 @@ import {
   summariesAvailable,
   type RunSummaryJob,
   type SummaryJobSlots,
-} from "./summary-jobs";
+} from "../library/summary-jobs";
 import { BergamotTranslator, bergamotTranslatorDeps } from "./translation/bergamot-translator";
 import { VoicePrinter } from "./voices/voice-printer";
 import { createSaveVoicePrints, speakersFromVoicePrints } from "./voices/save";

@@ -10,7 +10,7 @@ import {
 } from "../../lib/crash-reporting";
 import { addLogSink, createSentryLogSink, type CrashReportLogger } from "../../lib/logger";
 import { BUILD_SETTINGS } from "./build-settings";
-import { BUILD_VARIANT_PREFIX, type Env } from "./feature-flags";
+import { BUILD_VARIANT_PREFIX, type Env } from "../platform/feature-flags";
 
 export const DEFAULT_CRASH_REPORT_DSN = BUILD_SETTINGS.defaultCrashReportDsn;
 export const DEFAULT_ANALYTICS_PROJECT_KEY = BUILD_SETTINGS.defaultAnalyticsProjectKey;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Runtime } from "../runtime";
+import type { Runtime } from "../platform/runtime";
 import {
   DEVELOPMENT_API_BASE_URL,
   getApiBaseUrl,

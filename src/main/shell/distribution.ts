@@ -1,6 +1,6 @@
 // Which build this is and where its service and resources are, from the injected runtime.
 import { join } from "node:path";
-import type { Runtime } from "../runtime";
+import type { Runtime } from "../platform/runtime";
 
 /** The service's public origin: a build setting for packaged builds that name none. */
 export const PUBLIC_API_BASE_URL = "https://api.tolva.app";

@@ -11,7 +11,7 @@ import {
   orderedDesktopSettings,
   storedDesktopSettingsSchema,
 } from "../../shared/settings";
-import { writeFileAtomic } from "../shared/atomic-write";
+import { writeFileAtomic } from "../platform/atomic-write";
 
 export const SETTINGS_FILE_NAME = "settings.json";
 

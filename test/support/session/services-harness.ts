@@ -10,7 +10,7 @@ import { BrowserWindow, standIn } from "../electron";
 import { createEngineServices, type EngineServices } from "../../../src/main/engine/services";
 import { BERGAMOT_WORKER_SCRIPT } from "../../../src/main/engine/translation/worker-location";
 import { createDesktopSettingsStore } from "../../../src/main/shell/settings-store";
-import { assertTrustedSender } from "../../../src/main/shell/trust";
+import { assertTrustedSender } from "../../../src/main/bridge/trust";
 import { createTolvaBridge } from "../../../src/preload/bridge";
 import type { EngineEvent, EngineLine } from "../../../src/shared/engine/session";
 import type { TolvaBridge } from "../../../src/shared/ipc/bridge-api";

@@ -15,7 +15,7 @@ import {
   runJsonLinesOnce,
   spawnJsonLines,
   type JsonLinesProcess,
-} from "../../shared/json-lines-process";
+} from "../../platform/json-lines-process";
 import { helperEnv, type HelperRuntime } from "../capture/runtime";
 
 export const APPLE_ENGINE_MIN_MACOS = 26;

@@ -20,12 +20,12 @@ import { requestAppStoreReview, type ReviewTranslator } from "../services/app-st
 import { sendFeedback } from "../services/feedback";
 import type { HttpClient } from "../services/http";
 import { settingsChangeEvents } from "../services/settings-analytics";
-import { openExternalUrl } from "./external-url";
-import { handleTrusted, onTrusted } from "./ipc";
-import { desktopMainLogger } from "./logger";
-import type { RestartGuard } from "./restart-guard";
-import type { DesktopSettingsStore } from "./settings-store";
-import { assertTrustedSender } from "./trust";
+import { openExternalUrl } from "../shell/external-url";
+import { handleTrusted, onTrusted } from "../bridge/ipc";
+import { desktopMainLogger } from "../shell/logger";
+import type { RestartGuard } from "../shell/restart-guard";
+import type { DesktopSettingsStore } from "../shell/settings-store";
+import { assertTrustedSender } from "../bridge/trust";
 
 export const SIGN_IN_TO_SEND_FEEDBACK = "Sign in to send feedback.";
 export const COMPACT_MODE_MAIN_WINDOW_ONLY =

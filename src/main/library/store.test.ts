@@ -9,8 +9,8 @@ import {
   readHistoryJson,
   tempUserData,
   voicePrintsRecord,
-} from "../../../../test/support/history/fixtures";
-import type { TranscriptLineRecord, VoicePrints } from "../../../shared/history/types";
+} from "../../../test/support/history/fixtures";
+import type { TranscriptLineRecord, VoicePrints } from "../../shared/history/types";
 import { createHistoryRecorder } from "./recorder";
 import { createHistoryStore, type HistoryStore } from "./store";
 import { createHistorySyncAdapter } from "./sync-adapter";

@@ -5,45 +5,53 @@ import { app, autoUpdater, dialog, ipcMain, protocol, session } from "electron";
 import type { AppLogger } from "../../lib/logger";
 import type { DesktopAuthState } from "../../shared/services";
 import { createEngineServices } from "../engine/services";
-import { createStandInNeighbours, type NeighbourContext, type Neighbours } from "../neighbours";
-import type { Runtime } from "../runtime";
+import { createStandInNeighbours, type NeighbourContext, type Neighbours } from "./neighbours";
+import type { Runtime } from "../platform/runtime";
 import { gpuVendorFromInfo, wasOpenedAtLogin } from "../services/desktop-facts";
 import type { HttpClient } from "../services/http";
-import { refreshAppMenu } from "./app-menu";
+import { refreshAppMenu } from "../shell/app-menu";
 import { createAppHolders, onAppReady, type AppHolders, type AppReadyDeps } from "./app-ready";
 import {
   createUpdateNotifier,
   startAutoUpdater,
   type StartAutoUpdaterOptions,
-} from "./auto-update";
+} from "../shell/auto-update";
 import {
   broadcastHistoryChanged,
   broadcastSettings,
   broadcastSyncView,
   sendAuthState,
-} from "./broadcast";
-import { setCrashReportUser, startCrashReporting, type SentryMainClient } from "./crash-reporting";
-import { getApiBaseUrl, isMasDistribution, isWindowsStoreDistribution } from "./distribution";
-import { loadEnvFile } from "./env-file";
-import { openExternalUrl } from "./external-url";
+} from "../bridge/broadcast";
+import {
+  setCrashReportUser,
+  startCrashReporting,
+  type SentryMainClient,
+} from "../shell/crash-reporting";
+import {
+  getApiBaseUrl,
+  isMasDistribution,
+  isWindowsStoreDistribution,
+} from "../shell/distribution";
+import { loadEnvFile } from "../shell/env-file";
+import { openExternalUrl } from "../shell/external-url";
 import { registerGeneralIpc } from "./general-ipc";
-import { createCurrentTranslator } from "./i18n";
-import { desktopMainLogger } from "./logger";
+import { createCurrentTranslator } from "../shell/i18n";
+import { desktopMainLogger } from "../shell/logger";
 import {
   applyCompactWindowMode,
   createMainWindow,
   focusOrCreateMainWindow,
   getMainWindow,
-} from "./main-window";
-import { appIconPath, getRendererUrl, rendererDirectory } from "./paths";
-import { installPermissionHandlers } from "./permissions";
+} from "../shell/main-window";
+import { appIconPath, getRendererUrl, rendererDirectory } from "../shell/paths";
+import { installPermissionHandlers } from "../shell/permissions";
 import { createQuitCoordinator, type QuitCoordinator } from "./quit";
-import { registerAppProtocol } from "./register-app-protocol";
-import { createRestartGuard, type RestartGuard } from "./restart-guard";
-import { createDesktopSettingsStore } from "./settings-store";
-import { APP_ORIGIN, APP_SCHEME, assertTrustedSender } from "./trust";
+import { registerAppProtocol } from "../shell/register-app-protocol";
+import { createRestartGuard, type RestartGuard } from "../shell/restart-guard";
+import { createDesktopSettingsStore } from "../shell/settings-store";
+import { APP_ORIGIN, APP_SCHEME, assertTrustedSender } from "../bridge/trust";
 import { createAuthTransitionTracker, applyUsageSharing } from "./usage";
-import { registerWindowControls } from "./window-controls";
+import { registerWindowControls } from "../shell/window-controls";
 
 export const START_FAILED_TITLE = "Tolva could not start";
 

@@ -1,10 +1,10 @@
 import { readdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
-import type { AppLogger } from "../../../lib/logger";
-import { SerialQueue } from "../../../lib/serial-queue";
-import { parseStoredHistoryEntry, parseVoicePrints } from "../../../shared/history/schemas";
-import { matchEntry } from "../../../shared/history/search";
-import type { LineFix } from "../../../shared/engine/session";
+import type { AppLogger } from "../../lib/logger";
+import { SerialQueue } from "../../lib/serial-queue";
+import { parseStoredHistoryEntry, parseVoicePrints } from "../../shared/history/schemas";
+import { matchEntry } from "../../shared/history/search";
+import type { LineFix } from "../../shared/engine/session";
 import type {
   HistoryEntry,
   HistoryEntryView,
@@ -13,8 +13,8 @@ import type {
   TranscriptLineRecord,
   TranscriptSummary,
   VoicePrints,
-} from "../../../shared/history/types";
-import { writeJsonAtomic } from "../../shared/atomic-write";
+} from "../../shared/history/types";
+import { writeJsonAtomic } from "../platform/atomic-write";
 import { assertHistoryId, createHistoryPaths, type HistoryPaths } from "./paths";
 
 /** The period at which a recorder writes a snapshot of a running session. */
