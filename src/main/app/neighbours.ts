@@ -20,9 +20,10 @@ import {
 } from "../services/unavailable";
 import { registerAuthIpc } from "../services/auth-ipc";
 import type { HttpClient } from "../services/http";
-import type { AppHolders, SignInService, SignInSession, SyncEngine } from "./app-ready";
-import type { TrustedSenderCheck } from "./general-ipc";
-import type { DesktopSettingsStore } from "../shell/settings-store";
+import type { SignInService, SignInSession, SyncEngine } from "../services/contracts";
+import type { AppHolders } from "./app-ready";
+import type { TrustedSenderCheck } from "../bridge/trust";
+import type { DesktopSettingsStore } from "../../shared/settings";
 
 /** What every neighbour may be built from. */
 export interface NeighbourContext {

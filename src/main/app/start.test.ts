@@ -11,7 +11,7 @@ import type { DesktopAuthState } from "../../shared/services";
 import { createHistoryRecorder, type HistoryRecorder } from "../library/recorder";
 import type { NeighbourContext, Neighbours } from "./neighbours";
 import type { Runtime } from "../platform/runtime";
-import type { SignInService } from "./app-ready";
+import type { SignInService } from "../services/contracts";
 import type { UpdaterModule } from "../shell/auto-update";
 import { handleTrusted } from "../bridge/ipc";
 import { setMainWindow } from "../shell/main-window";

@@ -43,7 +43,7 @@ import {
   focusOrCreateMainWindow,
   getMainWindow,
 } from "../shell/main-window";
-import { appIconPath, getRendererUrl, rendererDirectory } from "../shell/paths";
+import { appIconPath, bridgeScriptPath, getRendererUrl, rendererDirectory } from "../shell/paths";
 import { installPermissionHandlers } from "../shell/permissions";
 import { createQuitCoordinator, type QuitCoordinator } from "./quit";
 import { registerAppProtocol } from "../shell/register-app-protocol";
@@ -154,6 +154,7 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
     runtime,
     logger,
     userDataDir,
+    bridgeScriptPath: bridgeScriptPath(runtime.mainDir),
     settingsStore: settings,
     captureAnalyticsEvent: (name, properties) =>
       neighbourHolder.current?.analytics.captureAnalyticsEvent(name, properties),

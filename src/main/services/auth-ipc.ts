@@ -3,7 +3,7 @@ import { z } from "zod";
 import { IPC_CHANNELS } from "../../shared/ipc/channels";
 import type { DesktopAuthState } from "../../shared/services";
 import { handleTrusted, type IpcMainLike } from "../bridge/ipc";
-import type { SignInService } from "../app/app-ready";
+import type { SignInService } from "./contracts";
 
 export const desktopAuthStateSchema = z.object({
   status: z.enum(["signed-in", "signed-out", "signing-in", "loading"]),

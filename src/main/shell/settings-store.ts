@@ -8,28 +8,15 @@ import { SerialQueue } from "../../lib/serial-queue";
 import {
   DEFAULT_DESKTOP_SETTINGS,
   type DesktopSettings,
+  type DesktopSettingsChange,
+  type DesktopSettingsListener,
+  type DesktopSettingsStore,
   orderedDesktopSettings,
   storedDesktopSettingsSchema,
 } from "../../shared/settings";
 import { writeFileAtomic } from "../platform/atomic-write";
 
 export const SETTINGS_FILE_NAME = "settings.json";
-
-export type DesktopSettingsListener = (settings: DesktopSettings) => void;
-
-export interface DesktopSettingsChange {
-  previous: DesktopSettings;
-  next: DesktopSettings;
-}
-
-export interface DesktopSettingsStore {
-  getDesktopSettings(): Promise<DesktopSettings>;
-  /** `patch` must already have passed `desktopSettingsPatchSchema`. */
-  updateDesktopSettings(patch: Partial<DesktopSettings>): Promise<DesktopSettings>;
-  /** The same change, answering also the record it was laid over. */
-  changeDesktopSettings(patch: Partial<DesktopSettings>): Promise<DesktopSettingsChange>;
-  onDesktopSettingsChanged(listener: DesktopSettingsListener): () => void;
-}
 
 export interface DesktopSettingsStoreOptions {
   userDataDir: string;
