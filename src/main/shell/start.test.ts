@@ -554,12 +554,18 @@ describe("the update restart", () => {
     expect(app.quitCompleted).toBe(true);
   });
 
-  it.each([
-    ["an unpackaged run", "darwin", false, "development"],
-    ["a direct Windows build", "win32", true, "unsupported-platform"],
-  ])("is not started in %s", async (_label, platform, isPackaged, reason) => {
+  it.each<[string, string, Partial<Runtime>, string]>([
+    ["an unpackaged run", "darwin", { isPackaged: false }, "development"],
+    ["a direct Windows build", "win32", { isPackaged: true }, "unsupported-platform"],
+    [
+      "a build made with the distribution mas",
+      "darwin",
+      { isPackaged: true, buildTime: { environment: "production", distribution: "mas" } },
+      "mac-app-store",
+    ],
+  ])("is not started in %s", async (_label, platform, overrides, reason) => {
     const loadUpdater = vi.fn();
-    await bootReady(runtimeFor(platform, { isPackaged }), { loadUpdater });
+    await bootReady(runtimeFor(platform, overrides), { loadUpdater });
     await vi.waitFor(() =>
       expect(logs).toContainEqual(
         expect.objectContaining({
