@@ -295,6 +295,40 @@ describe("before the app is ready", () => {
     );
   });
 
+  it.each<[string, Partial<Runtime>, StartOptions["neighbours"]]>([
+    // The engine services join the bridge script's path to the main script's folder.
+    ["the engine services", { mainDir: undefined as unknown as string }, undefined],
+    [
+      "a neighbour service",
+      {},
+      () => {
+        throw new Error("no call detection");
+      },
+    ],
+  ])(
+    "a failure while building %s reaches the process-wide log",
+    (_label, overrides, neighbours) => {
+      let failure: unknown;
+      try {
+        startMainSide(runtimeFor("win32", overrides), { processEvents, neighbours });
+      } catch (error) {
+        failure = error;
+      }
+      expect(failure).toBeInstanceOf(Error);
+      // Thrown out of the main script's statements, it reaches the process as uncaught.
+      processEvents.emit("uncaughtException", failure);
+      expect(logs).toContainEqual(
+        expect.objectContaining({
+          level: "fatal",
+          message: "[tolva-desktop] Uncaught exception",
+          attributes: expect.objectContaining({
+            error: expect.objectContaining({ message: (failure as Error).message }),
+          }),
+        }),
+      );
+    },
+  );
+
   it("starts crash reporting from the stored settings: not when usage sharing is off", async () => {
     writeFileSync(
       join(root, "user-data", "settings.json"),
