@@ -13,6 +13,7 @@ import type { NeighbourContext, Neighbours } from "../neighbours";
 import type { Runtime } from "../runtime";
 import type { SignInService } from "./app-ready";
 import type { UpdaterModule } from "./auto-update";
+import { resetCrashReportClient, type SentryMainClient } from "./crash-reporting";
 import { handleTrusted } from "./ipc";
 import { setMainWindow } from "./main-window";
 import { START_FAILED_TITLE, startMainSide, type StartOptions } from "./start";
@@ -39,6 +40,7 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
+  resetCrashReportClient();
   standIn.reset();
 });
 
@@ -293,6 +295,49 @@ describe("before the app is ready", () => {
         ],
       ]),
     );
+  });
+
+  it("runs in order: second-launch handler, crash reporting, process-wide logs, services", async () => {
+    const order: string[] = [];
+    const handlers = () =>
+      `second launch ${app.listenerCount("second-instance")}, ` +
+      `logs ${processEvents.listenerCount("uncaughtException")}`;
+    // As the library does, it adds its page script to the session when the app becomes ready.
+    const sentry: SentryMainClient = {
+      init: () => {
+        order.push(`crash reporting (${handlers()}, ready ${app.isReady()})`);
+        app.once("ready", () => order.push("page script added"));
+      },
+      setUser: () => undefined,
+      IPCMode: { Classic: 1 },
+    };
+    const side = startMainSide(
+      runtimeFor("win32", { isPackaged: true, env: { SENTRY_DSN: "https://k@e.test/1" } }),
+      {
+        processEvents,
+        loadSentry: () => sentry,
+        neighbours: (_ctx, standIns) => {
+          order.push(`services (${handlers()})`);
+          return {
+            account: {
+              ...standIns.account,
+              createSignInService: (deps) => ({
+                ...standIns.account.createSignInService(deps),
+                restore: async () => undefined,
+              }),
+            },
+          };
+        },
+      },
+    );
+    // The earliest the shell can be ready: as soon as the main script's statements have run.
+    app.emitReady();
+    expect(await side!.ready).toBe(true);
+    expect(order).toEqual([
+      "crash reporting (second launch 1, logs 0, ready false)",
+      "services (second launch 1, logs 1)",
+      "page script added",
+    ]);
   });
 
   it.each<[string, Partial<Runtime>, StartOptions["neighbours"]]>([

@@ -59,7 +59,7 @@ export interface StartOptions {
   processEvents?: ProcessEvents;
   http?: HttpClient;
   now?: () => number;
-  loadSentry?: () => Promise<SentryMainClient>;
+  loadSentry?: () => SentryMainClient;
   loadUpdater?: StartAutoUpdaterOptions["loadUpdater"];
   logger?: AppLogger;
 }
@@ -145,17 +145,18 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
 
   const restartGuard = createRestartGuard(logger);
 
-  void settings.getDesktopSettings().then((stored) =>
-    startCrashReporting({
-      app: { isPackaged: runtime.isPackaged, version: app.getVersion() },
-      env: runtime.env,
-      buildTimeDsn: runtime.buildTime.sentryDsn,
-      buildTimeEnvironment: runtime.buildTime.sentryEnvironment,
-      shareUsageData: stored.shareUsageData,
-      logger,
-      loadSentry: options.loadSentry,
-    }),
-  );
+  // Started before this function returns, for the app may be ready as soon as it has: the
+  // library adds its page script when the app becomes ready, and a page without it never
+  // starts its own reporting.
+  startCrashReporting({
+    app: { isPackaged: runtime.isPackaged, version: app.getVersion() },
+    env: runtime.env,
+    buildTimeDsn: runtime.buildTime.sentryDsn,
+    buildTimeEnvironment: runtime.buildTime.sentryEnvironment,
+    shareUsageData: settings.getDesktopSettingsNow().shareUsageData,
+    logger,
+    loadSentry: options.loadSentry,
+  });
 
   const processEvents = options.processEvents ?? process;
   const logRejection = (reason: unknown) =>
