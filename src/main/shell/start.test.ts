@@ -184,6 +184,19 @@ function boot(runtime: Runtime, options: Partial<StartOptions> = {}) {
   return { side, events, signIn, syncUsers, refresh, analyticsEvents, engine, ctx: () => context };
 }
 
+/** The stand-in neighbours, with a sign-in service that restores nothing. */
+function withoutRestore(standIns: Neighbours): Partial<Neighbours> {
+  return {
+    account: {
+      ...standIns.account,
+      createSignInService: (deps) => ({
+        ...standIns.account.createSignInService(deps),
+        restore: async () => undefined,
+      }),
+    },
+  };
+}
+
 async function bootReady(runtime: Runtime, options: Partial<StartOptions> = {}) {
   const booted = boot(runtime, options);
   app.emitReady();
@@ -318,15 +331,7 @@ describe("before the app is ready", () => {
         loadSentry: () => sentry,
         neighbours: (_ctx, standIns) => {
           order.push(`services (${handlers()})`);
-          return {
-            account: {
-              ...standIns.account,
-              createSignInService: (deps) => ({
-                ...standIns.account.createSignInService(deps),
-                restore: async () => undefined,
-              }),
-            },
-          };
+          return withoutRestore(standIns);
         },
       },
     );
@@ -527,15 +532,7 @@ describe("the capture road", () => {
   it("registers its handlers after the general ones and installs the display-capture handler", async () => {
     const side = startMainSide(runtimeFor("win32"), {
       processEvents,
-      neighbours: (_ctx, standIns) => ({
-        account: {
-          ...standIns.account,
-          createSignInService: (deps) => ({
-            ...standIns.account.createSignInService(deps),
-            restore: async () => undefined,
-          }),
-        },
-      }),
+      neighbours: (_ctx, standIns) => withoutRestore(standIns),
     });
     app.emitReady();
     expect(await side!.ready).toBe(true);
