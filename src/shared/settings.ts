@@ -26,6 +26,11 @@ export interface DesktopSettingsChange {
 
 export interface DesktopSettingsStore {
   getDesktopSettings(): Promise<DesktopSettings>;
+  /**
+   * The same record, read at once: for the decisions start-up must make before the app is ready.
+   * The file is still read once per run.
+   */
+  getDesktopSettingsNow(): DesktopSettings;
   /** `patch` must already have passed `desktopSettingsPatchSchema`. */
   updateDesktopSettings(patch: Partial<DesktopSettings>): Promise<DesktopSettings>;
   /** The same change, answering also the record it was laid over. */
