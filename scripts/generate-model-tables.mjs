@@ -51,8 +51,7 @@ function checkRecord(record) {
   if (!Number.isSafeInteger(record.bytes) || record.bytes <= 0)
     fail(record, `bad size ${record.bytes}`);
   if (!SHA256.test(record.sha256 ?? "")) fail(record, `bad SHA-256 ${record.sha256}`);
-  if (!Array.isArray(record.evidence) || record.evidence.length === 0)
-    fail(record, "no evidence");
+  if (!Array.isArray(record.evidence) || record.evidence.length === 0) fail(record, "no evidence");
   for (const model of record.models ?? [record.model]) {
     const held = heldSizes.get(`${model}\n${record.file}`);
     if (held !== undefined && held !== record.bytes)
@@ -154,7 +153,9 @@ for (const record of shared)
   mirrorEntry(record, `shared/${record.model}/${record.sha256}/${record.file}`);
 
 if (problems.length > 0) {
-  console.error(`The model records do not fit the tables; nothing was written:\n${problems.join("\n")}`);
+  console.error(
+    `The model records do not fit the tables; nothing was written:\n${problems.join("\n")}`,
+  );
   process.exit(1);
 }
 

@@ -138,7 +138,8 @@ export function createModelCatalogue(options: ModelCatalogueOptions): ModelCatal
       entry.bytes > 0 &&
       entry.bytes === file.bytes &&
       (file.sha256 === undefined || file.sha256 === entry.sha256);
-    if (!known) throw new Error(`Prepare the model mirror before shipping ${file.name}: ${file.url}`);
+    if (!known)
+      throw new Error(`Prepare the model mirror before shipping ${file.name}: ${file.url}`);
     // Without a mirror base the file comes from its publisher alone, still held to the digest.
     const { fallbackUrl: _, ...upstream } = file;
     return mirrorBase === ""
