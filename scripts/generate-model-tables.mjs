@@ -30,7 +30,9 @@ const { records } = read("model-records.json");
 
 // What the tables hold now: model (or pair) and file name to size.
 const heldSizes = new Map();
+const heldFiles = new Set();
 const hold = (model, name, bytes) => {
+  heldFiles.add(`${model}\n${name}`);
   if (Number.isSafeInteger(bytes) && bytes > 0) heldSizes.set(`${model}\n${name}`, bytes);
 };
 for (const [pair, entry] of Object.entries(read("translation-registry.json")))
@@ -158,6 +160,13 @@ if (problems.length > 0) {
   );
   process.exit(1);
 }
+
+// A file the tables held that no record gives any more leaves them: say so, so no loss goes unseen.
+const given = new Set();
+for (const record of records)
+  for (const model of record.models ?? [record.model]) given.add(`${model}\n${record.file}`);
+for (const held of heldFiles)
+  if (!given.has(held)) console.log(`Left out, no record: ${held.replace("\n", " ")}`);
 
 write("translation-registry.json", registry);
 write("speech-model-files.json", speechFiles);

@@ -99,15 +99,23 @@ async function check({ url, bytes, sha256 }) {
 const results = new Array(entries.length);
 let next = 0;
 let printed = 0;
+let finished = 0;
+// On a terminal, a count of finished checks below the lines: --full runs for a long time.
+const progress = process.stderr.isTTY
+  ? (text) => process.stderr.write(`\r\x1b[K${text}`)
+  : () => {};
 function flush() {
+  progress("");
   while (printed < results.length && results[printed] !== undefined)
     console.log(results[printed++]);
+  if (finished < entries.length) progress(`${finished} of ${entries.length} checked`);
 }
 await Promise.all(
   Array.from({ length: Math.min(CONCURRENCY, entries.length) }, async () => {
     while (next < entries.length) {
       const at = next++;
       results[at] = await check(entries[at]);
+      finished += 1;
       flush();
     }
   }),

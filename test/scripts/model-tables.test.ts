@@ -53,6 +53,24 @@ describe("the model tables generator", () => {
     expect(await tablesIn(copy)).toEqual(await tablesIn(DATA));
   });
 
+  it("says which file it leaves out when its record is gone", async () => {
+    await editRecords((file) => {
+      file.records = file.records.filter(
+        (r) => !(r.model === "zipformer-vi-int8-2025-04-20" && r.file === "tokens.txt"),
+      );
+    });
+    const run = await generate(copy);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toContain("Left out, no record: zipformer-vi-int8-2025-04-20 tokens.txt");
+    const speech = JSON.parse(await readFile(join(copy, "speech-model-files.json"), "utf8"));
+    expect(speech["zipformer-vi-int8-2025-04-20"].map((f: { name: string }) => f.name)).toEqual([
+      "encoder-epoch-12-avg-8.int8.onnx",
+      "decoder-epoch-12-avg-8.onnx",
+      "joiner-epoch-12-avg-8.int8.onnx",
+      "silero_vad.onnx",
+    ]);
+  });
+
   it.each<[string, (file: RecordsFile) => void, string]>([
     [
       "a translation file whose size differs from the table's",
