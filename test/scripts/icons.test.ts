@@ -22,7 +22,8 @@ function pngSize(data: Uint8Array): [number, number] {
 
 const asset = (name: string) => readFileSync(join(ASSETS, name));
 
-describe("the app icons", () => {
+// Each case starts Node or renders at up to 1024 px: give a loaded machine time.
+describe("the app icons", { timeout: 30_000 }, () => {
   it("are exactly what the icon script makes from icon.svg", async () => {
     const out = await mkdtemp(join(tmpdir(), "tolva-icons-"));
     try {

@@ -44,7 +44,8 @@ async function editRecords(change: (file: RecordsFile) => void): Promise<void> {
   await writeFile(path, JSON.stringify(records));
 }
 
-describe("the model tables generator", () => {
+// Each case runs the generator in its own Node process: give a loaded machine time.
+describe("the model tables generator", { timeout: 30_000 }, () => {
   it("makes exactly the committed tables from the committed records", async () => {
     const run = await generate(copy);
     expect(run.stderr).toBe("");

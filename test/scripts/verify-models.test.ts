@@ -39,7 +39,8 @@ const addressEndingIn = (suffix: string) => ADDRESSES.find((url) => url.endsWith
 let host: FileHost | undefined;
 afterEach(() => host?.close());
 
-describe("models:verify", () => {
+// Each run is a Node process making a few hundred loopback requests: give a loaded machine time.
+describe("models:verify", { timeout: 30_000 }, () => {
   it("prints one line per address that refuses connections and exits non-zero", async () => {
     const origin = `http://127.0.0.1:${await closedPort()}`;
     const { code, lines } = await verify(origin);

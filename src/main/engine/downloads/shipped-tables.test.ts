@@ -23,7 +23,7 @@ afterEach(async () => {
   await rm(userDataDir, { recursive: true, force: true });
 });
 
-describe("a download over the shipped tables", () => {
+describe("a download over the shipped tables", { timeout: 30_000 }, () => {
   it.each([
     ["from the publisher, then the mirror", "/mirror"],
     ["from the publisher alone when the build has no mirror", ""],
