@@ -7,6 +7,7 @@ import type { AppLogger } from "../../lib/logger";
 import { SerialQueue } from "../../lib/serial-queue";
 import {
   DEFAULT_DESKTOP_SETTINGS,
+  definedSettingsFields,
   type DesktopSettings,
   orderedDesktopSettings,
   storedDesktopSettingsSchema,
@@ -101,7 +102,10 @@ export function createDesktopSettingsStore(
   function changeDesktopSettings(patch: Partial<DesktopSettings>): Promise<DesktopSettingsChange> {
     return changes.run(async () => {
       const previous = await getDesktopSettings();
-      const next = storedDesktopSettingsSchema.parse({ ...previous, ...patch });
+      const next = storedDesktopSettingsSchema.parse({
+        ...previous,
+        ...definedSettingsFields(patch),
+      });
       await writeFileAtomic(path, serializeDesktopSettings(next), { tempPath: `${path}.tmp` });
       cached = next;
       notify(next);
