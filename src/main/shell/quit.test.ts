@@ -194,15 +194,9 @@ describe("quitting during a session, with the real controller and history", () =
 
   it("a slow flush and a translation that never comes: the entry is on disk when the quit completes", async () => {
     const harness = await createHarness({
-      deps: {
-        async createOnnxEngine(_request, handlers) {
-          const engine = new SlowFlushEngine(handlers.onLine);
-          harness.engines.push(engine);
-          return engine;
-        },
-        // Every translation stays pending: the stop waits out its whole drain.
-        createTranslator: async () => new ScriptedTranslator(true),
-      },
+      engineClass: SlowFlushEngine,
+      // Every translation stays pending: the stop waits out its whole drain.
+      deps: { createTranslator: async () => new ScriptedTranslator(true) },
     });
     h = harness;
     await harness.bridge.engine.startSession({

@@ -12,15 +12,7 @@ class HangingFlushEngine extends ScriptedEngine {
 }
 
 export async function main(lines: EngineLine[]): Promise<never> {
-  const h = await createHarness({
-    deps: {
-      async createOnnxEngine(_request, handlers) {
-        const engine = new HangingFlushEngine(handlers.onLine);
-        h.engines.push(engine);
-        return engine;
-      },
-    },
-  });
+  const h = await createHarness({ engineClass: HangingFlushEngine });
   await h.bridge.engine.startSession({ sourceLang: "en", targetLang: "de", source: "microphone" });
   for (const line of lines) h.engines[0]!.emit(line);
   const coordinator = quitCoordinatorFor(h, {
