@@ -495,10 +495,14 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
   const present = (key: string) => catalogue[key] !== undefined;
 
   // --- Texts against each other ---
-  const cited = [...CITED_LABELS, ...(profile.citedLabels ?? [])].filter(
-    ([citing]) => !(profile.citedLabelExemptions ?? []).includes(citing),
-  );
-  for (const [citing, label] of cited) {
+  // The common pairs are controls to press or choose, so they stand in the key's quotation
+  // marks when it has any; a profile's extra pairs are places such as Settings, named bare.
+  const exempt = new Set(profile.citedLabelExemptions ?? []);
+  const cited = [
+    ...CITED_LABELS.map(([citing, label]) => ({ citing, label, quoted: true })),
+    ...(profile.citedLabels ?? []).map(([citing, label]) => ({ citing, label, quoted: false })),
+  ].filter(({ citing }) => !exempt.has(citing));
+  for (const { citing, label, quoted } of cited) {
     if (!present(citing) || !present(label)) continue;
     const text = catalogue[citing]!;
     const labelText = catalogue[label]!;
@@ -510,23 +514,28 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
       );
       continue;
     }
-    const pairs = profile.quotes?.[citing];
+    const pairs = profile.quotes?.[citing] ?? [];
     if (
-      pairs &&
+      quoted &&
       pairs.length > 0 &&
       !pairs.some(([open, close]) => text.includes(`${open}${labelText}${close}`))
     ) {
       fail("cited-label", `must put "${labelText}" (${label}) in its quotation marks`, citing);
     }
   }
+  // The bullet quotes the setting shortened, as English drops "on this computer": its words
+  // are the setting's, in the setting's order (or one run of it, for scripts without blanks).
   const bullet = catalogue["disclosure.bulletTranscripts"];
   const keep = catalogue["settings.keepTranscripts"];
   if (bullet !== undefined && keep !== undefined) {
     const quoted = /["“”„«»‘’‚「](.+?)["“”„«»‘’‚」]/u.exec(bullet)?.[1];
-    if (quoted === undefined || !keep.includes(quoted)) {
+    if (
+      quoted === undefined ||
+      !(keep.includes(quoted) || isSubsequence(quoted.split(" "), keep.split(" ")))
+    ) {
       fail(
         "cited-label",
-        "must quote words of settings.keepTranscripts",
+        `must quote words of settings.keepTranscripts ("${keep}")`,
         "disclosure.bulletTranscripts",
       );
     }
@@ -627,6 +636,12 @@ function checkQuotes(
       return;
     }
   }
+}
+
+function isSubsequence(part: readonly string[], whole: readonly string[]): boolean {
+  let at = 0;
+  for (const word of whole) if (word === part[at]) at += 1;
+  return at === part.length;
 }
 
 function escapeRegExp(text: string): string {
