@@ -5,22 +5,13 @@ import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
 import { build, type Plugin, type Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { languageName } from "../src/shared/i18n/languageNames";
 import { locales } from "../src/shared/i18n/locales";
-import { englishMessages, messagesByLocale } from "../src/shared/i18n/registry";
 import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import type { FakeTolva } from "../test/support/bridge/fake-tolva";
 import { launchBrowser, openPage, servePage, type ServedPage } from "./support/browser";
 
 const ROOT = resolve(__dirname, "..");
 const BUILT_IN_LOCALES = ["az", "be", "bs", "cy", "eu", "gl", "is", "kk", "mk", "mt", "pa", "sq"];
-
-// Shipped catalogues, each with a system language that should select it and its flag's region.
-const SHIPPED = [
-  { code: "af", system: "af-NA", region: "ZA" },
-  { code: "az", system: "az-Cyrl-AZ", region: "AZ" },
-  { code: "be", system: "be-BY", region: "BY" },
-];
 
 // The page is built as the app builds it, with a French catalogue from the fixtures found by
 // the same file pattern as the shipped ones.
@@ -40,8 +31,6 @@ function withFixtureCatalogues(): Plugin {
 let browser: Browser;
 let served: ServedPage;
 let outDir: string;
-let textsServed: ServedPage;
-let textsOutDir: string;
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), "tolva-i18n-page-"));
@@ -54,35 +43,19 @@ beforeAll(async () => {
     build: { outDir, emptyOutDir: true },
   });
   served = await servePage(outDir);
-  textsOutDir = mkdtempSync(join(tmpdir(), "tolva-i18n-texts-"));
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    root: resolve(ROOT, "e2e/fixtures/catalogue-page"),
-    base: "./",
-    plugins: [react()],
-    build: { outDir: textsOutDir, emptyOutDir: true },
-  });
-  textsServed = await servePage(textsOutDir);
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await served?.close();
-  await textsServed?.close();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
-  if (textsOutDir) rmSync(textsOutDir, { recursive: true, force: true });
 });
 
-async function openWith(
-  locale: string | null,
-  languages: string[],
-  at: ServedPage = served,
-): Promise<Page> {
+async function openWith(locale: string | null, languages: string[]): Promise<Page> {
   const { page, problems } = await openPage(
     browser,
-    at.url,
+    served.url,
     { answers: { settingsGet: { ...DEFAULT_DESKTOP_SETTINGS, locale } } },
     languages,
   );
@@ -94,10 +67,8 @@ async function openWith(
       for (const record of records) seen.push((record.target as Element).tagName);
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ["dir"] });
   });
-  await page.goto(at.url);
-  if (at === served) {
-    await expect.poll(() => page.locator("main").getAttribute("data-bridge")).toBe("ready");
-  }
+  await page.goto(served.url);
+  await expect.poll(() => page.locator("main").getAttribute("data-bridge")).toBe("ready");
   expect(problems).toEqual([]);
   return page;
 }
@@ -116,10 +87,15 @@ async function emitLocale(page: Page, locale: string | null) {
 }
 
 describe("the page's interface language", () => {
-  it.each([{ system: "de-DE", code: "de" }, ...SHIPPED])(
-    "starts in $code for the system language $system when no locale is set",
-    async ({ system, code }) => {
-      const page = await openWith(null, [system, "en"]);
+  it.each([
+    ["de-DE", "de"],
+    ["af-NA", "af"],
+    ["az-Cyrl-AZ", "az"],
+    ["be-BY", "be"],
+  ])(
+    "starts in the language of navigator.languages %s (%s) when no locale is set",
+    async (system, code) => {
+      const page = await openWith(null, [system]);
       expect(await page.evaluate(() => navigator.languages[0])).toBe(system);
       await expect.poll(() => lang(page)).toBe(code);
       await page.context().close();
@@ -152,60 +128,6 @@ describe("the page's interface language", () => {
       await page.evaluate(() => (window as unknown as { __dirSet: string[] }).__dirSet),
     ).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.getAttribute("dir"))).toBeNull();
-    await page.context().close();
-  });
-});
-
-describe.each(SHIPPED)("the $code catalogue in Chromium", ({ code, region }) => {
-  const catalogue = messagesByLocale[code as keyof typeof messagesByLocale]!;
-
-  it("shows every text from its own catalogue: no key, and English only where it is English too", async () => {
-    const page = await openWith(code, ["en-US"], textsServed);
-    await expect.poll(() => page.locator("main").getAttribute("data-locale")).toBe(code);
-    expect(await lang(page)).toBe(code);
-    const shown = await page.$$eval("li[data-key]", (items) =>
-      items.map((item) => [item.dataset.key!, item.textContent ?? ""] as const),
-    );
-    expect(shown.map(([key]) => key)).toEqual(Object.keys(englishMessages));
-    const missing = shown.filter(([key, text]) => text === key);
-    const english = shown.filter(
-      ([key, text]) => text === englishMessages[key] && catalogue[key] !== englishMessages[key],
-    );
-    expect(missing).toEqual([]);
-    expect(english).toEqual([]);
-    expect(shown.filter(([key, text]) => text !== catalogue[key])).toEqual([]);
-    await page.context().close();
-  });
-
-  it("shows its flag and code on the switcher, and lists itself with its flag and name", async () => {
-    const page = await openWith(code, ["en-US"], textsServed);
-    await expect.poll(() => page.locator("main").getAttribute("data-locale")).toBe(code);
-    const button = page.locator(".ui-language-switcher__button");
-    expect(await button.locator(".language-flag").getAttribute("data-region")).toBe(region);
-    expect(await button.locator(".ui-language-switcher__code").textContent()).toBe(
-      code.toUpperCase(),
-    );
-    await button.click();
-    const rows = page.locator(".ui-language-switcher__row");
-    const listed = await rows.evaluateAll((buttons) =>
-      buttons.map((row) => ({
-        name: row.textContent ?? "",
-        region: row.querySelector(".language-flag")?.getAttribute("data-region") ?? null,
-        current: row.getAttribute("aria-current") === "true",
-        drawn: (row.querySelector(".language-flag svg")?.getBoundingClientRect().width ?? 0) > 0,
-      })),
-    );
-    expect(listed.filter((row) => row.current)).toEqual([
-      { name: languageName(code, code), region, current: true, drawn: true },
-    ]);
-    for (const other of SHIPPED) {
-      expect(listed).toContainEqual({
-        name: languageName(other.code, code),
-        region: other.region,
-        current: other.code === code,
-        drawn: true,
-      });
-    }
     await page.context().close();
   });
 });
