@@ -1,3 +1,4 @@
+import { PLACE_CITATIONS } from "../check/checkCatalogue";
 import type { LocaleProfile } from "../check/profile";
 
 export default {
@@ -40,17 +41,8 @@ export default {
     // The menu's delete verb against the remove verb that history uses.
     ["menu.delete", "history.delete"],
   ],
-  // Views named by their titles.
-  citedLabels: [
-    ["fix.full", "settings.title"],
-    ["onboarding.downloadsBody", "settings.title"],
-    ["sync.linkInfo", "settings.title"],
-    ["sync.addInfo", "settings.title"],
-    ["settings.keepTranscriptsHint", "history.title"],
-    ["settings.speakerLabelsHint", "history.title"],
-    ["settings.summarizeSessionsHint", "history.title"],
-    ["sync.keepTranscriptsHintOn", "history.title"],
-  ],
+  // Views named by their titles; file.savedToHistory writes History as a common noun.
+  citedLabels: PLACE_CITATIONS.filter(([citing]) => citing !== "file.savedToHistory"),
   fixedTexts: {
     "sync.recoveryFileName": "Tolva-herstelsleutel",
   },

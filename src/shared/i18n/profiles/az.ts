@@ -1,3 +1,4 @@
+import { PLACE_CITATIONS } from "../check/checkCatalogue";
 import type { LocaleProfile } from "../check/profile";
 
 export default {
@@ -45,18 +46,8 @@ export default {
     ["calls.menuDetectCalls", "settings.detectCalls"],
     ["calls.menuOpenAtLogin", "settings.openAtLogin"],
   ],
-  // Views named by their titles, endings attached directly.
-  citedLabels: [
-    ["file.savedToHistory", "history.title"],
-    ["settings.keepTranscriptsHint", "history.title"],
-    ["settings.speakerLabelsHint", "history.title"],
-    ["settings.summarizeSessionsHint", "history.title"],
-    ["sync.keepTranscriptsHintOn", "history.title"],
-    ["fix.full", "app.settingsTitle"],
-    ["onboarding.downloadsBody", "app.settingsTitle"],
-    ["sync.addInfo", "app.settingsTitle"],
-    ["sync.linkInfo", "app.settingsTitle"],
-  ],
+  // The audio source menu, and the views named by their titles, endings attached directly.
+  citedLabels: [["app.silenceMicrophone", "source.label"], ...PLACE_CITATIONS],
   patterns: {
     // The counters set a slash between blanks where English says "of".
     "file.progress": /^\{position\} \/ \{total\}$/,
