@@ -1,5 +1,5 @@
 // The shipped catalogues in Chromium: the app's own page, and a page that shows every text
-// through the same locale machinery, in German and in Arabic.
+// through the same locale machinery, in each shipped language.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -8,12 +8,22 @@ import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { formatMessage, type MessageCatalogue } from "../src/shared/i18n/format";
+import { languageName } from "../src/shared/i18n/languageNames";
 import { englishMessages, messagesByLocale } from "../src/shared/i18n/registry";
 import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import { PARAMS_BY_KEY, SAMPLE_PARAMS } from "./fixtures/catalogue-page/sampleParams";
 import { launchBrowser, openPage, servePage, type ServedPage } from "./support/browser";
 
-const CODES = ["de", "ar"] as const;
+const CODES = ["de", "ar", "af", "az", "be"] as const;
+
+// The region whose flag each language shows.
+const FLAGS: Record<(typeof CODES)[number], string> = {
+  de: "DE",
+  ar: "SA",
+  af: "ZA",
+  az: "AZ",
+  be: "BY",
+};
 
 let browser: Browser;
 let appPage: ServedPage;
@@ -106,6 +116,34 @@ describe.each(CODES)("the interface in %s", (code) => {
     expect(await layout(page)).toEqual({ dirSet: [], directions: ["ltr"] });
     await page.context().close();
   });
+
+  it("shows its flag and code on the switcher, which lists every shipped language with its flag", async () => {
+    const page = await openIn(everyText.url, code);
+    const button = page.locator(".ui-language-switcher__button");
+    expect(await button.locator(".language-flag").getAttribute("data-region")).toBe(FLAGS[code]);
+    expect(await button.locator(".ui-language-switcher__code").textContent()).toBe(
+      code.toUpperCase(),
+    );
+    await button.click();
+    const rows = await page.locator(".ui-language-switcher__row").evaluateAll((buttons) =>
+      buttons.map((row) => ({
+        name: row.textContent,
+        region: row.querySelector(".language-flag")?.getAttribute("data-region"),
+        current: row.getAttribute("aria-current") === "true",
+        drawn: (row.querySelector(".language-flag svg")?.getBoundingClientRect().width ?? 0) > 0,
+      })),
+    );
+    expect(rows.filter((row) => row.current).map((row) => row.region)).toEqual([FLAGS[code]]);
+    for (const other of CODES) {
+      expect(rows).toContainEqual({
+        name: languageName(other, code),
+        region: FLAGS[other],
+        current: other === code,
+        drawn: true,
+      });
+    }
+    await page.context().close();
+  });
 });
 
 describe("Arabic in the left-to-right layout", () => {
@@ -142,6 +180,23 @@ describe("Arabic in the left-to-right layout", () => {
     expect(boxes.at(-1)!.left).toBe(Math.min(...boxes.map((box) => box.left)));
     expect(boxes[0]!.right).toBe(Math.max(...boxes.map((box) => box.right)));
     expect(boxes.at(-1)!.right).toBeLessThan(boxes[0]!.left);
+    await page.context().close();
+  });
+});
+
+describe("Azerbaijani in capitals", () => {
+  it.each([
+    ["settings.privacy", "MƏXFİLİK"],
+    ["picker.spokenLanguage", "DANIŞILAN DİL"],
+    ["setup.eyebrow", "BİRDƏFƏLİK QURAŞDIRMA"],
+  ])("upper-cases %s by the document language's rules: %s", async (key, capitals) => {
+    const page = await openIn(everyText.url, "az");
+    const shown = await page.evaluate((target) => {
+      const text = document.querySelector<HTMLElement>(`p[data-key="${target}"]`)!;
+      text.style.textTransform = "uppercase";
+      return text.innerText;
+    }, key);
+    expect(shown).toBe(capitals);
     await page.context().close();
   });
 });
