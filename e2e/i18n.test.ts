@@ -92,6 +92,7 @@ describe("the page's interface language", () => {
     ["af-NA", "af"],
     ["az-Cyrl-AZ", "az"],
     ["be-BY", "be"],
+    ["es-MX", "es"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
