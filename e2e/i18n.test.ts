@@ -93,6 +93,7 @@ describe("the page's interface language", () => {
     ["az-Cyrl-AZ", "az"],
     ["be-BY", "be"],
     ["es-MX", "es"],
+    ["et-EE", "et"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
