@@ -94,6 +94,7 @@ describe("the page's interface language", () => {
     ["be-BY", "be"],
     ["es-MX", "es"],
     ["et-EE", "et"],
+    ["eu-ES", "eu"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {

@@ -299,7 +299,8 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
         problem("joiner", `holds ${show(joiner)}, which this script does not use`);
       }
     }
-    if (/[<\\`]|&[A-Za-z]+;|&#/.test(text) || (text.includes(">") && !source.includes(">"))) {
+    const pathSeparator = source.includes(">") || profile.pathSeparatorIn?.includes(key);
+    if (/[<\\`]|&[A-Za-z]+;|&#/.test(text) || (text.includes(">") && !pathSeparator)) {
       problem("markup", "holds markup characters (< > \\ ` or an entity)");
     }
     if (text.includes("&") && !source.includes("&"))

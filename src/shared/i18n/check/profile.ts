@@ -45,6 +45,11 @@ export interface LocaleProfile {
   percent?: string;
   /** Punctuation before which a blank stands (a French colon). Default: none. */
   blankBefore?: string;
+  /**
+   * Keys whose texts join the steps of a settings path with ">" where English joins them with
+   * commas. Default: ">" stands only where English has it.
+   */
+  pathSeparatorIn?: readonly string[];
 
   /**
    * Quotation marks, by key: the pairs each text holds, in any order. Every quotation mark of
