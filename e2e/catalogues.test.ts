@@ -14,7 +14,7 @@ import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import { PARAMS_BY_KEY, SAMPLE_PARAMS } from "./fixtures/catalogue-page/sampleParams";
 import { launchBrowser, openPage, servePage, type ServedPage } from "./support/browser";
 
-const CODES = ["de", "ar", "af", "az", "be", "es", "et", "eu", "fi"] as const;
+const CODES = ["de", "ar", "af", "az", "be", "es", "et", "eu", "fa", "fi"] as const;
 
 // The region whose flag each language shows.
 const FLAGS: Record<(typeof CODES)[number], string> = {
@@ -26,6 +26,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   es: "ES",
   et: "EE",
   eu: "ES",
+  fa: "IR",
   fi: "FI",
 };
 

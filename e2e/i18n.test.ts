@@ -95,6 +95,7 @@ describe("the page's interface language", () => {
     ["es-MX", "es"],
     ["et-EE", "et"],
     ["eu-ES", "eu"],
+    ["fa-IR", "fa"],
     ["fi-FI", "fi"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",

@@ -166,7 +166,11 @@ const BREAKAGES: Breakage[] = [
     name: "a changed fixed number",
     key: "sync.addInvalid",
     rule: "numbers",
-    texts: (t) => edit(t, "sync.addInvalid", (text) => text.replace("16", "12")),
+    // 16 becomes 12 in whichever digits the locale writes.
+    texts: (t) =>
+      edit(t, "sync.addInvalid", (text) =>
+        text.replace(/(?<=\p{Nd})\p{Nd}/u, (six) => String.fromCodePoint(six.codePointAt(0)! - 4)),
+      ),
   },
   {
     name: "a changed support address",
@@ -266,6 +270,22 @@ describe("the checker on the file", () => {
 
   it("knows the thirteen in-progress texts by their English three dots", () => {
     expect(inProgressKeys(englishMessages)).toHaveLength(13);
+  });
+});
+
+describe("the checker on digit systems", () => {
+  const persian = { ...(messagesByLocale.fa as MessageCatalogue) };
+
+  it("takes ASCII digits beside Latin (2 GB, MP3) in a Persian catalogue", () => {
+    expect(persian["error.file_too_large"]).toContain("2 GB");
+    expect(check("fa", writeCatalogue(persian)).errors).toEqual([]);
+  });
+
+  it("rejects ASCII digits in Persian wording", () => {
+    const broken = edit(persian, "sync.addInvalid", (text) => text.replace("۱۶", "16"));
+    expect(check("fa", writeCatalogue(broken)).errors).toContainEqual(
+      expect.objectContaining({ key: "sync.addInvalid", rule: "digits" }),
+    );
   });
 });
 

@@ -389,7 +389,8 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
     const zero = DIGIT_ZERO[profile.digits ?? "ascii"];
     for (const digit of words.match(/\p{Nd}/gu) ?? []) {
       const code = digit.codePointAt(0)!;
-      const latinName = new RegExp(`[A-Za-z]${digit}|${digit}[A-Za-z]`).test(words);
+      // ASCII digits may stay with Latin: inside a name (MP3) or before a Latin unit (2 GB).
+      const latinName = new RegExp(`[A-Za-z]${digit}|${digit} ?[A-Za-z]`).test(words);
       if ((code < zero || code > zero + 9) && !(latinName && code < 0x3a)) {
         problem(
           "digits",
