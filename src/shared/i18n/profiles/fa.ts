@@ -38,7 +38,7 @@ export default {
       "settings.shareUsageData",
     ],
     // Hamza on a seat only in the words for question, details and presentation.
-    "\u0624": ["disclosure.bulletPermission", "feedback.typeQuestion"],
+    "\u0624": ["feedback.typeQuestion"],
     "\u0626": [
       "feedback.technicalNotesLabel",
       "feedback.technicalContextLabel",
