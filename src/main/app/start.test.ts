@@ -13,7 +13,7 @@ import type { NeighbourContext, Neighbours } from "./neighbours";
 import type { Runtime } from "../platform/runtime";
 import type { SignInService } from "../services/contracts";
 import type { UpdaterModule } from "../shell/auto-update";
-import { handleTrusted } from "../bridge/ipc";
+import { handle } from "../bridge/ipc";
 import { setMainWindow } from "../shell/main-window";
 import { START_FAILED_TITLE, startMainSide, type StartOptions } from "./start";
 
@@ -72,8 +72,8 @@ function scriptedEngine(ctx: NeighbourContext, events: string[]) {
   let recorder: HistoryRecorder | null = null;
   let endReason: string | null = null;
   const neighbour: Neighbours["engine"] = {
-    registerEngineIpc(_assert, ipc) {
-      handleTrusted(ipc, IPC_CHANNELS.engineSessionStateGet, [], () => state);
+    registerEngineIpc() {
+      handle("engine.getSessionState", () => state);
       ctx.settings.onDesktopSettingsChanged(() => void events.push("engine"));
     },
     getSessionState: () => state,
@@ -154,8 +154,7 @@ function boot(runtime: Runtime, options: Partial<StartOptions> = {}) {
         engine: engine.neighbour,
         capture: {
           ...standIns.capture,
-          registerCaptureIpc: () =>
-            handleTrusted(standIn.ipcMain, IPC_CHANNELS.displayMediaPickerModeSet, [], () => null),
+          registerCaptureIpc: () => handle("displayMedia.setPickerMode", () => null),
           installDisplayMediaHandler: () => void events.push("display-media handler"),
         },
         account: { ...signIn.account, registerAuthIpc: standIns.account.registerAuthIpc },

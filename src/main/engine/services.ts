@@ -2,7 +2,7 @@
 // wired to the others, with the production pieces of a session behind the controller.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import { shell, type BrowserWindow, type IpcMain } from "electron";
+import { shell, type BrowserWindow } from "electron";
 import type { AppLogger } from "../../lib/logger";
 import { createModelCatalogue, type ModelCatalogue } from "../../shared/engine/catalogue";
 import {
@@ -12,8 +12,6 @@ import {
 } from "../../shared/engine/model-ids";
 import type { EngineEvent, SessionState } from "../../shared/engine/session";
 import type { BuildTimeValues, Env } from "../platform/feature-flags";
-import type { TrustedSenderCheck } from "../bridge/trust";
-import type { IpcMainLike } from "../bridge/ipc";
 import type { DesktopSettingsStore } from "../../shared/settings";
 import { watchWindowForAudioHelper, type WatchedWindow } from "./capture/capture-ipc";
 import { createCaptureServices } from "./capture/electron-capture";
@@ -95,11 +93,8 @@ export interface EngineServicesOptions {
 }
 
 export interface EngineServices {
-  registerEngineIpc(
-    assert: TrustedSenderCheck,
-    ipc: IpcMain | IpcMainLike,
-    logger: AppLogger,
-  ): void;
+  /** Registers the engine and history handlers; the engine adds its settings listener here. */
+  registerEngineIpc(logger: AppLogger): void;
   registerCaptureIpc(): void;
   /** Installs the display-capture handler on the default session. */
   installDisplayMediaHandler(): void;

@@ -23,7 +23,6 @@ import type {
 } from "../../../src/main/engine/session/types";
 import { convertToTraditional } from "../../../src/main/engine/chinese";
 import { createDesktopSettingsStore } from "../../../src/main/shell/settings-store";
-import { assertTrustedSender } from "../../../src/main/bridge/trust";
 import { createTolvaBridge } from "../../../src/preload/bridge";
 import type { EngineEvent, EngineLine } from "../../../src/shared/engine/session";
 import type { TolvaBridge } from "../../../src/shared/ipc/bridge-api";
@@ -198,7 +197,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     captureAnalyticsEvent: capture,
     ...options.ipcDeps,
   });
-  register(assertTrustedSender, standIn.ipcMain, logger);
+  register(logger);
 
   const window = new BrowserWindow();
   await window.loadURL("tolva://app/");

@@ -5,7 +5,7 @@ import { execFile } from "node:child_process";
 import { join } from "node:path";
 import type { AppLogger } from "../../../lib/logger";
 import { isPcmChunk, type PcmChunk } from "../../../shared/engine/pcm";
-import { IPC_CHANNELS } from "../../../shared/ipc/channels";
+import { BRIDGE_OPERATIONS } from "../../../shared/ipc/contract";
 import {
   DEFAULT_NATIVE_AUDIO_ERRORS,
   DEFAULT_PERMISSION_LABELS,
@@ -40,6 +40,7 @@ import {
 export const AUDIO_HELPER_NAME = "tolva-audio-helper";
 export const AUDIO_HELPER_PACKAGE = join("native", "macos-audio-helper");
 const PACKAGE_MANIFEST = "Package.swift";
+const STREAM_EVENT_CHANNEL = BRIDGE_OPERATIONS["nativeAudio.onStreamEvent"].channel;
 
 /** The shell's own development bundle and its helper's, then the app's and its helper's. */
 export const OWN_BUNDLE_IDS = [
@@ -328,7 +329,7 @@ export function createAudioHelper(deps: AudioHelperDeps) {
 
   function sendTo(owner: HelperOwner, event: NativeAudioStreamEvent): void {
     try {
-      if (!owner.isDestroyed()) owner.send(IPC_CHANNELS.nativeAudioStreamEvent, event);
+      if (!owner.isDestroyed()) owner.send(STREAM_EVENT_CHANNEL, event);
     } catch (error) {
       deps.logger?.debug("[tolva-audio-helper] stream event not delivered", { error });
     }
