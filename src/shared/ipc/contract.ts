@@ -56,11 +56,11 @@ export type DownloadStopMode = "pause" | "cancel";
 
 // --- Payload rules ----------------------------------------------------------------------------
 
-export const UNKNOWN_MODEL_ID = "Unknown model id";
-export const TRANSCRIPT_FILE_MISMATCH = "The transcript file does not match its format.";
-export const INVALID_PICKER_MODE_MESSAGE = "Invalid display-media picker mode.";
+const UNKNOWN_MODEL_ID = "Unknown model id";
+const TRANSCRIPT_FILE_MISMATCH = "The transcript file does not match its format.";
+const INVALID_PICKER_MODE_MESSAGE = "Invalid display-media picker mode.";
 
-export const modelIdSchema = z
+const modelIdSchema = z
   .string()
   .refine(
     (id) => isSpeechModelId(id) || isToolModelId(id) || id.startsWith(TRANSLATION_MODEL_PREFIX),
@@ -75,7 +75,7 @@ const stopModeSchema = z.enum(["pause", "cancel"]);
 const syncTextSchema = z.string().min(1).max(600);
 
 /** The same byte forms for live and file audio: a page that sends a typed array is not ignored. */
-export const pcmBytesSchema = z.custom<PcmBytes>(
+const pcmBytesSchema = z.custom<PcmBytes>(
   (value) =>
     value instanceof ArrayBuffer ||
     (ArrayBuffer.isView(value) && value.buffer instanceof ArrayBuffer),
@@ -84,7 +84,7 @@ export const pcmBytesSchema = z.custom<PcmBytes>(
 /** Only exactly `true` marks the last piece. */
 const lastPieceSchema = z.unknown().transform((value) => value === true);
 
-export const analyticsCaptureMessageSchema: z.ZodType<AnalyticsCaptureMessage> = z.object({
+const analyticsCaptureMessageSchema: z.ZodType<AnalyticsCaptureMessage> = z.object({
   name: z.string().max(64),
   properties: z.record(z.string(), z.unknown()).optional(),
 });
@@ -95,7 +95,7 @@ const transcriptBytesSchema = z
   .transform((bytes) => (bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)));
 
 /** A Word export carries bytes, every other format text; a mismatch has its own wording. */
-export const transcriptFileSchema: z.ZodType<TranscriptFile> = z
+const transcriptFileSchema: z.ZodType<TranscriptFile> = z
   .object({
     content: z.union([z.string().max(64_000_000), transcriptBytesSchema]),
     filename: z.string().min(1).max(200),
@@ -144,7 +144,7 @@ export type Gate = "calls" | "nativeAudio";
  * the validator's error; a fixed answer; a fixed English sentence; or the handler's own rule,
  * which its registration must then supply.
  */
-export type InvalidRule = { answer: unknown } | { reject: string } | "handler";
+type InvalidRule = { answer: unknown } | { reject: string } | "handler";
 
 interface OperationBase<F extends Method> {
   readonly channel: string;
@@ -153,7 +153,7 @@ interface OperationBase<F extends Method> {
   readonly signature: F;
 }
 
-export interface RequestOperation<F extends Method, S extends Schemas> extends OperationBase<F> {
+interface RequestOperation<F extends Method, S extends Schemas> extends OperationBase<F> {
   readonly kind: "request";
   readonly args: S;
   readonly invalid?: InvalidRule;
@@ -161,7 +161,7 @@ export interface RequestOperation<F extends Method, S extends Schemas> extends O
   readonly send?: (...args: Parameters<F>) => unknown[];
 }
 
-export interface OneWayOperation<F extends Method, S extends Schemas> extends OperationBase<F> {
+interface OneWayOperation<F extends Method, S extends Schemas> extends OperationBase<F> {
   readonly kind: "one-way";
   readonly args: S;
   readonly send?: (...args: Parameters<F>) => unknown[];
@@ -169,7 +169,7 @@ export interface OneWayOperation<F extends Method, S extends Schemas> extends Op
   readonly quiet?: true;
 }
 
-export interface EventOperation<F extends Method> extends OperationBase<F> {
+interface EventOperation<F extends Method> extends OperationBase<F> {
   readonly kind: "event";
   /** False when the callback is called with no argument. */
   readonly withPayload: boolean;
