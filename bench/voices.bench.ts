@@ -20,7 +20,7 @@ function median(values: number[]): number {
 }
 
 export function run(): void {
-  const library = loadSherpa({ packaged: false, resourcesPath: "" });
+  const library = loadSherpa({ isPackaged: false, resourcesPath: "" });
   const root = mkdtempSync(join(tmpdir(), "tolva-bench-voices-"));
   const recording = readWav(audioFixturePath("monologue-16k.wav"));
   const seconds = recording.samples.length / 16000;

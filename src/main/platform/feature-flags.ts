@@ -6,19 +6,20 @@ import {
   isFlagOn,
   isFlagOff,
 } from "../../shared/flags";
+import type { BuildTimeConfig } from "./runtime";
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
 /** The prefix the build puts in front of the build-variant variables (`VITE_DESKTOP_…`). */
 export const BUILD_VARIANT_PREFIX = "VITE_";
 
-/** Values fixed when the app is built; unset in a default build. */
-export interface BuildTimeValues {
-  enableNativeAudio?: string;
-  useSystemPicker?: string;
-  enableAutoUpdate?: string;
-  updateBaseUrl?: string;
-}
+/** The build-time values the switches read; unset in a default build. */
+export type BuildTimeValues = Partial<
+  Pick<
+    BuildTimeConfig,
+    "enableNativeAudio" | "useSystemPicker" | "enableAutoUpdate" | "updateBaseUrl"
+  >
+>;
 
 /** Where updates come from when nothing else is configured: a build setting. */
 export const DEFAULT_UPDATE_BASE_URL = "https://downloads.tolva.app/updates";

@@ -9,11 +9,7 @@ import {
   scrubSentryLog,
 } from "../../lib/crash-reporting";
 import { addLogSink, createSentryLogSink, type CrashReportLogger } from "../../lib/logger";
-import { BUILD_SETTINGS } from "./build-settings";
 import { BUILD_VARIANT_PREFIX, type Env } from "../platform/feature-flags";
-
-export const DEFAULT_CRASH_REPORT_DSN = BUILD_SETTINGS.defaultCrashReportDsn;
-export const DEFAULT_ANALYTICS_PROJECT_KEY = BUILD_SETTINGS.defaultAnalyticsProjectKey;
 
 const FAILED_TO_START = "[tolva-desktop] Failed to start Sentry";
 
@@ -37,7 +33,7 @@ export interface ResolveCrashReportingInput {
   env: Env;
   buildTimeDsn?: string;
   buildTimeEnvironment?: string;
-  /** Absent: the build's default DSN; null: no default at all. */
+  /** The DSN used when no variable and no build value names one. */
   defaultDsn?: string | null;
   shareUsageData?: boolean;
 }
@@ -45,13 +41,12 @@ export interface ResolveCrashReportingInput {
 export function resolveCrashReporting(input: ResolveCrashReportingInput): CrashReportConfig {
   if (input.shareUsageData === false) return { enabled: false, reason: "opted-out" };
   const { env } = input;
-  const defaultDsn = input.defaultDsn === undefined ? DEFAULT_CRASH_REPORT_DSN : input.defaultDsn;
   const dsn = firstConfiguredValue([
     env.SENTRY_DSN,
     env.TOLVA_DESKTOP_SENTRY_DSN,
     env[`${BUILD_VARIANT_PREFIX}DESKTOP_SENTRY_DSN`],
     input.buildTimeDsn,
-    defaultDsn,
+    input.defaultDsn,
   ]);
   if (dsn === undefined) return { enabled: false, reason: "no-dsn" };
   // The first source set at all wins, even when it is empty.

@@ -41,7 +41,7 @@ export interface EngineRun {
 }
 
 export function realLibrary() {
-  return loadSherpa({ packaged: false, resourcesPath: "" });
+  return loadSherpa({ isPackaged: false, resourcesPath: "" });
 }
 
 export async function startEngine(options: {

@@ -176,7 +176,7 @@ describe("the engine on the model registry and files on disk", () => {
     });
     const files = createModelFiles({ userDataDir, catalogue });
     expect(await files.isModelInstalled(catalogue.speechModelSpec(modelId))).toBe(true);
-    const deps = onnxSpeechEngineDeps({ packaged: false, resourcesPath: "" }, catalogue, files);
+    const deps = onnxSpeechEngineDeps({ isPackaged: false, resourcesPath: "" }, catalogue, files);
     const lines: unknown[] = [];
     const engine = await OnnxSpeechEngine.create(
       { modelId, sourceLang: "ja" },

@@ -16,7 +16,7 @@ let library: SherpaLibrary;
 let pathOf: (name: string) => string;
 
 beforeAll(() => {
-  library = loadSherpa({ packaged: false, resourcesPath: "" });
+  library = loadSherpa({ isPackaged: false, resourcesPath: "" });
   pathOf = installToolModel(mkdtempSync(join(tmpdir(), "tolva-voices-")), VOICE_PRINT_MODEL);
 });
 
