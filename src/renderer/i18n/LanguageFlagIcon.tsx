@@ -57,7 +57,7 @@ import {
 } from "country-flag-icons/react/3x2";
 import type { ComponentType, HTMLAttributes } from "react";
 import { flagRegion, type FlagRegion } from "../../shared/i18n";
-import { hasBridge, getBridge } from "../bridge";
+import { useBridge } from "../bridge";
 import "./LanguageFlagIcon.css";
 
 // Only the regions some language stands for, so the bundle holds only their pictures.
@@ -149,8 +149,9 @@ export interface LanguageFlagIconProps {
 /** The flag standing for a language, or a globe when none does. Decoration only. */
 export function LanguageFlagIcon({ code, height = "0.625rem" }: LanguageFlagIconProps) {
   const region = flagRegion(code);
+  const platform = useBridge()?.platform;
   // Windows shows no flag for TW.
-  if (region === null || (region === "TW" && hasBridge() && getBridge().platform === "win32"))
+  if (region === null || (region === "TW" && platform === "win32"))
     return <GlobeIcon />;
   const Flag = FLAGS[region];
   return (

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react"
 import { filterLocales, languageName, UI_LOCALES } from "../../shared/i18n";
 import { useI18n } from "./I18nContext";
 import { LanguageFlagIcon } from "./LanguageFlagIcon";
-import { useDismiss } from "./useDismiss";
+import { useDismiss } from "../ui/useDismiss";
 import "./UiLanguageSwitcher.css";
 
 function Chevron({ up }: { up: boolean }) {
