@@ -151,8 +151,7 @@ export function LanguageFlagIcon({ code, height = "0.625rem" }: LanguageFlagIcon
   const region = flagRegion(code);
   const platform = useBridge()?.platform;
   // Windows shows no flag for TW.
-  if (region === null || (region === "TW" && platform === "win32"))
-    return <GlobeIcon />;
+  if (region === null || (region === "TW" && platform === "win32")) return <GlobeIcon />;
   const Flag = FLAGS[region];
   return (
     <span
