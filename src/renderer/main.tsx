@@ -1,3 +1,4 @@
+import "./app/zod-config";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Root } from "./app/Root";
