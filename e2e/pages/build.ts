@@ -21,7 +21,8 @@ export async function buildTestPage(name: string): Promise<BuiltPage> {
     root: resolve(__dirname, name),
     base: "./",
     plugins: [react()],
-    build: { outDir, emptyOutDir: true },
+    // React, the language tables and zod in one chunk: fine for a test page.
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   });
   const served = await servePage(outDir);
   return {
