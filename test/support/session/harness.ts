@@ -9,8 +9,8 @@ import {
   broadcastToWindows,
   type EngineIpcDeps,
 } from "../../../src/main/engine/engine-ipc";
-import { createHistoryRecorder } from "../../../src/main/engine/history/recorder";
-import { createHistoryStore, type HistoryStore } from "../../../src/main/engine/history/store";
+import { createHistoryRecorder } from "../../../src/main/library/recorder";
+import { createHistoryStore, type HistoryStore } from "../../../src/main/library/store";
 import {
   createSessionController,
   type SessionController,
@@ -23,7 +23,7 @@ import type {
 } from "../../../src/main/engine/session/types";
 import { convertToTraditional } from "../../../src/main/engine/chinese";
 import { createDesktopSettingsStore } from "../../../src/main/shell/settings-store";
-import { assertTrustedSender } from "../../../src/main/shell/trust";
+import { assertTrustedSender } from "../../../src/main/bridge/trust";
 import { createTolvaBridge } from "../../../src/preload/bridge";
 import type { EngineEvent, EngineLine } from "../../../src/shared/engine/session";
 import type { TolvaBridge } from "../../../src/shared/ipc/bridge-api";
@@ -74,6 +74,8 @@ export class ScriptedTranslator implements SessionTranslator {
 }
 
 export interface HarnessOptions {
+  /** The engine both engine kinds are made as. */
+  engineClass?: typeof ScriptedEngine;
   installed?: string[];
   settings?: Partial<DesktopSettings>;
   platform?: string;
@@ -114,6 +116,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
   const analytics: Harness["analytics"] = [];
   const engines: ScriptedEngine[] = [];
   const translators: ScriptedTranslator[] = [];
+  const Engine = options.engineClass ?? ScriptedEngine;
   const capture = (name: string, properties?: Record<string, unknown>) =>
     void analytics.push({ name, ...(properties ? { properties } : {}) });
 
@@ -128,12 +131,12 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     getAppleCapabilities: async () => null,
     appleTranslate: async (text, _from, to) => `${to}:${text}`,
     async createOnnxEngine(_request, handlers) {
-      const engine = new ScriptedEngine(handlers.onLine);
+      const engine = new Engine(handlers.onLine);
       engines.push(engine);
       return engine;
     },
     async createAppleEngine(_request, callbacks) {
-      const engine = new ScriptedEngine(callbacks.onLine);
+      const engine = new Engine(callbacks.onLine);
       engines.push(engine);
       return engine;
     },

@@ -9,8 +9,9 @@ import { join } from "node:path";
 import { BrowserWindow, standIn } from "../electron";
 import { createEngineServices, type EngineServices } from "../../../src/main/engine/services";
 import { BERGAMOT_WORKER_SCRIPT } from "../../../src/main/engine/translation/worker-location";
+import { bridgeScriptPath } from "../../../src/main/shell/paths";
 import { createDesktopSettingsStore } from "../../../src/main/shell/settings-store";
-import { assertTrustedSender } from "../../../src/main/shell/trust";
+import { assertTrustedSender } from "../../../src/main/bridge/trust";
 import { createTolvaBridge } from "../../../src/preload/bridge";
 import type { EngineEvent, EngineLine } from "../../../src/shared/engine/session";
 import type { TolvaBridge } from "../../../src/shared/ipc/bridge-api";
@@ -111,13 +112,13 @@ export async function createServicesHarness(
       env: { PATH: process.env.PATH },
       resourcesPath: helper?.resourcesPath ?? join(root, "resources"),
       appPath,
-      mainDir: join(appPath, "main"),
       cwd: join(root, "cwd"),
       pid: process.pid,
       osVersion: "26.0",
     },
     logger,
     userDataDir,
+    bridgeScriptPath: bridgeScriptPath(join(appPath, "main")),
     settingsStore,
     captureAnalyticsEvent: (name) => void analytics.push(name),
     getMainWindow: () => null,

@@ -16,11 +16,11 @@ import type { TolvaBridge } from "../../shared/ipc/bridge-api";
 import { IPC_CHANNELS } from "../../shared/ipc/channels";
 import { DEFAULT_DESKTOP_SETTINGS } from "../../shared/settings";
 import { createTolvaBridge } from "../../preload/bridge";
-import { MICROSOFT_STORE_REVIEW_URL } from "./external-url";
+import { MICROSOFT_STORE_REVIEW_URL } from "../shell/external-url";
 import { type GeneralIpcDeps, registerGeneralIpc, type SignInAccess } from "./general-ipc";
-import { desktopMainLogger } from "./logger";
-import { createDesktopSettingsStore } from "./settings-store";
-import { assertTrustedSender } from "./trust";
+import { desktopMainLogger } from "../shell/logger";
+import { createDesktopSettingsStore } from "../shell/settings-store";
+import { assertTrustedSender } from "../bridge/trust";
 
 const REFUSED = "Refused IPC request from an untrusted renderer.";
 const COMPACT_REFUSED = "Compact window mode is only available on the main Tolva window.";
@@ -434,6 +434,17 @@ describe("settings", () => {
       ["settings_changed", { key: "vocabulary" }],
     ]);
     expect(await bridge.settings.get()).toEqual(next);
+  });
+
+  it("a field sent as undefined keeps its setting and records no change", async () => {
+    await bridge.settings.set({ shareUsageData: false, vocabulary: ["Tolva"] });
+    const next = await bridge.settings.set({
+      shareUsageData: undefined,
+      vocabulary: undefined,
+      fontSize: 18,
+    });
+    expect(next).toMatchObject({ shareUsageData: false, vocabulary: ["Tolva"], fontSize: 18 });
+    expect(events().slice(2)).toEqual([["settings_changed", { key: "fontSize" }]]);
   });
 
   it("a value equal to the current one records nothing but is stored and notifies", async () => {

@@ -3,13 +3,13 @@
 // here. Where a service is not in this build yet, its stand-in below takes its place; swapping
 // in the real one is a change to `createStandInNeighbours` alone.
 import type { BrowserWindow, IpcMain, Session } from "electron";
-import type { AppLogger } from "../lib/logger";
-import type { SessionState } from "../shared/engine/session";
-import type { DesktopAuthState, SyncView } from "../shared/services";
-import type { HistoryStore } from "./engine/history/store";
-import type { EngineServices } from "./engine/services";
-import type { SyncNotesAdapter } from "./engine/history/sync-adapter";
-import type { Runtime } from "./runtime";
+import type { AppLogger } from "../../lib/logger";
+import type { SessionState } from "../../shared/engine/session";
+import type { DesktopAuthState, SyncView } from "../../shared/services";
+import type { HistoryStore } from "../library/store";
+import type { EngineServices } from "../engine/services";
+import type { SyncNotesAdapter } from "../library/sync-adapter";
+import type { Runtime } from "../platform/runtime";
 import {
   createOffSyncEngine,
   createSignedOutService,
@@ -17,12 +17,13 @@ import {
   noAnalytics,
   noCallDetection,
   registerUnavailableSyncIpc,
-} from "./services/unavailable";
-import { registerAuthIpc } from "./services/auth-ipc";
-import type { HttpClient } from "./services/http";
-import type { AppHolders, SignInService, SignInSession, SyncEngine } from "./shell/app-ready";
-import type { TrustedSenderCheck } from "./shell/general-ipc";
-import type { DesktopSettingsStore } from "./shell/settings-store";
+} from "../services/unavailable";
+import { registerAuthIpc } from "../services/auth-ipc";
+import type { HttpClient } from "../services/http";
+import type { SignInService, SignInSession, SyncEngine } from "../services/contracts";
+import type { AppHolders } from "./app-ready";
+import type { TrustedSenderCheck } from "../bridge/trust";
+import type { DesktopSettingsStore } from "../../shared/settings";
 
 /** What every neighbour may be built from. */
 export interface NeighbourContext {
@@ -45,6 +46,8 @@ export interface EngineNeighbour {
   getSessionState(): SessionState;
   /** Stops a running session for quitting; resolves once its history entry is written. */
   stopSessionForQuit(): Promise<void> | void;
+  /** Resolves once every line the running session holds is on disk. */
+  snapshotSessionForQuit(): Promise<void>;
   /** Stops a running session with the end reason "signed_out". */
   stopSessionForSignOut(): void;
 }
@@ -122,6 +125,7 @@ function engineNeighbour(services: EngineServices): EngineNeighbour {
     registerEngineIpc: (assert, ipc, logger) => services.registerEngineIpc(assert, ipc, logger),
     getSessionState: () => services.getSessionState(),
     stopSessionForQuit: () => services.stopSessionForQuit(),
+    snapshotSessionForQuit: () => services.snapshotSessionForQuit(),
     stopSessionForSignOut: () => services.stopSessionForSignOut(),
   };
 }
