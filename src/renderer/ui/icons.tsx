@@ -1,10 +1,15 @@
 // The page's icons: inline SVG in a 16-unit box, drawn with round-capped 1.4 lines.
 import type { ReactNode } from "react";
 
-function Icon({ size = 16, children }: { size?: number; children: ReactNode }) {
+interface IconProps {
+  size?: number;
+  className?: string;
+}
+
+function Icon({ size = 16, className, children }: IconProps & { children: ReactNode }) {
   return (
     <svg
-      className="icon"
+      className={className ? `icon ${className}` : "icon"}
       width={size}
       height={size}
       viewBox="0 0 16 16"
@@ -52,6 +57,25 @@ export function CheckIcon({ size }: { size?: number }) {
   return (
     <Icon size={size}>
       <path d="m3.5 8.5 3 3 6-7" />
+    </Icon>
+  );
+}
+
+export function ChevronIcon({ up, size, className }: IconProps & { up: boolean }) {
+  return (
+    <Icon size={size} className={className}>
+      <path d={up ? "M4 10 8 6l4 4" : "M4 6l4 4 4-4"} />
+    </Icon>
+  );
+}
+
+/** Stands for a language no flag stands for. */
+export function GlobeIcon({ size, className }: IconProps) {
+  return (
+    <Icon size={size} className={className}>
+      <circle cx="8" cy="8" r="6.3" />
+      <path d="M1.7 8h12.6" />
+      <ellipse cx="8" cy="8" rx="2.8" ry="6.3" />
     </Icon>
   );
 }
