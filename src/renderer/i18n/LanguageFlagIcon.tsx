@@ -133,7 +133,8 @@ export function LanguageFlagIcon({ code, height = "0.625rem" }: LanguageFlagIcon
   const region = flagRegion(code);
   const platform = useBridge()?.platform;
   // Windows shows no flag for TW.
-  if (region === null || (region === "TW" && platform === "win32")) return <GlobeIcon size={12} className="language-globe" />;
+  if (region === null || (region === "TW" && platform === "win32"))
+    return <GlobeIcon size={12} className="language-globe" />;
   const Flag = FLAGS[region];
   return (
     <span
