@@ -194,8 +194,9 @@ describe("microphone capture", () => {
     const counted = pushes.slice(2);
     const seconds = (counted.at(-1)!.t - counted[0]!.t) / 1000;
     const perSecond = (counted.length - 1) / seconds;
-    expect(perSecond).toBeGreaterThan(6);
-    expect(perSecond).toBeLessThan(10);
+    // Wide bounds for a loaded machine: 128- or 4096-frame blocks would give 125 or 3.9.
+    expect(perSecond).toBeGreaterThan(5);
+    expect(perSecond).toBeLessThan(11);
     expect(Math.max(...pushes.map((push) => push.peak))).toBeGreaterThan(1000);
 
     await stop(tab);
