@@ -19,7 +19,7 @@ interface Decoded {
   read?: boolean;
 }
 
-interface FileSpec {
+interface FakeFile {
   base64: string;
   name: string;
   /** Reported size instead of the real one. */
@@ -51,19 +51,19 @@ afterAll(async () => {
   if (scratch) rmSync(scratch, { recursive: true, force: true });
 });
 
-function decode(file: FileSpec): Promise<Decoded> {
-  return tab.evaluate(async (spec: FileSpec) => {
-    const bytes = Uint8Array.from(atob(spec.base64), (c) => c.charCodeAt(0));
-    const file = new File([bytes], spec.name);
+function decode(file: FakeFile): Promise<Decoded> {
+  return tab.evaluate(async (fake: FakeFile) => {
+    const bytes = Uint8Array.from(atob(fake.base64), (c) => c.charCodeAt(0));
+    const file = new File([bytes], fake.name);
     let read = false;
     const arrayBuffer = file.arrayBuffer.bind(file);
     file.arrayBuffer = () => {
       read = true;
-      return spec.unreadable
+      return fake.unreadable
         ? Promise.reject(new DOMException("The file moved", "NotReadableError"))
         : arrayBuffer();
     };
-    if (spec.size !== undefined) Object.defineProperty(file, "size", { value: spec.size });
+    if (fake.size !== undefined) Object.defineProperty(file, "size", { value: fake.size });
     const { decodeAudioFile } = (
       window as unknown as { __capture: { decodeAudioFile(f: File): Promise<Int16Array> } }
     ).__capture;
@@ -82,7 +82,7 @@ function decode(file: FileSpec): Promise<Decoded> {
   }, file);
 }
 
-function fileOf(path: string, extra: Partial<FileSpec> = {}): FileSpec {
+function fileOf(path: string, extra: Partial<FakeFile> = {}): FakeFile {
   return { base64: readFileSync(path).toString("base64"), name: path, ...extra };
 }
 
@@ -167,7 +167,7 @@ describe("decodeAudioFile", () => {
       "a WAV file without samples",
       { base64: wavBytes(16000, 1, new Int16Array(0)).toString("base64"), name: "none.wav" },
     ],
-  ])("%s gives file_unreadable", async (_, spec) => {
-    expect(await decode(spec as FileSpec)).toMatchObject({ ok: false, code: "file_unreadable" });
+  ])("%s gives file_unreadable", async (_, fake) => {
+    expect(await decode(fake as FakeFile)).toMatchObject({ ok: false, code: "file_unreadable" });
   });
 });
