@@ -101,6 +101,19 @@ describe("the language pair picker in Chromium", () => {
     await page.context().close();
   });
 
+  it("Escape in a search box closes the panel and keeps what was typed", async () => {
+    const { page } = await openPicker();
+    const button = page.getByRole("button", { name: "Languages" });
+    await button.click();
+    const search = page.getByRole("searchbox", { name: "Translate to: Search" });
+    await search.fill("ja");
+    await search.press("Escape");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await button.click();
+    expect(await search.inputValue()).toBe("ja");
+    await page.context().close();
+  });
+
   it("while detecting, the button shows the waveform and Auto, then what was heard", async () => {
     const waiting = await openPicker("source=auto&target=auto");
     const button = waiting.page.getByRole("button", { name: "Languages" });
