@@ -41,7 +41,11 @@ export interface NeighbourContext {
 /** The engine's own functions: the root hands `registerEngineIpc` to the general handlers. */
 export type EngineNeighbour = Pick<
   EngineServices,
-  "registerEngineIpc" | "getSessionState" | "stopSessionForQuit" | "stopSessionForSignOut"
+  | "registerEngineIpc"
+  | "getSessionState"
+  | "stopSessionForQuit"
+  | "snapshotSessionForQuit"
+  | "stopSessionForSignOut"
 >;
 
 export type CaptureNeighbour = Pick<

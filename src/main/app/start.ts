@@ -61,7 +61,7 @@ export interface StartOptions {
   processEvents?: ProcessEvents;
   http?: HttpClient;
   now?: () => number;
-  loadSentry?: () => Promise<SentryMainClient>;
+  loadSentry?: () => SentryMainClient;
   loadUpdater?: StartAutoUpdaterOptions["loadUpdater"];
   logger?: AppLogger;
 }
@@ -108,7 +108,7 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
     return null;
   }
 
-  // The services, created now (nothing is read yet) so every handler below can reach them.
+  // The settings store and the holders, created now so every handler below can reach them.
   const userDataDir = app.getPath("userData");
   const settings = createDesktopSettingsStore({ userDataDir, logger });
   const holders = createAppHolders();
@@ -143,6 +143,35 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
   const isMas = () => isMasDistribution(runtime);
   const isWindowsStore = () => isWindowsStoreDistribution(runtime);
 
+  app.on("second-instance", () => showMainWindow());
+
+  const restartGuard = createRestartGuard(logger);
+
+  // Started before this function returns, for the app may be ready as soon as it has: the
+  // library adds its page script when the app becomes ready, and a page without it never
+  // starts its own reporting.
+  startCrashReporting({
+    app: { isPackaged: runtime.isPackaged, version: app.getVersion() },
+    env: runtime.env,
+    buildTimeDsn: runtime.buildTime.sentryDsn,
+    buildTimeEnvironment: runtime.buildTime.sentryEnvironment,
+    shareUsageData: settings.getDesktopSettingsNow().shareUsageData,
+    logger,
+    loadSentry: options.loadSentry,
+  });
+
+  const processEvents = options.processEvents ?? process;
+  const logRejection = (reason: unknown) =>
+    logger.error("[tolva-desktop] Unhandled rejection", { reason });
+  processEvents.on("uncaughtException", (error) =>
+    logger.fatal("[tolva-desktop] Uncaught exception", { error }),
+  );
+  processEvents.on("unhandledRejection", logRejection);
+  app.on("child-process-gone", (_event, details) =>
+    logger.error("[tolva-desktop] Child process gone", { details }),
+  );
+
+  // Built only now, so a failure while building them reaches the handlers above.
   // One engine for the whole run: its history store, helper stream and downloads have one owner.
   const engineServices = createEngineServices({
     runtime,
@@ -172,35 +201,9 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
   neighbourHolder.current = neighbours;
   const { engine, capture, account, sync, analytics, calls } = neighbours;
 
-  app.on("second-instance", () => showMainWindow());
-
-  const restartGuard = createRestartGuard(logger);
-
-  void settings.getDesktopSettings().then((stored) =>
-    startCrashReporting({
-      app: { isPackaged: runtime.isPackaged, version: app.getVersion() },
-      env: runtime.env,
-      buildTimeDsn: runtime.buildTime.sentryDsn,
-      buildTimeEnvironment: runtime.buildTime.sentryEnvironment,
-      shareUsageData: stored.shareUsageData,
-      logger,
-      loadSentry: options.loadSentry,
-    }),
-  );
-
-  const processEvents = options.processEvents ?? process;
-  const logRejection = (reason: unknown) =>
-    logger.error("[tolva-desktop] Unhandled rejection", { reason });
-  processEvents.on("uncaughtException", (error) =>
-    logger.fatal("[tolva-desktop] Uncaught exception", { error }),
-  );
-  processEvents.on("unhandledRejection", logRejection);
-  app.on("child-process-gone", (_event, details) =>
-    logger.error("[tolva-desktop] Child process gone", { details }),
-  );
-
   const quit = createQuitCoordinator({
     getSessionState: () => engine.getSessionState(),
+    snapshotSessionForQuit: () => engine.snapshotSessionForQuit(),
     stopSessionForQuit: () => engine.stopSessionForQuit(),
     cancelSignIn: () => holders.signInSession?.cancel(),
     stopHelperStream: () => capture.stopHelperStream(),

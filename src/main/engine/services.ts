@@ -89,6 +89,8 @@ export interface EngineServices {
   stopHelperStream(): void;
   /** Stops a running session before quitting; resolves once it is idle and saved. */
   stopSessionForQuit(): Promise<void>;
+  /** Resolves once every line of a running session is on disk: the quit's first step. */
+  snapshotSessionForQuit(): Promise<void>;
   stopSessionForSignOut(): void;
   getSessionState(): SessionState;
   /** Listens for saved-history changes (the sync engine's cue); gives the unsubscribe. */
@@ -256,6 +258,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     watchWindowForAudioHelper: (window) => watchWindowForAudioHelper(window, helper),
     stopHelperStream: () => helper.stopHelperStream(),
     stopSessionForQuit: () => controller.stopSessionForQuit(),
+    snapshotSessionForQuit: () => controller.snapshotSessionForQuit(),
     stopSessionForSignOut: () => controller.stopSessionForSignOut(),
     getSessionState: () => controller.getSessionState(),
     onHistoryChanged: (listener) => history.onHistoryChanged(listener),

@@ -1,5 +1,6 @@
 // Crash reporting on the main side: decided once at start-up from the stored settings. The
 // client library is loaded only when reporting starts.
+import { createRequire } from "node:module";
 import {
   BUILD_ENVIRONMENT,
   firstConfiguredValue,
@@ -108,18 +109,20 @@ export interface SentryMainClient {
 
 export interface StartCrashReportingOptions extends ResolveCrashReportingInput {
   logger?: { error(message: string, attributes?: Record<string, unknown>): void };
-  loadSentry?: () => Promise<SentryMainClient>;
+  /**
+   * Synchronous on purpose: the library adds its page script when the app becomes ready, so it
+   * must be running before then, and the app may be ready as soon as the main script returns.
+   */
+  loadSentry?: () => SentryMainClient;
 }
 
 let client: SentryMainClient | null = null;
 
-async function loadSentryMain(): Promise<SentryMainClient> {
-  return await import("@sentry/electron/main");
+function loadSentryMain(): SentryMainClient {
+  return createRequire(import.meta.url)("@sentry/electron/main") as SentryMainClient;
 }
 
-export async function startCrashReporting(
-  options: StartCrashReportingOptions,
-): Promise<CrashReportConfig> {
+export function startCrashReporting(options: StartCrashReportingOptions): CrashReportConfig {
   const config = resolveCrashReporting({
     ...options,
     buildTimeEnvironment: options.buildTimeEnvironment ?? BUILD_ENVIRONMENT,
@@ -127,7 +130,7 @@ export async function startCrashReporting(
   if (!config.enabled) return config;
   const logger = options.logger ?? { error: (m, a) => console.error(m, a) };
   try {
-    const sentry = await (options.loadSentry ?? loadSentryMain)();
+    const sentry = (options.loadSentry ?? loadSentryMain)();
     sentry.init({
       dsn: config.dsn,
       release: config.release,

@@ -27,6 +27,12 @@ describe("distribution", () => {
     ["a direct build", facts(), false, false],
     ["a Mac App Store build", facts({ isMasBuild: true }), true, false],
     [
+      "the build-time distribution mas",
+      facts({ buildTime: { environment: "production", distribution: " Mas " } }),
+      true,
+      false,
+    ],
+    [
       "the variable, with blanks and capitals",
       facts({ env: { TOLVA_DESKTOP_DIST: " MAS " } }),
       true,

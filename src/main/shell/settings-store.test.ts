@@ -54,6 +54,8 @@ describe("reading settings.json", () => {
     expect(settings).toEqual({ ...DEFAULT_DESKTOP_SETTINGS, ...kept });
     expect(Object.keys(settings)).not.toContain("extra");
     expect(logger.error).not.toHaveBeenCalled();
+    // Start-up's read at once keeps the same fields.
+    expect(storeIn(dir).store.getDesktopSettingsNow()).toEqual(settings);
   });
 
   it("without a file reads the defaults silently; the first change creates folder and file", async () => {
@@ -87,6 +89,16 @@ describe("reading settings.json", () => {
     expect(second).toBe(first);
     expect(logger.error).toHaveBeenCalledTimes(1);
     expect(logger.error.mock.calls[0]?.[0]).toBe("[tolva-desktop] Failed to read settings");
+  });
+
+  it("after the read at start-up, later reads answer that record and do not read again", async () => {
+    const dir = folder();
+    writeFileSync(join(dir, "settings.json"), '{"shareUsageData": false}');
+    const { store } = storeIn(dir);
+    const atStart = store.getDesktopSettingsNow();
+    expect(atStart.shareUsageData).toBe(false);
+    writeFileSync(join(dir, "settings.json"), '{"shareUsageData": true}');
+    expect(await store.getDesktopSettings()).toBe(atStart);
   });
 
   it("does not see a hand edit made after the first read", async () => {
@@ -128,6 +140,29 @@ describe("change requests", () => {
     const stored = JSON.parse(readFileSync(join(dir, "settings.json"), "utf8"));
     expect(Object.keys(stored)).toEqual([...DESKTOP_SETTINGS_KEYS]);
     expect(stored).toMatchObject({ fontSize: 12, locale: "fr", vocabulary: ["b"] });
+  });
+
+  it("a key whose value is undefined counts as absent and keeps the stored value", async () => {
+    const dir = folder();
+    const { store } = storeIn(dir);
+    const chosen = {
+      locale: "de",
+      shareUsageData: false,
+      transcriptView: "translation" as const,
+      vocabulary: ["Tolva"],
+    };
+    await store.updateDesktopSettings(chosen);
+    const unset = Object.fromEntries(DESKTOP_SETTINGS_KEYS.map((key) => [key, undefined]));
+    // Both roads: the request as the bridge parses it, and a caller on the main side.
+    await store.updateDesktopSettings(desktopSettingsPatchSchema.parse({ ...unset, fontSize: 18 }));
+    const next = await store.updateDesktopSettings({ ...unset, speakerLabels: false });
+    expect(next).toEqual({
+      ...DEFAULT_DESKTOP_SETTINGS,
+      ...chosen,
+      fontSize: 18,
+      speakerLabels: false,
+    });
+    expect(await storeIn(dir).store.getDesktopSettings()).toEqual(next);
   });
 
   it("keeps both of two changes that arrive together, each laid over the one before", async () => {

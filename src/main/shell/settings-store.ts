@@ -1,12 +1,14 @@
 // The user's preferences: one cached record over settings.json in the user-data folder.
 // Changes run one at a time, each laid over the record the previous one produced, and the
 // cache moves only once the file holds the new record.
+import { readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { AppLogger } from "../../lib/logger";
 import { SerialQueue } from "../../lib/serial-queue";
 import {
   DEFAULT_DESKTOP_SETTINGS,
+  definedSettingsFields,
   type DesktopSettings,
   type DesktopSettingsChange,
   type DesktopSettingsListener,
@@ -44,16 +46,28 @@ export function createDesktopSettingsStore(
   let cached: DesktopSettings | undefined;
   let reading: Promise<DesktopSettings> | undefined;
 
-  async function readFromDisk(): Promise<DesktopSettings> {
+  function unreadable(error: unknown): DesktopSettings {
+    if (!isMissingFile(error)) {
+      options.logger.error("[tolva-desktop] Failed to read settings", { error });
+    }
+    return defaults();
+  }
+
+  function readFromDisk(): Promise<DesktopSettings> {
+    return readFile(path, "utf8").then(fromText, unreadable);
+  }
+
+  function readFromDiskNow(): DesktopSettings {
     let text: string;
     try {
-      text = await readFile(path, "utf8");
+      text = readFileSync(path, "utf8");
     } catch (error) {
-      if (!isMissingFile(error)) {
-        options.logger.error("[tolva-desktop] Failed to read settings", { error });
-      }
-      return defaults();
+      return unreadable(error);
     }
+    return fromText(text);
+  }
+
+  function fromText(text: string): DesktopSettings {
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -74,6 +88,11 @@ export function createDesktopSettingsStore(
     return reading;
   }
 
+  function getDesktopSettingsNow(): DesktopSettings {
+    cached ??= readFromDiskNow();
+    return cached;
+  }
+
   function notify(settings: DesktopSettings): void {
     for (const listener of [...listeners]) {
       try {
@@ -88,7 +107,10 @@ export function createDesktopSettingsStore(
   function changeDesktopSettings(patch: Partial<DesktopSettings>): Promise<DesktopSettingsChange> {
     return changes.run(async () => {
       const previous = await getDesktopSettings();
-      const next = storedDesktopSettingsSchema.parse({ ...previous, ...patch });
+      const next = storedDesktopSettingsSchema.parse({
+        ...previous,
+        ...definedSettingsFields(patch),
+      });
       await writeFileAtomic(path, serializeDesktopSettings(next), { tempPath: `${path}.tmp` });
       cached = next;
       notify(next);
@@ -98,6 +120,7 @@ export function createDesktopSettingsStore(
 
   return {
     getDesktopSettings,
+    getDesktopSettingsNow,
     changeDesktopSettings,
     async updateDesktopSettings(patch) {
       return (await changeDesktopSettings(patch)).next;
