@@ -249,11 +249,9 @@ describe("the bridge over the IPC bus", () => {
 
   it("sends the source picker's records", async () => {
     const picker = createSourcePickerBridge(standIn.connectRenderer("tolva://app/picker.html"));
-    const { selectSource, cancel } = {
-      selectSource: BRIDGE_OPERATIONS["sourcePicker.selectSource"].channel,
-      cancel: BRIDGE_OPERATIONS["sourcePicker.cancel"].channel,
-    };
-    ipcMain.on(selectSource, (_e, ...args) => received.push(["select", args]));
+    const select = BRIDGE_OPERATIONS["sourcePicker.selectSource"].channel;
+    const cancel = BRIDGE_OPERATIONS["sourcePicker.cancel"].channel;
+    ipcMain.on(select, (_e, ...args) => received.push(["select", args]));
     ipcMain.on(cancel, (_e, ...args) => received.push(["cancel", args]));
     picker.selectSource("r1", "screen:1");
     picker.cancel("r2");

@@ -1,10 +1,8 @@
 // The contract table against what start-up really registers: every operation has its bridge
 // method, its handler and its fake-bridge entry, and a payload outside its schemas gets what the
 // table says before any work.
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { bootRuntime, prepareBootRoot } from "../../../test/support/boot";
 import { createFakeTolva } from "../../../test/support/bridge/fake-tolva";
 import { app, BrowserWindow, clipboard, ipcMain, standIn } from "../../../test/support/electron";
 import { createTolvaBridge } from "../../preload/bridge";
@@ -15,44 +13,17 @@ import {
   type OperationKey,
   type RequestKey,
 } from "../../shared/ipc/contract";
-import type { Runtime } from "../platform/runtime";
-import { setMainWindow } from "../shell/main-window";
 import { startMainSide } from "./start";
 
 let root: string;
 
 beforeEach(() => {
-  standIn.reset();
-  setMainWindow(null);
-  root = mkdtempSync(join(tmpdir(), "tolva-contract-"));
-  mkdirSync(join(root, "main"));
-  mkdirSync(join(root, "renderer", "main_window"), { recursive: true });
-  writeFileSync(join(root, "renderer", "main_window", "index.html"), "<p>page</p>");
-  app.setPath("userData", join(root, "user-data"));
-  app.setPath("temp", root);
+  root = prepareBootRoot();
 });
 
 afterEach(() => standIn.reset());
 
-function runtimeFor(platform: string): Runtime {
-  return {
-    platform,
-    arch: "x64",
-    isPackaged: false,
-    isMasBuild: false,
-    isWindowsStoreBuild: false,
-    env: {},
-    buildTime: { environment: "production" },
-    mainDir: join(root, "main"),
-    resourcesPath: join(root, "resources"),
-    cwd: root,
-    argv: ["tolva"],
-    osRelease: "24.1.0",
-    osVersion: "15.1",
-    appPath: root,
-    pid: 4242,
-  };
-}
+const runtimeFor = (platform: string) => bootRuntime(root, platform);
 
 /** Start-up with the stand-in services of this version and the real engine and capture. */
 async function boot(platform: string) {

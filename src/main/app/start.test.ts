@@ -1,6 +1,5 @@
 import { EventEmitter } from "node:events";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app, BrowserWindow, ipcMain, Menu, standIn } from "../../../test/support/electron";
@@ -15,8 +14,8 @@ import type { SignInService } from "../services/contracts";
 import type { UpdaterModule } from "../shell/auto-update";
 import { resetCrashReportClient, type SentryMainClient } from "../shell/crash-reporting";
 import { handle } from "../bridge/ipc";
-import { setMainWindow } from "../shell/main-window";
 import { START_FAILED_TITLE, startMainSide, type StartOptions } from "./start";
+import { bootRuntime, prepareBootRoot } from "../../../test/support/boot";
 
 let root: string;
 let logs: LogEntry[];
@@ -24,15 +23,7 @@ let removeSink: () => void;
 let processEvents: EventEmitter;
 
 beforeEach(() => {
-  standIn.reset();
-  setMainWindow(null);
-  root = mkdtempSync(join(tmpdir(), "tolva-boot-"));
-  mkdirSync(join(root, "main"));
-  mkdirSync(join(root, "renderer", "main_window"), { recursive: true });
-  writeFileSync(join(root, "renderer", "main_window", "index.html"), "<p>page</p>");
-  mkdirSync(join(root, "user-data"));
-  app.setPath("userData", join(root, "user-data"));
-  app.setPath("temp", root);
+  root = prepareBootRoot();
   logs = [];
   removeSink = addLogSink({ name: "boot-test", write: (entry) => logs.push(entry) });
   processEvents = new EventEmitter();
@@ -44,26 +35,8 @@ afterEach(() => {
   standIn.reset();
 });
 
-function runtimeFor(platform: string, overrides: Partial<Runtime> = {}): Runtime {
-  return {
-    platform,
-    arch: platform === "darwin" ? "arm64" : "x64",
-    isPackaged: false,
-    isMasBuild: false,
-    isWindowsStoreBuild: false,
-    env: {},
-    buildTime: { environment: "production" },
-    mainDir: join(root, "main"),
-    resourcesPath: join(root, "resources"),
-    cwd: root,
-    argv: ["tolva"],
-    osRelease: "24.1.0",
-    osVersion: "15.1",
-    appPath: root,
-    pid: 4242,
-    ...overrides,
-  };
-}
+const runtimeFor = (platform: string, overrides: Partial<Runtime> = {}) =>
+  bootRuntime(root, platform, overrides);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const messages = () => logs.map((entry) => entry.message);

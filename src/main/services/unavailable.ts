@@ -63,18 +63,18 @@ export function registerUnavailableSyncIpc(engine: SyncEngine): void {
 
 /** Analytics never runs: events are dropped, as they are while usage sharing is off. */
 export const noAnalytics = {
-  startAnalytics: async (_share: boolean) => undefined,
-  captureAnalyticsEvent: (_name: string, _properties?: Record<string, unknown>) => undefined,
+  startAnalytics: async () => undefined,
+  captureAnalyticsEvent: () => undefined,
   captureRendererAnalytics: () => undefined,
-  setAnalyticsUser: (_id: string | null) => undefined,
+  setAnalyticsUser: () => undefined,
   disableAnalytics: () => undefined,
   isAnalyticsRunning: () => false,
   analyticsPending: () => false,
-  flushAnalyticsAtQuit: async (_limitMs: number) => undefined,
+  flushAnalyticsAtQuit: async () => undefined,
 };
 
 export const noCallDetection = {
-  initCallDetection: (_options: { rendererUrl: string; showMainWindow: () => void }) => undefined,
+  initCallDetection: () => undefined,
   shutdownCallDetection: () => undefined,
   shouldKeepRunningInTray: () => false,
 };
