@@ -153,8 +153,7 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
   startCrashReporting({
     app: { isPackaged: runtime.isPackaged, version: app.getVersion() },
     env: runtime.env,
-    buildTimeDsn: runtime.buildTime.sentryDsn,
-    buildTimeEnvironment: runtime.buildTime.sentryEnvironment,
+    buildTime: runtime.buildTime,
     shareUsageData: settings.getDesktopSettingsNow().shareUsageData,
     logger,
     loadSentry: options.loadSentry,
@@ -316,14 +315,9 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
     initCallDetection: (init) => calls.initCallDetection(init),
     startAutoUpdater: () =>
       startAutoUpdater({
-        app: { isPackaged: runtime.isPackaged },
+        ...runtime,
         isMasDistribution: isMas,
         isWindowsStoreDistribution: isWindowsStore,
-        arch: runtime.arch,
-        platform,
-        env: runtime.env,
-        buildTimeEnableAutoUpdate: runtime.buildTime.enableAutoUpdate,
-        buildTimeUpdateBaseUrl: runtime.buildTime.updateBaseUrl,
         logger,
         restartGuard,
         updateNotifier,

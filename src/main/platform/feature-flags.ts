@@ -6,7 +6,7 @@ import {
   isFlagOn,
   isFlagOff,
 } from "../../shared/flags";
-import type { BuildTimeConfig } from "./runtime";
+import type { BuildTimeConfig, Runtime } from "./runtime";
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -77,19 +77,15 @@ export type UpdateDecision =
         | "auto-update-disabled";
     };
 
-export interface UpdateDecisionInput {
-  appIsPackaged: boolean;
-  arch: string;
-  buildTimeEnableAutoUpdate?: string;
-  buildTimeUpdateBaseUrl?: string;
+export type UpdateDecisionInput = Pick<Runtime, "isPackaged" | "arch" | "platform"> & {
   env: Env;
+  buildTime?: BuildTimeValues;
   isMasDistribution: boolean;
   isWindowsStoreDistribution: boolean;
-  platform: string;
-}
+};
 
 export function decideAutoUpdate(input: UpdateDecisionInput): UpdateDecision {
-  if (!input.appIsPackaged) return { enabled: false, reason: "development" };
+  if (!input.isPackaged) return { enabled: false, reason: "development" };
   if (input.isWindowsStoreDistribution) return { enabled: false, reason: "windows-store" };
   if (input.platform !== "darwin") return { enabled: false, reason: "unsupported-platform" };
   if (input.isMasDistribution) return { enabled: false, reason: "mac-app-store" };
@@ -97,14 +93,14 @@ export function decideAutoUpdate(input: UpdateDecisionInput): UpdateDecision {
   const sources = [
     buildVariant(input.env, "DESKTOP_ENABLE_AUTO_UPDATE"),
     input.env.TOLVA_DESKTOP_ENABLE_AUTO_UPDATE,
-    input.buildTimeEnableAutoUpdate,
+    input.buildTime?.enableAutoUpdate,
   ];
   if (sources.some(isFlagOff)) {
     return { enabled: false, reason: "auto-update-disabled" };
   }
   return {
     enabled: true,
-    baseUrl: updateFeedUrl(input.env, input.buildTimeUpdateBaseUrl, input.arch),
+    baseUrl: updateFeedUrl(input.env, input.buildTime?.updateBaseUrl, input.arch),
   };
 }
 

@@ -10,6 +10,7 @@ import {
   scrubSentryLog,
 } from "../../lib/crash-reporting";
 import { addLogSink, createSentryLogSink, type CrashReportLogger } from "../../lib/logger";
+import type { BuildTimeValues } from "../../shared/build-time";
 import { BUILD_VARIANT_PREFIX, type Env } from "../platform/feature-flags";
 
 const FAILED_TO_START = "[tolva-desktop] Failed to start Sentry";
@@ -32,8 +33,7 @@ export interface CrashReportApp {
 export interface ResolveCrashReportingInput {
   app: CrashReportApp;
   env: Env;
-  buildTimeDsn?: string;
-  buildTimeEnvironment?: string;
+  buildTime?: Pick<BuildTimeValues, "sentryDsn" | "sentryEnvironment">;
   /** The DSN used when no variable and no build value names one. */
   defaultDsn?: string | null;
   shareUsageData?: boolean;
@@ -46,7 +46,7 @@ export function resolveCrashReporting(input: ResolveCrashReportingInput): CrashR
     env.SENTRY_DSN,
     env.TOLVA_DESKTOP_SENTRY_DSN,
     env[`${BUILD_VARIANT_PREFIX}DESKTOP_SENTRY_DSN`],
-    input.buildTimeDsn,
+    input.buildTime?.sentryDsn,
     input.defaultDsn,
   ]);
   if (dsn === undefined) return { enabled: false, reason: "no-dsn" };
@@ -55,7 +55,7 @@ export function resolveCrashReporting(input: ResolveCrashReportingInput): CrashR
     env.SENTRY_ENVIRONMENT,
     env.TOLVA_DESKTOP_SENTRY_ENVIRONMENT,
     env[`${BUILD_VARIANT_PREFIX}DESKTOP_SENTRY_ENVIRONMENT`],
-    input.buildTimeEnvironment,
+    input.buildTime?.sentryEnvironment,
   ].find((value) => value !== undefined);
   const environment = getConfiguredSentryEnvironment({
     fallbackEnvironment: input.app.isPackaged ? "production" : "development",
@@ -125,7 +125,10 @@ function loadSentryMain(): SentryMainClient {
 export function startCrashReporting(options: StartCrashReportingOptions): CrashReportConfig {
   const config = resolveCrashReporting({
     ...options,
-    buildTimeEnvironment: options.buildTimeEnvironment ?? BUILD_ENVIRONMENT,
+    buildTime: {
+      ...options.buildTime,
+      sentryEnvironment: options.buildTime?.sentryEnvironment ?? BUILD_ENVIRONMENT,
+    },
   });
   if (!config.enabled) return config;
   const logger = options.logger ?? { error: (m, a) => console.error(m, a) };
