@@ -14,8 +14,8 @@ import { handle, on } from "../bridge/ipc";
 import { desktopMainLogger } from "../shell/logger";
 import type { RestartGuard } from "../shell/restart-guard";
 
-export const SIGN_IN_TO_SEND_FEEDBACK = "Sign in to send feedback.";
-export const COMPACT_MODE_MAIN_WINDOW_ONLY =
+const SIGN_IN_TO_SEND_FEEDBACK = "Sign in to send feedback.";
+const COMPACT_MODE_MAIN_WINDOW_ONLY =
   "Compact window mode is only available on the main Tolva window.";
 
 type SenderEvent = IpcMainInvokeEvent | IpcMainEvent;

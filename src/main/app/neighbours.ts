@@ -39,7 +39,7 @@ export interface NeighbourContext {
 }
 
 /** The engine's own functions: the root hands `registerEngineIpc` to the general handlers. */
-export type EngineNeighbour = Pick<
+type EngineNeighbour = Pick<
   EngineServices,
   | "registerEngineIpc"
   | "getSessionState"
@@ -48,7 +48,7 @@ export type EngineNeighbour = Pick<
   | "stopSessionForSignOut"
 >;
 
-export type CaptureNeighbour = Pick<
+type CaptureNeighbour = Pick<
   EngineServices,
   | "registerCaptureIpc"
   | "installDisplayMediaHandler"
@@ -56,7 +56,7 @@ export type CaptureNeighbour = Pick<
   | "watchWindowForAudioHelper"
 >;
 
-export interface SignInServiceDeps {
+interface SignInServiceDeps {
   http: HttpClient;
   getApiBaseUrl(): string;
   now(): number;
@@ -64,14 +64,14 @@ export interface SignInServiceDeps {
   webAuthenticationSession: SignInSession;
 }
 
-export interface AccountNeighbour {
+interface AccountNeighbour {
   /** Throws on platforms without a sign-in session: start-up ends there. */
   createWebAuthenticationSession(): SignInSession;
   createSignInService(deps: SignInServiceDeps): SignInService;
   registerAuthIpc(service: SignInService): void;
 }
 
-export interface SyncEngineDeps {
+interface SyncEngineDeps {
   http: HttpClient;
   getAccessToken(): Promise<string | null>;
   getApiBaseUrl(): string;
@@ -81,12 +81,12 @@ export interface SyncEngineDeps {
   onNotesChanged(): void;
 }
 
-export interface SyncNeighbour {
+interface SyncNeighbour {
   createSyncEngine(deps: SyncEngineDeps): SyncEngine;
   registerSyncIpc(engine: SyncEngine): void;
 }
 
-export interface AnalyticsNeighbour {
+interface AnalyticsNeighbour {
   startAnalytics(shareUsageData: boolean): Promise<void>;
   captureAnalyticsEvent(name: string, properties?: Record<string, unknown>): void;
   captureRendererAnalytics(
@@ -102,7 +102,7 @@ export interface AnalyticsNeighbour {
   flushAnalyticsAtQuit(limitMs: number): Promise<void>;
 }
 
-export interface CallNeighbour {
+interface CallNeighbour {
   initCallDetection(options: { rendererUrl: string; showMainWindow: () => void }): void;
   shutdownCallDetection(): void;
   shouldKeepRunningInTray(): boolean;

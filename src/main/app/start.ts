@@ -66,7 +66,7 @@ export interface StartOptions {
   logger?: AppLogger;
 }
 
-export interface MainSide {
+interface MainSide {
   /** Settles once `onAppReady` has run: true when it went to the end. */
   ready: Promise<boolean>;
   holders: AppHolders;

@@ -13,7 +13,7 @@ const FILTER_NAMES: Record<TranscriptFormat, string> = {
   vtt: "WebVTT subtitles",
 };
 
-export interface SaveTranscriptDeps {
+interface SaveTranscriptDeps {
   /** Where the HTML of a PDF export is put while it prints. */
   tempDir: string;
 }
@@ -22,7 +22,7 @@ export interface SaveTranscriptDeps {
  * Prints an HTML text to PDF bytes in a hidden window that runs no scripts. The page goes
  * through a temporary file: a data address would cap the size of what can be printed.
  */
-export async function printHtmlToPdf(html: string, tempDir: string): Promise<Uint8Array> {
+async function printHtmlToPdf(html: string, tempDir: string): Promise<Uint8Array> {
   const folder = await mkdtemp(join(tempDir, "tolva-print-"));
   const window = new BrowserWindow({
     show: false,

@@ -28,7 +28,7 @@ function buildVariant(env: Env, name: string): string | undefined {
   return env[`${BUILD_VARIANT_PREFIX}${name}`];
 }
 
-export interface DesktopFeatureFlags {
+interface DesktopFeatureFlags {
   nativeAudioEnabled: boolean;
   useSystemPicker: boolean;
 }

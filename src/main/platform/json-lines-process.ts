@@ -25,7 +25,7 @@ export function lastNonEmptyLine(text: string): string {
   return "";
 }
 
-export type JsonLineResult = { ok: true; value: unknown } | { ok: false; message: string };
+type JsonLineResult = { ok: true; value: unknown } | { ok: false; message: string };
 
 export function parseJsonLine(line: string): JsonLineResult {
   try {
@@ -39,7 +39,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-export interface JsonLinesOptions {
+interface JsonLinesOptions {
   executable: string;
   args: readonly string[];
   env?: NodeJS.ProcessEnv;
@@ -174,7 +174,7 @@ export function spawnJsonLines(options: JsonLinesOptions): JsonLinesProcess {
   };
 }
 
-export interface RunOnceOptions {
+interface RunOnceOptions {
   executable: string;
   args: readonly string[];
   env?: NodeJS.ProcessEnv;
@@ -187,7 +187,7 @@ export interface RunOnceOptions {
   onStderr?(chunk: string): void;
 }
 
-export interface RunOnceResult {
+interface RunOnceResult {
   stdout: string;
   stderrTail: string;
   exitCode: number | null;

@@ -39,7 +39,7 @@ export interface Runtime {
 }
 
 /** What the shell's process object adds to Node's. */
-export interface ShellProcess {
+interface ShellProcess {
   platform: string;
   arch: string;
   env: MutableEnv;

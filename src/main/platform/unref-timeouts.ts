@@ -1,5 +1,5 @@
 // Timeouts for background work: a pending one never keeps the app running.
-export interface Timeouts {
+interface Timeouts {
   setTimeout(callback: () => unknown, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }

@@ -4,7 +4,7 @@ import type { DesktopAuthState } from "../../shared/services";
 import { handle } from "../bridge/ipc";
 import type { SignInService } from "./contracts";
 
-export const desktopAuthStateSchema = z.object({
+const desktopAuthStateSchema = z.object({
   status: z.enum(["signed-in", "signed-out", "signing-in", "loading"]),
   user: z
     .object({

@@ -7,8 +7,8 @@ import type { DesktopAuthState, SyncView } from "../../shared/services";
 import type { SignInService, SignInSession, SyncEngine } from "./contracts";
 import { handle } from "../bridge/ipc";
 
-export const SIGN_IN_UNAVAILABLE = "Signing in is not available in this version.";
-export const SYNC_UNAVAILABLE = "Sync is not available in this version.";
+const SIGN_IN_UNAVAILABLE = "Signing in is not available in this version.";
+const SYNC_UNAVAILABLE = "Sync is not available in this version.";
 
 /** The platform sign-in session; only macOS and Windows have one. */
 export function createWebAuthenticationSession(platform: string): SignInSession {

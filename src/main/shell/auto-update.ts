@@ -90,7 +90,7 @@ export async function startAutoUpdater(options: StartAutoUpdaterOptions): Promis
   return decision;
 }
 
-export interface UpdateNotifierDeps {
+interface UpdateNotifierDeps {
   translate: (key: string, values?: Record<string, string>) => string | Promise<string>;
   showMessageBox: (options: {
     type: "info";

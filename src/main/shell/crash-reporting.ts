@@ -15,7 +15,7 @@ import { BUILD_VARIANT_PREFIX, type Env } from "../platform/feature-flags";
 
 const FAILED_TO_START = "[tolva-desktop] Failed to start Sentry";
 
-export type CrashReportConfig =
+type CrashReportConfig =
   | { enabled: true; dsn: string; environment: string; release: string }
   | {
       enabled: false;
@@ -25,7 +25,7 @@ export type CrashReportConfig =
       release?: string;
     };
 
-export interface CrashReportApp {
+interface CrashReportApp {
   isPackaged: boolean;
   version: string;
 }
@@ -85,7 +85,7 @@ interface NamedIntegration {
 }
 
 /** The options given to the client library's `init`. */
-export interface SentryMainInitOptions {
+interface SentryMainInitOptions {
   dsn: string;
   release: string;
   environment: string;
@@ -107,7 +107,7 @@ export interface SentryMainClient {
   IPCMode: { Classic: number };
 }
 
-export interface StartCrashReportingOptions extends ResolveCrashReportingInput {
+interface StartCrashReportingOptions extends ResolveCrashReportingInput {
   logger?: { error(message: string, attributes?: Record<string, unknown>): void };
   /**
    * Synchronous on purpose: the library adds its page script when the app becomes ready, so it

@@ -8,7 +8,7 @@ export const NOT_MAIN_WINDOW = "Window controls are only available on the main T
 
 type StateWindow = Pick<BrowserWindow, "isFullScreen" | "isMaximized">;
 
-export function readWindowState(window: StateWindow): WindowState {
+function readWindowState(window: StateWindow): WindowState {
   return { fullScreen: window.isFullScreen(), maximized: window.isMaximized() };
 }
 
@@ -20,7 +20,7 @@ export function sendWindowState(
   sendTo(window.webContents, "windowControls.onStateChanged", readWindowState(window));
 }
 
-export type ControlledWindow = StateWindow &
+type ControlledWindow = StateWindow &
   Pick<BrowserWindow, "minimize" | "maximize" | "unmaximize" | "close">;
 
 /** `getWindow` gives the window a request came from, if any. */
