@@ -42,10 +42,7 @@ describe("the test model catalogue seam", () => {
   it.each([
     ["not JSON", "{"],
     ["a file without tables", JSON.stringify({ mirrorBaseUrl: "" })],
-    [
-      "a file with a malformed digest",
-      FILE.replace(/"sha256":"[0-9a-f]{64}"/, '"sha256":"abc"'),
-    ],
+    ["a file with a malformed digest", FILE.replace(/"sha256":"[0-9a-f]{64}"/, '"sha256":"abc"')],
   ])("refuses %s with an error that names the variable and the file", (_name, text) => {
     expect(() => testCatalogueFromEnv({ isPackaged: false, env }, () => text)).toThrow(
       `${TEST_MODEL_CATALOGUE_ENV} names an unusable file /tmp/catalogue.json`,

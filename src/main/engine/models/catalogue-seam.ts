@@ -53,7 +53,9 @@ export function testCatalogueFromEnv(
   } catch (error) {
     // Falling back to the shipped tables would hide the mistake behind failed downloads.
     const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`${TEST_MODEL_CATALOGUE_ENV} names an unusable file ${path}: ${reason}`);
+    throw new Error(`${TEST_MODEL_CATALOGUE_ENV} names an unusable file ${path}: ${reason}`, {
+      cause: error,
+    });
   }
   return createModelCatalogue(file);
 }
