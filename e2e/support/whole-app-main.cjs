@@ -94,6 +94,7 @@ standIn.setPageHost({
       url: toPageUrl(address),
       preload: contents.webPreferences.preload ?? null,
       size: contents.windowSize(),
+      background: BrowserWindow.fromWebContents(contents)?.options.backgroundColor ?? null,
       microphone,
     });
   },

@@ -44,6 +44,8 @@ export interface WholeAppOptions {
   /** The recording Chromium's fake microphone plays, over and over. */
   microphone?: string;
   installed?: readonly string[];
+  /** Leaves the user-data folder in place after `close`, for a person to look at. */
+  keepUserData?: boolean;
 }
 
 export interface Exit {
@@ -271,6 +273,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
     url: string;
     preload: string | null;
     size: { width: number; height: number };
+    background: string | null;
     microphone: boolean;
   }): Promise<void> {
     let entry = pages.get(message.page);
@@ -278,6 +281,15 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
       const page = await context.newPage();
       entry = newEntry(message.page, page);
       await page.setViewportSize(message.size);
+      // The shell paints the window's colour behind a page that sets no background of its own.
+      const color = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(message.background ?? "");
+      if (color) {
+        const [r, g, b] = color.slice(1).map((hex) => parseInt(hex, 16));
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("Emulation.setDefaultBackgroundColorOverride", {
+          color: { r: r!, g: g!, b: b!, a: 1 },
+        });
+      }
       await preparePage(entry, message.preload);
       bridgeScript ??= message.preload;
     }
@@ -370,7 +382,10 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
         api.close(),
         new Promise((done) => foreign.server.close(done)),
       ]);
-      rmSync(root, { recursive: true, force: true });
+      if (options.keepUserData) {
+        for (const name of ["app", "cwd", "model-catalogue.json"])
+          rmSync(join(root, name), { recursive: true, force: true });
+      } else rmSync(root, { recursive: true, force: true });
     },
   };
 }
