@@ -1,6 +1,6 @@
 // The whole app: the built main script under the shell stand-in, its window a real Chromium
 // page on the app scheme, the real bridge script, the real engine on the synthetic models.
-import { readFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildContentSecurityPolicy } from "../src/main/shell/app-protocol";
@@ -37,6 +37,15 @@ describe("the whole app as macOS", () => {
     await expect.poll(() => page.locator("h1").textContent()).toBe("Tolva");
     expect(await page.evaluate(() => window.tolva!.platform)).toBe("darwin");
     expect(app.problems(page)).toEqual([]);
+  });
+
+  it("after a reload the page's new bridge still reaches the main side", async () => {
+    const page = await app.mainPage();
+    await page.evaluate(() => window.tolva!.settings.get());
+    await page.reload({ waitUntil: "load" });
+    await expect(page.evaluate(() => window.tolva!.settings.get())).resolves.toEqual(
+      DEFAULT_DESKTOP_SETTINGS,
+    );
   });
 
   it("a settings read and change reach the real handlers; the change comes back as an event and is stored", async () => {
@@ -110,7 +119,7 @@ describe("the whole app as macOS", () => {
     async () => {
       const page = await app.mainPage();
       await startMicrophoneSession(page, { sourceLang: "en", targetLang: "de" });
-      await waitForFinalLine(page);
+      await waitForFinalLine(page, { translated: true });
       const events = await stopMicrophoneSession(page);
 
       const states = events.flatMap((event) =>
@@ -125,7 +134,7 @@ describe("the whole app as macOS", () => {
       const finals = latestLines(events).filter((line) => line.isFinal);
       expect(finals.length).toBeGreaterThan(0);
       expect(finals[0]).toMatchObject({ id: 1, text: "new york" });
-      // Translated in the worker; a line still being translated at the stop may have none.
+      // Translated in the worker; a later line still being translated at the stop may have none.
       expect(finals.some((line) => line.translation === "new york (en>de)")).toBe(true);
 
       const [entry, ...others] = await readHistoryEntries(app.userDataDir);
@@ -148,7 +157,7 @@ describe("the whole app as macOS", () => {
 });
 
 describe("the whole app as Windows", () => {
-  it("boots, renders with the bridge for Windows, and quits when its last window closes", async () => {
+  it("boots, renders with the bridge for Windows, downloads a model, and quits when its last window closes", async () => {
     const app = await startWholeApp({ platform: "win32", installed: [] });
     try {
       const page = await app.mainPage();
@@ -158,6 +167,31 @@ describe("the whole app as Windows", () => {
         fullScreen: false,
         maximized: false,
       });
+      // A model download from the page: the test catalogue's files from the loopback host,
+      // its progress back as events, the files in the models folder.
+      const download = await page.evaluate(async () => {
+        const bridge = window.tolva!;
+        const states: string[] = [];
+        const settled = new Promise<void>((done) =>
+          bridge.engine.onEvent((event) => {
+            if (event.type !== "model-status" || event.modelId !== "bergamot-en-de") return;
+            states.push(event.status.state);
+            if (event.status.state === "installed" || event.status.state === "error") done();
+          }),
+        );
+        const before = await bridge.engine.getModelStatus("bergamot-en-de");
+        await bridge.engine.downloadModel("bergamot-en-de");
+        await settled;
+        return { before: before.state, states };
+      });
+      expect(download.before).toBe("not-installed");
+      expect(download.states.at(-1)).toBe("installed");
+      expect((await readdir(join(app.userDataDir, "models", "bergamot-en-de"))).sort()).toEqual([
+        "lex.50.50.ende.s2t.bin",
+        "model.ende.intgemm.alphas.bin",
+        "vocab.ende.spm",
+      ]);
+
       // The page draws its own title bar there; its close button closes the window.
       // The page goes with its window, so this call gets no answer.
       void page.evaluate(() => window.tolva!.windowControls.close()).catch(() => undefined);

@@ -119,7 +119,7 @@ try {
     await page.locator("main[data-bridge=ready]").waitFor();
     await shot("idle.png");
     await session.startMicrophoneSession(page, { sourceLang: "en", targetLang: "de" });
-    await session.waitForFinalLine(page);
+    await session.waitForFinalLine(page, { translated: true });
     await shot("listening.png");
     const events = await session.stopMicrophoneSession(page);
     await shot("stopped.png");

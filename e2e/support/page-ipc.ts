@@ -83,11 +83,13 @@ export function installPageIpc(
   type Answer = { ok: true; value: unknown } | { ok: false; message: string };
   const target = window as unknown as Record<string, unknown>;
   const listeners = new Map<string, Listener[]>();
-  // The binding may not keep the order of its calls: each carries its place in the page's order.
+  // The binding may not keep the order of its calls: each carries its place in this document's
+  // order (a reload starts a new document, counting from 1 again).
+  const documentId = `${Date.now()}-${Math.random()}`;
   let order = 0;
   const call = (message: Record<string, unknown>) => {
     const binding = target[config.binding] as (message: unknown) => Promise<unknown>;
-    return binding({ ...message, order: ++order });
+    return binding({ ...message, document: documentId, order: ++order });
   };
   // The shell refuses what structured cloning refuses, before anything is sent.
   const cloned = (args: unknown[]) => codec.encode(structuredClone(args));

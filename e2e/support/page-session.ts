@@ -60,14 +60,17 @@ export async function startMicrophoneSession(page: Page, choice: LiveSessionChoi
   }, choice);
 }
 
-/** Waits until the page has heard a final line. */
-export async function waitForFinalLine(page: Page): Promise<void> {
+/** Waits until the page has heard a final line, and with `translated`, its translation too. */
+export async function waitForFinalLine(page: Page, { translated = false } = {}): Promise<void> {
   await page.waitForFunction(
-    () =>
+    (translated) =>
       (window as unknown as { __session: PageSession }).__session.events.some(
-        (event) => event.type === "line" && event.line.isFinal,
+        (event) =>
+          event.type === "line" &&
+          event.line.isFinal &&
+          (!translated || event.line.translation !== undefined),
       ),
-    undefined,
+    translated,
     LONG_WAIT,
   );
 }

@@ -80,7 +80,8 @@ interface PageEntry {
   loaded: Promise<unknown>;
   /** Deliveries into the page, one at a time in the order the main side sent them. */
   deliveries: Promise<unknown>;
-  /** Calls from the page, run in the page's own order. */
+  /** Calls from the page, run in the order of the document that made them. */
+  document: string | null;
   nextOrder: number;
   held: Map<number, () => void>;
 }
@@ -89,6 +90,7 @@ interface PageCall {
   kind: "invoke" | "send";
   channel: string;
   args: unknown;
+  document: string;
   order: number;
 }
 
@@ -171,9 +173,16 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
   let printed = "";
   child.stdout!.on("data", (chunk: Buffer) => (printed += chunk.toString("utf8")));
   child.stderr!.on("data", (chunk: Buffer) => (printed += chunk.toString("utf8")));
+  // Ended once the process is gone, its last messages are in, and the pages it closed are closed.
+  const pageCloses: Array<Promise<unknown>> = [];
+  const disconnected = new Promise<void>((done) => child.once("disconnect", done));
   const exited = new Promise<Exit>((done) =>
     child.once("exit", (code, signal) => done({ code, signal })),
-  );
+  ).then(async (exit) => {
+    await disconnected;
+    await Promise.all(pageCloses);
+    return exit;
+  });
   const post = (message: unknown) => {
     if (child.connected) child.send(message as object);
   };
@@ -201,6 +210,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
       problems: [],
       loaded: Promise.resolve(),
       deliveries: Promise.resolve(),
+      document: null,
       nextOrder: 1,
       held: new Map(),
     };
@@ -252,6 +262,12 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
           post({ type: "invoke", seq, ...message });
         }
       };
+      if (call.document !== entry.document) {
+        // A new document: what the old one still had waiting went with it.
+        entry.document = call.document;
+        entry.nextOrder = 1;
+        entry.held.clear();
+      }
       entry.held.set(call.order, run);
       for (
         let next = entry.held.get(entry.nextOrder);
@@ -341,7 +357,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
       case "close": {
         const entry = pages.get(message.page as number);
         pages.delete(message.page as number);
-        void entry?.page.close().catch(() => undefined);
+        if (entry) pageCloses.push(entry.page.close().catch(() => undefined));
         break;
       }
     }
