@@ -25,13 +25,10 @@ export async function startMicrophoneSession(page: Page, choice: LiveSessionChoi
     const bridge = window.tolva!;
     const events: EngineEvent[] = [];
     bridge.engine.onEvent((event) => events.push(event));
+    // The constraints the page's capture module asks for.
     const stream = await navigator.mediaDevices.getUserMedia({
-      audio: {
-        channelCount: 1,
-        echoCancellation: false,
-        noiseSuppression: false,
-        autoGainControl: false,
-      },
+      audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
+      video: false,
     });
     const audio = new AudioContext({ sampleRate: 16_000 });
     const source = audio.createMediaStreamSource(stream);
