@@ -13,6 +13,30 @@ const noNodeNoElectron = {
   })),
 };
 
+// The main side's layers, low to high: bridge and platform reach only shared code and lib;
+// shell, engine, library and services reach those; only the start-up root (app) knows them all.
+const MAIN_LAYERS_BELOW_APP = ["bridge", "platform", "shell", "engine", "library", "services"];
+const LAYER_MESSAGES = {
+  base: "The bridge and the platform primitives use only shared code, lib and electron.",
+  shell: "The shell never reaches the start-up root: take what it needs as a dependency.",
+  domain:
+    "The engine, library and services never reach the shell or the start-up root: move the piece down or take it as a dependency.",
+};
+// A relative path into a forbidden sibling layer, from any depth of the importing folder.
+function mainLayerRule(layers, forbidden, message) {
+  return {
+    files: layers.map((layer) => `src/main/${layer}/**/*.ts`),
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [{ regex: `^(\\.\\./)+(main/)?(${forbidden.join("|")})(/|$)`, message }],
+        },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   { ignores: ["out/**", "node_modules/**", "coverage/**", "test/support/models/generated/**"] },
   js.configs.recommended,
@@ -70,6 +94,9 @@ export default tseslint.config(
       ],
     },
   },
+  mainLayerRule(["bridge", "platform"], [...MAIN_LAYERS_BELOW_APP, "app"], LAYER_MESSAGES.base),
+  mainLayerRule(["shell"], ["app"], LAYER_MESSAGES.shell),
+  mainLayerRule(["engine", "library", "services"], ["shell", "app"], LAYER_MESSAGES.domain),
   {
     files: ["**/*.{cjs,mjs,js}"],
     languageOptions: {

@@ -2,7 +2,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createHistoryStore } from "../src/main/engine/history/store";
+import { createHistoryStore } from "../src/main/library/store";
 import type { HistoryEntry, TranscriptLineRecord } from "../src/shared/history/types";
 
 const ENTRIES = 1000;

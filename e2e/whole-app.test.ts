@@ -4,7 +4,7 @@ import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildContentSecurityPolicy } from "../src/main/shell/app-protocol";
-import { UNTRUSTED_SENDER_MESSAGE } from "../src/main/shell/trust";
+import { UNTRUSTED_SENDER_MESSAGE } from "../src/main/bridge/trust";
 import { IPC_CHANNELS } from "../src/shared/ipc/channels";
 import { DEFAULT_DESKTOP_SETTINGS, type DesktopSettings } from "../src/shared/settings";
 import {

@@ -1,7 +1,7 @@
 import { release } from "node:os";
 import { app } from "electron";
-import { readRuntime } from "./runtime";
-import { startMainSide } from "./shell/start";
+import { readRuntime } from "./platform/runtime";
+import { startMainSide } from "./app/start";
 
 startMainSide(
   readRuntime({

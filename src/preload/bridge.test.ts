@@ -1,6 +1,6 @@
 import { BrowserWindow, ipcMain, standIn } from "../../test/support/electron";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { handleTrusted } from "../main/shell/ipc";
+import { handleTrusted } from "../main/bridge/ipc";
 import { EngineError, parseEngineError } from "../shared/errors";
 import type { TolvaBridge } from "../shared/ipc/bridge-api";
 import { CALL_IPC_CHANNELS, IPC_CHANNELS, SYNC_IPC_CHANNELS } from "../shared/ipc/channels";

@@ -16,6 +16,28 @@ export interface DesktopSettings {
   vocabulary: string[];
 }
 
+// What the main side's settings store offers; the shell keeps the one implementation.
+export type DesktopSettingsListener = (settings: DesktopSettings) => void;
+
+export interface DesktopSettingsChange {
+  previous: DesktopSettings;
+  next: DesktopSettings;
+}
+
+export interface DesktopSettingsStore {
+  getDesktopSettings(): Promise<DesktopSettings>;
+  /**
+   * The same record, read at once: for the decisions start-up must make before the app is ready.
+   * The file is still read once per run.
+   */
+  getDesktopSettingsNow(): DesktopSettings;
+  /** `patch` must already have passed `desktopSettingsPatchSchema`. */
+  updateDesktopSettings(patch: Partial<DesktopSettings>): Promise<DesktopSettings>;
+  /** The same change, answering also the record it was laid over. */
+  changeDesktopSettings(patch: Partial<DesktopSettings>): Promise<DesktopSettingsChange>;
+  onDesktopSettingsChanged(listener: DesktopSettingsListener): () => void;
+}
+
 export const DESKTOP_SETTINGS_KEYS = [
   "fontSize",
   "locale",

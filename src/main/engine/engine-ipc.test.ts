@@ -4,13 +4,14 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ipcMain, standIn } from "../../../test/support/electron";
 import { createHarness, deferred, type Harness } from "../../../test/support/session/harness";
 import { line, makeEntry } from "../../../test/support/history/fixtures";
+import { parseEngineError } from "../../shared/errors";
 import { IPC_CHANNELS } from "../../shared/ipc/channels";
 import {
   createSummaryJobSlots,
   stopSummaryJob,
   summariesAvailable,
   SummaryStopped,
-} from "./summary-jobs";
+} from "../library/summary-jobs";
 
 let h: Harness;
 afterEach(async () => h?.cleanup());
@@ -183,5 +184,26 @@ describe("summaries", () => {
       summaryProcessPath: () => "summary",
     };
     expect(summariesAvailable(runtime)).toBe(expected);
+  });
+});
+
+describe("history delete", () => {
+  it("refuses the entry of the running session with a reason the page can show, then deletes it once saved", async () => {
+    h = await createHarness();
+    await h.bridge.engine.startSession({ sourceLang: "en", source: "microphone" });
+    h.engines[0]!.emit({ id: 1, isFinal: true, text: "still talking", startMs: 0, endMs: 500 });
+    const [id] = [...h.history.recordingIds];
+    expect(id).toBeDefined();
+
+    const refused = await h.bridge.history.delete(id!).catch((error: unknown) => error);
+    expect(parseEngineError(String(refused))).toEqual({
+      code: "engine_failed",
+      detail: "This transcript is still being recorded.",
+    });
+
+    await h.bridge.engine.stopSession();
+    expect((await h.history.readHistoryEntry(id!))?.lines).toHaveLength(1);
+    await h.bridge.history.delete(id!);
+    expect(await h.history.readHistoryEntry(id!)).toBeNull();
   });
 });

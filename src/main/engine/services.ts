@@ -11,11 +11,10 @@ import {
   type ModelId,
 } from "../../shared/engine/model-ids";
 import type { EngineEvent, SessionState } from "../../shared/engine/session";
-import type { BuildTimeValues, Env } from "../shell/feature-flags";
-import type { TrustedSenderCheck } from "../shell/general-ipc";
-import type { IpcMainLike } from "../shell/ipc";
-import { bridgeScriptPath } from "../shell/paths";
-import type { DesktopSettingsStore } from "../shell/settings-store";
+import type { BuildTimeValues, Env } from "../platform/feature-flags";
+import type { TrustedSenderCheck } from "../bridge/trust";
+import type { IpcMainLike } from "../bridge/ipc";
+import type { DesktopSettingsStore } from "../../shared/settings";
 import { watchWindowForAudioHelper, type WatchedWindow } from "./capture/capture-ipc";
 import { createCaptureServices } from "./capture/electron-capture";
 import { defaultFileExists, type HelperRuntime } from "./capture/runtime";
@@ -23,9 +22,9 @@ import { convertToTraditional } from "./chinese";
 import { LanguageDetector } from "./detection/detector";
 import { createDownloadManager } from "./downloads/manager";
 import { broadcastToWindows, createEngineIpc } from "./engine-ipc";
-import { createHistoryRecorder } from "./history/recorder";
-import { createHistoryStore, type HistoryStore } from "./history/store";
-import { createHistorySyncAdapter, type SyncNotesAdapter } from "./history/sync-adapter";
+import { createHistoryRecorder } from "../library/recorder";
+import { createHistoryStore, type HistoryStore } from "../library/store";
+import { createHistorySyncAdapter, type SyncNotesAdapter } from "../library/sync-adapter";
 import { testCatalogueFromEnv } from "./models/catalogue-seam";
 import { createModelFiles } from "./models/model-files";
 import { createSessionController, type SessionController } from "./session/controller";
@@ -46,7 +45,7 @@ import {
   summariesAvailable,
   type RunSummaryJob,
   type SummaryJobSlots,
-} from "./summary-jobs";
+} from "../library/summary-jobs";
 import { BergamotTranslator, bergamotTranslatorDeps } from "./translation/bergamot-translator";
 import { VoicePrinter } from "./voices/voice-printer";
 import { createSaveVoicePrints, speakersFromVoicePrints } from "./voices/save";
@@ -66,8 +65,6 @@ export interface EngineRuntime {
   resourcesPath: string;
   /** The app's own folder; unpackaged runs find the translator's worker files under it. */
   appPath: string;
-  /** The folder of the main script, beside which the bridge script lies. */
-  mainDir: string;
   cwd: string;
   pid: number;
   /** "26.1" on macOS: the on-device engine needs 26 or later. */
@@ -78,6 +75,8 @@ export interface EngineServicesOptions {
   runtime: EngineRuntime;
   logger: AppLogger;
   userDataDir: string;
+  /** The bridge script the source picker loads; where it lies is the shell's knowledge. */
+  bridgeScriptPath: string;
   settingsStore: Pick<
     DesktopSettingsStore,
     "getDesktopSettings" | "updateDesktopSettings" | "onDesktopSettingsChanged"
@@ -186,7 +185,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
   const captureServices = createCaptureServices({
     runtime: helperRuntime(runtime),
     logger,
-    bridgeScriptPath: bridgeScriptPath(runtime.mainDir),
+    bridgeScriptPath: options.bridgeScriptPath,
     getMainWindow: options.getMainWindow,
     isMasDistribution: options.isMasDistribution,
   });

@@ -2,8 +2,8 @@
 import { z } from "zod";
 import { IPC_CHANNELS } from "../../shared/ipc/channels";
 import type { DesktopAuthState } from "../../shared/services";
-import { handleTrusted, type IpcMainLike } from "../shell/ipc";
-import type { SignInService } from "../shell/app-ready";
+import { handleTrusted, type IpcMainLike } from "../bridge/ipc";
+import type { SignInService } from "./contracts";
 
 export const desktopAuthStateSchema = z.object({
   status: z.enum(["signed-in", "signed-out", "signing-in", "loading"]),

@@ -4,8 +4,8 @@
 import { z } from "zod";
 import { SYNC_IPC_CHANNELS } from "../../shared/ipc/channels";
 import type { DesktopAuthState, SyncView } from "../../shared/services";
-import type { SignInService, SignInSession, SyncEngine } from "../shell/app-ready";
-import { handleTrusted, type IpcMainLike } from "../shell/ipc";
+import type { SignInService, SignInSession, SyncEngine } from "./contracts";
+import { handleTrusted, type IpcMainLike } from "../bridge/ipc";
 
 export const SIGN_IN_UNAVAILABLE = "Signing in is not available in this version.";
 export const SYNC_UNAVAILABLE = "Sync is not available in this version.";

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,6 +15,7 @@ const POLICY =
   "default-src 'self' data: blob: tolva:; base-uri 'self'; object-src 'none'; script-src 'self'; script-src-elem 'self'; worker-src 'self' blob: tolva:; child-src 'self' blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; img-src 'self' data: blob: https: tolva:; media-src 'self' data: blob: https: tolva:; connect-src 'self' data: blob: tolva:; frame-src 'self' blob:";
 
 // parent/secret.txt lies outside the served folder parent/page; parent/page-evil shares its prefix.
+// Inside the folder, leak.txt and assets/up are links out of it, alias.js a link that stays in.
 function pageFolder() {
   const parent = mkdtempSync(join(tmpdir(), "tolva-scheme-"));
   const root = join(parent, "page");
@@ -25,6 +26,10 @@ function pageFolder() {
   writeFileSync(join(root, "assets", "app.js"), "console.log(1)");
   writeFileSync(join(parent, "secret.txt"), "secret");
   writeFileSync(join(parent, "page-evil", "x.js"), "evil");
+  writeFileSync(join(root, "..foo.js"), "dots");
+  symlinkSync(join(parent, "secret.txt"), join(root, "leak.txt"));
+  symlinkSync(parent, join(root, "assets", "up"));
+  symlinkSync(join(root, "assets", "app.js"), join(root, "alias.js"));
   return { parent, root };
 }
 
@@ -109,6 +114,10 @@ const ROWS: Row[] = [
     null,
     false,
   ],
+  ["a name that begins with two dots", "tolva://app/..foo.js", 200, "dots", JS, false],
+  ["a link that stays inside", "tolva://app/alias.js", 200, "console.log(1)", JS, false],
+  ["a link to a file outside", "tolva://app/leak.txt", 404, "Not found", null, false],
+  ["a link to a folder outside", "tolva://app/assets/up/secret.txt", 404, "Not found", null, false],
   ["a foreign host", "tolva://evil/index.html", 404, "Not found", null, false],
   ["the host with a port", "tolva://app:8080/index.html", 404, "Not found", null, false],
   ["an undecodable path", "tolva://app/%E0%A4%A.js", 404, "Not found", null, false],
@@ -144,6 +153,16 @@ describe("serving the app scheme", () => {
       requestUrl: "tolva://app/assets/missing.js?v=2",
       resolvedPath: join(root, "assets", "missing.js"),
     });
+  });
+
+  it("serves a folder that is itself reached through a link", async () => {
+    const { root } = pageFolder();
+    const link = join(mkdtempSync(join(tmpdir(), "tolva-scheme-link-")), "page");
+    symlinkSync(root, link);
+    const handle = createAppRequestHandler({ root: link, logger: { error: vi.fn() } });
+    expect(await (await handle(new Request("tolva://app/assets/app.js"))).text()).toBe(
+      "console.log(1)",
+    );
   });
 
   it("serves a file in its new form after it changed on disk", async () => {

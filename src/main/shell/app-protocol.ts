@@ -1,8 +1,8 @@
 // The app scheme's request handler: serves the page folder with path containment, content types
 // by extension and the content security policy on every HTML response. Free of the shell, so the
 // browser tests serve the built page through this very function.
-import { readFile } from "node:fs/promises";
-import { extname, isAbsolute, join, normalize, relative } from "node:path";
+import { readFile, realpath } from "node:fs/promises";
+import { extname, isAbsolute, join, normalize, relative, sep } from "node:path";
 import type { AppLogger } from "../../lib/logger";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -61,6 +61,12 @@ export interface AppRequestHandlerOptions {
   read?: (path: string) => Promise<Uint8Array>;
 }
 
+/** By whole segments, so a name such as "..foo.js" inside the folder is no climb. */
+function isInside(root: string, path: string): boolean {
+  const inside = relative(root, path);
+  return inside === "" || (!isAbsolute(inside) && inside.split(sep)[0] !== "..");
+}
+
 function notFound(): Response {
   return new Response("Not found", { status: 404 });
 }
@@ -78,11 +84,17 @@ export function createAppRequestHandler(options: AppRequestHandlerOptions) {
       return notFound();
     }
     const resolvedPath = normalize(join(options.root, decoded));
-    const inside = relative(options.root, resolvedPath);
-    if (inside !== "" && (inside.startsWith("..") || isAbsolute(inside))) return notFound();
+    if (!isInside(options.root, resolvedPath)) return notFound();
     let body: Uint8Array;
     try {
-      body = await read(resolvedPath);
+      // The text is not enough: a link inside the folder may lead anywhere. The real path is
+      // checked, and read, so what is served is what was checked.
+      const [realRoot, realFile] = await Promise.all([
+        realpath(options.root),
+        realpath(resolvedPath),
+      ]);
+      if (!isInside(realRoot, realFile)) return notFound();
+      body = await read(realFile);
     } catch (error) {
       options.logger.error("[tolva-desktop] Failed to serve renderer asset", {
         error,

@@ -1,6 +1,6 @@
 // The self-updater of direct macOS builds: a static feed, one folder per architecture.
 import type { AppLogger } from "../../lib/logger";
-import { decideAutoUpdate, type Env, type UpdateDecision } from "./feature-flags";
+import { decideAutoUpdate, type Env, type UpdateDecision } from "../platform/feature-flags";
 import type { RestartGuard, UpdateInfo, UpdateNotifier } from "./restart-guard";
 
 /** What we use of the updater component. */

@@ -113,16 +113,16 @@ describe("startCrashReporting", () => {
 
   const options = { app: packaged, env: {}, defaultDsn: DSN, shareUsageData: true };
 
-  it("loads nothing when reporting is off", async () => {
+  it("loads nothing when reporting is off", () => {
     const loadSentry = vi.fn();
-    const config = await startCrashReporting({ ...options, shareUsageData: false, loadSentry });
+    const config = startCrashReporting({ ...options, shareUsageData: false, loadSentry });
     expect(config).toEqual({ enabled: false, reason: "opted-out" });
     expect(loadSentry).not.toHaveBeenCalled();
   });
 
-  it("starts the client with the scrub hooks, without native dumps, traces or personal data", async () => {
+  it("starts the client with the scrub hooks, without native dumps, traces or personal data", () => {
     const sentry = createFakeSentry();
-    const config = await startCrashReporting({ ...options, loadSentry: async () => sentry });
+    const config = startCrashReporting({ ...options, loadSentry: () => sentry });
     expect(config.enabled).toBe(true);
     expect(sentry.initCalls).toBe(1);
     expect(sentry.options).toMatchObject({
@@ -138,9 +138,9 @@ describe("startCrashReporting", () => {
     expect(logSinkNames()).toContain("sentry");
   });
 
-  it("sends a report with no redacted value, no dropped breadcrumb and only the user id", async () => {
+  it("sends a report with no redacted value, no dropped breadcrumb and only the user id", () => {
     const sentry = createFakeSentry();
-    await startCrashReporting({ ...options, loadSentry: async () => sentry });
+    startCrashReporting({ ...options, loadSentry: () => sentry });
     sentry.setUser({ id: "user-1", email: "ada@example.com", username: "ada" });
     sentry.addBreadcrumb({ category: "ui.click", message: "button" });
     sentry.addBreadcrumb({ category: "console", message: "log" });
@@ -165,9 +165,9 @@ describe("startCrashReporting", () => {
     expect(report?.exception?.values?.[0]?.value).toBe("[engine_failed] boom");
   });
 
-  it("turns every log entry into a scrubbed log record", async () => {
+  it("turns every log entry into a scrubbed log record", () => {
     const sentry = createFakeSentry();
-    await startCrashReporting({ ...options, loadSentry: async () => sentry });
+    startCrashReporting({ ...options, loadSentry: () => sentry });
     createAppLogger({ runtime: "desktop-main" }).warn("[tolva-engine] Line dropped", {
       text: "hi",
       lineId: 3,
@@ -179,13 +179,15 @@ describe("startCrashReporting", () => {
     });
   });
 
-  it("logs a failed start and goes on without reporting", async () => {
+  it("logs a failed start and goes on without reporting", () => {
     const logger = { error: vi.fn() };
     const failure = new Error("no native module");
-    const config = await startCrashReporting({
+    const config = startCrashReporting({
       ...options,
       logger,
-      loadSentry: () => Promise.reject(failure),
+      loadSentry: () => {
+        throw failure;
+      },
     });
     expect(config.enabled).toBe(true);
     expect(logger.error).toHaveBeenCalledWith("[tolva-desktop] Failed to start Sentry", {
@@ -194,10 +196,10 @@ describe("startCrashReporting", () => {
     expect(() => setCrashReportUser("u")).not.toThrow();
   });
 
-  it("sets the user to the id alone, clears it, and does nothing before a start", async () => {
+  it("sets the user to the id alone, clears it, and does nothing before a start", () => {
     setCrashReportUser("early");
     const sentry = createFakeSentry();
-    await startCrashReporting({ ...options, loadSentry: async () => sentry });
+    startCrashReporting({ ...options, loadSentry: () => sentry });
     expect(sentry.user).toBeNull();
     setCrashReportUser("user-2");
     expect(sentry.user).toEqual({ id: "user-2" });

@@ -1,5 +1,6 @@
 // Crash reporting on the main side: decided once at start-up from the stored settings. The
 // client library is loaded only when reporting starts.
+import { createRequire } from "node:module";
 import {
   BUILD_ENVIRONMENT,
   firstConfiguredValue,
@@ -10,7 +11,7 @@ import {
 } from "../../lib/crash-reporting";
 import { addLogSink, createSentryLogSink, type CrashReportLogger } from "../../lib/logger";
 import { BUILD_SETTINGS } from "./build-settings";
-import { BUILD_VARIANT_PREFIX, type Env } from "./feature-flags";
+import { BUILD_VARIANT_PREFIX, type Env } from "../platform/feature-flags";
 
 export const DEFAULT_CRASH_REPORT_DSN = BUILD_SETTINGS.defaultCrashReportDsn;
 export const DEFAULT_ANALYTICS_PROJECT_KEY = BUILD_SETTINGS.defaultAnalyticsProjectKey;
@@ -113,18 +114,20 @@ export interface SentryMainClient {
 
 export interface StartCrashReportingOptions extends ResolveCrashReportingInput {
   logger?: { error(message: string, attributes?: Record<string, unknown>): void };
-  loadSentry?: () => Promise<SentryMainClient>;
+  /**
+   * Synchronous on purpose: the library adds its page script when the app becomes ready, so it
+   * must be running before then, and the app may be ready as soon as the main script returns.
+   */
+  loadSentry?: () => SentryMainClient;
 }
 
 let client: SentryMainClient | null = null;
 
-async function loadSentryMain(): Promise<SentryMainClient> {
-  return await import("@sentry/electron/main");
+function loadSentryMain(): SentryMainClient {
+  return createRequire(import.meta.url)("@sentry/electron/main") as SentryMainClient;
 }
 
-export async function startCrashReporting(
-  options: StartCrashReportingOptions,
-): Promise<CrashReportConfig> {
+export function startCrashReporting(options: StartCrashReportingOptions): CrashReportConfig {
   const config = resolveCrashReporting({
     ...options,
     buildTimeEnvironment: options.buildTimeEnvironment ?? BUILD_ENVIRONMENT,
@@ -132,7 +135,7 @@ export async function startCrashReporting(
   if (!config.enabled) return config;
   const logger = options.logger ?? { error: (m, a) => console.error(m, a) };
   try {
-    const sentry = await (options.loadSentry ?? loadSentryMain)();
+    const sentry = (options.loadSentry ?? loadSentryMain)();
     sentry.init({
       dsn: config.dsn,
       release: config.release,

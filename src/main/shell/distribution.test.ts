@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Runtime } from "../runtime";
+import type { Runtime } from "../platform/runtime";
 import {
   DEVELOPMENT_API_BASE_URL,
   getApiBaseUrl,
@@ -26,6 +26,12 @@ describe("distribution", () => {
   it.each([
     ["a direct build", facts(), false, false],
     ["a Mac App Store build", facts({ isMasBuild: true }), true, false],
+    [
+      "the build-time distribution mas",
+      facts({ buildTime: { environment: "production", distribution: " Mas " } }),
+      true,
+      false,
+    ],
     [
       "the variable, with blanks and capitals",
       facts({ env: { TOLVA_DESKTOP_DIST: " MAS " } }),

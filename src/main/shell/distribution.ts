@@ -1,6 +1,6 @@
 // Which build this is and where its service and resources are, from the injected runtime.
 import { join } from "node:path";
-import type { Runtime } from "../runtime";
+import type { Runtime } from "../platform/runtime";
 
 /** The service's public origin: a build setting for packaged builds that name none. */
 export const PUBLIC_API_BASE_URL = "https://api.tolva.app";
@@ -9,19 +9,20 @@ export const DEVELOPMENT_API_BASE_URL = "http://127.0.0.1:3000";
 
 type DistributionFacts = Pick<Runtime, "env" | "buildTime" | "isMasBuild" | "isWindowsStoreBuild">;
 
-const distributionVariable = (runtime: Pick<Runtime, "env">) =>
-  (runtime.env.TOLVA_DESKTOP_DIST ?? "").trim().toLowerCase();
+/** Whether the build-time distribution or `TOLVA_DESKTOP_DIST` names this kind. */
+function namesDistribution(runtime: DistributionFacts, kind: string): boolean {
+  return [runtime.buildTime.distribution, runtime.env.TOLVA_DESKTOP_DIST].some(
+    (value) => (value ?? "").trim().toLowerCase() === kind,
+  );
+}
 
+/** The build-time value counts as it does for the bridge's gates, so both sides agree. */
 export function isMasDistribution(runtime: DistributionFacts): boolean {
-  return runtime.isMasBuild || distributionVariable(runtime) === "mas";
+  return runtime.isMasBuild || namesDistribution(runtime, "mas");
 }
 
 export function isWindowsStoreDistribution(runtime: DistributionFacts): boolean {
-  return (
-    runtime.isWindowsStoreBuild ||
-    (runtime.buildTime.distribution ?? "").trim().toLowerCase() === "windows-store" ||
-    distributionVariable(runtime) === "windows-store"
-  );
+  return runtime.isWindowsStoreBuild || namesDistribution(runtime, "windows-store");
 }
 
 function withoutTrailingSlashes(address: string): string {

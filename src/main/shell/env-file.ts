@@ -1,7 +1,7 @@
 // Development runs read a `.env` file; variables already set always win.
 import { readFileSync } from "node:fs";
 import { parseEnv } from "node:util";
-import type { MutableEnv } from "../runtime";
+import type { MutableEnv } from "../platform/runtime";
 
 /** Quiet: a missing or unreadable file changes nothing. */
 export function loadEnvFile(

@@ -5,7 +5,7 @@ import {
   DEFAULT_UPDATE_BASE_URL,
   getDesktopFeatureFlags,
   type UpdateDecisionInput,
-} from "./feature-flags";
+} from "../platform/feature-flags";
 import { createRestartGuard } from "./restart-guard";
 
 describe("getDesktopFeatureFlags", () => {

@@ -5,7 +5,7 @@ import type { AppLogger } from "../../lib/logger";
 import { isWebUrl } from "./external-url";
 import { desktopMainLogger } from "./logger";
 import { bridgeScriptPath, getRendererUrl } from "./paths";
-import { isTrustedAppUrl } from "./trust";
+import { isTrustedAppUrl } from "../bridge/trust";
 import { sendWindowState } from "./window-controls";
 
 export const MAIN_WINDOW_WIDTH = 1320;

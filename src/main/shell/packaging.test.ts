@@ -1,6 +1,6 @@
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
-import { updateFeedUrl } from "./feature-flags";
+import { updateFeedUrl } from "../platform/feature-flags";
 
 interface Maker {
   name: string;

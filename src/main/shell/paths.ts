@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { resourcePath } from "./distribution";
-import { APP_ORIGIN } from "./trust";
+import { APP_ORIGIN } from "../bridge/trust";
 
 export function getRendererUrl(): string {
   return `${APP_ORIGIN}/`;

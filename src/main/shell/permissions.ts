@@ -1,5 +1,5 @@
 // Page permissions: deny by default; grant the few the app's own pages use.
-import { isTrustedAppUrl } from "./trust";
+import { isTrustedAppUrl } from "../bridge/trust";
 
 const GRANTED_PERMISSIONS: ReadonlySet<string> = new Set([
   "display-capture",

@@ -1,7 +1,7 @@
 import { protocol } from "electron";
 import { type AppRequestHandlerOptions, createAppRequestHandler } from "./app-protocol";
 import { desktopMainLogger } from "./logger";
-import { APP_SCHEME } from "./trust";
+import { APP_SCHEME } from "../bridge/trust";
 
 export type AppProtocolOptions = Omit<AppRequestHandlerOptions, "logger"> &
   Partial<Pick<AppRequestHandlerOptions, "logger">>;

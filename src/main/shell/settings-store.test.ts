@@ -54,6 +54,8 @@ describe("reading settings.json", () => {
     expect(settings).toEqual({ ...DEFAULT_DESKTOP_SETTINGS, ...kept });
     expect(Object.keys(settings)).not.toContain("extra");
     expect(logger.error).not.toHaveBeenCalled();
+    // Start-up's read at once keeps the same fields.
+    expect(storeIn(dir).store.getDesktopSettingsNow()).toEqual(settings);
   });
 
   it("without a file reads the defaults silently; the first change creates folder and file", async () => {
@@ -87,6 +89,16 @@ describe("reading settings.json", () => {
     expect(second).toBe(first);
     expect(logger.error).toHaveBeenCalledTimes(1);
     expect(logger.error.mock.calls[0]?.[0]).toBe("[tolva-desktop] Failed to read settings");
+  });
+
+  it("after the read at start-up, later reads answer that record and do not read again", async () => {
+    const dir = folder();
+    writeFileSync(join(dir, "settings.json"), '{"shareUsageData": false}');
+    const { store } = storeIn(dir);
+    const atStart = store.getDesktopSettingsNow();
+    expect(atStart.shareUsageData).toBe(false);
+    writeFileSync(join(dir, "settings.json"), '{"shareUsageData": true}');
+    expect(await store.getDesktopSettings()).toBe(atStart);
   });
 
   it("does not see a hand edit made after the first read", async () => {

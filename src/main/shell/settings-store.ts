@@ -1,6 +1,7 @@
 // The user's preferences: one cached record over settings.json in the user-data folder.
 // Changes run one at a time, each laid over the record the previous one produced, and the
 // cache moves only once the file holds the new record.
+import { readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { AppLogger } from "../../lib/logger";
@@ -8,28 +9,15 @@ import { SerialQueue } from "../../lib/serial-queue";
 import {
   DEFAULT_DESKTOP_SETTINGS,
   type DesktopSettings,
+  type DesktopSettingsChange,
+  type DesktopSettingsListener,
+  type DesktopSettingsStore,
   orderedDesktopSettings,
   storedDesktopSettingsSchema,
 } from "../../shared/settings";
-import { writeFileAtomic } from "../shared/atomic-write";
+import { writeFileAtomic } from "../platform/atomic-write";
 
 export const SETTINGS_FILE_NAME = "settings.json";
-
-export type DesktopSettingsListener = (settings: DesktopSettings) => void;
-
-export interface DesktopSettingsChange {
-  previous: DesktopSettings;
-  next: DesktopSettings;
-}
-
-export interface DesktopSettingsStore {
-  getDesktopSettings(): Promise<DesktopSettings>;
-  /** `patch` must already have passed `desktopSettingsPatchSchema`. */
-  updateDesktopSettings(patch: Partial<DesktopSettings>): Promise<DesktopSettings>;
-  /** The same change, answering also the record it was laid over. */
-  changeDesktopSettings(patch: Partial<DesktopSettings>): Promise<DesktopSettingsChange>;
-  onDesktopSettingsChanged(listener: DesktopSettingsListener): () => void;
-}
 
 export interface DesktopSettingsStoreOptions {
   userDataDir: string;
@@ -57,16 +45,28 @@ export function createDesktopSettingsStore(
   let cached: DesktopSettings | undefined;
   let reading: Promise<DesktopSettings> | undefined;
 
-  async function readFromDisk(): Promise<DesktopSettings> {
+  function unreadable(error: unknown): DesktopSettings {
+    if (!isMissingFile(error)) {
+      options.logger.error("[tolva-desktop] Failed to read settings", { error });
+    }
+    return defaults();
+  }
+
+  function readFromDisk(): Promise<DesktopSettings> {
+    return readFile(path, "utf8").then(fromText, unreadable);
+  }
+
+  function readFromDiskNow(): DesktopSettings {
     let text: string;
     try {
-      text = await readFile(path, "utf8");
+      text = readFileSync(path, "utf8");
     } catch (error) {
-      if (!isMissingFile(error)) {
-        options.logger.error("[tolva-desktop] Failed to read settings", { error });
-      }
-      return defaults();
+      return unreadable(error);
     }
+    return fromText(text);
+  }
+
+  function fromText(text: string): DesktopSettings {
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -85,6 +85,11 @@ export function createDesktopSettingsStore(
       return cached;
     });
     return reading;
+  }
+
+  function getDesktopSettingsNow(): DesktopSettings {
+    cached ??= readFromDiskNow();
+    return cached;
   }
 
   function notify(settings: DesktopSettings): void {
@@ -111,6 +116,7 @@ export function createDesktopSettingsStore(
 
   return {
     getDesktopSettings,
+    getDesktopSettingsNow,
     changeDesktopSettings,
     async updateDesktopSettings(patch) {
       return (await changeDesktopSettings(patch)).next;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BrowserWindow, standIn } from "../../../test/support/electron";
 import { IPC_CHANNELS } from "../../shared/ipc/channels";
 import { createMainWindow, setMainWindow } from "./main-window";
-import { assertTrustedSender } from "./trust";
+import { assertTrustedSender } from "../bridge/trust";
 import { NOT_MAIN_WINDOW, registerWindowControls } from "./window-controls";
 
 type StandInWindow = InstanceType<typeof BrowserWindow>;

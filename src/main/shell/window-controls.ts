@@ -2,7 +2,7 @@
 import type { BrowserWindow, IpcMainInvokeEvent } from "electron";
 import { IPC_CHANNELS } from "../../shared/ipc/channels";
 import type { WindowState } from "../../shared/window";
-import { handleTrusted, type IpcMainLike } from "./ipc";
+import { handleTrusted, type IpcMainLike } from "../bridge/ipc";
 
 export const NOT_MAIN_WINDOW = "Window controls are only available on the main Tolva window.";
 

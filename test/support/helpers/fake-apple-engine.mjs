@@ -87,7 +87,7 @@ async function transcribe() {
   }
   for (const fraction of scenario.modelDownload ?? []) {
     emit({ type: "model_download", fraction });
-    await sleep(5);
+    await sleep(scenario.modelDownloadGapMs ?? 5);
   }
   if (mode === "neverReady") {
     hang();

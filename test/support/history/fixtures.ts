@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile, mkdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { IntervalTimers } from "../../../src/main/engine/history/recorder";
+import type { IntervalTimers } from "../../../src/main/library/recorder";
 import type { HistoryEntry, TranscriptLineRecord } from "../../../src/shared/history/types";
 
 /** A fresh user-data folder; `cleanup` removes it. */

@@ -9,8 +9,8 @@ import {
   broadcastToWindows,
   type EngineIpcDeps,
 } from "../../../src/main/engine/engine-ipc";
-import { createHistoryRecorder } from "../../../src/main/engine/history/recorder";
-import { createHistoryStore, type HistoryStore } from "../../../src/main/engine/history/store";
+import { createHistoryRecorder } from "../../../src/main/library/recorder";
+import { createHistoryStore, type HistoryStore } from "../../../src/main/library/store";
 import {
   createSessionController,
   type SessionController,
@@ -23,7 +23,7 @@ import type {
 } from "../../../src/main/engine/session/types";
 import { convertToTraditional } from "../../../src/main/engine/chinese";
 import { createDesktopSettingsStore } from "../../../src/main/shell/settings-store";
-import { assertTrustedSender } from "../../../src/main/shell/trust";
+import { assertTrustedSender } from "../../../src/main/bridge/trust";
 import { createTolvaBridge } from "../../../src/preload/bridge";
 import type { EngineEvent, EngineLine } from "../../../src/shared/engine/session";
 import type { TolvaBridge } from "../../../src/shared/ipc/bridge-api";

@@ -7,8 +7,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { BrowserWindow, standIn } from "../electron";
 import { createEngineServices, type EngineServices } from "../../../src/main/engine/services";
+import { bridgeScriptPath } from "../../../src/main/shell/paths";
 import { createDesktopSettingsStore } from "../../../src/main/shell/settings-store";
-import { assertTrustedSender } from "../../../src/main/shell/trust";
+import { assertTrustedSender } from "../../../src/main/bridge/trust";
 import { createTolvaBridge } from "../../../src/preload/bridge";
 import type { EngineEvent, EngineLine } from "../../../src/shared/engine/session";
 import type { TolvaBridge } from "../../../src/shared/ipc/bridge-api";
@@ -76,13 +77,13 @@ export async function createServicesHarness(
       env: { PATH: process.env.PATH },
       resourcesPath: helper?.resourcesPath ?? join(root, "resources"),
       appPath,
-      mainDir: join(appPath, "main"),
       cwd: join(root, "cwd"),
       pid: process.pid,
       osVersion: "26.0",
     },
     logger,
     userDataDir,
+    bridgeScriptPath: bridgeScriptPath(join(appPath, "main")),
     settingsStore,
     captureAnalyticsEvent: (name) => void analytics.push(name),
     getMainWindow: () => null,

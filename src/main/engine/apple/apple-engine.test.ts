@@ -343,10 +343,36 @@ describe("AppleSpeechEngine", () => {
       client.createAppleSpeechEngine({ sourceLang: "en" }, sink().callbacks, {
         readyTimeoutMs: 1500,
       }),
-    ).rejects.toThrow("tolva-apple-engine was not ready within 1500 ms.");
+    ).rejects.toThrow("tolva-apple-engine was silent for 1500 ms before it was ready.");
     await eventually(() => expect(fake.calls().some((call) => call.event === "signal")).toBe(true));
     fake.setScenario({});
     const engine = await client.createAppleSpeechEngine({ sourceLang: "en" }, sink().callbacks);
     engines.push(engine);
+  });
+
+  it("a slow first asset download keeps the start alive while progress comes, and a stop still cancels it", async () => {
+    // Six progress messages 500 ms apart: three seconds in all, no silence near the limit.
+    const fractions = [0, 0.2, 0.4, 0.6, 0.8, 1];
+    const { client } = setUp({ modelDownload: fractions, modelDownloadGapMs: 500 });
+    const out = sink();
+    const engine = await client.createAppleSpeechEngine({ sourceLang: "en" }, out.callbacks, {
+      readyTimeoutMs: 2000,
+    });
+    engines.push(engine);
+    expect(out.downloads).toEqual(fractions);
+
+    const stopped = setUp({ modelDownload: fractions, modelDownloadGapMs: 500 });
+    const stop = new AbortController();
+    const progress = sink();
+    const start = stopped.client.createAppleSpeechEngine({ sourceLang: "en" }, progress.callbacks, {
+      signal: stop.signal,
+      readyTimeoutMs: 2000,
+    });
+    await eventually(() => expect(progress.downloads.length).toBeGreaterThan(0));
+    stop.abort();
+    await expect(start).rejects.toThrow(APPLE_START_CANCELLED_MESSAGE);
+    await eventually(() =>
+      expect(stopped.fake.calls().some((call) => call.event === "signal")).toBe(true),
+    );
   });
 });

@@ -15,12 +15,12 @@ import {
   runJsonLinesOnce,
   spawnJsonLines,
   type JsonLinesProcess,
-} from "../../shared/json-lines-process";
+} from "../../platform/json-lines-process";
 import { helperEnv, type HelperRuntime } from "../capture/runtime";
 
 export const APPLE_ENGINE_MIN_MACOS = 26;
 export const APPLE_ENGINE_NAME = "tolva-apple-engine";
-/** For each capabilities check and one-shot translation, and for a stream to become ready. */
+/** For each capabilities check and one-shot translation, and for each silence of a starting stream. */
 export const APPLE_HELPER_TIMEOUT_MS = 15_000;
 export const APPLE_SETTLE_MAX_MS = 2000;
 export const APPLE_FLUSH_TIMEOUT_MS = 5000;
@@ -289,6 +289,22 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
         reject(error);
       };
       const onAbort = () => failStart(new Error(APPLE_START_CANCELLED_MESSAGE));
+      // A silence limit, not a deadline: a first start may spend minutes fetching speech assets
+      // while it reports progress, and only a helper that goes quiet is given up on.
+      const readyTimeoutMs = control.readyTimeoutMs ?? APPLE_HELPER_TIMEOUT_MS;
+      const armReadyTimer = () => {
+        if (readyTimer) clearTimer(readyTimer);
+        readyTimer = setTimer(
+          () =>
+            failStart(
+              new Error(
+                `${APPLE_ENGINE_NAME} was silent for ${readyTimeoutMs} ms before it was ready.`,
+              ),
+            ),
+          readyTimeoutMs,
+        );
+        readyTimer.unref?.();
+      };
 
       const handleMessage = (message: Record<string, unknown>) => {
         switch (message.type) {
@@ -331,7 +347,9 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
         stdin: "pipe",
         onLine: (text) => {
           const parsed = parseJsonLine(text);
-          if (parsed.ok && isRecord(parsed.value)) handleMessage(parsed.value);
+          if (!parsed.ok || !isRecord(parsed.value)) return;
+          if (!settledStart) armReadyTimer();
+          handleMessage(parsed.value);
         },
         onStderr: (chunk) => logger.warn("[tolva-apple-engine] stderr", { text: chunk.trim() }),
         onError: (error) => {
@@ -357,13 +375,7 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
         },
       });
 
-      const readyTimeoutMs = control.readyTimeoutMs ?? APPLE_HELPER_TIMEOUT_MS;
-      readyTimer = setTimer(
-        () =>
-          failStart(new Error(`${APPLE_ENGINE_NAME} was not ready within ${readyTimeoutMs} ms.`)),
-        readyTimeoutMs,
-      );
-      readyTimer.unref?.();
+      armReadyTimer();
       control.signal?.addEventListener("abort", onAbort, { once: true });
     });
   }

@@ -28,7 +28,7 @@ import {
   runJsonLinesOnce,
   spawnJsonLines,
   type JsonLinesProcess,
-} from "../../shared/json-lines-process";
+} from "../../platform/json-lines-process";
 import {
   helperEnv,
   isNativeAudioAvailable,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { BrowserWindow, standIn } from "../../../../test/support/electron";
 import { IPC_CHANNELS as C } from "../../../shared/ipc/channels";
 import { DEFAULT_NATIVE_AUDIO_ERRORS, DEFAULT_PICKER_LABELS } from "../../../shared/native-audio";
-import { UNTRUSTED_SENDER_MESSAGE } from "../../shell/trust";
+import { UNTRUSTED_SENDER_MESSAGE } from "../../bridge/trust";
 import { registerCaptureIpc, watchWindowForAudioHelper, type CaptureIpcDeps } from "./capture-ipc";
 import { createDisplayMediaControl } from "./display-media";
 import type { CaptureSource } from "./source-picker-window";

@@ -11,7 +11,7 @@ import {
   type AudioInputDevice,
   type PickedScreen,
 } from "../../../shared/native-audio";
-import { handleTrusted, type IpcMainLike } from "../../shell/ipc";
+import { handleTrusted, type IpcMainLike } from "../../bridge/ipc";
 import type { AudioHelper, HelperOwner } from "./audio-helper";
 import {
   SCREEN_SOURCE_OPTIONS,

@@ -2,8 +2,8 @@
 // frames are answered; on Windows this is how the page gets loopback audio at all.
 import type { AppLogger } from "../../../lib/logger";
 import { DEFAULT_PICKER_LABELS, type PickerLabels } from "../../../shared/native-audio";
-import { getDesktopFeatureFlags } from "../../shell/feature-flags";
-import { isTrustedAppUrl } from "../../shell/trust";
+import { getDesktopFeatureFlags } from "../../platform/feature-flags";
+import { isTrustedAppUrl } from "../../bridge/trust";
 import type { HelperRuntime } from "./runtime";
 import type { CaptureSource } from "./source-picker-window";
 

@@ -2,7 +2,7 @@
 import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import { NATIVE_INPUT_DEVICE_PREFIX, type AudioInputDevice } from "../../../shared/native-audio";
-import { isRecord } from "../../shared/json-lines-process";
+import { isRecord } from "../../platform/json-lines-process";
 
 export const SYSTEM_PROFILER_TIMEOUT_MS = 8000;
 export const SYSTEM_PROFILER_MAX_BYTES = 2 * 1024 * 1024;

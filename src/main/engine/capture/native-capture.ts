@@ -3,7 +3,7 @@
 import { EngineError } from "../../../shared/errors";
 import type { PcmChunk } from "../../../shared/engine/pcm";
 import type { LiveAudioSource } from "../../../shared/engine/session";
-import { lastNonEmptyLine } from "../../shared/json-lines-process";
+import { lastNonEmptyLine } from "../../platform/json-lines-process";
 import type { AudioHelper, HelperOwner } from "./audio-helper";
 
 /** The time a helper gets to report that its stream runs. */

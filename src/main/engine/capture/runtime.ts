@@ -1,8 +1,8 @@
 // The platform facts the macOS helpers depend on, injected so every road runs on any machine.
 import { existsSync } from "node:fs";
-import type { BuildTimeValues, Env } from "../../shell/feature-flags";
-import { getDesktopFeatureFlags } from "../../shell/feature-flags";
-import type { SpawnFn } from "../../shared/json-lines-process";
+import type { BuildTimeValues, Env } from "../../platform/feature-flags";
+import { getDesktopFeatureFlags } from "../../platform/feature-flags";
+import type { SpawnFn } from "../../platform/json-lines-process";
 
 export interface HelperRuntime {
   platform: string;

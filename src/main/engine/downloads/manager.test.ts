@@ -9,6 +9,7 @@ import {
   type ModelHost,
 } from "../../../../test/support/engine/model-host";
 import { nodeDownloadFs, type DownloadFs } from "./download-file";
+import { realTimers } from "./timers";
 import {
   createDownloadManager,
   modelKindOf,
@@ -97,20 +98,65 @@ describe("the download manager", () => {
     expect(analytics.filter(([name]) => name === "model_download_started")).toHaveLength(1);
   });
 
-  it("sends status events at most every 250 ms and ends with the final status", async () => {
-    models.host.fault(upstream(), { kind: "trickle", chunkBytes: 8_000, everyMs: 40 });
+  it("paces repeated counts to one status per 250 ms and ends with the final status", async () => {
+    models.host.fault(upstream(), { kind: "trickle", chunkBytes: 8_000, everyMs: 60 });
     await manager().startModelDownload(ID);
     const running = sent.filter((s) => s.status.state === "downloading");
-    expect(running.length).toBeGreaterThan(2);
-    for (let i = 1; i < running.length; i += 1) {
-      // Measured on the manager's own clock.
-      expect(running[i]!.at - running[i - 1]!.at).toBeGreaterThanOrEqual(STATUS_INTERVAL_MS);
-    }
     const counts = running.map((s) =>
       s.status.state === "downloading" ? s.status.downloadedBytes : -1,
     );
+    // The start, the first count and the full count are not paced.
+    expect(counts.at(-1)).toBe(TOTAL);
+    const repeated = running.slice(2, -1);
+    expect(repeated.length).toBeGreaterThanOrEqual(2);
+    for (let i = 1; i < repeated.length; i += 1) {
+      // Measured on the manager's own clock.
+      expect(repeated[i]!.at - repeated[i - 1]!.at).toBeGreaterThanOrEqual(STATUS_INTERVAL_MS);
+    }
     expect(counts).toEqual([...counts].sort((a, b) => a - b));
     expect(lastStatus()).toEqual({ state: "installed", totalBytes: TOTAL });
+  });
+
+  describe("with a clock that stands still, so every paced status waits for ever", () => {
+    const stillClock = { ...realTimers, now: () => 1_000_000 };
+    const running = (downloadedBytes: number, extra: object = {}) => ({
+      state: "downloading",
+      downloadedBytes,
+      totalBytes: TOTAL,
+      ...extra,
+    });
+
+    it.each<[string, (() => void) | undefined, object[]]>([
+      [
+        "the first count and the full count still go out at once",
+        undefined,
+        [running(0), running(0), running(TOTAL), { state: "installed", totalBytes: TOTAL }],
+      ],
+      [
+        "every retrying status goes out at once",
+        () => {
+          models.host.fault(upstream(), { kind: "status", status: 503 });
+          models.host.fault(mirror(), { kind: "status", status: 503 });
+        },
+        [
+          running(0),
+          running(0),
+          running(0, { retrying: true }),
+          running(0, { retrying: true }),
+          running(0, { retrying: true }),
+          {
+            state: "error",
+            downloadedBytes: 0,
+            totalBytes: TOTAL,
+            message: "[model_download_failed] model.int8.onnx: HTTP 503",
+          },
+        ],
+      ],
+    ])("%s", async (_name, fault, expected) => {
+      fault?.();
+      await manager({ timers: stillClock }).startModelDownload(ID);
+      expect(statuses()).toEqual(expected);
+    });
   });
 
   it("delivers the latest count of a download that goes quiet", async () => {

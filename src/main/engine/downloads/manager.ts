@@ -49,8 +49,9 @@ export function modelKindOf(id: string): ModelKind {
 type RunningStatus = Extract<ModelStatus, { state: "downloading" }>;
 
 /**
- * At most one status per interval; a status that comes too soon waits for the end of the
- * interval, and a newer one replaces it, so the latest count always reaches the windows.
+ * Repeated counts: at most one status per interval; a status that comes too soon waits for the
+ * end of the interval, and a newer one replaces it, so the latest count always reaches the
+ * windows. The statuses a user waits on (the first count, the full count, a retry) go at once.
  */
 function createStatusThrottle(timers: DownloadTimers, send: (status: RunningStatus) => void) {
   let lastAt: number | undefined;
@@ -76,6 +77,8 @@ function createStatusThrottle(timers: DownloadTimers, send: (status: RunningStat
   }
 
   return {
+    /** Goes out now and starts a new interval; a paced status still waiting is stale. */
+    sendNow: flush,
     offer(status: RunningStatus) {
       const now = timers.now();
       if (lastAt === undefined || now - lastAt >= STATUS_INTERVAL_MS) {
@@ -135,7 +138,8 @@ export function createDownloadManager(deps: DownloadManagerDeps) {
     let latest = previous?.state === "paused" ? previous.downloadedBytes : 0;
     let retryMark: number | undefined;
 
-    throttle.offer({ state: "downloading", downloadedBytes: latest, totalBytes });
+    // Not a progress status: the first count after it goes out at once too.
+    setStatus(id, { state: "downloading", downloadedBytes: latest, totalBytes });
     downloadControllers.set(id, handle);
 
     const run = (async () => {
@@ -147,26 +151,22 @@ export function createDownloadManager(deps: DownloadManagerDeps) {
           onProgress(done, total, secondsLeft) {
             latest = done;
             if (retryMark !== undefined && done > retryMark) retryMark = undefined;
-            if (retryMark !== undefined) {
-              throttle.offer({
-                state: "downloading",
-                downloadedBytes: done,
-                totalBytes: total,
-                retrying: true,
-              });
-            } else {
-              throttle.offer({
-                state: "downloading",
-                downloadedBytes: done,
-                totalBytes: total,
-                ...(secondsLeft === undefined ? {} : { secondsLeft }),
-              });
-            }
+            const status: RunningStatus =
+              retryMark !== undefined
+                ? { state: "downloading", downloadedBytes: done, totalBytes: total, retrying: true }
+                : {
+                    state: "downloading",
+                    downloadedBytes: done,
+                    totalBytes: total,
+                    ...(secondsLeft === undefined ? {} : { secondsLeft }),
+                  };
+            if (done === total) throttle.sendNow(status);
+            else throttle.offer(status);
           },
           onRetry(done) {
             latest = done;
             retryMark = done;
-            throttle.offer({
+            throttle.sendNow({
               state: "downloading",
               downloadedBytes: done,
               totalBytes,

@@ -1,4 +1,4 @@
-import { unrefTimeouts } from "../../shared/unref-timeouts";
+import { unrefTimeouts } from "../../platform/unref-timeouts";
 
 /** The clock and timers of the downloads, injected so tests can drive them. */
 export interface DownloadTimers {

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { z } from "zod";
 import { createModelCatalogue, type ModelCatalogue } from "../../../shared/engine/catalogue";
 import { translationRegistrySchema } from "../../../shared/engine/translation-registry";
-import type { Env } from "../../shell/feature-flags";
+import type { Env } from "../../platform/feature-flags";
 
 export const TEST_MODEL_CATALOGUE_ENV = "TOLVA_DESKTOP_TEST_MODEL_CATALOGUE";
 

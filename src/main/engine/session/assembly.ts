@@ -15,7 +15,7 @@ import {
 import { chooseSpeechModel, ONNX_SPEECH_LANGUAGES, planEngine } from "../../../shared/engine/plan";
 import type { EngineLine, SessionConfig } from "../../../shared/engine/session";
 import { EngineError } from "../../../shared/errors";
-import type { HistoryRecorder } from "../history/recorder";
+import type { HistoryRecorder } from "../../library/recorder";
 import type { SessionAnalytics } from "./analytics";
 import type { AudioIntake } from "./intake";
 import { createLineHandler } from "./line-handler";

@@ -132,7 +132,7 @@ describe("starting and stopping", () => {
     expect(h.states()).toEqual(["starting", "idle"]);
   });
 
-  it("on macOS the helper stream feeds the session, an unusable chunk is dropped and reported, and an exit fails the session", async () => {
+  it("on macOS the helper stream feeds the session, an unusable chunk is dropped and reported, an empty one dropped silently, and an exit fails the session", async () => {
     let request!: { onChunk(chunk: unknown): void; onStopped(error: Error): void };
     let stops = 0;
     h = await createHarness({
@@ -152,12 +152,20 @@ describe("starting and stopping", () => {
     await h.bridge.engine.startSession({ ...mic, source: "system" });
     const chunk = { type: "pcm_s16le", data: "AAAA", channels: 2, sampleRate: 48000, frames: 1 };
     request.onChunk(chunk);
-    request.onChunk({ ...chunk, sampleRate: 0 });
-    request.onChunk({ ...chunk, frames: Number.NaN });
+    const eventsBefore = h.events.length;
+    const unusable = [
+      { sampleRate: 0 },
+      { sampleRate: Number.NaN, frames: 0, data: "" },
+      { frames: Number.NaN },
+      { frames: -1 },
+    ];
+    for (const fault of unusable) request.onChunk({ ...chunk, ...fault });
+    request.onChunk({ ...chunk, frames: 0, data: "" });
+    request.onChunk({ ...chunk, channels: 1, sampleRate: 16000, frames: 0, data: "" });
     expect(h.engines[0]!.chunks).toEqual([1]);
     await h.settle();
-    const errors = h.events.filter((e) => e.type === "error");
-    expect(errors).toHaveLength(2);
+    const later = h.events.slice(eventsBefore);
+    expect(later.map((e) => e.type)).toEqual(unusable.map(() => "error"));
     request.onStopped(new EngineError("capture_stopped", "tap lost"));
     await h.settle();
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -27,7 +27,7 @@ import {
   type LanguageDetectionState,
   type SessionCore,
 } from "./state";
-import { unrefTimeouts } from "../../shared/unref-timeouts";
+import { unrefTimeouts } from "../../platform/unref-timeouts";
 import type { HelperOwner, SessionDeps } from "./types";
 
 function messageOf(error: unknown): string {

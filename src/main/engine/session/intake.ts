@@ -102,17 +102,19 @@ export function createAudioIntake(core: SessionCore) {
   }
 
   /**
-   * The helper's chunks carry their own rate and length: one that is not a positive finite
+   * The helper's chunks carry their own rate and length: a rate or length that is not a finite
    * number would make the kept audio of an undecided language unbounded, so it goes no further.
+   * An empty chunk carries nothing and is no fault: it is dropped without a word.
    */
   function acceptHelperChunk(chunk: PcmChunk, logger: AppLogger): void {
-    if (!isPositiveFinite(chunk.sampleRate) || !isPositiveFinite(chunk.frames)) {
+    if (!isPositiveFinite(chunk.sampleRate) || !Number.isFinite(chunk.frames) || chunk.frames < 0) {
       const error = new Error(
         `Unusable audio chunk (sample rate ${chunk.sampleRate}, frames ${chunk.frames}).`,
       );
       core.reportEngineError(logger, "[tolva-engine] Failed to process audio chunk", error);
       return;
     }
+    if (chunk.frames === 0) return;
     acceptAudioChunk(chunk, logger);
   }
 

@@ -2,7 +2,7 @@
 import type { AppLogger } from "../../../lib/logger";
 import type { PcmChunk } from "../../../shared/engine/pcm";
 import type { EngineEvent, SessionState } from "../../../shared/engine/session";
-import type { HistoryRecorder } from "../history/recorder";
+import type { HistoryRecorder } from "../../library/recorder";
 import type { SessionAnalytics } from "./analytics";
 import type {
   LanguageDetector,

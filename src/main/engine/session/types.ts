@@ -9,7 +9,7 @@ import type { EngineEvent, EngineLine, LineFix } from "../../../shared/engine/se
 import type { VoicePrints } from "../../../shared/history/types";
 import type { DesktopSettings } from "../../../shared/settings";
 import type { NativeCaptureStart } from "../capture/native-capture";
-import type { HistoryRecorder, HistoryRecorderOptions } from "../history/recorder";
+import type { HistoryRecorder, HistoryRecorderOptions } from "../../library/recorder";
 import type { CaptureAnalyticsEvent } from "./analytics";
 
 /** The four operations both speech engines offer. */

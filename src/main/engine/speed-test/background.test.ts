@@ -15,7 +15,7 @@ import type { ModelStatus } from "../../../shared/engine/model-status";
 import type { SessionState } from "../../../shared/engine/session";
 import { DEFAULT_DESKTOP_SETTINGS, type DesktopSettings } from "../../../shared/settings";
 import { createDownloadManager } from "../downloads/manager";
-import { unrefTimeouts } from "../../shared/unref-timeouts";
+import { unrefTimeouts } from "../../platform/unref-timeouts";
 import { createSpeedTestService, type SpeedTestTimers } from "./background";
 import { BENCHMARK_MODEL, FAST_MODEL_CANDIDATE, SPEED_TEST_FILE } from "./constants";
 import { speechDecodeTimer } from "./platform";

@@ -5,7 +5,7 @@ import type { AppLogger } from "../../../lib/logger";
 import { VOICE_PRINT_MODEL, type SpeechModelId } from "../../../shared/engine/model-ids";
 import type { SessionState } from "../../../shared/engine/session";
 import type { DesktopSettings } from "../../../shared/settings";
-import { unrefTimeouts } from "../../shared/unref-timeouts";
+import { unrefTimeouts } from "../../platform/unref-timeouts";
 import { BENCHMARK_MODEL, SPEED_TEST_DELAY_MS } from "./constants";
 import {
   isResultValidFor,

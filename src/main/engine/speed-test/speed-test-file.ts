@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { z } from "zod";
 import { SerialQueue } from "../../../lib/serial-queue";
 import { SPEECH_MODEL_IDS, type SpeechModelId } from "../../../shared/engine/model-ids";
-import { writeFileAtomic } from "../../shared/atomic-write";
+import { writeFileAtomic } from "../../platform/atomic-write";
 import { SPEED_TEST_FILE } from "./constants";
 
 const speechModelIdSchema = z.enum(SPEECH_MODEL_IDS);

@@ -9,7 +9,7 @@ import {
   type TranslationModelFileDeps,
 } from "./model-buffers";
 import { BERGAMOT_WORKER_SCRIPT, bergamotWorkerDir, type BergamotRuntime } from "./worker-location";
-import { isRecord } from "../../shared/json-lines-process";
+import { isRecord } from "../../platform/json-lines-process";
 
 export const ENGINE_CLOSED_MESSAGE = "Translation engine is closed.";
 export const WORKER_EXITED_MESSAGE = "Translation worker exited.";

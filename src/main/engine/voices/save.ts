@@ -1,7 +1,7 @@
 // The `.voices` file of a saved session: only the prints of windows that overlap its lines.
 import type { TranscriptLineRecord, VoicePrints } from "../../../shared/history/types";
-import { writeJsonAtomic } from "../../shared/atomic-write";
-import type { HistoryPaths } from "../history/paths";
+import { writeJsonAtomic } from "../../platform/atomic-write";
+import type { HistoryPaths } from "../../library/paths";
 import { decodeVoicePrints } from "./prints";
 import { speakersForLines } from "./speakers";
 

@@ -7,7 +7,7 @@ import { joinRecordings, readVoice } from "../../../../test/support/audio/voices
 import { installToolModel } from "../../../../test/support/models/tools";
 import { VOICE_PRINT_MODEL } from "../../../shared/engine/model-ids";
 import type { TranscriptLineRecord, VoicePrints } from "../../../shared/history/types";
-import { createHistoryStore } from "../history/store";
+import { createHistoryStore } from "../../library/store";
 import { loadSherpa, type SherpaLibrary } from "../speech/sherpa-library";
 import { createSaveVoicePrints, speakersFromVoicePrints } from "./save";
 import { VoicePrinter } from "./voice-printer";

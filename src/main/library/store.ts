@@ -1,10 +1,11 @@
 import { readdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
-import type { AppLogger } from "../../../lib/logger";
-import { SerialQueue } from "../../../lib/serial-queue";
-import { parseStoredHistoryEntry, parseVoicePrints } from "../../../shared/history/schemas";
-import { matchEntry } from "../../../shared/history/search";
-import type { LineFix } from "../../../shared/engine/session";
+import type { AppLogger } from "../../lib/logger";
+import { SerialQueue } from "../../lib/serial-queue";
+import { parseStoredHistoryEntry, parseVoicePrints } from "../../shared/history/schemas";
+import { matchEntry } from "../../shared/history/search";
+import type { LineFix } from "../../shared/engine/session";
+import { EngineError } from "../../shared/errors";
 import type {
   HistoryEntry,
   HistoryEntryView,
@@ -13,9 +14,12 @@ import type {
   TranscriptLineRecord,
   TranscriptSummary,
   VoicePrints,
-} from "../../../shared/history/types";
-import { writeJsonAtomic } from "../../shared/atomic-write";
+} from "../../shared/history/types";
+import { writeJsonAtomic } from "../platform/atomic-write";
 import { assertHistoryId, createHistoryPaths, type HistoryPaths } from "./paths";
+
+/** Why an entry that a recorder is still writing cannot be deleted. */
+export const STILL_RECORDING_DETAIL = "This transcript is still being recorded.";
 
 /** The period at which a recorder writes a snapshot of a running session. */
 export const AUTOSAVE_INTERVAL_MS = 15_000;
@@ -294,7 +298,11 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     async deleteHistoryEntry(id) {
       assertHistoryId(id);
       return queue.run(async () => {
-        if (recordingIds.has(id)) return;
+        // Refused aloud: the recorder would write the entry again, and the user must know why
+        // it stays.
+        if (recordingIds.has(id)) {
+          throw new EngineError("engine_failed", STILL_RECORDING_DETAIL);
+        }
         await removeHistoryFiles(id);
         notifyHistoryChanged();
       });

@@ -6,7 +6,7 @@ import {
   readHistoryJson,
   tempUserData,
   voicePrintsRecord,
-} from "../../../../test/support/history/fixtures";
+} from "../../../test/support/history/fixtures";
 import {
   createHistoryRecorder,
   type HistoryRecorderDeps,

@@ -1,28 +1,9 @@
 // The sequence that runs once the shell is ready: create the services, wire them together,
 // register every bridge handler and open the main window. A step that throws ends it there.
 import type { AppLogger } from "../../lib/logger";
-import type { DesktopAuthState, SyncView } from "../../shared/services";
+import type { DesktopAuthState } from "../../shared/services";
 import type { DesktopSettings } from "../../shared/settings";
-
-export interface SignInSession {
-  start?(...args: unknown[]): unknown;
-  cancel(): void;
-}
-
-export interface SignInService {
-  restore(): Promise<void>;
-  getAccessToken(): Promise<string | null>;
-  signIn(): Promise<void>;
-  cancelSignIn(): Promise<void>;
-  signOut(): Promise<void>;
-  getState(): DesktopAuthState;
-}
-
-export interface SyncEngine {
-  setUser(userId: string | null): Promise<void> | void;
-  notesChanged(): void;
-  refresh(): Promise<SyncView>;
-}
+import type { SignInService, SignInSession, SyncEngine } from "../services/contracts";
 
 export interface AppReadyDeps {
   logger: AppLogger;

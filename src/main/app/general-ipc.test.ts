@@ -16,11 +16,11 @@ import type { TolvaBridge } from "../../shared/ipc/bridge-api";
 import { IPC_CHANNELS } from "../../shared/ipc/channels";
 import { DEFAULT_DESKTOP_SETTINGS } from "../../shared/settings";
 import { createTolvaBridge } from "../../preload/bridge";
-import { MICROSOFT_STORE_REVIEW_URL } from "./external-url";
+import { MICROSOFT_STORE_REVIEW_URL } from "../shell/external-url";
 import { type GeneralIpcDeps, registerGeneralIpc, type SignInAccess } from "./general-ipc";
-import { desktopMainLogger } from "./logger";
-import { createDesktopSettingsStore } from "./settings-store";
-import { assertTrustedSender } from "./trust";
+import { desktopMainLogger } from "../shell/logger";
+import { createDesktopSettingsStore } from "../shell/settings-store";
+import { assertTrustedSender } from "../bridge/trust";
 
 const REFUSED = "Refused IPC request from an untrusted renderer.";
 const COMPACT_REFUSED = "Compact window mode is only available on the main Tolva window.";

@@ -13,25 +13,23 @@ import type { AppLogger } from "../../lib/logger";
 import { feedbackRequestSchema } from "../../shared/feedback";
 import { IPC_CHANNELS } from "../../shared/ipc/channels";
 import type { AnalyticsCaptureMessage } from "../../shared/services";
-import { desktopSettingsPatchSchema } from "../../shared/settings";
+import { desktopSettingsPatchSchema, type DesktopSettingsStore } from "../../shared/settings";
 import { parseTranscriptFile, saveTranscriptFile } from "../library/transcript-file";
 import { deleteAccount, SIGN_IN_TO_DELETE } from "../services/account";
 import { requestAppStoreReview, type ReviewTranslator } from "../services/app-store-review";
 import { sendFeedback } from "../services/feedback";
 import type { HttpClient } from "../services/http";
 import { settingsChangeEvents } from "../services/settings-analytics";
-import { openExternalUrl } from "./external-url";
-import { handleTrusted, onTrusted } from "./ipc";
-import { desktopMainLogger } from "./logger";
-import type { RestartGuard } from "./restart-guard";
-import type { DesktopSettingsStore } from "./settings-store";
-import { assertTrustedSender } from "./trust";
+import { openExternalUrl } from "../shell/external-url";
+import { handleTrusted, onTrusted } from "../bridge/ipc";
+import { desktopMainLogger } from "../shell/logger";
+import type { RestartGuard } from "../shell/restart-guard";
+import { assertTrustedSender, type TrustedSenderCheck } from "../bridge/trust";
 
 export const SIGN_IN_TO_SEND_FEEDBACK = "Sign in to send feedback.";
 export const COMPACT_MODE_MAIN_WINDOW_ONLY =
   "Compact window mode is only available on the main Tolva window.";
 
-export type TrustedSenderCheck = typeof assertTrustedSender;
 type SenderEvent = IpcMainInvokeEvent | IpcMainEvent;
 
 /** What these handlers need of the sign-in service. */

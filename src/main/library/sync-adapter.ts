@@ -1,7 +1,7 @@
 import { readdir } from "node:fs/promises";
-import { isHistoryId, SYNC_NOTE_ID_PATTERN } from "../../../shared/history/schemas";
-import { mergeSyncNote, syncNoteHash, toSyncNote } from "../../../shared/history/sync-note";
-import type { SyncNote } from "../../../shared/history/types";
+import { isHistoryId, SYNC_NOTE_ID_PATTERN } from "../../shared/history/schemas";
+import { mergeSyncNote, syncNoteHash, toSyncNote } from "../../shared/history/sync-note";
+import type { SyncNote } from "../../shared/history/types";
 import { INVALID_HISTORY_ID } from "./paths";
 import type { HistoryStore } from "./store";
 

@@ -3,13 +3,13 @@
 // here. Where a service is not in this build yet, its stand-in below takes its place; swapping
 // in the real one is a change to `createStandInNeighbours` alone.
 import type { BrowserWindow, IpcMain, Session } from "electron";
-import type { AppLogger } from "../lib/logger";
-import type { SessionState } from "../shared/engine/session";
-import type { DesktopAuthState, SyncView } from "../shared/services";
-import type { HistoryStore } from "./engine/history/store";
-import type { EngineServices } from "./engine/services";
-import type { SyncNotesAdapter } from "./engine/history/sync-adapter";
-import type { Runtime } from "./runtime";
+import type { AppLogger } from "../../lib/logger";
+import type { SessionState } from "../../shared/engine/session";
+import type { DesktopAuthState, SyncView } from "../../shared/services";
+import type { HistoryStore } from "../library/store";
+import type { EngineServices } from "../engine/services";
+import type { SyncNotesAdapter } from "../library/sync-adapter";
+import type { Runtime } from "../platform/runtime";
 import {
   createOffSyncEngine,
   createSignedOutService,
@@ -17,12 +17,13 @@ import {
   noAnalytics,
   noCallDetection,
   registerUnavailableSyncIpc,
-} from "./services/unavailable";
-import { registerAuthIpc } from "./services/auth-ipc";
-import type { HttpClient } from "./services/http";
-import type { AppHolders, SignInService, SignInSession, SyncEngine } from "./shell/app-ready";
-import type { TrustedSenderCheck } from "./shell/general-ipc";
-import type { DesktopSettingsStore } from "./shell/settings-store";
+} from "../services/unavailable";
+import { registerAuthIpc } from "../services/auth-ipc";
+import type { HttpClient } from "../services/http";
+import type { SignInService, SignInSession, SyncEngine } from "../services/contracts";
+import type { AppHolders } from "./app-ready";
+import type { TrustedSenderCheck } from "../bridge/trust";
+import type { DesktopSettingsStore } from "../../shared/settings";
 
 /** What every neighbour may be built from. */
 export interface NeighbourContext {

@@ -8,9 +8,9 @@ import {
   putHistoryFile,
   tempUserData,
   voicePrintsRecord,
-} from "../../../../test/support/history/fixtures";
-import { syncNoteHash, toSyncNote } from "../../../shared/history/sync-note";
-import type { SyncNote } from "../../../shared/history/types";
+} from "../../../test/support/history/fixtures";
+import { syncNoteHash, toSyncNote } from "../../shared/history/sync-note";
+import type { SyncNote } from "../../shared/history/types";
 import { createHistoryRecorder } from "./recorder";
 import { createHistoryStore, type HistoryStore } from "./store";
 import { createHistorySyncAdapter, type SyncNotesAdapter } from "./sync-adapter";

@@ -8,13 +8,14 @@ import { addLogSink, type LogEntry } from "../../lib/logger";
 import type { SessionState } from "../../shared/engine/session";
 import { IPC_CHANNELS, SYNC_IPC_CHANNELS } from "../../shared/ipc/channels";
 import type { DesktopAuthState } from "../../shared/services";
-import { createHistoryRecorder, type HistoryRecorder } from "../engine/history/recorder";
-import type { NeighbourContext, Neighbours } from "../neighbours";
-import type { Runtime } from "../runtime";
-import type { SignInService } from "./app-ready";
-import type { UpdaterModule } from "./auto-update";
-import { handleTrusted } from "./ipc";
-import { setMainWindow } from "./main-window";
+import { createHistoryRecorder, type HistoryRecorder } from "../library/recorder";
+import type { NeighbourContext, Neighbours } from "./neighbours";
+import type { Runtime } from "../platform/runtime";
+import type { SignInService } from "../services/contracts";
+import type { UpdaterModule } from "../shell/auto-update";
+import { resetCrashReportClient, type SentryMainClient } from "../shell/crash-reporting";
+import { handleTrusted } from "../bridge/ipc";
+import { setMainWindow } from "../shell/main-window";
 import { START_FAILED_TITLE, startMainSide, type StartOptions } from "./start";
 
 let root: string;
@@ -39,6 +40,7 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
+  resetCrashReportClient();
   standIn.reset();
 });
 
@@ -182,6 +184,19 @@ function boot(runtime: Runtime, options: Partial<StartOptions> = {}) {
   return { side, events, signIn, syncUsers, refresh, analyticsEvents, engine, ctx: () => context };
 }
 
+/** The stand-in neighbours, with a sign-in service that restores nothing. */
+function withoutRestore(standIns: Neighbours): Partial<Neighbours> {
+  return {
+    account: {
+      ...standIns.account,
+      createSignInService: (deps) => ({
+        ...standIns.account.createSignInService(deps),
+        restore: async () => undefined,
+      }),
+    },
+  };
+}
+
 async function bootReady(runtime: Runtime, options: Partial<StartOptions> = {}) {
   const booted = boot(runtime, options);
   app.emitReady();
@@ -294,6 +309,75 @@ describe("before the app is ready", () => {
       ]),
     );
   });
+
+  it("runs in order: second-launch handler, crash reporting, process-wide logs, services", async () => {
+    const order: string[] = [];
+    const handlers = () =>
+      `second launch ${app.listenerCount("second-instance")}, ` +
+      `logs ${processEvents.listenerCount("uncaughtException")}`;
+    // As the library does, it adds its page script to the session when the app becomes ready.
+    const sentry: SentryMainClient = {
+      init: () => {
+        order.push(`crash reporting (${handlers()}, ready ${app.isReady()})`);
+        app.once("ready", () => order.push("page script added"));
+      },
+      setUser: () => undefined,
+      IPCMode: { Classic: 1 },
+    };
+    const side = startMainSide(
+      runtimeFor("win32", { isPackaged: true, env: { SENTRY_DSN: "https://k@e.test/1" } }),
+      {
+        processEvents,
+        loadSentry: () => sentry,
+        neighbours: (_ctx, standIns) => {
+          order.push(`services (${handlers()})`);
+          return withoutRestore(standIns);
+        },
+      },
+    );
+    // The earliest the shell can be ready: as soon as the main script's statements have run.
+    app.emitReady();
+    expect(await side!.ready).toBe(true);
+    expect(order).toEqual([
+      "crash reporting (second launch 1, logs 0, ready false)",
+      "services (second launch 1, logs 1)",
+      "page script added",
+    ]);
+  });
+
+  it.each<[string, Partial<Runtime>, StartOptions["neighbours"]]>([
+    // The engine services join the bridge script's path to the main script's folder.
+    ["the engine services", { mainDir: undefined as unknown as string }, undefined],
+    [
+      "a neighbour service",
+      {},
+      () => {
+        throw new Error("no call detection");
+      },
+    ],
+  ])(
+    "a failure while building %s reaches the process-wide log",
+    (_label, overrides, neighbours) => {
+      let failure: unknown;
+      try {
+        startMainSide(runtimeFor("win32", overrides), { processEvents, neighbours });
+      } catch (error) {
+        failure = error;
+      }
+      expect(failure).toBeInstanceOf(Error);
+      // Thrown out of the main script's statements, it reaches the process as uncaught.
+      processEvents.emit("uncaughtException", failure);
+      expect(logs).toContainEqual(
+        expect.objectContaining({
+          level: "fatal",
+          message: "[tolva-desktop] Uncaught exception",
+          attributes: expect.objectContaining({
+            error: expect.objectContaining({ message: (failure as Error).message }),
+          }),
+        }),
+      );
+    },
+  );
 
   it("starts crash reporting from the stored settings: not when usage sharing is off", async () => {
     writeFileSync(
@@ -448,15 +532,7 @@ describe("the capture road", () => {
   it("registers its handlers after the general ones and installs the display-capture handler", async () => {
     const side = startMainSide(runtimeFor("win32"), {
       processEvents,
-      neighbours: (_ctx, standIns) => ({
-        account: {
-          ...standIns.account,
-          createSignInService: (deps) => ({
-            ...standIns.account.createSignInService(deps),
-            restore: async () => undefined,
-          }),
-        },
-      }),
+      neighbours: (_ctx, standIns) => withoutRestore(standIns),
     });
     app.emitReady();
     expect(await side!.ready).toBe(true);
@@ -554,12 +630,18 @@ describe("the update restart", () => {
     expect(app.quitCompleted).toBe(true);
   });
 
-  it.each([
-    ["an unpackaged run", "darwin", false, "development"],
-    ["a direct Windows build", "win32", true, "unsupported-platform"],
-  ])("is not started in %s", async (_label, platform, isPackaged, reason) => {
+  it.each<[string, string, Partial<Runtime>, string]>([
+    ["an unpackaged run", "darwin", { isPackaged: false }, "development"],
+    ["a direct Windows build", "win32", { isPackaged: true }, "unsupported-platform"],
+    [
+      "a build made with the distribution mas",
+      "darwin",
+      { isPackaged: true, buildTime: { environment: "production", distribution: "mas" } },
+      "mac-app-store",
+    ],
+  ])("is not started in %s", async (_label, platform, overrides, reason) => {
     const loadUpdater = vi.fn();
-    await bootReady(runtimeFor(platform, { isPackaged }), { loadUpdater });
+    await bootReady(runtimeFor(platform, overrides), { loadUpdater });
     await vi.waitFor(() =>
       expect(logs).toContainEqual(
         expect.objectContaining({

@@ -1,8 +1,8 @@
 // The platform facts the main side runs on, read once where the process starts and handed to
 // every module that needs one, so nothing deeper reads `process` and tests can run the macOS
 // and Windows paths anywhere.
-import { BUILD_ENVIRONMENT } from "../lib/crash-reporting";
-import { configuredValue } from "../shared/flags";
+import { BUILD_ENVIRONMENT } from "../../lib/crash-reporting";
+import { configuredValue } from "../../shared/flags";
 
 /** The process environment: live, so switches read at a later call see later changes. */
 export type MutableEnv = Record<string, string | undefined>;

@@ -9,10 +9,10 @@ import {
   readHistoryJson,
   tempUserData,
   voicePrintsRecord,
-} from "../../../../test/support/history/fixtures";
-import type { TranscriptLineRecord, VoicePrints } from "../../../shared/history/types";
+} from "../../../test/support/history/fixtures";
+import type { TranscriptLineRecord, VoicePrints } from "../../shared/history/types";
 import { createHistoryRecorder } from "./recorder";
-import { createHistoryStore, type HistoryStore } from "./store";
+import { createHistoryStore, STILL_RECORDING_DETAIL, type HistoryStore } from "./store";
 import { createHistorySyncAdapter } from "./sync-adapter";
 
 let folder: Awaited<ReturnType<typeof tempUserData>>;
@@ -381,7 +381,7 @@ describe("changing entries", () => {
 });
 
 describe("an entry being recorded", () => {
-  it("is answered as unknown by every change until its recorder has finished", async () => {
+  it("is answered as unknown by every change, and its deletion refused, until its recorder has finished", async () => {
     const timers = manualTimers();
     const listener = vi.fn();
     store.onHistoryChanged(listener);
@@ -395,7 +395,9 @@ describe("an entry being recorded", () => {
     await putHistoryFile(folder.historyDir, `${recorder.id}.voices`, voicePrintsRecord(1));
     const id = recorder.id;
 
-    await store.deleteHistoryEntry(id);
+    await expect(store.deleteHistoryEntry(id)).rejects.toThrow(
+      `[engine_failed] ${STILL_RECORDING_DETAIL}`,
+    );
     expect(await store.renameHistorySpeaker(id, 0, "Ann")).toBeNull();
     expect(await store.setHistorySummary(id, { points: ["p"], actions: [] })).toBeNull();
     expect(await store.labelHistorySpeakers(id)).toBeNull();

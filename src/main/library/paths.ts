@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { isHistoryId } from "../../../shared/history/schemas";
+import { isHistoryId } from "../../shared/history/schemas";
 
 export const INVALID_HISTORY_ID = "Invalid history id.";
 

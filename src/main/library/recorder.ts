@@ -1,10 +1,6 @@
 import { randomInt } from "node:crypto";
-import type { AppLogger } from "../../../lib/logger";
-import type {
-  HistoryEntry,
-  TranscriptLineRecord,
-  VoicePrints,
-} from "../../../shared/history/types";
+import type { AppLogger } from "../../lib/logger";
+import type { HistoryEntry, TranscriptLineRecord, VoicePrints } from "../../shared/history/types";
 import { AUTOSAVE_INTERVAL_MS, type HistoryStore } from "./store";
 
 export interface HistoryRecorderOptions {

@@ -5,45 +5,53 @@ import { app, autoUpdater, dialog, ipcMain, protocol, session } from "electron";
 import type { AppLogger } from "../../lib/logger";
 import type { DesktopAuthState } from "../../shared/services";
 import { createEngineServices } from "../engine/services";
-import { createStandInNeighbours, type NeighbourContext, type Neighbours } from "../neighbours";
-import type { Runtime } from "../runtime";
+import { createStandInNeighbours, type NeighbourContext, type Neighbours } from "./neighbours";
+import type { Runtime } from "../platform/runtime";
 import { gpuVendorFromInfo, wasOpenedAtLogin } from "../services/desktop-facts";
 import type { HttpClient } from "../services/http";
-import { refreshAppMenu } from "./app-menu";
+import { refreshAppMenu } from "../shell/app-menu";
 import { createAppHolders, onAppReady, type AppHolders, type AppReadyDeps } from "./app-ready";
 import {
   createUpdateNotifier,
   startAutoUpdater,
   type StartAutoUpdaterOptions,
-} from "./auto-update";
+} from "../shell/auto-update";
 import {
   broadcastHistoryChanged,
   broadcastSettings,
   broadcastSyncView,
   sendAuthState,
-} from "./broadcast";
-import { setCrashReportUser, startCrashReporting, type SentryMainClient } from "./crash-reporting";
-import { getApiBaseUrl, isMasDistribution, isWindowsStoreDistribution } from "./distribution";
-import { loadEnvFile } from "./env-file";
-import { openExternalUrl } from "./external-url";
+} from "../bridge/broadcast";
+import {
+  setCrashReportUser,
+  startCrashReporting,
+  type SentryMainClient,
+} from "../shell/crash-reporting";
+import {
+  getApiBaseUrl,
+  isMasDistribution,
+  isWindowsStoreDistribution,
+} from "../shell/distribution";
+import { loadEnvFile } from "../shell/env-file";
+import { openExternalUrl } from "../shell/external-url";
 import { registerGeneralIpc } from "./general-ipc";
-import { createCurrentTranslator } from "./i18n";
-import { desktopMainLogger } from "./logger";
+import { createCurrentTranslator } from "../shell/i18n";
+import { desktopMainLogger } from "../shell/logger";
 import {
   applyCompactWindowMode,
   createMainWindow,
   focusOrCreateMainWindow,
   getMainWindow,
-} from "./main-window";
-import { appIconPath, getRendererUrl, rendererDirectory } from "./paths";
-import { installPermissionHandlers } from "./permissions";
+} from "../shell/main-window";
+import { appIconPath, bridgeScriptPath, getRendererUrl, rendererDirectory } from "../shell/paths";
+import { installPermissionHandlers } from "../shell/permissions";
 import { createQuitCoordinator, type QuitCoordinator } from "./quit";
-import { registerAppProtocol } from "./register-app-protocol";
-import { createRestartGuard, type RestartGuard } from "./restart-guard";
-import { createDesktopSettingsStore } from "./settings-store";
-import { APP_ORIGIN, APP_SCHEME, assertTrustedSender } from "./trust";
+import { registerAppProtocol } from "../shell/register-app-protocol";
+import { createRestartGuard, type RestartGuard } from "../shell/restart-guard";
+import { createDesktopSettingsStore } from "../shell/settings-store";
+import { APP_ORIGIN, APP_SCHEME, assertTrustedSender } from "../bridge/trust";
 import { createAuthTransitionTracker, applyUsageSharing } from "./usage";
-import { registerWindowControls } from "./window-controls";
+import { registerWindowControls } from "../shell/window-controls";
 
 export const START_FAILED_TITLE = "Tolva could not start";
 
@@ -59,7 +67,7 @@ export interface StartOptions {
   processEvents?: ProcessEvents;
   http?: HttpClient;
   now?: () => number;
-  loadSentry?: () => Promise<SentryMainClient>;
+  loadSentry?: () => SentryMainClient;
   loadUpdater?: StartAutoUpdaterOptions["loadUpdater"];
   logger?: AppLogger;
 }
@@ -106,7 +114,7 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
     return null;
   }
 
-  // The services, created now (nothing is read yet) so every handler below can reach them.
+  // The settings store and the holders, created now so every handler below can reach them.
   const userDataDir = app.getPath("userData");
   const settings = createDesktopSettingsStore({ userDataDir, logger });
   const holders = createAppHolders();
@@ -141,11 +149,41 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
   const isMas = () => isMasDistribution(runtime);
   const isWindowsStore = () => isWindowsStoreDistribution(runtime);
 
+  app.on("second-instance", () => showMainWindow());
+
+  const restartGuard = createRestartGuard(logger);
+
+  // Started before this function returns, for the app may be ready as soon as it has: the
+  // library adds its page script when the app becomes ready, and a page without it never
+  // starts its own reporting.
+  startCrashReporting({
+    app: { isPackaged: runtime.isPackaged, version: app.getVersion() },
+    env: runtime.env,
+    buildTimeDsn: runtime.buildTime.sentryDsn,
+    buildTimeEnvironment: runtime.buildTime.sentryEnvironment,
+    shareUsageData: settings.getDesktopSettingsNow().shareUsageData,
+    logger,
+    loadSentry: options.loadSentry,
+  });
+
+  const processEvents = options.processEvents ?? process;
+  const logRejection = (reason: unknown) =>
+    logger.error("[tolva-desktop] Unhandled rejection", { reason });
+  processEvents.on("uncaughtException", (error) =>
+    logger.fatal("[tolva-desktop] Uncaught exception", { error }),
+  );
+  processEvents.on("unhandledRejection", logRejection);
+  app.on("child-process-gone", (_event, details) =>
+    logger.error("[tolva-desktop] Child process gone", { details }),
+  );
+
+  // Built only now, so a failure while building them reaches the handlers above.
   // One engine for the whole run: its history store, helper stream and downloads have one owner.
   const engineServices = createEngineServices({
     runtime,
     logger,
     userDataDir,
+    bridgeScriptPath: bridgeScriptPath(runtime.mainDir),
     settingsStore: settings,
     captureAnalyticsEvent: (name, properties) =>
       neighbourHolder.current?.analytics.captureAnalyticsEvent(name, properties),
@@ -168,33 +206,6 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
   const neighbours: Neighbours = { ...standIns, ...options.neighbours?.(ctx, standIns) };
   neighbourHolder.current = neighbours;
   const { engine, capture, account, sync, analytics, calls } = neighbours;
-
-  app.on("second-instance", () => showMainWindow());
-
-  const restartGuard = createRestartGuard(logger);
-
-  void settings.getDesktopSettings().then((stored) =>
-    startCrashReporting({
-      app: { isPackaged: runtime.isPackaged, version: app.getVersion() },
-      env: runtime.env,
-      buildTimeDsn: runtime.buildTime.sentryDsn,
-      buildTimeEnvironment: runtime.buildTime.sentryEnvironment,
-      shareUsageData: stored.shareUsageData,
-      logger,
-      loadSentry: options.loadSentry,
-    }),
-  );
-
-  const processEvents = options.processEvents ?? process;
-  const logRejection = (reason: unknown) =>
-    logger.error("[tolva-desktop] Unhandled rejection", { reason });
-  processEvents.on("uncaughtException", (error) =>
-    logger.fatal("[tolva-desktop] Uncaught exception", { error }),
-  );
-  processEvents.on("unhandledRejection", logRejection);
-  app.on("child-process-gone", (_event, details) =>
-    logger.error("[tolva-desktop] Child process gone", { details }),
-  );
 
   const quit = createQuitCoordinator({
     getSessionState: () => engine.getSessionState(),

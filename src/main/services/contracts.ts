@@ -1,0 +1,22 @@
+// What start-up and the bridge handlers need of the sign-in and sync services, real or stand-in.
+import type { DesktopAuthState, SyncView } from "../../shared/services";
+
+export interface SignInSession {
+  start?(...args: unknown[]): unknown;
+  cancel(): void;
+}
+
+export interface SignInService {
+  restore(): Promise<void>;
+  getAccessToken(): Promise<string | null>;
+  signIn(): Promise<void>;
+  cancelSignIn(): Promise<void>;
+  signOut(): Promise<void>;
+  getState(): DesktopAuthState;
+}
+
+export interface SyncEngine {
+  setUser(userId: string | null): Promise<void> | void;
+  notesChanged(): void;
+  refresh(): Promise<SyncView>;
+}
