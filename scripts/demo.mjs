@@ -91,6 +91,13 @@ await (await load("e2e/support/global-setup.ts")).default();
 const { startWholeApp } = await load("e2e/support/whole-app.ts");
 const session = await load("e2e/support/page-session.ts");
 
+process.stdout.write(
+  someoneWatches
+    ? "The window opens on this display.\n"
+    : hasDisplay
+      ? "The window opens on a virtual display (xvfb-run).\n"
+      : "No display and no xvfb-run: the window is headless.\n",
+);
 const app = await startWholeApp({ headless: !hasDisplay, keepUserData: true });
 let quitting = false;
 async function quit() {
@@ -135,7 +142,9 @@ try {
     process.stdout.write("Close the window or press Ctrl+C to quit.\n");
     await new Promise((done) => page.once("close", done));
   } else if (!screens) {
-    process.stdout.write("No display here: add --screens FOLDER to see the window.\n");
+    process.stdout.write(
+      "Nobody can see this window: add --screens FOLDER to save pictures of it.\n",
+    );
   }
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.stack : error}\n${app.output()}`);

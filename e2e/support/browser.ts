@@ -44,11 +44,12 @@ export function chromiumPath(): string {
 }
 
 export async function launchBrowser(
-  options: { headless?: boolean; args?: string[] } = {},
+  options: { headless?: boolean; args?: string[]; handleSIGINT?: boolean } = {},
 ): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: options.headless ?? true,
+    handleSIGINT: options.handleSIGINT ?? true,
     args: [
       "--disable-gpu",
       "--disable-quic",

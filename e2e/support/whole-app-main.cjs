@@ -145,6 +145,9 @@ process.on("message", (message) => {
   }
 });
 
+// Without the harness nobody sees the pages: quit as the shell would when told to.
+process.on("disconnect", () => app.quit());
+
 // The app's pages over loopback, answered by whatever the main script registered for its scheme.
 const server = createServer((req, res) => {
   standIn
@@ -165,7 +168,7 @@ app.on("quit", () => {
   server.closeAllConnections();
   server.close();
   post({ type: "quit" });
-  process.disconnect();
+  if (process.connected) process.disconnect();
   // Nothing of the main side may keep the process alive now; say what does if something does.
   setTimeout(() => {
     const handles = process._getActiveHandles().map((handle) => handle.constructor.name);

@@ -149,6 +149,8 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
 
   const browser: Browser = await launchBrowser({
     headless: options.headless ?? true,
+    // Whoever runs the harness decides what an interrupt does (the demo quits the app).
+    handleSIGINT: false,
     args: [
       "--use-fake-device-for-media-stream",
       `--use-file-for-fake-audio-capture=${options.microphone ?? audioFixturePath("speech-16k.wav")}`,
@@ -160,6 +162,8 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
   const child: ChildProcess = fork(MAIN_SCRIPT, [], {
     execArgv: ["-r", MAIN_HOOK],
     serialization: "advanced",
+    // Its own process group, so a terminal's Ctrl+C reaches the harness, which quits it.
+    detached: true,
     cwd,
     stdio: ["ignore", "pipe", "pipe", "ipc"],
     env: mainEnv({
