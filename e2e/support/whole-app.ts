@@ -28,6 +28,8 @@ import {
 
 const MAIN_SCRIPT = resolve(ROOT, "out/main/index.js");
 const MAIN_HOOK = resolve(ROOT, "e2e/support/whole-app-main.cjs");
+/** Generous for a loaded machine, and inside the test runner's own limit so the reason shows. */
+const MAIN_WINDOW_WAIT_MS = 45_000;
 
 /** Every model the harness can install; all of them by default. */
 export const WHOLE_APP_MODELS = [
@@ -200,8 +202,23 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
     resolveMain = done;
     failMain = fail;
   });
+  // Settled one way or the other, even when no test asks for the page.
+  mainLoaded.catch(() => undefined);
   void exited.then(() =>
     failMain(new Error(`The main side ended before its window loaded:\n${printed}`)),
+  );
+  // A main side that fails to start may stay up without a window: say what it printed.
+  const givingUp = setTimeout(
+    () =>
+      failMain(
+        new Error(`The main window did not load in time; the main side printed:\n${printed}`),
+      ),
+    MAIN_WINDOW_WAIT_MS,
+  );
+  givingUp.unref();
+  void mainLoaded.then(
+    () => clearTimeout(givingUp),
+    () => clearTimeout(givingUp),
   );
 
   let nextInvoke = 1;

@@ -3,7 +3,10 @@ import { buildTestCatalogue } from "../../../../test/support/engine/test-catalog
 import { TEST_MODEL_CATALOGUE_ENV, testCatalogueFromEnv } from "./catalogue-seam";
 
 const { tables } = buildTestCatalogue({
-  models: { "parakeet-tdt-0.6b-v3-int8": [{ name: "tokens.txt", content: "a 0\n" }] },
+  models: {
+    "parakeet-tdt-0.6b-v3-int8": [{ name: "tokens.txt", content: "a 0\n" }],
+    "bergamot-en-de": [{ name: "model.ende.intgemm.alphas.bin", content: "model" }],
+  },
   upstreamBase: "http://127.0.0.1:9/pub",
   mirrorBaseUrl: "http://127.0.0.1:9/mirror",
 });
@@ -35,6 +38,10 @@ describe("the test model catalogue seam", () => {
     });
     expect(file!.fallbackUrl).toMatch(/^http:\/\/127\.0\.0\.1:9\/mirror\/test\//);
     expect(file!.sha256).toMatch(/^[0-9a-f]{64}$/);
+    // Files on a plain-http loopback host, which the shipped tables never hold.
+    expect(catalogue.modelSpec("bergamot-en-de").files[0]!.url).toBe(
+      "http://127.0.0.1:9/pub/bergamot-en-de/model.ende.intgemm.alphas.bin",
+    );
     // Only the file's models: the shipped ones are not mixed in.
     expect(() => catalogue.modelSpec("sense-voice-int8-2024-07-17")).toThrow("Unknown model id");
   });

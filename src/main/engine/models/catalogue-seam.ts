@@ -4,7 +4,10 @@
 import { readFileSync } from "node:fs";
 import { z } from "zod";
 import { createModelCatalogue, type ModelCatalogue } from "../../../shared/engine/catalogue";
-import { translationRegistrySchema } from "../../../shared/engine/translation-registry";
+import {
+  translationModelEntrySchema,
+  translationModelFileSchema,
+} from "../../../shared/engine/translation-registry";
 import type { Env } from "../../platform/feature-flags";
 
 export const TEST_MODEL_CATALOGUE_ENV = "TOLVA_DESKTOP_TEST_MODEL_CATALOGUE";
@@ -19,6 +22,13 @@ const modelFileSchema = z.object({
     .optional(),
 });
 const fileTableSchema = z.record(z.string(), z.array(modelFileSchema).min(1));
+// As the shipped registry, but its files may lie on a plain-http loopback host.
+const translationRegistrySchema = z.record(
+  z.string(),
+  translationModelEntrySchema.extend({
+    files: z.array(translationModelFileSchema.extend({ url: z.string().min(1) })).min(1),
+  }),
+);
 
 const catalogueFileSchema = z.object({
   mirrorBaseUrl: z.string(),
