@@ -217,8 +217,9 @@ export function createSessionAssembly(core: SessionCore, intake: AudioIntake) {
               : {}),
             targetLang: target ?? plan.sourceLang,
             voicePrints: () => {
-              // A printer that failed during the session was dropped: no prints then.
-              if (!printer || s.printer !== printer) return null;
+              // A printer that failed during the session gets no more audio, but the prints it
+              // made before the failure still label the lines they cover.
+              if (!printer) return null;
               try {
                 return printer.finish(detection?.skippedMs ?? 0);
               } catch (error) {

@@ -28,6 +28,7 @@ import {
   type SessionCore,
 } from "./state";
 import { unrefTimeouts } from "../../platform/unref-timeouts";
+import type { HistoryRecorder } from "../../library/recorder";
 import type { HelperOwner, SessionDeps } from "./types";
 
 function messageOf(error: unknown): string {
@@ -243,6 +244,14 @@ export function createSessionController(deps: SessionDeps) {
     }
   }
 
+  // The recorder a stop is finalizing: a quit snapshot then waits for its final write.
+  let finishingRecorder: HistoryRecorder | null = null;
+
+  /** Resolves once every line the session holds now is on disk; at once without a recorder. */
+  function snapshotSessionForQuit(): Promise<void> {
+    return (s.recorder ?? finishingRecorder)?.snapshot() ?? Promise.resolve();
+  }
+
   function drainTranslations(): Promise<void> {
     if (s.pendingTranslations.size === 0) return Promise.resolve();
     let timer: unknown;
@@ -305,7 +314,9 @@ export function createSessionController(deps: SessionDeps) {
     s.recorder = null;
     s.handleLine = null;
     s.lastRecordingId = recorder?.id ?? null;
+    finishingRecorder = recorder;
     await recorder?.finalize().catch(() => undefined);
+    finishingRecorder = null;
 
     s.printer = null;
     tracker?.finish(ended);
@@ -333,6 +344,7 @@ export function createSessionController(deps: SessionDeps) {
     stopSessionByUser: () => void stopSession("user"),
     /** Sends session_ended at once; resolves once the session is idle and saved. */
     stopSessionForQuit: () => stopSession("user", true),
+    snapshotSessionForQuit,
     stopSessionForSignOut: () => void stopSession("signed_out"),
     getSessionState: (): SessionState => s.state,
     sessionStartCount: () => s.sessionStartCount,
