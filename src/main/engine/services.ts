@@ -23,6 +23,7 @@ import { broadcastToWindows, createEngineIpc } from "./engine-ipc";
 import { createHistoryRecorder } from "../library/recorder";
 import { createHistoryStore, type HistoryStore } from "../library/store";
 import { createHistorySyncAdapter, type SyncNotesAdapter } from "../library/sync-adapter";
+import { testCatalogueFromEnv } from "./models/catalogue-seam";
 import { createModelFiles } from "./models/model-files";
 import { createSessionController, type SessionController } from "./session/controller";
 import type { HelperOwner, SessionDeps } from "./session/types";
@@ -128,6 +129,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
 
   const catalogue =
     options.catalogue ??
+    testCatalogueFromEnv(runtime) ??
     createModelCatalogue({ mirrorBaseUrl: runtime.buildTime?.modelMirrorBaseUrl ?? "" });
   const modelFiles = createModelFiles({ userDataDir, catalogue });
   const isModelInstalled = async (id: string) =>
