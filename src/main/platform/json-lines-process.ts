@@ -1,7 +1,8 @@
 // One way to run the helper programs that speak JSON lines: an argument array (never a shell),
-// stdout split into trimmed lines, a bounded stderr tail, SIGTERM sent at most once, and stdin
+// stdout split into trimmed lines by readline, a bounded stderr tail, SIGTERM sent at most once, and stdin
 // writes that cannot throw once the process is gone.
 import { spawn as nodeSpawn, type ChildProcess, type SpawnOptions } from "node:child_process";
+import { createInterface } from "node:readline";
 
 export const STDERR_TAIL_CHARS = 4000;
 
@@ -81,27 +82,18 @@ export function spawnJsonLines(options: JsonLinesOptions): JsonLinesProcess {
     windowsHide: true,
   });
   let stderrTail = "";
-  let stdoutBuffer = "";
   let exited = false;
   let signalSent = false;
 
-  const handleLine = (raw: string) => {
+  // Lines end at "\n", "\r\n" or a lone "\r"; the unterminated last one comes when stdout ends.
+  const stdout = child.stdout;
+  stdout?.setEncoding("utf8");
+  if (stdout && options.onStdout) stdout.on("data", (chunk: string) => options.onStdout?.(chunk));
+  const lines = stdout ? createInterface({ input: stdout, crlfDelay: Infinity }) : null;
+  lines?.on("line", (raw) => {
     const line = raw.trim();
     if (line === "" || !line.startsWith("{")) return;
     options.onLine?.(line);
-  };
-
-  child.stdout?.setEncoding("utf8");
-  child.stdout?.on("data", (chunk: string) => {
-    options.onStdout?.(chunk);
-    stdoutBuffer += chunk;
-    let newline = stdoutBuffer.indexOf("\n");
-    while (newline >= 0) {
-      const line = stdoutBuffer.slice(0, newline);
-      stdoutBuffer = stdoutBuffer.slice(newline + 1);
-      handleLine(line);
-      newline = stdoutBuffer.indexOf("\n");
-    }
   });
   child.stderr?.setEncoding("utf8");
   child.stderr?.on("data", (chunk: string) => {
@@ -116,9 +108,8 @@ export function spawnJsonLines(options: JsonLinesOptions): JsonLinesProcess {
     (resolve) => {
       child.on("close", (exitCode: number | null, signal: NodeJS.Signals | null) => {
         exited = true;
-        const rest = stdoutBuffer;
-        stdoutBuffer = "";
-        handleLine(rest);
+        // The streams have closed by now: every line, the last unterminated one too, is out.
+        lines?.close();
         options.onClose?.(exitCode, signal);
         resolve({ exitCode, signal });
       });
