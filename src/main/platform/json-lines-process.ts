@@ -3,6 +3,7 @@
 // writes that cannot throw once the process is gone.
 import { spawn as nodeSpawn, type ChildProcess, type SpawnOptions } from "node:child_process";
 import { createInterface } from "node:readline";
+import { unrefTimers, type Timeouts } from "./timers";
 
 export const STDERR_TAIL_CHARS = 4000;
 
@@ -173,8 +174,7 @@ export interface RunOnceOptions {
   input?: string;
   timeoutMs?: number;
   spawn?: SpawnFn;
-  setTimer?: (callback: () => void, ms: number) => { unref?(): void };
-  clearTimer?: (timer: unknown) => void;
+  timers?: Timeouts;
   onStderr?(chunk: string): void;
 }
 
@@ -190,8 +190,7 @@ export interface RunOnceResult {
 
 /** Runs a program to its end and collects all of its output. */
 export function runJsonLinesOnce(options: RunOnceOptions): Promise<RunOnceResult> {
-  const setTimer = options.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
-  const clearTimer = options.clearTimer ?? ((timer) => clearTimeout(timer as NodeJS.Timeout));
+  const timers = options.timers ?? unrefTimers;
   let stdout = "";
   let error: Error | undefined;
   let timedOut = false;
@@ -208,20 +207,18 @@ export function runJsonLinesOnce(options: RunOnceOptions): Promise<RunOnceResult
   let timer: unknown;
   if (options.timeoutMs !== undefined && options.timeoutMs > 0) {
     const limit = options.timeoutMs;
-    const handle = setTimer(() => {
+    timer = timers.setTimeout(() => {
       timedOut = true;
       error ??= new Error(`${options.executable} timed out after ${limit} ms.`);
       proc.terminate();
     }, limit);
-    handle.unref?.();
-    timer = handle;
   }
   if (options.input !== undefined) {
     proc.write(options.input);
     proc.endInput();
   }
   return proc.closed.then(({ exitCode, signal }) => {
-    if (timer !== undefined) clearTimer(timer);
+    if (timer !== undefined) timers.clearTimeout(timer);
     return { stdout, stderrTail: proc.stderrTail(), exitCode, signal, error, timedOut };
   });
 }

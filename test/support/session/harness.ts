@@ -19,8 +19,8 @@ import type {
   SessionDeps,
   SessionTranslator,
   SpeechEngine,
-  SessionTimers,
 } from "../../../src/main/engine/session/types";
+import type { Timeouts } from "../../../src/main/platform/timers";
 import { convertToTraditional } from "../../../src/main/engine/chinese";
 import { createDesktopSettingsStore } from "../../../src/main/shell/settings-store";
 import { assertTrustedSender } from "../../../src/main/bridge/trust";
@@ -79,7 +79,7 @@ export interface HarnessOptions {
   platform?: string;
   deps?: Partial<SessionDeps>;
   ipcDeps?: Partial<EngineIpcDeps>;
-  timers?: SessionTimers;
+  timers?: Timeouts;
 }
 
 export interface Harness {

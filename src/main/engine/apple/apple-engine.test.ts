@@ -311,9 +311,12 @@ describe("AppleSpeechEngine", () => {
     const client = createAppleEngineClient({
       runtime: macRuntime(fake.resourcesPath),
       logger: recordingLogger().logger,
-      setTimer: (callback, ms) => {
-        armed.push(ms);
-        return setTimeout(callback, ms / 20);
+      timers: {
+        setTimeout: (callback, ms) => {
+          armed.push(ms);
+          return setTimeout(callback, ms / 20);
+        },
+        clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
       },
     });
     const engine = await client.createAppleSpeechEngine({ sourceLang: "en" }, sink().callbacks);

@@ -27,7 +27,7 @@ import {
   type LanguageDetectionState,
   type SessionCore,
 } from "./state";
-import { unrefTimeouts } from "../../platform/unref-timeouts";
+import { unrefTimers } from "../../platform/timers";
 import type { HelperOwner, SessionDeps } from "./types";
 
 function messageOf(error: unknown): string {
@@ -37,7 +37,7 @@ function messageOf(error: unknown): string {
 export function createSessionController(deps: SessionDeps) {
   const s = createSessionControllerState();
   const now = deps.now ?? Date.now;
-  const timers = deps.timers ?? unrefTimeouts;
+  const timers = deps.timers ?? unrefTimers;
 
   function setState(state: SessionState): void {
     if (s.state === state) return;

@@ -11,6 +11,7 @@ import type { DesktopSettings } from "../../../shared/settings";
 import type { NativeCaptureStart } from "../capture/native-capture";
 import type { HistoryRecorder, HistoryRecorderOptions } from "../../library/recorder";
 import type { CaptureAnalyticsEvent } from "./analytics";
+import type { Timeouts } from "../../platform/timers";
 
 /** The four operations both speech engines offer. */
 export interface SpeechEngine {
@@ -78,12 +79,6 @@ export interface AppleEngineCallbacks {
   onModelDownload(fraction: number): void;
 }
 
-/** Timers that never hold the app open. */
-export interface SessionTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface SessionDeps {
   platform: string;
   getDesktopSettings(): Promise<DesktopSettings>;
@@ -122,7 +117,7 @@ export interface SessionDeps {
   convertToTraditional(text: string): string;
   /** Wall-clock milliseconds. */
   now?: () => number;
-  timers?: SessionTimers;
+  timers?: Timeouts;
 }
 
 export type { HistoryRecorder };
