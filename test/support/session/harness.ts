@@ -44,8 +44,8 @@ export class ScriptedEngine implements SpeechEngine {
   emit(line: EngineLine): void {
     this.onLine(line);
   }
-  acceptPcm(chunk: { frames: number }): void {
-    this.chunks.push(chunk.frames);
+  accept(frame: { frames: number }): void {
+    this.chunks.push(frame.frames);
   }
   async settle(): Promise<void> {}
   async flush(timeoutMs?: number): Promise<void> {

@@ -6,7 +6,6 @@ import {
   appleCapabilitiesLineSchema,
   type AppleCapabilities,
 } from "../../../shared/engine/capabilities";
-import type { PcmChunk } from "../../../shared/engine/pcm";
 import type { EngineLine } from "../../../shared/engine/session";
 import {
   isRecord,
@@ -17,6 +16,7 @@ import {
   type JsonLinesProcess,
 } from "../../platform/json-lines-process";
 import { helperEnv, type HelperRuntime } from "../capture/runtime";
+import type { PcmFrame } from "../speech/audio-frame";
 import { unrefTimers, type Timeouts } from "../../platform/timers";
 
 export const APPLE_ENGINE_MIN_MACOS = 26;
@@ -50,7 +50,8 @@ export interface AppleStartControl {
 
 /** What the session controller drives; the same four operations as the ONNX engine. */
 export interface AppleSpeechEngine {
-  acceptPcm(chunk: PcmChunk): void;
+  /** 16-bit mono 16 kHz frames, written to the helper as they are; others are dropped. */
+  accept(frame: PcmFrame): void;
   settle(): Promise<void>;
   flush(timeoutMs?: number): Promise<void>;
   close(): void;
@@ -224,16 +225,16 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
       let readyTimer: unknown = null;
 
       const engine: AppleSpeechEngine = {
-        acceptPcm(chunk) {
+        accept(frame) {
           if (closed) return;
-          if (chunk.channels !== 1 || chunk.sampleRate !== 16000) {
+          if (frame.channels !== 1 || frame.sampleRate !== 16000) {
             logger.warn("[tolva-apple-engine] dropped chunk with unexpected format", {
-              channels: chunk.channels,
-              sampleRate: chunk.sampleRate,
+              channels: frame.channels,
+              sampleRate: frame.sampleRate,
             });
             return;
           }
-          proc.write(Buffer.from(chunk.data, "base64"));
+          proc.write(frame.pcm);
         },
         settle() {
           if (closed || proc.inputHasRoom()) return Promise.resolve();

@@ -52,12 +52,11 @@ describe("starting and stopping", () => {
 
   it("a second start while the first is starting gets session_running and leaves the first alone", async () => {
     h = await createHarness();
-    const original = h.controller.state;
     const start = h.bridge.engine.startSession(mic);
     const second = h.bridge.engine.startSession(mic);
     await expect(second).rejects.toThrow("[session_running]");
     await start;
-    expect(original.state).toBe("listening");
+    expect(h.controller.getSessionState()).toBe("listening");
   });
 
   it("a stop while idle sends nothing; a start checking its models then rejects and sends no state", async () => {
@@ -126,7 +125,7 @@ describe("starting and stopping", () => {
       },
     });
     await expect(h.bridge.engine.startSession(mic)).rejects.toThrow("[engine_failed] disk gone");
-    expect(h.controller.state.tracker).toBeNull();
+    expect(h.controller.session()).toBeNull();
     expect(h.engines[0]!.closed).toBe(true);
     expect(h.translators[0]!.closed).toBe(true);
     expect(h.states()).toEqual(["starting", "idle"]);
@@ -402,7 +401,7 @@ describe("a detected language", () => {
       frames: 16000,
     };
     for (let i = 0; i < 600; i += 1) h.controller.acceptAudioChunk(second, console as never);
-    const detection = h.controller.state.detection!;
+    const detection = h.controller.session()!.detection!;
     expect(detection.keptMs).toBe(300_000);
     expect(detection.skippedMs).toBe(300_000);
     h.controller.acceptAudioChunk(second, console as never);
@@ -454,13 +453,14 @@ describe("a detected language", () => {
     await h.bridge.engine.startSession({ ...mic, sourceLang: "auto" });
     h.bridge.engine.pushAudio(pcm(1600).buffer);
     await h.settle();
-    const decision = h.controller.state.detection!.ready!;
+    const session = h.controller.session()!;
+    const decision = session.detection!.ready!;
     await h.bridge.engine.stopSession();
     building.resolve();
     await decision;
     expect(h.engines[0]!.closed).toBe(true);
     expect(h.translators[0]!.closed).toBe(true);
-    expect(h.controller.state.engine).toBeNull();
+    expect(session.engine).toBeNull();
     expect(h.analytics.map((e) => e.name)).not.toContain("session_started");
     expect(h.events.filter((e) => e.type === "error")).toEqual([]);
   });
