@@ -8,6 +8,7 @@ import {
   ScriptedTranslator,
   type Harness,
 } from "../../../../test/support/session/harness";
+import { VOICE_PRINT_MODEL } from "../../../shared/engine/model-ids";
 import { EngineError, parseEngineError } from "../../../shared/errors";
 import { DEFAULT_DESKTOP_SETTINGS } from "../../../shared/settings";
 import type { LanguageDetector } from "./types";
@@ -342,6 +343,77 @@ describe("audio intake", () => {
     expect(h.events.filter((e) => e.type === "audio-format")).toEqual([
       { type: "audio-format", channels: 1, sampleRate: 16000 },
     ]);
+  });
+});
+
+describe("each frame decoded once", () => {
+  /** A decoder that counts its calls, an engine and a printer that keep what they read. */
+  function decodeProbe() {
+    const probe = { decodes: 0, engineRead: [] as unknown[], printerRead: [] as unknown[] };
+    const deps = {
+      createPcmDecoder: () => ({
+        decode: (frame: { frames: number }) => {
+          probe.decodes += 1;
+          return new Float32Array(frame.frames);
+        },
+      }),
+      createVoicePrinter: () => ({
+        accept: (samples: Float32Array) => void probe.printerRead.push(samples),
+        finish: () => null,
+      }),
+    };
+    return { probe, deps };
+  }
+
+  it.each([
+    ["the ONNX engine and the voice printer share one decode", "onnx" as const, true, 3],
+    [
+      "the on-device engine gets the page's bytes and nothing is decoded",
+      "apple" as const,
+      false,
+      0,
+    ],
+  ])("%s", async (_name, engine, printing, decodes) => {
+    const { probe, deps } = decodeProbe();
+    const pushed: Uint8Array[] = [];
+    h = await createHarness({
+      installed: ["parakeet-tdt-0.6b-v3-int8", "bergamot-en-de", VOICE_PRINT_MODEL],
+      settings: { speakerLabels: printing },
+      deps: {
+        ...deps,
+        async createOnnxEngine(_request, handlers) {
+          const scripted = new ScriptedEngine(handlers.onLine);
+          h.engines.push(scripted);
+          return Object.assign(scripted, {
+            accept: (frame: { samples(): Float32Array }) =>
+              void probe.engineRead.push(frame.samples()),
+          });
+        },
+        async createAppleEngine(_request, callbacks) {
+          const scripted = new ScriptedEngine(callbacks.onLine);
+          h.engines.push(scripted);
+          return Object.assign(scripted, {
+            accept: (frame: { pcm: Uint8Array }) => void pushed.push(frame.pcm),
+          });
+        },
+      },
+    });
+    await h.bridge.engine.startSession({ ...mic, engine, translator: "bergamot" });
+    for (let i = 0; i < 3; i += 1) h.bridge.engine.pushAudio(pcm(1600 + i));
+    await h.settle();
+    expect(probe.decodes).toBe(decodes);
+    if (engine === "onnx") {
+      expect(probe.engineRead.map((samples) => (samples as Float32Array).length)).toEqual([
+        1600, 1601, 1602,
+      ]);
+      probe.printerRead.forEach((samples, i) => expect(samples).toBe(probe.engineRead[i]));
+      expect(probe.printerRead).toHaveLength(3);
+    } else {
+      expect(pushed.map((bytes) => bytes.byteLength)).toEqual([3200, 3202, 3204]);
+      expect(Array.from(new Int16Array(pushed[0]!.slice().buffer)).slice(0, 2)).toEqual([
+        1000, 1000,
+      ]);
+    }
   });
 });
 
