@@ -54,7 +54,13 @@ module.exports = {
     appBundleId: APP_BUNDLE_ID,
     icon: "assets/icon",
     asar: true,
-    extraResource: ["out/bergamot", "out/sherpa", "assets/icon.png"],
+    extraResource: [
+      "out/bergamot",
+      "out/sherpa",
+      "assets/icon.png",
+      "assets/trayTemplate.png",
+      "assets/trayTemplate@2x.png",
+    ],
     ignore: (path) =>
       path !== "" &&
       (!KEPT.some((pattern) => pattern.test(path)) ||

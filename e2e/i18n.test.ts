@@ -13,8 +13,8 @@ import { launchBrowser, openPage, servePage, type ServedPage } from "./support/b
 const ROOT = resolve(__dirname, "..");
 const BUILT_IN_LOCALES = ["az", "be", "bs", "cy", "eu", "gl", "is", "kk", "mk", "mt", "pa", "sq"];
 
-// Only the English catalogue ships so far: the page is built as the app builds it, with two
-// more catalogues (German, French) found by the same file pattern.
+// The page is built as the app builds it, with a French catalogue from the fixtures found by
+// the same file pattern as the shipped ones.
 function withFixtureCatalogues(): Plugin {
   return {
     name: "fixture-catalogues",
@@ -87,12 +87,20 @@ async function emitLocale(page: Page, locale: string | null) {
 }
 
 describe("the page's interface language", () => {
-  it("starts in the language of navigator.languages when no locale is set", async () => {
-    const page = await openWith(null, ["de-DE"]);
-    expect(await page.evaluate(() => navigator.languages[0])).toBe("de-DE");
-    await expect.poll(() => lang(page)).toBe("de");
-    await page.context().close();
-  });
+  it.each([
+    ["de-DE", "de"],
+    ["af-NA", "af"],
+    ["az-Cyrl-AZ", "az"],
+    ["be-BY", "be"],
+  ])(
+    "starts in the language of navigator.languages %s (%s) when no locale is set",
+    async (system, code) => {
+      const page = await openWith(null, [system]);
+      expect(await page.evaluate(() => navigator.languages[0])).toBe(system);
+      await expect.poll(() => lang(page)).toBe(code);
+      await page.context().close();
+    },
+  );
 
   it("takes the locale setting, follows its changes without a reload, and never sets a direction", async () => {
     const page = await openWith("fr", ["de-DE"]);
@@ -101,9 +109,9 @@ describe("the page's interface language", () => {
       () => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true),
     );
 
-    // "ar" has no catalogue in this build, so the system's languages decide.
+    // "xx" has no catalogue, so the system's languages decide.
     for (const [setting, expected] of [
-      ["ar", "de"],
+      ["xx", "de"],
       ["fr", "fr"],
       [null, "de"],
       ["en", "en"],

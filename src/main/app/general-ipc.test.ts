@@ -436,6 +436,17 @@ describe("settings", () => {
     expect(await bridge.settings.get()).toEqual(next);
   });
 
+  it("a field sent as undefined keeps its setting and records no change", async () => {
+    await bridge.settings.set({ shareUsageData: false, vocabulary: ["Tolva"] });
+    const next = await bridge.settings.set({
+      shareUsageData: undefined,
+      vocabulary: undefined,
+      fontSize: 18,
+    });
+    expect(next).toMatchObject({ shareUsageData: false, vocabulary: ["Tolva"], fontSize: 18 });
+    expect(events().slice(2)).toEqual([["settings_changed", { key: "fontSize" }]]);
+  });
+
   it("a value equal to the current one records nothing but is stored and notifies", async () => {
     const listener = vi.fn();
     (deps.settings as ReturnType<typeof createDesktopSettingsStore>).onDesktopSettingsChanged(

@@ -46,6 +46,8 @@ export interface EngineNeighbour {
   getSessionState(): SessionState;
   /** Stops a running session for quitting; resolves once its history entry is written. */
   stopSessionForQuit(): Promise<void> | void;
+  /** Resolves once every line the running session holds is on disk. */
+  snapshotSessionForQuit(): Promise<void>;
   /** Stops a running session with the end reason "signed_out". */
   stopSessionForSignOut(): void;
 }
@@ -123,6 +125,7 @@ function engineNeighbour(services: EngineServices): EngineNeighbour {
     registerEngineIpc: (assert, ipc, logger) => services.registerEngineIpc(assert, ipc, logger),
     getSessionState: () => services.getSessionState(),
     stopSessionForQuit: () => services.stopSessionForQuit(),
+    snapshotSessionForQuit: () => services.snapshotSessionForQuit(),
     stopSessionForSignOut: () => services.stopSessionForSignOut(),
   };
 }

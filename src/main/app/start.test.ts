@@ -79,6 +79,7 @@ function scriptedEngine(ctx: NeighbourContext, events: string[]) {
       ctx.settings.onDesktopSettingsChanged(() => void events.push("engine"));
     },
     getSessionState: () => state,
+    snapshotSessionForQuit: async () => recorder?.snapshot(),
     async stopSessionForQuit() {
       if (!recorder || state === "idle") return;
       state = "stopping";

@@ -209,6 +209,7 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
 
   const quit = createQuitCoordinator({
     getSessionState: () => engine.getSessionState(),
+    snapshotSessionForQuit: () => engine.snapshotSessionForQuit(),
     stopSessionForQuit: () => engine.stopSessionForQuit(),
     cancelSignIn: () => holders.signInSession?.cancel(),
     stopHelperStream: () => capture.stopHelperStream(),

@@ -108,6 +108,8 @@ export interface EngineServices {
   stopHelperStream(): void;
   /** Stops a running session before quitting; resolves once it is idle and saved. */
   stopSessionForQuit(): Promise<void>;
+  /** Resolves once every line of a running session is on disk: the quit's first step. */
+  snapshotSessionForQuit(): Promise<void>;
   stopSessionForSignOut(): void;
   stopSessionByUser(): void;
   getSessionState(): SessionState;
@@ -297,6 +299,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     watchWindowForAudioHelper: (window) => watchWindowForAudioHelper(window, helper),
     stopHelperStream: () => helper.stopHelperStream(),
     stopSessionForQuit: () => controller.stopSessionForQuit(),
+    snapshotSessionForQuit: () => controller.snapshotSessionForQuit(),
     stopSessionForSignOut: () => controller.stopSessionForSignOut(),
     stopSessionByUser: () => controller.stopSessionByUser(),
     getSessionState: () => controller.getSessionState(),

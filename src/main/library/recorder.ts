@@ -18,6 +18,11 @@ export interface HistoryRecorderOptions {
 export interface HistoryRecorder {
   readonly id: string;
   acceptLine(line: TranscriptLineRecord): void;
+  /**
+   * Writes every line held now, partial ones too, and resolves once the file holds them (after
+   * `finalize`, once the final entry is written). A failed write is logged, not thrown.
+   */
+  snapshot(): Promise<void>;
   finalize(): Promise<void>;
 }
 
@@ -91,11 +96,10 @@ export function createHistoryRecorder(
     return entry;
   };
 
-  function snapshot(): void {
-    if (!changed || finalizing) return;
+  function writeSnapshot(): Promise<void> {
     changed = false;
     const entry = entryWith([...lines.values()].sort(byId));
-    store
+    return store
       .enqueueHistoryWrite(() => store.writeHistoryEntry(entry))
       .catch((error: unknown) => {
         changed = true;
@@ -103,7 +107,9 @@ export function createHistoryRecorder(
       });
   }
 
-  const timer = timers.setInterval(snapshot, AUTOSAVE_INTERVAL_MS);
+  const timer = timers.setInterval(() => {
+    if (changed && !finalizing) void writeSnapshot();
+  }, AUTOSAVE_INTERVAL_MS);
 
   async function complete(finals: TranscriptLineRecord[]): Promise<void> {
     try {
@@ -131,6 +137,11 @@ export function createHistoryRecorder(
       if (finalizing || line.text.trim() === "") return;
       lines.set(line.id, { ...line });
       changed = true;
+    },
+    snapshot() {
+      if (finalizing) return finalizing.catch(() => undefined);
+      // Written even when unchanged: an earlier snapshot may still be waiting in the queue.
+      return lines.size === 0 ? Promise.resolve() : writeSnapshot();
     },
     finalize() {
       if (!finalizing) {

@@ -116,12 +116,12 @@ export interface ModelCatalogue {
   speechModelSpec(id: SpeechModelId): ModelSpec;
   toolModelSpec(id: ToolModelId): ModelSpec;
   translationModelSpec(pair: TranslationPair): ModelSpec;
-  /** The files of any model id; fails on an unknown id or an unprepared mirror. */
+  /** The files of any model id; fails on an unknown id or a file the mirror table lacks. */
   modelSpec(id: string): ModelSpec;
 }
 
 export interface ModelCatalogueOptions {
-  /** The mirror's base address: a build setting, read where build-time values are read. */
+  /** The mirror's base address: a build setting; empty when the build has no mirror. */
   mirrorBaseUrl: string;
   tables?: ModelTables;
 }
@@ -132,17 +132,19 @@ export function createModelCatalogue(options: ModelCatalogueOptions): ModelCatal
 
   function withMirrorFallback(file: ModelFile): ModelFile {
     const entry = Object.hasOwn(tables.mirror, file.url) ? tables.mirror[file.url] : undefined;
-    // A placeholder digest or size, or no configured mirror, refuses the file like a missing entry.
-    const prepared =
+    const known =
       entry !== undefined &&
-      mirrorBase !== "" &&
       SHA256_HEX.test(entry.sha256) &&
       entry.bytes > 0 &&
       entry.bytes === file.bytes &&
       (file.sha256 === undefined || file.sha256 === entry.sha256);
-    if (!prepared)
+    if (!known)
       throw new Error(`Prepare the model mirror before shipping ${file.name}: ${file.url}`);
-    return { ...file, fallbackUrl: `${mirrorBase}/${entry.key}`, sha256: entry.sha256 };
+    // Without a mirror base the file comes from its publisher alone, still held to the digest.
+    const { fallbackUrl: _, ...upstream } = file;
+    return mirrorBase === ""
+      ? { ...upstream, sha256: entry.sha256 }
+      : { ...upstream, fallbackUrl: `${mirrorBase}/${entry.key}`, sha256: entry.sha256 };
   }
 
   function specOf(id: ModelId, files: readonly ModelFile[] | undefined): ModelSpec {

@@ -24,22 +24,22 @@ import {
   VOICE_PRINT_MODEL,
 } from "./model-ids";
 import { TRANSLATION_REGISTRY } from "./translation-registry";
-import { UNFILLED } from "./unfilled";
+import { planEngine } from "./plan";
 
 const SHA256 = /^[0-9a-f]{64}$/;
 
 describe("translation registry and languages", () => {
-  it("parses every key into 57 pairs out of English and 51 into it, in plain key order", () => {
+  it("parses every key into 54 pairs out of English and 51 into it, in plain key order", () => {
     const keys = Object.keys(TRANSLATION_REGISTRY);
     expect(keys).toEqual([...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
     expect(keys.every((key) => parseTranslationPair(key) !== null)).toBe(true);
-    expect(TRANSLATION_PAIRS).toHaveLength(108);
-    expect(TRANSLATION_PAIRS.filter((p) => p.from === "en")).toHaveLength(57);
+    expect(TRANSLATION_PAIRS).toHaveLength(105);
+    expect(TRANSLATION_PAIRS.filter((p) => p.from === "en")).toHaveLength(54);
     expect(TRANSLATION_PAIRS.filter((p) => p.to === "en")).toHaveLength(51);
     expect(TRANSLATION_PAIRS.every((p) => p.from === "en" || p.to === "en")).toBe(true);
   });
 
-  it("offers 58 translation languages, English first, then plain code order", () => {
+  it("offers 56 translation languages, English first, then plain code order", () => {
     expect(TRANSLATION_LANGUAGES).toEqual([
       "en",
       "af",
@@ -91,14 +91,26 @@ describe("translation registry and languages", () => {
       "ta",
       "te",
       "th",
-      "tl",
       "tr",
-      "ug",
       "uk",
       "ur",
       "vi",
       "zh-Hans",
       "zh-Hant",
+    ]);
+  });
+
+  it("leaves out the pairs no model is published for: into Tagalog, Uyghur and Belarusian", () => {
+    for (const to of ["tl", "ug", "be"]) {
+      expect(hasTranslationPair({ from: "en", to })).toBe(false);
+      expect(getTranslationChain({ from: "de", to })).toBeNull();
+    }
+    expect(TRANSLATION_LANGUAGES).not.toContain("tl");
+    expect(TRANSLATION_LANGUAGES).not.toContain("ug");
+    // Belarusian is still translated from, directly and through English.
+    expect(getTranslationChain({ from: "be", to: "de" })).toEqual([
+      { from: "be", to: "en" },
+      { from: "en", to: "de" },
     ]);
   });
 
@@ -161,15 +173,19 @@ describe("translation registry and languages", () => {
   it("carries the model sizes it knows exactly", () => {
     const modelBytes = (key: string) =>
       TRANSLATION_REGISTRY[key]!.files.find((f) => f.type === "model")!.bytes;
-    expect(["en-ja", "en-zh-Hans", "en-zh-Hant", "zh-Hant-en"].map(modelBytes)).toEqual(
-      Array(4).fill(43849787),
-    );
-    expect(["en-ko", "ja-en", "ko-en", "zh-Hans-en"].map(modelBytes)).toEqual(
-      Array(4).fill(59504955),
-    );
-    expect([modelBytes("en-ru"), modelBytes("en-ug"), modelBytes("tr-en")]).toEqual([
-      42992955, 31561635, 17140836,
-    ]);
+    const fourFiles = ["en-ja", "en-zh-Hans", "en-zh-Hant", "zh-Hant-en"];
+    const largest = ["en-ko", "ja-en", "ko-en", "zh-Hans-en"];
+    expect(fourFiles.map(modelBytes)).toEqual(Array(4).fill(43849787));
+    expect(largest.map(modelBytes)).toEqual(Array(4).fill(59504955));
+    expect([modelBytes("en-ru"), modelBytes("tr-en")]).toEqual([42992955, 17140836]);
+    // Every other pair has one of the two common sizes, the older versions the smaller.
+    const named = [...fourFiles, ...largest, "en-ru", "tr-en"];
+    for (const [key, entry] of Object.entries(TRANSLATION_REGISTRY)) {
+      expect(["1.0", "1.1", "2.0", "2.1", "2.2", "2.3"]).toContain(entry.version);
+      if (named.includes(key)) continue;
+      expect([17141051, 31561787], key).toContain(modelBytes(key));
+      if (entry.version < "2") expect(modelBytes(key), key).toBe(17141051);
+    }
   });
 });
 
@@ -182,7 +198,7 @@ describe("shipped speech, tool and mirror tables", () => {
     expect(Object.keys(tables.toolModelFiles)).toEqual(TOOL_MODEL_IDS);
     const total = (files: ModelSpec["files"]) => modelTotalBytes({ id: "x" as never, files });
     expect(Object.values(tables.speechModelFiles).map((f) => total([...f]))).toEqual([
-      671223650, 656215015, 240193589, 987659201, 77744331, 161552817,
+      671122626, 656215015, 240193589, 987659201, 77744331, 161552817,
     ]);
     expect(Object.values(tables.toolModelFiles).map((f) => total([...f]))).toEqual([
       160436414, 28281164, 2841481184,
@@ -190,44 +206,111 @@ describe("shipped speech, tool and mirror tables", () => {
     expect(tables.speechModelFiles["qwen3-asr-0.6b-int8-2026-03-25"]!.map((f) => f.name)).toContain(
       "tokenizer/merges.txt",
     );
+    // No published source for the hotword vocabulary: the model installs without it.
+    expect(tables.speechModelFiles["parakeet-tdt-0.6b-v3-int8"]!.map((f) => f.name)).toEqual([
+      "encoder.int8.onnx",
+      "decoder.int8.onnx",
+      "joiner.int8.onnx",
+      "tokens.txt",
+      "silero_vad.onnx",
+    ]);
   });
 
-  it("has one mirror entry per distinct upstream file: 28 besides the translation files", () => {
+  it("has one mirror entry per distinct upstream file: 27 besides the translation files", () => {
     const translationFiles = Object.values(TRANSLATION_REGISTRY).flatMap((e) => e.files);
     const otherFiles = [
       ...Object.values(tables.speechModelFiles),
       ...Object.values(tables.toolModelFiles),
     ].flat();
     const otherUrls = new Set(otherFiles.map((f) => f.url));
-    expect(otherUrls.size).toBe(28);
+    expect(otherUrls.size).toBe(27);
     expect(otherFiles.filter((f) => f.name === "silero_vad.onnx")).toHaveLength(7);
     const urls = [...translationFiles.map((f) => f.url), ...otherUrls];
     expect(Object.keys(tables.mirror).sort()).toEqual([...new Set(urls)].sort());
   });
 
-  it("gives every file a size, and a digest or the placeholder the mirror check refuses", () => {
-    const files = [
-      ...Object.values(TRANSLATION_REGISTRY).flatMap((e) => e.files),
-      ...Object.values(tables.speechModelFiles).flat(),
-      ...Object.values(tables.toolModelFiles).flat(),
-    ];
-    for (const file of files) {
-      expect(Number.isSafeInteger(file.bytes) && file.bytes >= 0).toBe(true);
-      const mirror = tables.mirror[file.url]!;
-      expect(mirror.bytes).toBe(file.bytes);
-      expect(SHA256.test(mirror.sha256) || mirror.sha256 === UNFILLED).toBe(true);
-      if (file.sha256 !== undefined) expect(file.sha256).toBe(mirror.sha256);
-      // A size the data does not know is 0, and then its digest cannot be known either.
-      if (file.bytes === 0) expect(mirror.sha256).toBe(UNFILLED);
+  const familyOf = (id: string, name: string) =>
+    name === "silero_vad.onnx"
+      ? "shared/silero-vad"
+      : id.startsWith("bergamot-")
+        ? `translation/${id.slice("bergamot-".length)}`
+        : `${Object.hasOwn(tables.speechModelFiles, id) ? "speech" : "tool"}/${id}`;
+  const allFiles = () => [
+    ...Object.entries(TRANSLATION_REGISTRY).map(
+      ([pair, e]) => [`bergamot-${pair}`, e.files] as const,
+    ),
+    ...Object.entries(tables.speechModelFiles),
+    ...Object.entries(tables.toolModelFiles),
+  ];
+
+  it("gives every file an https address, a size and the digest of its mirror entry", () => {
+    for (const [id, files] of allFiles()) {
+      for (const file of files) {
+        const where = `${id} ${file.name}`;
+        expect(new URL(file.url).protocol, where).toBe("https:");
+        expect(Number.isSafeInteger(file.bytes) && file.bytes > 0, where).toBe(true);
+        const mirror = tables.mirror[file.url]!;
+        expect(mirror.bytes, where).toBe(file.bytes);
+        expect(mirror.sha256, where).toMatch(SHA256);
+        if (file.sha256 !== undefined) expect(file.sha256, where).toBe(mirror.sha256);
+        expect(mirror.key, where).toBe(`${familyOf(id, file.name)}/${mirror.sha256}/${file.name}`);
+      }
     }
-    const catalogue = createModelCatalogue({ mirrorBaseUrl: "https://mirror.example" });
+    expect(
+      Object.values(tables.speechModelFiles)
+        .flat()
+        .some((f) => f.sha256),
+    ).toBe(false);
+    expect(
+      Object.values(tables.toolModelFiles)
+        .flat()
+        .filter((f) => !f.sha256),
+    ).toEqual([expect.objectContaining({ name: "silero_vad.onnx" })]);
+  });
+
+  it("keeps every translation file on the publisher's attachment store", () => {
+    const attachment =
+      /^\/main-workspace\/translations-models\/(?:[0-9a-f-]{36}|\d{14}--[0-9a-f-]{36}--[0-9a-f-]{36})\.(bin|spm)$/;
+    const files = Object.values(TRANSLATION_REGISTRY).flatMap((e) => e.files);
+    expect(new Set(files.map((f) => new URL(f.url).host)).size).toBe(1);
+    for (const file of files) {
+      const path = new URL(file.url).pathname;
+      expect(path, file.name).toMatch(attachment);
+      expect(path.split(".").pop(), file.name).toBe(file.name.split(".").pop());
+    }
+  });
+
+  it("builds the spec of every model, with the mirror as a second address or without one", () => {
     const ids = [
       ...SPEECH_MODEL_IDS,
       ...TOOL_MODEL_IDS,
       ...TRANSLATION_PAIRS.map(translationModelId),
     ];
-    for (const id of ids)
-      expect(() => catalogue.modelSpec(id)).toThrow(/^Prepare the model mirror before shipping /);
+    const mirrored = createModelCatalogue({ mirrorBaseUrl: "https://mirror.example/" });
+    const alone = createModelCatalogue({ mirrorBaseUrl: "" });
+    for (const id of ids) {
+      const spec = mirrored.modelSpec(id);
+      expect(spec.id).toBe(id);
+      for (const file of spec.files) {
+        const entry = tables.mirror[file.url]!;
+        expect(file.fallbackUrl).toBe(`https://mirror.example/${entry.key}`);
+        expect(file.sha256).toBe(entry.sha256);
+      }
+      const upstreamOnly = alone.modelSpec(id);
+      expect(upstreamOnly.files.map((f) => f.fallbackUrl)).toEqual(spec.files.map(() => undefined));
+      expect(upstreamOnly.files.map((f) => f.sha256)).toEqual(spec.files.map((f) => f.sha256));
+    }
+  });
+
+  it.each(["tl", "ug", "be"])("plans English to %s as not covered, on either engine", (to) => {
+    expect(() =>
+      createModelCatalogue({ mirrorBaseUrl: "" }).modelSpec(`bergamot-en-${to}`),
+    ).toThrow(`No translation model for en to ${to}.`);
+    const plan = { fastEnough: [], onnxCapable: true, sourceLang: "en", targetLang: to };
+    expect(planEngine(plan)).toMatchObject({ covered: false, speechModel: null });
+    // The on-device engine hears English but cannot translate into the language either.
+    const apple = { speechLanguages: ["en"], translationLanguages: ["en", "de"] };
+    expect(planEngine({ ...plan, apple })).toMatchObject({ covered: false });
   });
 
   it("builds upstream addresses from the injected publisher bases", () => {
@@ -299,7 +382,8 @@ describe("model specs over an injected catalogue", () => {
   it.each([
     ["a registry digest that differs, though the size agrees", { sha256: "0".repeat(64) }, {}],
     ["a size that differs", { bytes: 6 }, {}],
-    ["a mirror entry still holding the placeholder", {}, { sha256: UNFILLED }],
+    ["a mirror entry without a real digest", {}, { sha256: "prepare-before-shipping" }],
+    ["a mirror entry of size 0 for a file of size 0", { bytes: 0 }, { bytes: 0 }],
   ])("refuses the whole model for %s, naming the first bad file", (_, fileChange, entryChange) => {
     const { tables } = fixture();
     const files = tables.translationRegistry["en-de"]!.files;
@@ -323,12 +407,21 @@ describe("model specs over an injected catalogue", () => {
     );
   });
 
-  it("refuses every file while no mirror base is configured", () => {
+  it("without a mirror base, names the publisher alone and still the mirror's digest", () => {
     const { tables } = fixture();
     const catalogue = createModelCatalogue({ tables, mirrorBaseUrl: "  " });
-    expect(() => catalogue.modelSpec(VOICE_PRINT_MODEL)).toThrow(
-      /^Prepare the model mirror before shipping model.onnx: /,
-    );
+    const [file] = catalogue.modelSpec(VOICE_PRINT_MODEL).files;
+    const entry = Object.values(tables.mirror).find((e) => e.key.includes(VOICE_PRINT_MODEL))!;
+    expect(file).toEqual({
+      name: "model.onnx",
+      bytes: 5,
+      url: expect.any(String),
+      sha256: entry.sha256,
+    });
+    const gone = { ...tables, mirror: {} };
+    expect(() =>
+      createModelCatalogue({ tables: gone, mirrorBaseUrl: "" }).modelSpec(VOICE_PRINT_MODEL),
+    ).toThrow(/^Prepare the model mirror before shipping model.onnx: /);
   });
 
   it("builds each model's files afresh", () => {

@@ -1,21 +1,18 @@
 import { z } from "zod";
 import registryData from "./data/translation-registry.json";
-import { UNFILLED } from "./unfilled";
-
-const sha256OrUnfilled = z.union([z.string().regex(/^[0-9a-f]{64}$/), z.literal(UNFILLED)]);
 
 export const translationModelFileSchema = z.object({
-  bytes: z.number().int().nonnegative(),
+  bytes: z.number().int().positive(),
   name: z.string().min(1),
-  sha256: sha256OrUnfilled,
+  sha256: z.string().regex(/^[0-9a-f]{64}$/),
   type: z.enum(["lex", "model", "vocab", "srcvocab", "trgvocab"]),
-  url: z.string().min(1),
+  url: z.url({ protocol: /^https$/ }),
 });
 export type TranslationModelFile = z.infer<typeof translationModelFileSchema>;
 
 export const translationModelEntrySchema = z.object({
   files: z.array(translationModelFileSchema).min(1),
-  version: z.string(),
+  version: z.string().regex(/^\d+\.\d+$/),
 });
 export type TranslationModelEntry = z.infer<typeof translationModelEntrySchema>;
 

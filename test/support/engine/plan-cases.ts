@@ -89,6 +89,16 @@ export const PLAN_CASES: { name: string; input: EnginePlanInput; plan: EnginePla
     plan: uncovered,
   },
   {
+    name: "uncovered: no model translates English into Tagalog",
+    input: { ...base, sourceLang: "en", targetLang: "tl" },
+    plan: uncovered,
+  },
+  {
+    name: "uncovered: Belarusian is translated from but never into",
+    input: { ...base, apple: appleFrDe, sourceLang: "en", targetLang: "be" },
+    plan: uncovered,
+  },
+  {
     name: "uncovered: a source nobody hears keeps its chain, never machine-blocked",
     input: { ...base, onnxCapable: false, sourceLang: "ar", targetLang: "en" },
     plan: { ...uncovered, translationChain: [{ from: "ar", to: "en" }] },

@@ -74,6 +74,8 @@ export class ScriptedTranslator implements SessionTranslator {
 }
 
 export interface HarnessOptions {
+  /** The engine both engine kinds are made as. */
+  engineClass?: typeof ScriptedEngine;
   installed?: string[];
   settings?: Partial<DesktopSettings>;
   platform?: string;
@@ -114,6 +116,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
   const analytics: Harness["analytics"] = [];
   const engines: ScriptedEngine[] = [];
   const translators: ScriptedTranslator[] = [];
+  const Engine = options.engineClass ?? ScriptedEngine;
   const capture = (name: string, properties?: Record<string, unknown>) =>
     void analytics.push({ name, ...(properties ? { properties } : {}) });
 
@@ -128,12 +131,12 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     getAppleCapabilities: async () => null,
     appleTranslate: async (text, _from, to) => `${to}:${text}`,
     async createOnnxEngine(_request, handlers) {
-      const engine = new ScriptedEngine(handlers.onLine);
+      const engine = new Engine(handlers.onLine);
       engines.push(engine);
       return engine;
     },
     async createAppleEngine(_request, callbacks) {
-      const engine = new ScriptedEngine(callbacks.onLine);
+      const engine = new Engine(callbacks.onLine);
       engines.push(engine);
       return engine;
     },

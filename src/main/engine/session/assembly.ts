@@ -224,8 +224,9 @@ export function createSessionAssembly(host: AssemblyHost) {
               : {}),
             targetLang: target ?? plan.sourceLang,
             voicePrints: () => {
-              // A printer that failed during the session was dropped: no prints then.
-              if (!printer || session.printer !== printer) return null;
+              // A printer that failed during the session gets no more audio, but the prints it
+              // made before the failure still label the lines they cover.
+              if (!printer) return null;
               try {
                 return printer.finish(detection?.skippedMs ?? 0);
               } catch (error) {

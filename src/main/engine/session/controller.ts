@@ -255,6 +255,8 @@ export function createSessionController(deps: SessionDeps) {
     stopSessionByUser: () => void stopSession("user"),
     /** Sends session_ended at once; resolves once the session is idle and saved. */
     stopSessionForQuit: () => stopSession("user", true),
+    /** Resolves once every line of a running session is on disk: the quit's first step. */
+    snapshotSessionForQuit: (): Promise<void> => current?.snapshot() ?? Promise.resolve(),
     stopSessionForSignOut: () => void stopSession("signed_out"),
     getSessionState,
     sessionStartCount: () => sessionStartCount,

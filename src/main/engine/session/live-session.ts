@@ -111,6 +111,8 @@ export class LiveSession {
   #engine: SpeechEngine | null = null;
   #translator: SessionTranslator | null = null;
   #recorder: HistoryRecorder | null = null;
+  /** The recorder a stop is finalizing: a quit snapshot then waits for its final write. */
+  #finishing: HistoryRecorder | null = null;
   #printer: VoicePrinter | null = null;
   #handleLine: LineHandler | null = null;
   #detection: LanguageDetection | null = null;
@@ -252,6 +254,11 @@ export class LiveSession {
     return true;
   }
 
+  /** Resolves once every line the run holds now is on disk; at once without a recorder. */
+  snapshot(): Promise<void> {
+    return (this.#recorder ?? this.#finishing)?.snapshot() ?? Promise.resolve();
+  }
+
   /** What `session_ended` reports; the listening time is counted once. */
   endRecord(reason: SessionEndReason): SessionEndedProperties {
     const since = this.listeningSince;
@@ -300,7 +307,9 @@ export class LiveSession {
     this.#recorder = null;
     this.#handleLine = null;
     this.host.recordingChanged(recorder?.id ?? null);
+    this.#finishing = recorder;
     await recorder?.finalize().catch(() => undefined);
+    this.#finishing = null;
 
     this.#printer = null;
     this.tracker.finish(ended);
