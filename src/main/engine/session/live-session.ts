@@ -27,9 +27,9 @@ import type {
 } from "./types";
 
 /** The longest a stop waits for translations still in flight. */
-export const TRANSLATION_DRAIN_MS = 5000;
+const TRANSLATION_DRAIN_MS = 5000;
 /** Audio kept while the language is undecided. */
-export const MAX_KEPT_AUDIO_MS = 300_000;
+const MAX_KEPT_AUDIO_MS = 300_000;
 
 /** The flush limit at the end of a file session that did not end by the user's hand. */
 export function fileFlushTimeoutMs(durationMs: number): number {

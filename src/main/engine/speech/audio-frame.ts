@@ -19,7 +19,7 @@ export interface AudioFrame extends PcmFrame {
   samples(): Float32Array;
 }
 
-export const PAGE_SAMPLE_RATE = 16000;
+const PAGE_SAMPLE_RATE = 16000;
 
 export function frameDurationMs(frame: Pick<PcmFrame, "frames" | "sampleRate">): number {
   return (frame.frames / frame.sampleRate) * 1000;
