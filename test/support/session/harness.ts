@@ -19,8 +19,8 @@ import type {
   SessionDeps,
   SessionTranslator,
   SpeechEngine,
-  SessionTimers,
 } from "../../../src/main/engine/session/types";
+import type { Timeouts } from "../../../src/main/platform/timers";
 import { convertToTraditional } from "../../../src/main/engine/chinese";
 import { createDesktopSettingsStore } from "../../../src/main/shell/settings-store";
 import { createTolvaBridge } from "../../../src/preload/bridge";
@@ -43,8 +43,8 @@ export class ScriptedEngine implements SpeechEngine {
   emit(line: EngineLine): void {
     this.onLine(line);
   }
-  acceptPcm(chunk: { frames: number }): void {
-    this.chunks.push(chunk.frames);
+  accept(frame: { frames: number }): void {
+    this.chunks.push(frame.frames);
   }
   async settle(): Promise<void> {}
   async flush(timeoutMs?: number): Promise<void> {
@@ -80,7 +80,7 @@ export interface HarnessOptions {
   platform?: string;
   deps?: Partial<SessionDeps>;
   ipcDeps?: Partial<EngineIpcDeps>;
-  timers?: SessionTimers;
+  timers?: Timeouts;
 }
 
 export interface Harness {

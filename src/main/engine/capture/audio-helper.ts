@@ -3,6 +3,7 @@
 // arrives while a start is still gathering its arguments cancels that start.
 import { execFile } from "node:child_process";
 import { join } from "node:path";
+import { unrefTimers, type Timeouts } from "../../platform/timers";
 import type { AppLogger } from "../../../lib/logger";
 import { isPcmChunk, type PcmChunk } from "../../../shared/engine/pcm";
 import { BRIDGE_OPERATIONS } from "../../../shared/ipc/contract";
@@ -81,10 +82,6 @@ export interface HelperClosed {
   stderrTail: string;
 }
 
-interface Timer {
-  unref?(): void;
-}
-
 export interface AudioHelperDeps {
   runtime: HelperRuntime;
   /** The system's access status for the microphone or screen recording. */
@@ -99,8 +96,7 @@ export interface AudioHelperDeps {
   listProcesses?(): Promise<string>;
   logger?: AppLogger;
   now?(): number;
-  setTimer?(callback: () => void, ms: number): Timer;
-  clearTimer?(timer: Timer): void;
+  timers?: Timeouts;
 }
 
 interface HelperStream {
@@ -110,7 +106,7 @@ interface HelperStream {
   generation: number;
   id: number;
   startedAtMs: number;
-  timer: Timer | null;
+  timer: unknown;
   timeoutMs: number | null;
   owner: HelperOwner;
 }
@@ -165,8 +161,7 @@ export type AudioHelper = ReturnType<typeof createAudioHelper>;
 export function createAudioHelper(deps: AudioHelperDeps) {
   const { runtime } = deps;
   const now = deps.now ?? Date.now;
-  const setTimer = deps.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
-  const clearTimer = deps.clearTimer ?? ((timer) => clearTimeout(timer as NodeJS.Timeout));
+  const timers = deps.timers ?? unrefTimers;
   const listProcesses = deps.listProcesses ?? runPs;
 
   let current: HelperStream | null = null;
@@ -345,7 +340,7 @@ export function createAudioHelper(deps: AudioHelperDeps) {
 
   function stopTimer(stream: HelperStream): boolean {
     if (stream.timer === null) return false;
-    clearTimer(stream.timer);
+    timers.clearTimeout(stream.timer);
     stream.timer = null;
     return true;
   }
@@ -469,7 +464,7 @@ export function createAudioHelper(deps: AudioHelperDeps) {
       timeoutMs: limit,
     });
     if (limit !== null) {
-      const timer = setTimer(() => {
+      const timer = timers.setTimeout(() => {
         stream.timer = null;
         diagnostic(stream, "startup_timeout_fired", {
           elapsedMs: now() - stream.startedAtMs,
@@ -478,7 +473,6 @@ export function createAudioHelper(deps: AudioHelperDeps) {
         });
         stream.process.terminate();
       }, limit);
-      timer.unref?.();
       stream.timer = timer;
       diagnostic(stream, "startup_timeout_armed", { timeoutMs: limit });
     }

@@ -17,7 +17,9 @@ import {
   type EngineRun,
 } from "../../../../test/support/speech/engine-run";
 import { createModelFiles } from "../models/model-files";
+import { chunkFrame, frameDecoder } from "./audio-frame";
 import { onnxSpeechEngineDeps } from "./engine-deps";
+import { createPcmDecoder } from "./pcm-decoder";
 import { OnnxSpeechEngine } from "./onnx-engine";
 import type { FinalLine } from "./segmenter";
 
@@ -184,8 +186,9 @@ describe("the engine on the model registry and files on disk", () => {
       { info: () => {}, warn: () => {}, error: () => {} },
       deps,
     );
+    const frames = frameDecoder(() => createPcmDecoder(deps.loadLibrary()));
     for (const chunk of pcmChunks(readWav(audioFixturePath("speech-to-end-16k.wav")), 8000))
-      engine.acceptPcm(chunk);
+      engine.accept(frames(chunkFrame(chunk)));
     await engine.flush();
     expect(lines).toEqual([expect.objectContaining({ id: 1, isFinal: true })]);
     expect(deps.loadLibrary()).toBe(realLibrary());
