@@ -75,6 +75,7 @@ export default {
     "settings.vocabularyHint": "Speech recognition is the subject; no product name.",
     "file.savedToHistory": "History in lower case here.",
     "setup.europeanLanguages": "Lower case: inserted after the colon of setup.speechFor.",
-    "app.machineBlockedTranslating": "The English pattern with the preposition do between the two names.",
+    "app.machineBlockedTranslating":
+      "The English pattern with the preposition do between the two names.",
   },
 } satisfies LocaleProfile;

@@ -84,6 +84,7 @@ export default {
     "file.savedToHistory": "History in lower case, with the article.",
     "review.detail": "{app} after i, unmutated.",
     "update.detail": "{app} as the object of the imperative, unmutated.",
-    "sync.signInToGet": "The Welsh verb-noun for syncing, as in every sync text but the two named ones.",
+    "sync.signInToGet":
+      "The Welsh verb-noun for syncing, as in every sync text but the two named ones.",
   },
 } satisfies LocaleProfile;

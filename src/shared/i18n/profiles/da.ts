@@ -38,8 +38,15 @@ export default {
   characters: /[ A-Za-z0-9æøåÅé.,:;?()/>%"»«·×-]/u,
   onlyIn: {
     é: ACUTE_E,
-    Å: ["app.openCaptions", "app.openHistory", "app.openSettings", "calls.menuOpenAtLogin",
-      "settings.openAtLogin", "onboarding.captionsBody", "sync.linkInfo"],
+    Å: [
+      "app.openCaptions",
+      "app.openHistory",
+      "app.openSettings",
+      "calls.menuOpenAtLogin",
+      "settings.openAtLogin",
+      "onboarding.captionsBody",
+      "sync.linkInfo",
+    ],
     ">": ["settings.openAtLoginHintWindowsStore"],
     "/": ["signIn.button", "menu.toggleDevTools", "menu.toggleFullScreen"],
     // Compounds with the product word or {app}, and two suspended hyphens.
@@ -109,11 +116,13 @@ export default {
   },
   labelMaxLength: 8,
   notes: {
-    "settings.shareUsageDataHint": "No comma before its relative and temporal clauses, unlike the other texts.",
+    "settings.shareUsageDataHint":
+      "No comma before its relative and temporal clauses, unlike the other texts.",
     "onboarding.languagesBody": "No comma before the first object clause.",
     "settings.vocabularyHint": "Speech recognition is the subject; no product name.",
     "source.micLabel": "The full word for microphone, as source.microphoneTitle.",
-    "app.silenceSystemMac": "The privacy pane is worded with anonymity here; the reopening names the app.",
+    "app.silenceSystemMac":
+      "The privacy pane is worded with anonymity here; the reopening names the app.",
     "setup.europeanLanguages": "Lower case: inserted after the colon of setup.speechFor.",
   },
 } satisfies LocaleProfile;

@@ -7,8 +7,7 @@ const GUILLEMETS = [["«", "»"]] as const;
 // U+0387 or the Greek question mark U+037E, whose canonical forms are "·" and ";".
 export default {
   code: "el",
-  characters:
-    /[ A-Za-z0-9\u0386\u0388-\u038A\u038C\u038E-\u03A1\u03A3-\u03CE.,:;()/>%«»·×]/u,
+  characters: /[ A-Za-z0-9\u0386\u0388-\u038A\u038C\u038E-\u03A1\u03A3-\u03CE.,:;()/>%«»·×]/u,
   onlyIn: {
     // The two sync statuses, and the upper stop where English has a semicolon.
     "·": ["sync.statusSynced", "sync.statusOffline", "settings.deleteAccountHint"],
@@ -39,6 +38,7 @@ export default {
     "WebVTT",
     "Word",
   ],
+  middleDots: { "settings.deleteAccountHint": 1 },
   questionMark: ";",
   quotes: {
     "app.silenceMicrophone": GUILLEMETS,
@@ -84,7 +84,8 @@ export default {
   },
   labelMaxLength: 10,
   notes: {
-    "settings.shareUsageDataHint": "The one informal text (singular), its last two clauses joined by and.",
+    "settings.shareUsageDataHint":
+      "The one informal text (singular), its last two clauses joined by and.",
     "menu.front": "An informal singular imperative.",
     "settings.vocabularyHint": "Speech recognition is the subject; no product name.",
     "app.machineBlockedTranscribing": "The neuter genitive article straight before {language}.",
