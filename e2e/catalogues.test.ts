@@ -1,5 +1,6 @@
 // The shipped catalogues in Chromium: the app's own page, and a page that shows every text
-// through the same locale machinery, in German and in Arabic.
+// through the same locale machinery under the interface-language switcher, in every locale
+// that has a catalogue of its own.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -7,13 +8,14 @@ import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { formatMessage, type MessageCatalogue } from "../src/shared/i18n/format";
+import { formatMessage, makeTranslator, type MessageCatalogue } from "../src/shared/i18n/format";
+import { flagRegion, languageName } from "../src/shared/i18n/languageNames";
 import { englishMessages, messagesByLocale } from "../src/shared/i18n/registry";
 import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import { PARAMS_BY_KEY, SAMPLE_PARAMS } from "./fixtures/catalogue-page/sampleParams";
 import { launchBrowser, openPage, servePage, type ServedPage } from "./support/browser";
 
-const CODES = ["de", "ar"] as const;
+const CODES = ["de", "ar", "cs", "cy", "da", "el"] as const;
 
 let browser: Browser;
 let appPage: ServedPage;
@@ -104,6 +106,32 @@ describe.each(CODES)("the interface in %s", (code) => {
     );
     expect(rendered).toEqual(expected);
     expect(await layout(page)).toEqual({ dirSet: [], directions: ["ltr"] });
+    await page.context().close();
+  });
+});
+
+describe.each(CODES)("the interface-language switcher in %s", (code) => {
+  const t = makeTranslator(messagesByLocale[code] as MessageCatalogue, englishMessages);
+
+  it("shows the locale's flag and code, and lists every catalogue's locale with its flag", async () => {
+    const page = await openIn(everyText.url, code);
+    const label = t("uiLanguage.switcherAria", { language: languageName(code, code) });
+    const button = page.getByRole("button", { name: label, exact: true });
+    expect(await button.locator(".language-flag").getAttribute("data-region")).toBe(
+      flagRegion(code),
+    );
+    expect((await button.textContent())?.trim()).toBe(code.toUpperCase());
+
+    await button.click();
+    const rows = await page.$$eval(".ui-language-switcher__row", (buttons) =>
+      buttons.map((row) => [
+        row.textContent!,
+        row.querySelector(".language-flag")?.getAttribute("data-region") ?? null,
+      ]),
+    );
+    for (const listed of CODES) {
+      expect(rows).toContainEqual([languageName(listed, code), flagRegion(listed)]);
+    }
     await page.context().close();
   });
 });
