@@ -1,6 +1,5 @@
 // The shipped catalogues in Chromium: the app's own page, and a page that shows every text
-// through the same locale machinery under the interface-language switcher, in every locale
-// that has a catalogue of its own.
+// through the same locale machinery, in each shipped language.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -8,14 +7,27 @@ import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { formatMessage, makeTranslator, type MessageCatalogue } from "../src/shared/i18n/format";
-import { flagRegion, languageName } from "../src/shared/i18n/languageNames";
+import { formatMessage, type MessageCatalogue } from "../src/shared/i18n/format";
+import { languageName } from "../src/shared/i18n/languageNames";
 import { englishMessages, messagesByLocale } from "../src/shared/i18n/registry";
 import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import { PARAMS_BY_KEY, SAMPLE_PARAMS } from "./fixtures/catalogue-page/sampleParams";
 import { launchBrowser, openPage, servePage, type ServedPage } from "./support/browser";
 
-const CODES = ["de", "ar", "cs", "cy", "da", "el"] as const;
+const CODES = ["de", "ar", "af", "az", "be", "cs", "cy", "da", "el"] as const;
+
+// The region whose flag each language shows.
+const FLAGS: Record<(typeof CODES)[number], string> = {
+  de: "DE",
+  ar: "SA",
+  af: "ZA",
+  az: "AZ",
+  be: "BY",
+  cs: "CZ",
+  cy: "GB",
+  da: "DK",
+  el: "GR",
+};
 
 let browser: Browser;
 let appPage: ServedPage;
@@ -108,29 +120,31 @@ describe.each(CODES)("the interface in %s", (code) => {
     expect(await layout(page)).toEqual({ dirSet: [], directions: ["ltr"] });
     await page.context().close();
   });
-});
 
-describe.each(CODES)("the interface-language switcher in %s", (code) => {
-  const t = makeTranslator(messagesByLocale[code] as MessageCatalogue, englishMessages);
-
-  it("shows the locale's flag and code, and lists every catalogue's locale with its flag", async () => {
+  it("shows its flag and code on the switcher, which lists every shipped language with its flag", async () => {
     const page = await openIn(everyText.url, code);
-    const label = t("uiLanguage.switcherAria", { language: languageName(code, code) });
-    const button = page.getByRole("button", { name: label, exact: true });
-    expect(await button.locator(".language-flag").getAttribute("data-region")).toBe(
-      flagRegion(code),
+    const button = page.locator(".ui-language-switcher__button");
+    expect(await button.locator(".language-flag").getAttribute("data-region")).toBe(FLAGS[code]);
+    expect(await button.locator(".ui-language-switcher__code").textContent()).toBe(
+      code.toUpperCase(),
     );
-    expect((await button.textContent())?.trim()).toBe(code.toUpperCase());
-
     await button.click();
-    const rows = await page.$$eval(".ui-language-switcher__row", (buttons) =>
-      buttons.map((row) => [
-        row.textContent!,
-        row.querySelector(".language-flag")?.getAttribute("data-region") ?? null,
-      ]),
+    const rows = await page.locator(".ui-language-switcher__row").evaluateAll((buttons) =>
+      buttons.map((row) => ({
+        name: row.textContent,
+        region: row.querySelector(".language-flag")?.getAttribute("data-region"),
+        current: row.getAttribute("aria-current") === "true",
+        drawn: (row.querySelector(".language-flag svg")?.getBoundingClientRect().width ?? 0) > 0,
+      })),
     );
-    for (const listed of CODES) {
-      expect(rows).toContainEqual([languageName(listed, code), flagRegion(listed)]);
+    expect(rows.filter((row) => row.current).map((row) => row.region)).toEqual([FLAGS[code]]);
+    for (const other of CODES) {
+      expect(rows).toContainEqual({
+        name: languageName(other, code),
+        region: FLAGS[other],
+        current: other === code,
+        drawn: true,
+      });
     }
     await page.context().close();
   });
@@ -170,6 +184,23 @@ describe("Arabic in the left-to-right layout", () => {
     expect(boxes.at(-1)!.left).toBe(Math.min(...boxes.map((box) => box.left)));
     expect(boxes[0]!.right).toBe(Math.max(...boxes.map((box) => box.right)));
     expect(boxes.at(-1)!.right).toBeLessThan(boxes[0]!.left);
+    await page.context().close();
+  });
+});
+
+describe("Azerbaijani in capitals", () => {
+  it.each([
+    ["settings.privacy", "MƏXFİLİK"],
+    ["picker.spokenLanguage", "DANIŞILAN DİL"],
+    ["setup.eyebrow", "BİRDƏFƏLİK QURAŞDIRMA"],
+  ])("upper-cases %s by the document language's rules: %s", async (key, capitals) => {
+    const page = await openIn(everyText.url, "az");
+    const shown = await page.evaluate((target) => {
+      const text = document.querySelector<HTMLElement>(`p[data-key="${target}"]`)!;
+      text.style.textTransform = "uppercase";
+      return text.innerText;
+    }, key);
+    expect(shown).toBe(capitals);
     await page.context().close();
   });
 });

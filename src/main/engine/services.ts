@@ -25,6 +25,7 @@ import { broadcastToWindows, createEngineIpc } from "./engine-ipc";
 import { createHistoryRecorder } from "../library/recorder";
 import { createHistoryStore, type HistoryStore } from "../library/store";
 import { createHistorySyncAdapter, type SyncNotesAdapter } from "../library/sync-adapter";
+import { testCatalogueFromEnv } from "./models/catalogue-seam";
 import { createModelFiles } from "./models/model-files";
 import { createSessionController, type SessionController } from "./session/controller";
 import type { HelperOwner, SessionDeps } from "./session/types";
@@ -162,7 +163,9 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
   const capture = options.captureAnalyticsEvent;
 
   const catalogue =
-    options.catalogue ?? createModelCatalogue({ mirrorBaseUrl: MODEL_MIRROR_BASE_URL });
+    options.catalogue ??
+    testCatalogueFromEnv(runtime) ??
+    createModelCatalogue({ mirrorBaseUrl: MODEL_MIRROR_BASE_URL });
   const modelFiles = createModelFiles({ userDataDir, catalogue });
   const isModelInstalled = async (id: string) =>
     modelFiles.isModelInstalled(catalogue.modelSpec(id));
