@@ -1,6 +1,7 @@
 // Czech texts as the interface fills and combines them: what the catalogue checker, which
 // reads texts one by one, cannot see.
 import { describe, expect, it } from "vitest";
+import { translatorFor } from "../../../main/shell/i18n";
 import { describeError } from "../../../renderer/i18n/describeError";
 import { makeTranslator } from "../format";
 import { flagRegion } from "../languageNames";
@@ -133,5 +134,15 @@ describe("the Czech catalogue in use", () => {
   it("writes the feature name Sync only in the text about the service", () => {
     const naming = Object.keys(cs).filter((key) => /\bSync\b/.test(cs[key]!));
     expect(naming).toEqual(["sync.info1"]);
+  });
+
+  it("gives the menus, the tray, the dialogs and the notice of the main side the Czech texts", () => {
+    const main = translatorFor(null, ["cs-CZ"]);
+    const mainSide = Object.keys(englishMessages).filter((key) =>
+      /^(menu|update)\.|^calls\.(keptRunning|menu)|^review\.(accept|detail|later|title)$/.test(key),
+    );
+    expect(mainSide).toHaveLength(44);
+    for (const key of mainSide) expect(main(key, { app: "Tolva" })).toBe(t(key, { app: "Tolva" }));
+    expect(main("menu.quit", { app: "Tolva" })).not.toBe("Quit Tolva");
   });
 });

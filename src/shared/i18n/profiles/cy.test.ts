@@ -1,6 +1,7 @@
 // Welsh texts as the interface fills and combines them: what the catalogue checker, which
 // reads texts one by one, cannot see. Names and values stand unmutated wherever they go.
 import { describe, expect, it } from "vitest";
+import { translatorFor } from "../../../main/shell/i18n";
 import { describeError } from "../../../renderer/i18n/describeError";
 import { makeTranslator } from "../format";
 import { filterLocales, flagRegion, languageName } from "../languageNames";
@@ -125,5 +126,15 @@ describe("the Welsh catalogue in use", () => {
     expect(UI_LOCALES.every((code) => /^\p{Lu}/u.test(welsh(code)))).toBe(true);
     expect(filterLocales(UI_LOCALES, "almaeneg", "cy")).toEqual(["de"]);
     expect(filterLocales(UI_LOCALES, "CY", "cy")).toContain("cy");
+  });
+
+  it("gives the menus, the tray, the dialogs and the notice of the main side the Welsh texts", () => {
+    const main = translatorFor(null, ["cy-GB"]);
+    const mainSide = Object.keys(englishMessages).filter((key) =>
+      /^(menu|update)\.|^calls\.(keptRunning|menu)|^review\.(accept|detail|later|title)$/.test(key),
+    );
+    expect(mainSide).toHaveLength(44);
+    for (const key of mainSide) expect(main(key, { app: "Tolva" })).toBe(t(key, { app: "Tolva" }));
+    expect(main("menu.quit", { app: "Tolva" })).not.toBe("Quit Tolva");
   });
 });

@@ -1,6 +1,7 @@
 // Danish texts as the interface fills and combines them: what the catalogue checker, which
 // reads texts one by one, cannot see.
 import { describe, expect, it } from "vitest";
+import { translatorFor } from "../../../main/shell/i18n";
 import { describeError } from "../../../renderer/i18n/describeError";
 import { makeTranslator } from "../format";
 import { flagRegion, languageName } from "../languageNames";
@@ -109,4 +110,14 @@ describe("the Danish catalogue in use", () => {
       expect(t(key).split(" ")).toHaveLength(3);
     },
   );
+
+  it("gives the menus, the tray, the dialogs and the notice of the main side the Danish texts", () => {
+    const main = translatorFor(null, ["da-DK"]);
+    const mainSide = Object.keys(englishMessages).filter((key) =>
+      /^(menu|update)\.|^calls\.(keptRunning|menu)|^review\.(accept|detail|later|title)$/.test(key),
+    );
+    expect(mainSide).toHaveLength(44);
+    for (const key of mainSide) expect(main(key, { app: "Tolva" })).toBe(t(key, { app: "Tolva" }));
+    expect(main("menu.quit", { app: "Tolva" })).not.toBe("Quit Tolva");
+  });
 });

@@ -1,6 +1,7 @@
 // Greek texts as the interface fills and combines them: what the catalogue checker, which
 // reads texts one by one, cannot see.
 import { describe, expect, it } from "vitest";
+import { translatorFor } from "../../../main/shell/i18n";
 import { makeTranslator } from "../format";
 import { flagRegion, languageName } from "../languageNames";
 import { locales } from "../locales";
@@ -114,5 +115,15 @@ describe("the Greek catalogue in use", () => {
   it("writes the feature name Sync only where it names the feature", () => {
     const naming = Object.keys(el).filter((key) => /\bSync\b/.test(el[key]!));
     expect(naming).toEqual(["sync.section", "sync.info1"]);
+  });
+
+  it("gives the menus, the tray, the dialogs and the notice of the main side the Greek texts", () => {
+    const main = translatorFor(null, ["el-GR"]);
+    const mainSide = Object.keys(englishMessages).filter((key) =>
+      /^(menu|update)\.|^calls\.(keptRunning|menu)|^review\.(accept|detail|later|title)$/.test(key),
+    );
+    expect(mainSide).toHaveLength(44);
+    for (const key of mainSide) expect(main(key, { app: "Tolva" })).toBe(t(key, { app: "Tolva" }));
+    expect(main("menu.quit", { app: "Tolva" })).not.toBe("Quit Tolva");
   });
 });
