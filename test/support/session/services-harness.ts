@@ -9,7 +9,6 @@ import { BrowserWindow, standIn } from "../electron";
 import { createEngineServices, type EngineServices } from "../../../src/main/engine/services";
 import { bridgeScriptPath } from "../../../src/main/shell/paths";
 import { createDesktopSettingsStore } from "../../../src/main/shell/settings-store";
-import { assertTrustedSender } from "../../../src/main/bridge/trust";
 import { createTolvaBridge } from "../../../src/preload/bridge";
 import type { EngineEvent, EngineLine } from "../../../src/shared/engine/session";
 import type { TolvaBridge } from "../../../src/shared/ipc/bridge-api";
@@ -92,7 +91,7 @@ export async function createServicesHarness(
     // A machine that runs every engine, whatever this one is.
     machine: { cpuCount: () => 8, totalMemoryBytes: () => 16 * 1024 ** 3 },
   });
-  services.registerEngineIpc(assertTrustedSender, standIn.ipcMain, logger);
+  services.registerEngineIpc(logger);
   services.registerCaptureIpc();
 
   const window = new BrowserWindow();

@@ -45,7 +45,7 @@ export function makeStandInWorkerFolder(scenario: StandInScenario = {}): Promise
 
 /** Puts the stand-in where an unpackaged app whose folder is `appPath` finds the library's worker. */
 export async function installStandInWorker(appPath: string): Promise<void> {
-  const dir = bergamotWorkerDir({ packaged: false, resourcesDir: "", appDir: appPath });
+  const dir = bergamotWorkerDir({ isPackaged: false, resourcesPath: "", appPath });
   await mkdir(dir, { recursive: true });
   await copyFile(STAND_IN_WORKER_SCRIPT, join(dir, BERGAMOT_WORKER_SCRIPT));
 }
