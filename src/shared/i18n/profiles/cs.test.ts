@@ -145,4 +145,21 @@ describe("the Czech catalogue in use", () => {
     for (const key of mainSide) expect(main(key, { app: "Tolva" })).toBe(t(key, { app: "Tolva" }));
     expect(main("menu.quit", { app: "Tolva" })).not.toBe("Quit Tolva");
   });
+
+  it("begins every text with a capital or a placeholder, but for those the style rules name", () => {
+    const lower = Object.keys(cs).filter((key) => !/^[\p{Lu}{]/u.test(cs[key]!));
+    expect(lower).toEqual([
+      "apple.downloading",
+      "disclosure.bulletPermission",
+      "setup.europeanLanguages",
+    ]);
+  });
+
+  it("ends every text as English does", () => {
+    const stop = (text: string) => text.endsWith(".") && !text.endsWith("...");
+    const differing = Object.keys(cs).filter(
+      (key) => stop(cs[key]!) !== stop(englishMessages[key]!),
+    );
+    expect(differing).toEqual([]);
+  });
 });

@@ -137,4 +137,17 @@ describe("the Welsh catalogue in use", () => {
     for (const key of mainSide) expect(main(key, { app: "Tolva" })).toBe(t(key, { app: "Tolva" }));
     expect(main("menu.quit", { app: "Tolva" })).not.toBe("Quit Tolva");
   });
+
+  it("begins every text with a capital or a placeholder, but for those the style rules name", () => {
+    const lower = Object.keys(cy).filter((key) => !/^[\p{Lu}{]/u.test(cy[key]!));
+    expect(lower).toEqual(["setup.europeanLanguages"]);
+  });
+
+  it("ends every text as English does", () => {
+    const stop = (text: string) => text.endsWith(".") && !text.endsWith("...");
+    const differing = Object.keys(cy).filter(
+      (key) => stop(cy[key]!) !== stop(englishMessages[key]!),
+    );
+    expect(differing).toEqual([]);
+  });
 });

@@ -126,4 +126,17 @@ describe("the Greek catalogue in use", () => {
     for (const key of mainSide) expect(main(key, { app: "Tolva" })).toBe(t(key, { app: "Tolva" }));
     expect(main("menu.quit", { app: "Tolva" })).not.toBe("Quit Tolva");
   });
+
+  it("begins every text with a capital or a placeholder, but for those the style rules name", () => {
+    const lower = Object.keys(el).filter((key) => !/^[\p{Lu}{]/u.test(el[key]!));
+    expect(lower).toEqual(["setup.europeanLanguages"]);
+  });
+
+  it("ends in a full stop where English does, and the seconds in their abbreviation point", () => {
+    const stop = (text: string) => text.endsWith(".") && !text.endsWith("...");
+    const differing = Object.keys(el).filter(
+      (key) => stop(el[key]!) !== stop(englishMessages[key]!),
+    );
+    expect(differing).toEqual(["history.seconds"]);
+  });
 });
