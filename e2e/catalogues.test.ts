@@ -14,7 +14,7 @@ import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import { PARAMS_BY_KEY, SAMPLE_PARAMS } from "./fixtures/catalogue-page/sampleParams";
 import { launchBrowser, openPage, servePage, type ServedPage } from "./support/browser";
 
-const CODES = ["de", "ar", "af", "az", "be", "fr"] as const;
+const CODES = ["de", "ar", "af", "az", "be", "fr", "gl"] as const;
 
 // The region whose flag each language shows.
 const FLAGS: Record<(typeof CODES)[number], string> = {
@@ -24,6 +24,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   az: "AZ",
   be: "BY",
   fr: "FR",
+  gl: "ES",
 };
 
 let browser: Browser;

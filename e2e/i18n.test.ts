@@ -79,6 +79,7 @@ describe("the page's interface language", () => {
     ["az-Cyrl-AZ", "az"],
     ["be-BY", "be"],
     ["fr-CA", "fr"],
+    ["gl-ES", "gl"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
