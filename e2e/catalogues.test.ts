@@ -14,7 +14,7 @@ import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import { PARAMS_BY_KEY, SAMPLE_PARAMS } from "./fixtures/catalogue-page/sampleParams";
 import { launchBrowser, openPage, servePage, type ServedPage } from "./support/browser";
 
-const CODES = ["de", "ar", "af", "az", "be", "fr", "gl", "he"] as const;
+const CODES = ["de", "ar", "af", "az", "be", "fr", "gl", "gu", "he"] as const;
 
 // The region whose flag each language shows.
 const FLAGS: Record<(typeof CODES)[number], string> = {
@@ -25,6 +25,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   be: "BY",
   fr: "FR",
   gl: "ES",
+  gu: "IN",
   he: "IL",
 };
 

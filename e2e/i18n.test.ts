@@ -80,6 +80,7 @@ describe("the page's interface language", () => {
     ["be-BY", "be"],
     ["fr-CA", "fr"],
     ["gl-ES", "gl"],
+    ["gu-IN", "gu"],
     ["he-IL", "he"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
