@@ -65,7 +65,7 @@ describe("the French catalogue in use", () => {
     [
       "the engine's English detail stands in the parentheses",
       describeError("[translation_unavailable] en to fr", t),
-      "Aucune traduction sur l'appareil n'existe pour cette paire (en to fr).",
+      "Il n'existe aucune traduction sur l'appareil pour cette paire (en to fr).",
     ],
     [
       "the mixed source joins the two source titles",
