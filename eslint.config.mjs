@@ -74,20 +74,50 @@ export default tseslint.config(
     },
   },
   {
+    // Only the page's bridge module reads the objects the bridge script puts on the window.
+    files: ["src/renderer/**/*.{ts,tsx}"],
+    ignores: ["src/renderer/bridge/**"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        ...[
+          "MemberExpression[object.name=/^(window|globalThis|self)$/][property.name=/^tolva(SourcePicker)?$/]",
+          "MemberExpression[object.name=/^(window|globalThis|self)$/][property.value=/^tolva(SourcePicker)?$/]",
+          "MemberExpression[object.type='TSAsExpression'][property.name=/^tolva(SourcePicker)?$/]",
+          "VariableDeclarator[init.name=/^(window|globalThis|self)$/] Property[key.name=/^tolva(SourcePicker)?$/]",
+        ].map((selector) => ({
+          selector,
+          message: "Reach the bridge through src/renderer/bridge (getBridge or useBridge).",
+        })),
+      ],
+    },
+  },
+  {
     files: ["src/preload/**/*.ts"],
     ignores: ["**/*.test.ts"],
     rules: {
       "no-restricted-imports": [
         "error",
         {
-          paths: nodeBuiltins.map((name) => ({
-            name,
-            message: "The bridge script runs sandboxed.",
-          })),
+          paths: [
+            ...nodeBuiltins.map((name) => ({
+              name,
+              message: "The bridge script runs sandboxed.",
+            })),
+            {
+              name: "zod",
+              message: "Payloads are checked on the main side; the bridge script only forwards.",
+            },
+          ],
           patterns: [
             {
               group: ["**/main/**", "**/renderer/**", "**/lib/**"],
               message: "The bridge script uses only electron and the shared contract.",
+            },
+            {
+              group: ["**/ipc/contract"],
+              message:
+                "The bridge script reads the operations table (ipc/operations), not the payload rules.",
             },
           ],
         },
