@@ -195,6 +195,15 @@ describe("the popover", () => {
     expect(popover()).toBeNull();
   });
 
+  it("takes the focus to its first row, and gives it back to the source button on Escape", () => {
+    setup();
+    sourceButton().focus();
+    fireEvent.click(sourceButton());
+    expect(document.activeElement).toBe(row(SYSTEM_ROW));
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(document.activeElement).toBe(sourceButton());
+  });
+
   it("stays open with its rows disabled when a session starts meanwhile", () => {
     const { rerender } = setup();
     fireEvent.click(sourceButton());

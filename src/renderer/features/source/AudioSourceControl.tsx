@@ -196,6 +196,7 @@ export function AudioSourceControl(props: AudioSourceControlProps) {
   const [buttonCentre, setButtonCentre] = useState<number | undefined>(undefined);
   const rootRef = useRef<HTMLDivElement>(null);
   const sourceButtonRef = useRef<HTMLButtonElement>(null);
+  const popoverRef = useRef<HTMLDivElement>(null);
   const popoverId = useId();
   const headingId = useId();
   const tooltipId = useId();
@@ -219,6 +220,14 @@ export function AudioSourceControl(props: AudioSourceControlProps) {
     return () => {
       current = false;
     };
+  }, [open]);
+
+  // Into the popover, so that Tab walks its rows rather than the rest of the pill.
+  useEffect(() => {
+    if (!open) return;
+    const popover = popoverRef.current;
+    const first = popover?.querySelector<HTMLButtonElement>("button:not(:disabled)");
+    (first ?? popover)?.focus();
   }, [open]);
 
   useLayoutEffect(() => {
@@ -311,7 +320,14 @@ export function AudioSourceControl(props: AudioSourceControlProps) {
         </span>
       </div>
       {open && (
-        <div id={popoverId} role="dialog" aria-labelledby={headingId} className="source-popover">
+        <div
+          ref={popoverRef}
+          id={popoverId}
+          role="dialog"
+          tabIndex={-1}
+          aria-labelledby={headingId}
+          className="source-popover"
+        >
           <span
             className="source-popover__arrow"
             style={{ insetInlineStart: (buttonCentre ?? ARROW_DEFAULT_CENTRE_PX) - 6 }}
