@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { audioFixturePath } from "../test/support/audio";
+import type { FakeTolva } from "../test/support/bridge/fake-tolva";
 import type { ControlsState } from "./pages/session-controls/main";
 import { buildTestPage, launchWithFakeDevices, type BuiltPage } from "./pages/build";
 import { openPage } from "./support/browser";
@@ -305,6 +306,9 @@ describe("the file strip and drop overlay in Chromium", () => {
   });
 });
 
+// The scripted bridge the init script placed on the page's window (read inside the page).
+type FakeWindow = { __fakeTolva: FakeTolva };
+
 describe("the setup card over scripted model statuses in Chromium", () => {
   const SPEECH = "parakeet-tdt-0.6b-v3-int8";
   const DE_FR = "bergamot-de-fr";
@@ -313,11 +317,15 @@ describe("the setup card over scripted model statuses in Chromium", () => {
   const emit = (page: Page, modelId: string, status: unknown) =>
     page.evaluate(
       ({ modelId, status }) =>
-        window.__fakeTolva!.emit("engineEvent", { type: "model-status", modelId, status }),
+        (window as unknown as FakeWindow).__fakeTolva.emit("engineEvent", {
+          type: "model-status",
+          modelId,
+          status,
+        }),
       { modelId, status },
     );
   const callsTo = (page: Page, key: string) =>
-    page.evaluate((name) => window.__fakeTolva!.callsTo(name), key);
+    page.evaluate((name) => (window as unknown as FakeWindow).__fakeTolva.callsTo(name), key);
 
   it("moves from needed through downloading, paused and error to gone", async () => {
     const { page, problems } = await open({
@@ -326,10 +334,12 @@ describe("the setup card over scripted model statuses in Chromium", () => {
     });
     await page.evaluate(
       ({ speech }) =>
-        window.__fakeTolva!.answer("engineModelStatusGet", (id: unknown) =>
-          id === speech
-            ? { state: "not-installed", totalBytes: 2_460_000_000 }
-            : { state: "not-installed", totalBytes: 40_000_000 },
+        (window as unknown as FakeWindow).__fakeTolva.answer(
+          "engineModelStatusGet",
+          (id: unknown) =>
+            id === speech
+              ? { state: "not-installed", totalBytes: 2_460_000_000 }
+              : { state: "not-installed", totalBytes: 40_000_000 },
         ),
       { speech: SPEECH },
     );
