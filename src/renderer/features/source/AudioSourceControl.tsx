@@ -202,11 +202,7 @@ export function AudioSourceControl(props: AudioSourceControlProps) {
   const tooltipId = useId();
 
   const close = () => setOpen(false);
-  useDismiss(open, rootRef, (reason) => {
-    setOpen(false);
-    if (reason === "escape" && rootRef.current?.contains(document.activeElement))
-      sourceButtonRef.current?.focus();
-  });
+  useDismiss(open, rootRef, close, sourceButtonRef);
 
   // Each opening reads the inputs afresh; the answer of an opening that has ended is dropped.
   useEffect(() => {
