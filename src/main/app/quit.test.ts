@@ -210,7 +210,7 @@ describe("quitting during a session, with the real controller and history", () =
     const engine = harness.engines[0]!;
     engine.emit({ id: 1, isFinal: true, text: "Good morning", startMs: 0, endMs: 900 });
     engine.flushLines = [{ id: 2, isFinal: true, text: "See you", startMs: 1000, endMs: 1800 }];
-    const entryPath = harness.history.historyEntryPath(harness.controller.state.recorder!.id);
+    const entryPath = harness.history.historyEntryPath(harness.controller.session()!.recorder!.id);
 
     let atQuit: unknown = "not quit";
     const coordinator = quitCoordinatorFor(harness, {

@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import type { AppLogger } from "../../lib/logger";
 import type { HistoryEntry, TranscriptLineRecord, VoicePrints } from "../../shared/history/types";
+import { unrefTimers, type Intervals } from "../platform/timers";
 import { AUTOSAVE_INTERVAL_MS, type HistoryStore } from "./store";
 
 export interface HistoryRecorderOptions {
@@ -25,11 +26,6 @@ export interface HistoryRecorder {
   finalize(): Promise<void>;
 }
 
-export interface IntervalTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
 export interface HistoryRecorderDeps {
   store: Pick<
     HistoryStore,
@@ -45,23 +41,12 @@ export interface HistoryRecorderDeps {
     lines: TranscriptLineRecord[],
   ) => void | Promise<void>;
   now?: () => number;
-  timers?: IntervalTimers;
+  /** Snapshot timers; the default never keeps the app running. */
+  timers?: Intervals;
   /** Six base-36 characters that keep ids of sessions started in the same millisecond apart. */
   randomSuffix?: () => string;
   logger?: AppLogger;
 }
-
-/** Snapshot timers never keep the app running. */
-export const unrefTimers: IntervalTimers = {
-  setInterval(callback, ms) {
-    const handle = setInterval(callback, ms);
-    handle.unref();
-    return handle;
-  },
-  clearInterval(handle) {
-    clearInterval(handle as NodeJS.Timeout);
-  },
-};
 
 const BASE36 = "0123456789abcdefghijklmnopqrstuvwxyz";
 

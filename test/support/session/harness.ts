@@ -19,11 +19,10 @@ import type {
   SessionDeps,
   SessionTranslator,
   SpeechEngine,
-  SessionTimers,
 } from "../../../src/main/engine/session/types";
+import type { Timeouts } from "../../../src/main/platform/timers";
 import { convertToTraditional } from "../../../src/main/engine/chinese";
 import { createDesktopSettingsStore } from "../../../src/main/shell/settings-store";
-import { assertTrustedSender } from "../../../src/main/bridge/trust";
 import { createTolvaBridge } from "../../../src/preload/bridge";
 import type { EngineEvent, EngineLine } from "../../../src/shared/engine/session";
 import type { TolvaBridge } from "../../../src/shared/ipc/bridge-api";
@@ -44,8 +43,8 @@ export class ScriptedEngine implements SpeechEngine {
   emit(line: EngineLine): void {
     this.onLine(line);
   }
-  acceptPcm(chunk: { frames: number }): void {
-    this.chunks.push(chunk.frames);
+  accept(frame: { frames: number }): void {
+    this.chunks.push(frame.frames);
   }
   async settle(): Promise<void> {}
   async flush(timeoutMs?: number): Promise<void> {
@@ -81,7 +80,7 @@ export interface HarnessOptions {
   platform?: string;
   deps?: Partial<SessionDeps>;
   ipcDeps?: Partial<EngineIpcDeps>;
-  timers?: SessionTimers;
+  timers?: Timeouts;
 }
 
 export interface Harness {
@@ -201,7 +200,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     captureAnalyticsEvent: capture,
     ...options.ipcDeps,
   });
-  register(assertTrustedSender, standIn.ipcMain, logger);
+  register(logger);
 
   const window = new BrowserWindow();
   await window.loadURL("tolva://app/");

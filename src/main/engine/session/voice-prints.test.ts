@@ -36,10 +36,7 @@ async function sessionWith(extractor: PrintExtractor) {
   h = await createHarness({
     installed: ["parakeet-tdt-0.6b-v3-int8", "bergamot-en-de", VOICE_PRINT_MODEL],
     deps: {
-      createVoicePrinter: () =>
-        new VoicePrinter(extractor, {
-          decode: (chunk) => new Float32Array(Buffer.from(chunk.data, "base64").length / 2),
-        }),
+      createVoicePrinter: () => new VoicePrinter(extractor),
       createHistoryRecorder: (options) =>
         createHistoryRecorder(options, {
           store: h.history,
