@@ -152,8 +152,15 @@ describe("the audio source control in Chromium", () => {
     const { page } = await open();
     await page.getByRole("button", { name: "Audio source" }).click();
     const entries = page.getByRole("list", { name: "Microphone" }).getByRole("button");
-    // Give the reading time to answer, then check it added nothing.
-    await page.evaluate(() => navigator.mediaDevices.enumerateDevices());
+    // What Chromium lists before access is granted: inputs without an id or a label. The
+    // control's own reading was asked first, so it has answered by the time this one has.
+    const listed = await page.evaluate(async () =>
+      (await navigator.mediaDevices.enumerateDevices())
+        .filter((device) => device.kind === "audioinput")
+        .map((device) => `${device.deviceId}|${device.label}`),
+    );
+    expect(listed.length).toBeGreaterThan(0);
+    expect(new Set(listed)).toEqual(new Set(["|"]));
     expect(await entries.allTextContents()).toEqual(["System default"]);
     await page.context().close();
   });
@@ -242,7 +249,7 @@ describe("the file strip and drop overlay in Chromium", () => {
 
   it("hides the overlay when the drag leaves the main element, not when it crosses a child", async () => {
     const { page } = await open({
-      engineModelStatusGet: { state: "not-installed", totalBytes: 40_000_000 },
+      "engine.getModelStatus": { state: "not-installed", totalBytes: 40_000_000 },
     });
     await set(page, { required: ["bergamot-de-fr"] });
     await page.locator(".setup-card").waitFor();
@@ -317,7 +324,7 @@ describe("the setup card over scripted model statuses in Chromium", () => {
   const emit = (page: Page, modelId: string, status: unknown) =>
     page.evaluate(
       ({ modelId, status }) =>
-        (window as unknown as FakeWindow).__fakeTolva.emit("engineEvent", {
+        (window as unknown as FakeWindow).__fakeTolva.emit("engine.onEvent", {
           type: "model-status",
           modelId,
           status,
@@ -329,13 +336,13 @@ describe("the setup card over scripted model statuses in Chromium", () => {
 
   it("moves from needed through downloading, paused and error to gone", async () => {
     const { page, problems } = await open({
-      engineModelDownload: null,
-      engineModelDownloadStop: null,
+      "engine.downloadModel": null,
+      "engine.stopDownload": null,
     });
     await page.evaluate(
       ({ speech }) =>
         (window as unknown as FakeWindow).__fakeTolva.answer(
-          "engineModelStatusGet",
+          "engine.getModelStatus",
           (id: unknown) =>
             id === speech
               ? { state: "not-installed", totalBytes: 2_460_000_000 }
@@ -349,7 +356,7 @@ describe("the setup card over scripted model statuses in Chromium", () => {
     await screenshot(page, "setup-card-needed");
 
     await page.getByRole("button", { name: "Download 2500 MB" }).click();
-    expect(await callsTo(page, "engineModelDownload")).toEqual([[SPEECH], [DE_FR]]);
+    expect(await callsTo(page, "engine.downloadModel")).toEqual([[SPEECH], [DE_FR]]);
     await emit(page, SPEECH, {
       state: "downloading",
       downloadedBytes: 820 * MB,
@@ -362,7 +369,7 @@ describe("the setup card over scripted model statuses in Chromium", () => {
     await screenshot(page, "setup-card-downloading");
 
     await page.getByRole("button", { name: "Pause" }).click();
-    expect(await callsTo(page, "engineModelDownloadStop")).toEqual([[SPEECH, "pause"]]);
+    expect(await callsTo(page, "engine.stopDownload")).toEqual([[SPEECH, "pause"]]);
     await emit(page, SPEECH, { state: "paused", downloadedBytes: 830 * MB, totalBytes: 2460 * MB });
     await expect.poll(() => heading.textContent()).toBe("Download paused");
     await screenshot(page, "setup-card-paused");
@@ -381,7 +388,7 @@ describe("the setup card over scripted model statuses in Chromium", () => {
     await page.getByText("Waiting for internet").waitFor();
     await screenshot(page, "setup-card-offline");
     await page.getByRole("button", { name: "Try now" }).click();
-    expect(await callsTo(page, "engineModelDownload")).toEqual([[SPEECH], [DE_FR], [SPEECH]]);
+    expect(await callsTo(page, "engine.downloadModel")).toEqual([[SPEECH], [DE_FR], [SPEECH]]);
 
     await emit(page, SPEECH, { state: "installed", totalBytes: 2460 * MB });
     await expect.poll(() => page.locator(".setup-card").count()).toBe(0);
