@@ -98,6 +98,22 @@ describe("the audio source control in Chromium", () => {
     await page.context().close();
   });
 
+  it("mirrors in right-to-left text: the popover from the start side, its arrow on the button", async () => {
+    const { page } = await open();
+    await page.evaluate(() => (document.documentElement.dir = "rtl"));
+    await page.getByRole("button", { name: "Audio source" }).click();
+    await page.getByRole("dialog", { name: "Audio source" }).waitFor();
+    const pill = await box(page, ".source-control__pill");
+    const popover = await box(page, ".source-popover");
+    const button = await box(page, ".source-control__source");
+    const arrow = await box(page, ".source-popover__arrow");
+    expect(popover.right).toBeCloseTo(pill.right, 0);
+    expect(button.right).toBeCloseTo(pill.right - 4, 0);
+    expect(arrow.left + arrow.width / 2).toBeCloseTo(button.left + button.width / 2, 0);
+    await screenshot(page, "source-control-rtl");
+    await page.context().close();
+  });
+
   it("shows why a start is unavailable while the pointer rests on the disabled button", async () => {
     const { page } = await open();
     await set(page, {

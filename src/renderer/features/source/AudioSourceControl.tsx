@@ -233,7 +233,11 @@ export function AudioSourceControl(props: AudioSourceControlProps) {
     if (!button || !root) return;
     const box = button.getBoundingClientRect();
     if (box.width === 0) return;
-    setButtonCentre(box.left - root.getBoundingClientRect().left + box.width / 2);
+    // Measured from the start side, as the arrow is placed.
+    const outer = root.getBoundingClientRect();
+    const fromStart =
+      getComputedStyle(root).direction === "rtl" ? outer.right - box.right : box.left - outer.left;
+    setButtonCentre(fromStart + box.width / 2);
   }, [open]);
 
   const pending = sessionState === "starting" || sessionState === "stopping";
