@@ -340,6 +340,25 @@ describe("the card over the bridge's model statuses", () => {
     ]);
   });
 
+  it("keeps an event's status over an older answer that arrives after it", async () => {
+    const answer = deferred<ModelStatus>();
+    const fake = createFakeTolva({ "engine.getModelStatus": () => answer.promise });
+    function Shown() {
+      const status = useModelStatuses([DE_FR]).get(DE_FR);
+      return <p>{status?.state ?? "unknown"}</p>;
+    }
+    render(
+      <BridgeProvider bridge={fake.tolva}>
+        <Shown />
+      </BridgeProvider>,
+    );
+    emit(fake, DE_FR, { state: "installed", totalBytes: 40 * MB });
+    await act(async () =>
+      answer.resolve({ state: "downloading", downloadedBytes: 39 * MB, totalBytes: 40 * MB }),
+    );
+    expect(screen.getByText("installed")).toBeTruthy();
+  });
+
   it("asks again for the statuses when the required list changes", async () => {
     const fake = createFakeTolva({
       "engine.getModelStatus": { state: "not-installed", totalBytes: 1 },
