@@ -29,6 +29,10 @@ const CODES = [
   "eu",
   "fa",
   "fi",
+  "fr",
+  "gl",
+  "gu",
+  "he",
 ] as const;
 
 // The region whose flag each language shows.
@@ -47,6 +51,10 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   eu: "ES",
   fa: "IR",
   fi: "FI",
+  fr: "FR",
+  gl: "ES",
+  gu: "IN",
+  he: "IL",
 };
 
 let browser: Browser;
