@@ -7,6 +7,7 @@ import { languageName } from "../languageNames";
 import { locales } from "../locales";
 import { englishMessages, messagesByLocale } from "../registry";
 import { resolveLocale } from "../resolveLocale";
+import { lowerCaseStarts } from "../../../../test/support/i18n/catalogue-cases";
 
 const es = messagesByLocale.es!;
 const t = makeTranslator(es, englishMessages);
@@ -139,8 +140,7 @@ describe("the Spanish catalogue in use", () => {
   });
 
   it("begins every text with a capital, ¿, a placeholder or macOS, but for the European label", () => {
-    const lower = Object.keys(es).filter((key) => !/^[\p{Lu}¿{]/u.test(es[key]!));
-    expect(lower).toEqual([
+    expect(lowerCaseStarts(es).filter((key) => !es[key]!.startsWith("¿"))).toEqual([
       "apple.downloading",
       "disclosure.bulletPermission",
       "setup.europeanLanguages",
