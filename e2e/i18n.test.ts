@@ -13,8 +13,8 @@ import { launchBrowser, openPage, servePage, type ServedPage } from "./support/b
 const ROOT = resolve(__dirname, "..");
 const BUILT_IN_LOCALES = ["az", "be", "bs", "cy", "eu", "gl", "is", "kk", "mk", "mt", "pa", "sq"];
 
-// Only the English catalogue ships so far: the page is built as the app builds it, with two
-// more catalogues (German, French) found by the same file pattern.
+// The page is built as the app builds it, with a French catalogue from the fixtures found by
+// the same file pattern as the shipped ones.
 function withFixtureCatalogues(): Plugin {
   return {
     name: "fixture-catalogues",
@@ -101,9 +101,9 @@ describe("the page's interface language", () => {
       () => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true),
     );
 
-    // "ar" has no catalogue in this build, so the system's languages decide.
+    // "xx" has no catalogue, so the system's languages decide.
     for (const [setting, expected] of [
-      ["ar", "de"],
+      ["xx", "de"],
       ["fr", "fr"],
       [null, "de"],
       ["en", "en"],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ENGINE_ERROR_CODES } from "../errors";
+import { checkCatalogue, profiles } from "./check";
 import { isUiLocale } from "./locales";
 import { englishMessages, messagesByLocale } from "./registry";
 
@@ -61,6 +62,15 @@ describe.each(files)("catalogue $code", ({ code, raw }) => {
       ([, text]) => /[\r\n\u2028\u2029\t]/.test(text) || text !== text.trim(),
     );
     expect(bad).toEqual([]);
+  });
+
+  it("passes the catalogue checker with its locale's profile", () => {
+    const profile = profiles[code];
+    expect(profile, `${code} has no profile in profiles/${code}.ts`).toBeDefined();
+    const { errors } = checkCatalogue({ raw, profile: profile!, english: englishMessages });
+    expect(
+      errors.map((error) => `${error.key ?? "(file)"} [${error.rule}] ${error.message}`),
+    ).toEqual([]);
   });
 
   it("has one error text per engine error code and no other", () => {

@@ -1,0 +1,275 @@
+import { describe, expect, it } from "vitest";
+import type { MessageCatalogue } from "../format";
+import { englishMessages, messagesByLocale } from "../registry";
+import { checkCatalogue, inProgressKeys, writeCatalogue, type Problem } from "./checkCatalogue";
+import { profiles } from "./index";
+
+type Texts = Record<string, string>;
+
+function check(code: string, raw: string) {
+  return checkCatalogue({ raw, profile: profiles[code]!, english: englishMessages });
+}
+
+function edit(texts: Texts, key: string, change: (text: string) => string): Texts {
+  if (texts[key] === undefined) throw new Error(`No ${key} to break`);
+  return { ...texts, [key]: change(texts[key]) };
+}
+
+function swap(texts: Texts, a: string, b: string): Texts {
+  const keys = Object.keys(texts).map((key) => (key === a ? b : key === b ? a : key));
+  return Object.fromEntries(keys.map((key) => [key, texts[key]!]));
+}
+
+function without(texts: Texts, key: string): Texts {
+  return Object.fromEntries(Object.entries(texts).filter(([other]) => other !== key));
+}
+
+const chars = (text: string) => [...text];
+
+interface Breakage {
+  name: string;
+  key: string;
+  rule: string;
+  /** Breaks a copy of the catalogue; the result is written as the catalogue writer writes it. */
+  texts?: (texts: Texts) => Texts;
+  /** Breaks the file's raw text instead. */
+  raw?: (raw: string) => string;
+}
+
+// Each fault is made in a correct catalogue, so the error seen is the one the fault causes.
+const BREAKAGES: Breakage[] = [
+  {
+    name: "a key missing",
+    key: "app.copied",
+    rule: "missing-key",
+    texts: (t) => without(t, "app.copied"),
+  },
+  {
+    name: "keys out of order",
+    key: "app.copyTranscript",
+    rule: "key-order",
+    texts: (t) => swap(t, "app.copied", "app.copyTranscript"),
+  },
+  {
+    name: "a key twice",
+    key: "account.signOut",
+    rule: "duplicate-key",
+    raw: (raw) => raw.replace(/\n\}\n$/, `,\n  "account.signOut": "x"\n}\n`),
+  },
+  {
+    name: "a key English has not",
+    key: "web.needsComputer",
+    rule: "extra-key",
+    texts: (t) => ({ ...t, "web.needsComputer": "x" }),
+  },
+  {
+    name: "a lost placeholder",
+    key: "setup.titleOne",
+    rule: "placeholders",
+    texts: (t) =>
+      edit(t, "setup.titleOne", (text) => text.replace("{language}", "").replace(/^ | $/g, "")),
+  },
+  {
+    name: "a misspelt placeholder",
+    key: "history.speaker",
+    rule: "placeholders",
+    texts: (t) => edit(t, "history.speaker", (text) => text.replace("{number}", "{numbr}")),
+  },
+  {
+    name: "U+2026 for the three dots",
+    key: "captions.listening",
+    rule: "ellipsis",
+    texts: (t) => edit(t, "captions.listening", (text) => text.replace(/\.\.\.$/, "\u2026")),
+  },
+  {
+    name: "three dots where the text is no progress",
+    key: "app.copied",
+    rule: "ellipsis",
+    texts: (t) => edit(t, "app.copied", (text) => `${text}...`),
+  },
+  {
+    name: "a no-break space",
+    key: "history.seconds",
+    rule: "no-break-space",
+    texts: (t) => edit(t, "history.seconds", (text) => text.replace(" ", "\u00A0")),
+  },
+  {
+    name: "a direction mark",
+    key: "app.historyTitle",
+    rule: "direction-mark",
+    texts: (t) => edit(t, "app.historyTitle", (text) => `\u200F${text}`),
+  },
+  {
+    name: "an isolate around a placeholder",
+    key: "history.pair",
+    rule: "direction-mark",
+    texts: (t) =>
+      edit(t, "history.pair", (text) => text.replace("{source}", "\u2068{source}\u2069")),
+  },
+  {
+    name: "a missing product word",
+    key: "detect.idle",
+    rule: "product-word",
+    texts: (t) => edit(t, "detect.idle", (text) => text.replace("Tolva", "Tolv")),
+  },
+  {
+    name: "the product word in the vocabulary hint",
+    key: "settings.vocabularyHint",
+    rule: "product-word",
+    texts: (t) => edit(t, "settings.vocabularyHint", (text) => `Tolva: ${text}`),
+  },
+  {
+    name: "a doubled blank",
+    key: "app.emptyIdle",
+    rule: "blank",
+    texts: (t) => edit(t, "app.emptyIdle", (text) => text.replace(" ", "  ")),
+  },
+  {
+    name: "a trailing blank",
+    key: "app.copied",
+    rule: "blank",
+    texts: (t) => edit(t, "app.copied", (text) => `${text} `),
+  },
+  {
+    name: "a decomposed letter",
+    key: "app.emptyIdle",
+    rule: "nfc",
+    texts: (t) => edit(t, "app.emptyIdle", (text) => `${text.slice(0, -1)}e\u0301.`),
+  },
+  {
+    name: "a detail that no longer ends the text",
+    key: "error.engine_failed",
+    rule: "detail",
+    texts: (t) =>
+      edit(t, "error.engine_failed", (text) => `{detail} ${text.replace(/ \{detail\}$/, "")}`),
+  },
+  {
+    name: "a detail out of its parentheses",
+    key: "error.translation_unavailable",
+    rule: "detail",
+    texts: (t) =>
+      edit(t, "error.translation_unavailable", (text) => text.replace(/\((\{detail\})\)/, "$1")),
+  },
+  {
+    name: "a lost middle dot",
+    key: "sync.statusOffline",
+    rule: "middle-dot",
+    texts: (t) => edit(t, "sync.statusOffline", (text) => text.replace(" · ", " - ")),
+  },
+  {
+    name: "a blank before the multiplication sign",
+    key: "history.matches",
+    rule: "times-sign",
+    texts: (t) => edit(t, "history.matches", () => "{count} ×"),
+  },
+  {
+    name: "a changed fixed number",
+    key: "sync.addInvalid",
+    rule: "numbers",
+    texts: (t) => edit(t, "sync.addInvalid", (text) => text.replace("16", "12")),
+  },
+  {
+    name: "a changed support address",
+    key: "settings.deleteAccountFailed",
+    rule: "address",
+    texts: (t) =>
+      edit(t, "settings.deleteAccountFailed", (text) => text.replace("support@", "help@")),
+  },
+  {
+    name: "a cited control under another name",
+    key: "error.model_download_offline",
+    rule: "cited-label",
+    texts: (t) =>
+      edit(t, "error.model_download_offline", (text) =>
+        text.replace(t["setup.tryAgain"]!, "Retry"),
+      ),
+  },
+  {
+    name: "a file name Windows refuses",
+    key: "sync.recoveryFileName",
+    rule: "file-name",
+    texts: (t) => edit(t, "sync.recoveryFileName", (text) => `${text}: 1`),
+  },
+  {
+    name: "an exclamation mark",
+    key: "app.copied",
+    rule: "exclamation",
+    texts: (t) => edit(t, "app.copied", (text) => `${text}!`),
+  },
+  {
+    name: "markup",
+    key: "app.copied",
+    rule: "markup",
+    texts: (t) => edit(t, "app.copied", (text) => `<b>${text}</b>`),
+  },
+  {
+    name: "a zero-width joiner",
+    key: "app.copied",
+    rule: "joiner",
+    texts: (t) =>
+      edit(t, "app.copied", (text) => `${chars(text)[0]}\u200D${chars(text).slice(1).join("")}`),
+  },
+  {
+    name: "a curly quote where the text takes none",
+    key: "app.copied",
+    rule: "quotes",
+    texts: (t) => edit(t, "app.copied", (text) => `„${text}“`),
+  },
+  {
+    name: "an escape the writer never writes",
+    key: "app.copied",
+    rule: "escapes",
+    raw: (raw) => raw.replace(/"app\.copied": "(.)/, '"app.copied": "\\u0041$1'),
+  },
+];
+
+// The locales whose catalogues exist: every breakage must be caught in each of them.
+const codes = Object.keys(profiles).filter((code) => code in messagesByLocale);
+
+describe.each(codes)("the checker on broken copies of %s", (code) => {
+  const texts = {
+    ...(messagesByLocale[code as keyof typeof messagesByLocale] as MessageCatalogue),
+  };
+  const raw = writeCatalogue(texts);
+
+  it("passes the catalogue as it is", () => {
+    expect(check(code, raw).errors).toEqual([]);
+  });
+
+  it.each(BREAKAGES)("names the key and the rule for $name", (breakage) => {
+    const broken = breakage.raw ? breakage.raw(raw) : writeCatalogue(breakage.texts!(texts));
+    const { errors } = check(code, broken);
+    expect(errors).toContainEqual(
+      expect.objectContaining<Partial<Problem>>({ key: breakage.key, rule: breakage.rule }),
+    );
+    expect(errors.every((error) => error.message.length > 0)).toBe(true);
+  });
+});
+
+describe("the checker on the file", () => {
+  const raw = writeCatalogue(englishMessages);
+
+  it.each([
+    ["a byte-order mark", `\uFEFF${raw}`],
+    ["a nested object", raw.replace('"Account"', '{ "text": "Account" }')],
+    ["text that is no JSON", raw.slice(0, -3)],
+    ["another layout", JSON.stringify(englishMessages)],
+  ])("rejects %s", (_name, broken) => {
+    expect(check("en", broken).errors.map((error) => error.rule)).toContain("file");
+  });
+
+  it("knows the thirteen in-progress texts by their English three dots", () => {
+    expect(inProgressKeys(englishMessages)).toHaveLength(13);
+  });
+});
+
+describe("the checker's warnings", () => {
+  it("warns of a capital label too long for its field, without failing", () => {
+    const texts = { ...englishMessages, "source.micLabel": "Microphone input" };
+    const { errors, warnings } = check("en", writeCatalogue(texts));
+    expect(errors).toEqual([]);
+    expect(warnings).toContainEqual(
+      expect.objectContaining({ key: "source.micLabel", rule: "label-length" }),
+    );
+  });
+});
