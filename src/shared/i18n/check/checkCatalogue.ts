@@ -76,6 +76,23 @@ export const CITED_LABELS: readonly (readonly [string, string])[] = [
   ["app.silenceMicrophone", "source.systemTitle"],
 ];
 
+/**
+ * Texts that name the Settings or History view as a place. A profile takes these into its
+ * `citedLabels` when its language names a view in the view's own form; a language that
+ * inflects the name cannot be checked this way.
+ */
+export const PLACE_CITATIONS: readonly (readonly [string, string])[] = [
+  ["fix.full", "settings.title"],
+  ["onboarding.downloadsBody", "settings.title"],
+  ["sync.linkInfo", "settings.title"],
+  ["sync.addInfo", "settings.title"],
+  ["settings.summarizeSessionsHint", "history.title"],
+  ["file.savedToHistory", "history.title"],
+  ["settings.keepTranscriptsHint", "history.title"],
+  ["settings.speakerLabelsHint", "history.title"],
+  ["sync.keepTranscriptsHintOn", "history.title"],
+];
+
 /** Shown in capitals in a 110-pixel field, so a long text is cut. */
 export const SHORT_LABELS = [
   "source.micLabel",

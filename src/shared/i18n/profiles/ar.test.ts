@@ -45,6 +45,13 @@ describe("the Arabic catalogue in use", () => {
     expect(`${t("sync.recoveryFileName")}.txt`).toBe("مفتاح استرداد Tolva.txt");
   });
 
+  it("ends in a full stop exactly where English does", () => {
+    const stop = (text: string) => text.endsWith(".") && !text.endsWith("...");
+    expect(Object.keys(ar).filter((key) => stop(ar[key]!) !== stop(englishMessages[key]!))).toEqual(
+      [],
+    );
+  });
+
   it("writes the feature name Sync only twice in the text about it", () => {
     const naming = Object.entries(ar).filter(([, text]) => /\bSync\b/.test(text));
     expect(naming.map(([key, text]) => [key, text.match(/\bSync\b/g)!.length])).toEqual([

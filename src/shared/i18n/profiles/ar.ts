@@ -1,3 +1,4 @@
+import { PLACE_CITATIONS } from "../check/checkCatalogue";
 import type { LocaleProfile } from "../check/profile";
 
 const GUILLEMETS = [["«", "»"]] as const;
@@ -81,15 +82,7 @@ export default {
     ["feedback.error", "setup.tryAgain"],
     ["sync.offline", "setup.tryAgain"],
     ["sync.failed", "setup.tryAgain"],
-    ["fix.full", "settings.title"],
-    ["onboarding.downloadsBody", "settings.title"],
-    ["sync.linkInfo", "settings.title"],
-    ["sync.addInfo", "settings.title"],
-    ["settings.summarizeSessionsHint", "history.title"],
-    ["file.savedToHistory", "history.title"],
-    ["settings.keepTranscriptsHint", "history.title"],
-    ["settings.speakerLabelsHint", "history.title"],
-    ["sync.keepTranscriptsHintOn", "history.title"],
+    ...PLACE_CITATIONS,
   ],
   fixedTexts: {
     "history.minutes": "{count} د",

@@ -68,6 +68,24 @@ describe("the German catalogue in use", () => {
     expect(t(key, params)).toBe(expected);
   });
 
+  it("begins every text with a capital or a placeholder, but for the four that cannot", () => {
+    const lower = Object.keys(de).filter((key) => !/^[\p{Lu}{]/u.test(de[key]!));
+    expect(lower).toEqual([
+      "apple.downloading",
+      "disclosure.bulletPermission",
+      "setup.europeanLanguages",
+      "sync.offline",
+    ]);
+  });
+
+  it("ends in a full stop where English does, and the minute abbreviations in theirs", () => {
+    const stop = (text: string) => text.endsWith(".") && !text.endsWith("...");
+    const differing = Object.keys(de).filter(
+      (key) => stop(de[key]!) !== stop(englishMessages[key]!),
+    );
+    expect(differing).toEqual(["history.minutes", "setup.minutesLeft"]);
+  });
+
   it("proposes a recovery-key file name with a letter beyond ASCII", () => {
     const name = `${t("sync.recoveryFileName")}.txt`;
     expect(name).toBe("Tolva-Wiederherstellungsschlüssel.txt");

@@ -1,3 +1,4 @@
+import { PLACE_CITATIONS } from "../check/checkCatalogue";
 import type { LocaleProfile } from "../check/profile";
 
 const GERMAN_QUOTES = [["„", "“"]] as const;
@@ -50,19 +51,8 @@ export default {
     ["review.later", "calls.notNow"],
     ["review.later", "summaryOffer.later"],
   ],
-  // Views named as places.
-  citedLabels: [
-    ["app.silenceMicrophone", "source.label"],
-    ["fix.full", "settings.title"],
-    ["onboarding.downloadsBody", "settings.title"],
-    ["sync.linkInfo", "settings.title"],
-    ["sync.addInfo", "settings.title"],
-    ["settings.summarizeSessionsHint", "history.title"],
-    ["file.savedToHistory", "history.title"],
-    ["settings.keepTranscriptsHint", "history.title"],
-    ["settings.speakerLabelsHint", "history.title"],
-    ["sync.keepTranscriptsHintOn", "history.title"],
-  ],
+  // The audio source menu, and the views named as places.
+  citedLabels: [["app.silenceMicrophone", "source.label"], ...PLACE_CITATIONS],
   fixedTexts: {
     "history.minutes": "{count} Min.",
     "update.title": "{app}-Update",
