@@ -166,7 +166,11 @@ const BREAKAGES: Breakage[] = [
     name: "a changed fixed number",
     key: "sync.addInvalid",
     rule: "numbers",
-    texts: (t) => edit(t, "sync.addInvalid", (text) => text.replace("16", "12")),
+    // The 6 of 16 becomes a 2 in whichever digits the locale writes.
+    texts: (t) =>
+      edit(t, "sync.addInvalid", (text) =>
+        text.replace(/(?<=\p{Nd})\p{Nd}/u, (six) => String.fromCodePoint(six.codePointAt(0)! - 4)),
+      ),
   },
   {
     name: "a changed support address",
@@ -270,6 +274,24 @@ describe("the checker's warnings", () => {
     expect(errors).toEqual([]);
     expect(warnings).toContainEqual(
       expect.objectContaining({ key: "source.micLabel", rule: "label-length" }),
+    );
+  });
+});
+
+describe("a locale with digits of its own", () => {
+  // Bengali writes the recovery words' 24 in Bengali digits but 2 GB in ASCII, beside the unit.
+  const bn = { ...(messagesByLocale.bn as MessageCatalogue) };
+
+  it.each([
+    [
+      "the size in Bengali digits",
+      "error.file_too_large",
+      (text: string) => text.replace("2", "২"),
+    ],
+    ["the words in ASCII digits", "sync.recoveryInfo1", (text: string) => text.replace("২৪", "24")],
+  ])("fails %s", (_name, key, change) => {
+    expect(check("bn", writeCatalogue(edit(bn, key, change))).errors).toContainEqual(
+      expect.objectContaining<Partial<Problem>>({ key, rule: "digits" }),
     );
   });
 });

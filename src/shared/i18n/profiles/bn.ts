@@ -23,9 +23,11 @@ const IN_PROGRESS = [
 // ends sentences; the full stop stands only in the three dots and the seconds abbreviation.
 export default {
   code: "bn",
-  characters: /[ \u0981-\u0983\u0985-\u09B9\u09BC-\u09CE\u09D7\u09E6-\u09EFA-Za-z0-9।.,:;?()/>&%"“”·×@-]/u,
+  characters:
+    /[ \u0981-\u0983\u0985-\u09B9\u09BC-\u09CE\u09D7\u09E6-\u09EFA-Za-z0-9।.,:;?()/>&%"“”·×@-]/u,
   onlyIn: {
-    ".": [...IN_PROGRESS, "history.seconds"],
+    // The addresses hold full stops too.
+    ".": [...IN_PROGRESS, "history.seconds", "settings.deleteAccountFailed", "sync.offline"],
     ";": ["settings.deleteAccountHint", "settings.shareUsageDataHint"],
     "/": ["signIn.button"],
     "%": ["apple.downloading"],
@@ -69,6 +71,7 @@ export default {
   ],
   // 24, 10 and 16 in Bengali digits; 2 GB and the format names keep ASCII.
   digits: "bengali",
+  asciiNumbers: { "error.file_too_large": [2] },
   percent: "%।",
   quotes: {
     "history.searchEmpty": CURLY,
