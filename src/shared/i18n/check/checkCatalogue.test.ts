@@ -295,3 +295,23 @@ describe("a locale with digits of its own", () => {
     );
   });
 });
+
+describe("a middle dot inside a word", () => {
+  // Catalan writes its geminate l with the middle dot; elsewhere it is the status separator.
+  const inWord = (text: string) => `${chars(text)[0]}·${chars(text).slice(1).join("")}`;
+  it.each([
+    ["ca", "the cancel text as it is", "disclosure.cancel", (text: string) => text, false],
+    [
+      "ca",
+      "the separator inside a word",
+      "sync.statusOffline",
+      (text: string) => text.replace(" · ", " s·e "),
+      true,
+    ],
+    ["bg", "a dot inside a word", "captions.stop", inWord, true],
+  ])("%s: %s is reported: %s", (code, _name, key, change, fails) => {
+    const texts = { ...(messagesByLocale[code as keyof typeof messagesByLocale] as Texts) };
+    const { errors } = check(code, writeCatalogue(edit(texts, key, change)));
+    expect(errors.some((error) => error.key === key && error.rule === "middle-dot")).toBe(fails);
+  });
+});

@@ -349,11 +349,12 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
         problem("identical", `must equal the English text "${source}"`);
       if (!identical.has(key) && text === source) problem("identical", "is still the English text");
     }
+    const signs = profile.middleDotInWords ? text.replace(/(?<=\p{L})·(?=\p{L})/gu, "") : text;
     for (const sign of ["·", "×"]) {
-      if (count(text, sign) !== count(source, sign)) {
+      if (count(signs, sign) !== count(source, sign)) {
         problem(
           sign === "·" ? "middle-dot" : "times-sign",
-          `holds ${sign} ${count(text, sign)} times; English ${count(source, sign)}`,
+          `holds ${sign} ${count(signs, sign)} times; English ${count(source, sign)}`,
         );
       }
     }

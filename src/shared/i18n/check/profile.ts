@@ -46,6 +46,11 @@ export interface LocaleProfile {
   questionMark?: string;
   /** When set, the ASCII comma never stands; this mark does instead. */
   comma?: string;
+  /**
+   * Whether a middle dot between two letters is part of the word (the Catalan "l·l") rather
+   * than a separator, so that only the others are counted against English. Default false.
+   */
+  middleDotInWords?: boolean;
   /** What follows `{percent}` directly. Default "%". */
   percent?: string;
   /** Punctuation before which a blank stands (a French colon). Default: none. */
