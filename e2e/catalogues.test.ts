@@ -1,5 +1,5 @@
 // The shipped catalogues in Chromium: the app's own page, and a page that shows every text
-// through the same locale machinery, in German and in Arabic.
+// through the same locale machinery under the language switcher, in each locale below.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -8,12 +8,15 @@ import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { formatMessage, type MessageCatalogue } from "../src/shared/i18n/format";
+import { languageName } from "../src/shared/i18n/languageNames";
 import { englishMessages, messagesByLocale } from "../src/shared/i18n/registry";
 import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import { PARAMS_BY_KEY, SAMPLE_PARAMS } from "./fixtures/catalogue-page/sampleParams";
 import { launchBrowser, openPage, servePage, type ServedPage } from "./support/browser";
 
-const CODES = ["de", "ar"] as const;
+// Each locale with the flag its switcher row shows.
+const FLAGS = { de: "DE", ar: "SA", bg: "BG", bn: "BD", bs: "BA", ca: "AD" } as const;
+const CODES = Object.keys(FLAGS) as (keyof typeof FLAGS)[];
 
 let browser: Browser;
 let appPage: ServedPage;
@@ -91,6 +94,21 @@ describe.each(CODES)("the interface in %s", (code) => {
     );
     expect(shown.filter((text) => keys.has(text) || englishOnly.has(text))).toEqual([]);
     expect(await layout(page)).toEqual({ dirSet: [], directions: ["ltr"] });
+    await page.context().close();
+  });
+
+  it("is listed in the language switcher with its flag", async () => {
+    const page = await openIn(everyText.url, code);
+    const name = languageName(code, code);
+    const toggle = page.getByRole("button", {
+      name: formatMessage(catalogue["uiLanguage.switcherAria"]!, { language: name }),
+    });
+    await expect.poll(() => toggle.innerText()).toBe(code.toUpperCase());
+    expect(await toggle.locator(".language-flag").getAttribute("data-region")).toBe(FLAGS[code]);
+    await toggle.click();
+    const row = page.getByRole("dialog").getByRole("button", { name, exact: true });
+    expect(await row.getAttribute("aria-current")).toBe("true");
+    expect(await row.locator(".language-flag").getAttribute("data-region")).toBe(FLAGS[code]);
     await page.context().close();
   });
 
