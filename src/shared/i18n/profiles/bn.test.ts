@@ -93,4 +93,11 @@ describe("the Bengali catalogue in use", () => {
       expect(t(key, { app: "Tolva" })).toMatch(/^Tolva /);
     },
   );
+  it("writes the feature name Sync in Latin letters only where its rules keep it", () => {
+    const naming = Object.entries(bn).filter(([, text]) => /\bSync\b/.test(text));
+    expect(naming.map(([key, text]) => [key, text.match(/\bSync\b/g)!.length])).toEqual([
+      ["sync.section", 1],
+      ["sync.info1", 2],
+    ]);
+  });
 });

@@ -23,7 +23,9 @@ const IN_PROGRESS = [
 // ends sentences; the full stop stands only in the three dots and the seconds abbreviation.
 export default {
   code: "bn",
+  // One character at a time is tested, so no mark combines with a letter here.
   characters:
+    // eslint-disable-next-line no-misleading-character-class
     /[ \u0981-\u0983\u0985-\u09B9\u09BC-\u09CE\u09D7\u09E6-\u09EFA-Za-z0-9।.,:;?()/>&%"“”·×@-]/u,
   onlyIn: {
     // The addresses hold full stops too.

@@ -94,4 +94,11 @@ describe("the Catalan catalogue in use", () => {
       expect(ratio(key)).toBeGreaterThanOrEqual(2.5);
     }
   });
+
+  it("writes the feature name Sync in Latin letters only where its rules keep it", () => {
+    const naming = Object.entries(ca).filter(([, text]) => /\bSync\b/.test(text));
+    expect(naming.map(([key, text]) => [key, text.match(/\bSync\b/g)!.length])).toEqual([
+      ["sync.info1", 2],
+    ]);
+  });
 });
