@@ -74,6 +74,25 @@ export default tseslint.config(
     },
   },
   {
+    // Only the page's bridge module reads the objects the bridge script puts on the window.
+    files: ["src/renderer/**/*.{ts,tsx}"],
+    ignores: ["src/renderer/bridge/**"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        ...[
+          "MemberExpression[object.name=/^(window|globalThis|self)$/][property.name=/^tolva(SourcePicker)?$/]",
+          "MemberExpression[object.name=/^(window|globalThis|self)$/][property.value=/^tolva(SourcePicker)?$/]",
+          "MemberExpression[object.type='TSAsExpression'][property.name=/^tolva(SourcePicker)?$/]",
+          "VariableDeclarator[init.name=/^(window|globalThis|self)$/] Property[key.name=/^tolva(SourcePicker)?$/]",
+        ].map((selector) => ({
+          selector,
+          message: "Reach the bridge through src/renderer/bridge (getBridge or useBridge).",
+        })),
+      ],
+    },
+  },
+  {
     files: ["src/preload/**/*.ts"],
     ignores: ["**/*.test.ts"],
     rules: {

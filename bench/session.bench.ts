@@ -10,6 +10,7 @@ import { createAppLogger } from "../src/lib/logger";
 import { createSessionController } from "../src/main/engine/session/controller";
 import { isRegularFile } from "../src/main/engine/speech/engine-deps";
 import { OnnxSpeechEngine } from "../src/main/engine/speech/onnx-engine";
+import { createPcmDecoder } from "../src/main/engine/speech/pcm-decoder";
 import { ENGINE_SAMPLE_RATE } from "../src/main/engine/speech/recognizer";
 import { convertToTraditional } from "../src/main/engine/chinese";
 import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
@@ -55,9 +56,7 @@ export async function run() {
     createLanguageDetector: () => {
       throw new Error("not here");
     },
-    createPcmDecoder: () => {
-      throw new Error("not here");
-    },
+    createPcmDecoder: () => createPcmDecoder(realLibrary()),
     createVoicePrinter: () => {
       throw new Error("not here");
     },

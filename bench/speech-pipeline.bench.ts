@@ -5,7 +5,14 @@
 import { performance } from "node:perf_hooks";
 import { audioFixturePath, monoFloat, pcmChunks, readWav, repeatTo } from "../test/support/audio";
 import { SYNTHETIC_MODEL_IDS } from "../test/support/models";
-import { bareDecodes, startEngine, type SyntheticModelId } from "../test/support/speech/engine-run";
+import { chunkFrame, frameDecoder } from "../src/main/engine/speech/audio-frame";
+import { createPcmDecoder } from "../src/main/engine/speech/pcm-decoder";
+import {
+  bareDecodes,
+  realLibrary,
+  startEngine,
+  type SyntheticModelId,
+} from "../test/support/speech/engine-run";
 
 export async function run() {
   const modelId = (process.env.BENCH_MODEL ?? "parakeet-tdt-0.6b-v3-int8") as SyntheticModelId;
@@ -17,9 +24,10 @@ export async function run() {
   // The pipeline, fed as fast as it takes the audio, decodes running alongside. Its clock
   // follows the audio, so it makes the partial decodes a live session of this length would.
   const run = await startEngine({ modelId });
+  const frames = frameDecoder(() => createPcmDecoder(realLibrary()));
   const started = performance.now();
   for (const chunk of chunks) {
-    run.engine.acceptPcm(chunk);
+    run.engine.accept(frames(chunkFrame(chunk)));
     run.clock.now += (chunk.frames / chunk.sampleRate) * 1000;
     await new Promise((resolve) => setImmediate(resolve));
   }

@@ -89,7 +89,7 @@ try {
   await translator.close();
 
   // The real engine's start, for scale: worker thread plus wasm initialise, no model.
-  const realDir = bergamotWorkerDir({ packaged: false, resourcesDir: "", appDir: root });
+  const realDir = bergamotWorkerDir({ isPackaged: false, resourcesPath: "", appPath: root });
   const realSamples = [];
   for (let i = 0; i < 3; i += 1) {
     const start = performance.now();

@@ -5,6 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { LanguageDetector } from "../src/main/engine/detection/detector";
+import { chunkFrame, frameDecoder } from "../src/main/engine/speech/audio-frame";
+import { createPcmDecoder } from "../src/main/engine/speech/pcm-decoder";
 import { loadSherpa, type OfflineStream } from "../src/main/engine/speech/sherpa-library";
 import { assignSpeakers } from "../src/main/engine/voices/speakers";
 import { VoicePrinter } from "../src/main/engine/voices/voice-printer";
@@ -20,7 +22,7 @@ function median(values: number[]): number {
 }
 
 export function run(): void {
-  const library = loadSherpa({ packaged: false, resourcesPath: "" });
+  const library = loadSherpa({ isPackaged: false, resourcesPath: "" });
   const root = mkdtempSync(join(tmpdir(), "tolva-bench-voices-"));
   const recording = readWav(audioFixturePath("monologue-16k.wav"));
   const seconds = recording.samples.length / 16000;
@@ -32,7 +34,8 @@ export function run(): void {
   for (let r = 0; r < RUNS; r += 1) {
     const printer = VoicePrinter.create({ library, pathOf: printPath });
     const started = performance.now();
-    for (const chunk of chunks) printer.accept(chunk);
+    const frames = frameDecoder(() => createPcmDecoder(library));
+    for (const chunk of chunks) printer.accept(frames(chunkFrame(chunk)).samples());
     const prints = printer.finish();
     perWindow.push((performance.now() - started) / prints.startMs.length);
   }

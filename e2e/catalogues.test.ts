@@ -1,5 +1,5 @@
 // The shipped catalogues in Chromium: the app's own page, and a page that shows every text
-// through the same locale machinery under the language switcher, in each locale below.
+// through the same locale machinery, in each shipped language.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -14,9 +14,20 @@ import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import { PARAMS_BY_KEY, SAMPLE_PARAMS } from "./fixtures/catalogue-page/sampleParams";
 import { launchBrowser, openPage, servePage, type ServedPage } from "./support/browser";
 
-// Each locale with the flag its switcher row shows.
-const FLAGS = { de: "DE", ar: "SA", bg: "BG", bn: "BD", bs: "BA", ca: "AD" } as const;
-const CODES = Object.keys(FLAGS) as (keyof typeof FLAGS)[];
+const CODES = ["de", "ar", "af", "az", "be", "bg", "bn", "bs", "ca"] as const;
+
+// The region whose flag each language shows.
+const FLAGS: Record<(typeof CODES)[number], string> = {
+  de: "DE",
+  ar: "SA",
+  af: "ZA",
+  az: "AZ",
+  be: "BY",
+  bg: "BG",
+  bn: "BD",
+  bs: "BA",
+  ca: "AD",
+};
 
 let browser: Browser;
 let appPage: ServedPage;
@@ -97,21 +108,6 @@ describe.each(CODES)("the interface in %s", (code) => {
     await page.context().close();
   });
 
-  it("is listed in the language switcher with its flag", async () => {
-    const page = await openIn(everyText.url, code);
-    const name = languageName(code, code);
-    const toggle = page.getByRole("button", {
-      name: formatMessage(catalogue["uiLanguage.switcherAria"]!, { language: name }),
-    });
-    await expect.poll(() => toggle.innerText()).toBe(code.toUpperCase());
-    expect(await toggle.locator(".language-flag").getAttribute("data-region")).toBe(FLAGS[code]);
-    await toggle.click();
-    const row = page.getByRole("dialog").getByRole("button", { name, exact: true });
-    expect(await row.getAttribute("aria-current")).toBe("true");
-    expect(await row.locator(".language-flag").getAttribute("data-region")).toBe(FLAGS[code]);
-    await page.context().close();
-  });
-
   it("renders every text from its own catalogue, left to right", async () => {
     const page = await openIn(everyText.url, code);
     const rendered = await page.$$eval("p[data-key]", (paragraphs) =>
@@ -122,6 +118,34 @@ describe.each(CODES)("the interface in %s", (code) => {
     );
     expect(rendered).toEqual(expected);
     expect(await layout(page)).toEqual({ dirSet: [], directions: ["ltr"] });
+    await page.context().close();
+  });
+
+  it("shows its flag and code on the switcher, which lists every shipped language with its flag", async () => {
+    const page = await openIn(everyText.url, code);
+    const button = page.locator(".ui-language-switcher__button");
+    expect(await button.locator(".language-flag").getAttribute("data-region")).toBe(FLAGS[code]);
+    expect(await button.locator(".ui-language-switcher__code").textContent()).toBe(
+      code.toUpperCase(),
+    );
+    await button.click();
+    const rows = await page.locator(".ui-language-switcher__row").evaluateAll((buttons) =>
+      buttons.map((row) => ({
+        name: row.textContent,
+        region: row.querySelector(".language-flag")?.getAttribute("data-region"),
+        current: row.getAttribute("aria-current") === "true",
+        drawn: (row.querySelector(".language-flag svg")?.getBoundingClientRect().width ?? 0) > 0,
+      })),
+    );
+    expect(rows.filter((row) => row.current).map((row) => row.region)).toEqual([FLAGS[code]]);
+    for (const other of CODES) {
+      expect(rows).toContainEqual({
+        name: languageName(other, code),
+        region: FLAGS[other],
+        current: other === code,
+        drawn: true,
+      });
+    }
     await page.context().close();
   });
 });
@@ -160,6 +184,23 @@ describe("Arabic in the left-to-right layout", () => {
     expect(boxes.at(-1)!.left).toBe(Math.min(...boxes.map((box) => box.left)));
     expect(boxes[0]!.right).toBe(Math.max(...boxes.map((box) => box.right)));
     expect(boxes.at(-1)!.right).toBeLessThan(boxes[0]!.left);
+    await page.context().close();
+  });
+});
+
+describe("Azerbaijani in capitals", () => {
+  it.each([
+    ["settings.privacy", "MƏXFİLİK"],
+    ["picker.spokenLanguage", "DANIŞILAN DİL"],
+    ["setup.eyebrow", "BİRDƏFƏLİK QURAŞDIRMA"],
+  ])("upper-cases %s by the document language's rules: %s", async (key, capitals) => {
+    const page = await openIn(everyText.url, "az");
+    const shown = await page.evaluate((target) => {
+      const text = document.querySelector<HTMLElement>(`p[data-key="${target}"]`)!;
+      text.style.textTransform = "uppercase";
+      return text.innerText;
+    }, key);
+    expect(shown).toBe(capitals);
     await page.context().close();
   });
 });

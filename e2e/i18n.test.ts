@@ -87,12 +87,20 @@ async function emitLocale(page: Page, locale: string | null) {
 }
 
 describe("the page's interface language", () => {
-  it("starts in the language of navigator.languages when no locale is set", async () => {
-    const page = await openWith(null, ["de-DE"]);
-    expect(await page.evaluate(() => navigator.languages[0])).toBe("de-DE");
-    await expect.poll(() => lang(page)).toBe("de");
-    await page.context().close();
-  });
+  it.each([
+    ["de-DE", "de"],
+    ["af-NA", "af"],
+    ["az-Cyrl-AZ", "az"],
+    ["be-BY", "be"],
+  ])(
+    "starts in the language of navigator.languages %s (%s) when no locale is set",
+    async (system, code) => {
+      const page = await openWith(null, [system]);
+      expect(await page.evaluate(() => navigator.languages[0])).toBe(system);
+      await expect.poll(() => lang(page)).toBe(code);
+      await page.context().close();
+    },
+  );
 
   it("takes the locale setting, follows its changes without a reload, and never sets a direction", async () => {
     const page = await openWith("fr", ["de-DE"]);

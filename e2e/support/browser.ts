@@ -4,11 +4,13 @@ import { existsSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createAppLogger } from "../../src/lib/logger";
 import { createAppRequestHandler } from "../../src/main/shell/app-protocol";
 
-const ROOT = resolve(__dirname, "..", "..");
+// Also loaded outside vitest (the demo), where there is no __dirname.
+export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 export const PAGE_ROOT = resolve(ROOT, "out/renderer/main_window");
 
 export interface ServedPage {
@@ -41,10 +43,13 @@ export function chromiumPath(): string {
   return found;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(
+  options: { headless?: boolean; args?: string[]; handleSIGINT?: boolean } = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    headless: true,
+    headless: options.headless ?? true,
+    handleSIGINT: options.handleSIGINT ?? true,
     args: [
       "--disable-gpu",
       "--disable-quic",
@@ -52,6 +57,7 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...(options.args ?? []),
     ],
   });
 }

@@ -1,10 +1,12 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { build } from "vite";
 
 /** Bundles the scripted bridge for the browser; the page itself comes from `npm run build`. */
 export default async function setup(): Promise<void> {
-  const root = resolve(__dirname, "..", "..");
+  // Also run by the demo, outside vitest, where there is no __dirname.
+  const root = fileURLToPath(new URL("../..", import.meta.url));
   if (!existsSync(resolve(root, "out/renderer/main_window/index.html"))) {
     throw new Error("Build the app first: npm run build");
   }

@@ -1,9 +1,15 @@
 import { BrowserWindow, ipcMain, standIn } from "../../test/support/electron";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { handleTrusted } from "../main/bridge/ipc";
+import { handle } from "../main/bridge/ipc";
 import { EngineError, parseEngineError } from "../shared/errors";
 import type { TolvaBridge } from "../shared/ipc/bridge-api";
 import { CALL_IPC_CHANNELS, IPC_CHANNELS, SYNC_IPC_CHANNELS } from "../shared/ipc/channels";
+import {
+  BRIDGE_OPERATIONS,
+  listOperations,
+  SOURCE_PICKER_GROUP,
+  type OperationKey,
+} from "../shared/ipc/contract";
 import { createSourcePickerBridge, createTolvaBridge } from "./bridge";
 
 type Op = (bridge: TolvaBridge) => unknown;
@@ -13,301 +19,139 @@ const fix = [{ id: 1, isFinal: true as const, text: "fixed" }];
 const feedback = { message: "hi", type: "bug" as const };
 const file = { content: "text", filename: "a.txt", format: "txt" as const };
 
-// [operation, channel, arguments as they must arrive on the main side]
-const REQUESTS: Array<[string, Op, string, unknown[]]> = [
-  ["account.delete", (b) => b.account.delete(), IPC_CHANNELS.accountDelete, []],
-  [
-    "appStoreReview.request",
-    (b) => b.appStoreReview.request(),
-    IPC_CHANNELS.appStoreReviewRequest,
-    [],
-  ],
-  ["auth.signIn", (b) => b.auth.signIn(), IPC_CHANNELS.authSignIn, []],
-  ["auth.cancelSignIn", (b) => b.auth.cancelSignIn(), IPC_CHANNELS.authSignInCancel, []],
-  ["auth.signOut", (b) => b.auth.signOut(), IPC_CHANNELS.authSignOut, []],
-  ["auth.getState", (b) => b.auth.getState(), IPC_CHANNELS.authStateGet, []],
-  [
-    "engine.startSession",
-    (b) => b.engine.startSession(config),
-    IPC_CHANNELS.engineSessionStart,
-    [config],
-  ],
-  ["engine.stopSession", (b) => b.engine.stopSession(), IPC_CHANNELS.engineSessionStop, []],
-  [
-    "engine.getSessionState",
-    (b) => b.engine.getSessionState(),
-    IPC_CHANNELS.engineSessionStateGet,
-    [],
-  ],
-  [
-    "engine.pushFileAudio",
-    (b) => b.engine.pushFileAudio(pcm, true),
-    IPC_CHANNELS.engineFileAudioPush,
-    [pcm, true],
-  ],
-  [
-    "engine.getCapabilities",
-    (b) => b.engine.getCapabilities(),
-    IPC_CHANNELS.engineCapabilitiesGet,
-    [],
-  ],
-  [
-    "engine.getModelStatus",
-    (b) => b.engine.getModelStatus("m-1"),
-    IPC_CHANNELS.engineModelStatusGet,
-    ["m-1"],
-  ],
-  [
-    "engine.downloadModel",
-    (b) => b.engine.downloadModel("m-1"),
-    IPC_CHANNELS.engineModelDownload,
-    ["m-1"],
-  ],
-  [
-    "engine.stopDownload",
-    (b) => b.engine.stopDownload("m-1", "pause"),
-    IPC_CHANNELS.engineModelDownloadStop,
-    ["m-1", "pause"],
-  ],
-  [
-    "engine.deleteModel",
-    (b) => b.engine.deleteModel("m-1"),
-    IPC_CHANNELS.engineModelDelete,
-    ["m-1"],
-  ],
-  [
-    "engine.listInstalledModels",
-    (b) => b.engine.listInstalledModels(),
-    IPC_CHANNELS.engineModelsListInstalled,
-    [],
-  ],
-  ["engine.revealModels", (b) => b.engine.revealModels(), IPC_CHANNELS.engineModelsReveal, []],
-  ["engine.fixLines", (b) => b.engine.fixLines(fix), IPC_CHANNELS.engineLinesFix, [fix]],
+// [operation, call, arguments as they must arrive on the main side]; channels come from the table
+const REQUESTS: Array<[OperationKey, Op, unknown[]]> = [
+  ["account.delete", (b) => b.account.delete(), []],
+  ["appStoreReview.request", (b) => b.appStoreReview.request(), []],
+  ["auth.signIn", (b) => b.auth.signIn(), []],
+  ["auth.cancelSignIn", (b) => b.auth.cancelSignIn(), []],
+  ["auth.signOut", (b) => b.auth.signOut(), []],
+  ["auth.getState", (b) => b.auth.getState(), []],
+  ["engine.startSession", (b) => b.engine.startSession(config), [config]],
+  ["engine.stopSession", (b) => b.engine.stopSession(), []],
+  ["engine.getSessionState", (b) => b.engine.getSessionState(), []],
+  ["engine.pushFileAudio", (b) => b.engine.pushFileAudio(pcm, true), [pcm, true]],
+  ["engine.getCapabilities", (b) => b.engine.getCapabilities(), []],
+  ["engine.getModelStatus", (b) => b.engine.getModelStatus("m-1"), ["m-1"]],
+  ["engine.downloadModel", (b) => b.engine.downloadModel("m-1"), ["m-1"]],
+  ["engine.stopDownload", (b) => b.engine.stopDownload("m-1", "pause"), ["m-1", "pause"]],
+  ["engine.deleteModel", (b) => b.engine.deleteModel("m-1"), ["m-1"]],
+  ["engine.listInstalledModels", (b) => b.engine.listInstalledModels(), []],
+  ["engine.revealModels", (b) => b.engine.revealModels(), []],
+  ["engine.fixLines", (b) => b.engine.fixLines(fix), [fix]],
   [
     "displayMedia.setPickerMode",
     (b) => b.displayMedia.setPickerMode("system", { a: "b" }),
-    IPC_CHANNELS.displayMediaPickerModeSet,
     [{ labels: { a: "b" }, mode: "system" }],
   ],
-  ["feedback.send", (b) => b.feedback.send(feedback), IPC_CHANNELS.feedbackSend, [feedback]],
-  ["history.list", (b) => b.history.list(), IPC_CHANNELS.historyList, []],
-  ["history.search", (b) => b.history.search("q"), IPC_CHANNELS.historySearch, ["q"]],
-  ["history.get", (b) => b.history.get("id1"), IPC_CHANNELS.historyGet, ["id1"]],
-  ["history.delete", (b) => b.history.delete("id1"), IPC_CHANNELS.historyDelete, ["id1"]],
-  [
-    "history.labelSpeakers",
-    (b) => b.history.labelSpeakers("id1"),
-    IPC_CHANNELS.historyLabelSpeakers,
-    ["id1"],
-  ],
-  [
-    "history.renameSpeaker",
-    (b) => b.history.renameSpeaker("id1", 2, "Ann"),
-    IPC_CHANNELS.historyRenameSpeaker,
-    ["id1", 2, "Ann"],
-  ],
-  [
-    "history.summarize",
-    (b) => b.history.summarize("id1", ["Ann", ""]),
-    IPC_CHANNELS.historySummarize,
-    ["id1", ["Ann", ""]],
-  ],
-  [
-    "history.stopSummary",
-    (b) => b.history.stopSummary("id1"),
-    IPC_CHANNELS.historySummarizeStop,
-    ["id1"],
-  ],
-  ["sync.getView", (b) => b.sync.getView(), SYNC_IPC_CHANNELS.syncViewGet, []],
-  ["sync.refresh", (b) => b.sync.refresh(), SYNC_IPC_CHANNELS.syncRefresh, []],
-  ["sync.turnOn", (b) => b.sync.turnOn(), SYNC_IPC_CHANNELS.syncTurnOn, []],
-  ["sync.recoveryWords", (b) => b.sync.recoveryWords(), SYNC_IPC_CHANNELS.syncRecoveryWords, []],
-  [
-    "sync.useRecoveryWords",
-    (b) => b.sync.useRecoveryWords("w1 w2"),
-    SYNC_IPC_CHANNELS.syncUseRecoveryWords,
-    ["w1 w2"],
-  ],
-  ["sync.startLink", (b) => b.sync.startLink(), SYNC_IPC_CHANNELS.syncStartLink, []],
-  ["sync.cancelLink", (b) => b.sync.cancelLink(), SYNC_IPC_CHANNELS.syncCancelLink, []],
-  ["sync.findLink", (b) => b.sync.findLink("CODE"), SYNC_IPC_CHANNELS.syncFindLink, ["CODE"]],
-  [
-    "sync.approveLink",
-    (b) => b.sync.approveLink("CODE"),
-    SYNC_IPC_CHANNELS.syncApproveLink,
-    ["CODE"],
-  ],
-  ["sync.turnOff", (b) => b.sync.turnOff(), SYNC_IPC_CHANNELS.syncTurnOff, []],
-  [
-    "sync.deleteEverything",
-    (b) => b.sync.deleteEverything(),
-    SYNC_IPC_CHANNELS.syncDeleteEverything,
-    [],
-  ],
-  ["settings.get", (b) => b.settings.get(), IPC_CHANNELS.settingsGet, []],
-  [
-    "settings.set",
-    (b) => b.settings.set({ fontSize: 20 }),
-    IPC_CHANNELS.settingsSet,
-    [{ fontSize: 20 }],
-  ],
-  ["saveTranscript", (b) => b.saveTranscript(file), IPC_CHANNELS.transcriptSave, [file]],
-  [
-    "setUnsavedRecordingWork",
-    (b) => b.setUnsavedRecordingWork(true),
-    IPC_CHANNELS.unsavedRecordingWorkSet,
-    [true],
-  ],
-  [
-    "setCompactWindowMode",
-    (b) => b.setCompactWindowMode(false),
-    IPC_CHANNELS.windowCompactModeSet,
-    [false],
-  ],
-  ["windowControls.minimize", (b) => b.windowControls.minimize(), IPC_CHANNELS.windowMinimize, []],
-  [
-    "windowControls.toggleMaximize",
-    (b) => b.windowControls.toggleMaximize(),
-    IPC_CHANNELS.windowToggleMaximize,
-    [],
-  ],
-  ["windowControls.close", (b) => b.windowControls.close(), IPC_CHANNELS.windowClose, []],
-  ["windowControls.getState", (b) => b.windowControls.getState(), IPC_CHANNELS.windowStateGet, []],
-  ["calls.getPrompt", (b) => b.calls!.getPrompt(), CALL_IPC_CHANNELS.promptGet, []],
-  ["calls.acceptPrompt", (b) => b.calls!.acceptPrompt(), CALL_IPC_CHANNELS.promptAccept, []],
-  ["calls.dismissPrompt", (b) => b.calls!.dismissPrompt(), CALL_IPC_CHANNELS.promptDismiss, []],
-  ["calls.getSettings", (b) => b.calls!.getSettings(), CALL_IPC_CHANNELS.settingsGet, []],
+  ["feedback.send", (b) => b.feedback.send(feedback), [feedback]],
+  ["history.list", (b) => b.history.list(), []],
+  ["history.search", (b) => b.history.search("q"), ["q"]],
+  ["history.get", (b) => b.history.get("id1"), ["id1"]],
+  ["history.delete", (b) => b.history.delete("id1"), ["id1"]],
+  ["history.labelSpeakers", (b) => b.history.labelSpeakers("id1"), ["id1"]],
+  ["history.renameSpeaker", (b) => b.history.renameSpeaker("id1", 2, "Ann"), ["id1", 2, "Ann"]],
+  ["history.summarize", (b) => b.history.summarize("id1", ["Ann", ""]), ["id1", ["Ann", ""]]],
+  ["history.stopSummary", (b) => b.history.stopSummary("id1"), ["id1"]],
+  ["sync.getView", (b) => b.sync.getView(), []],
+  ["sync.refresh", (b) => b.sync.refresh(), []],
+  ["sync.turnOn", (b) => b.sync.turnOn(), []],
+  ["sync.recoveryWords", (b) => b.sync.recoveryWords(), []],
+  ["sync.useRecoveryWords", (b) => b.sync.useRecoveryWords("w1 w2"), ["w1 w2"]],
+  ["sync.startLink", (b) => b.sync.startLink(), []],
+  ["sync.cancelLink", (b) => b.sync.cancelLink(), []],
+  ["sync.findLink", (b) => b.sync.findLink("CODE"), ["CODE"]],
+  ["sync.approveLink", (b) => b.sync.approveLink("CODE"), ["CODE"]],
+  ["sync.turnOff", (b) => b.sync.turnOff(), []],
+  ["sync.deleteEverything", (b) => b.sync.deleteEverything(), []],
+  ["settings.get", (b) => b.settings.get(), []],
+  ["settings.set", (b) => b.settings.set({ fontSize: 20 }), [{ fontSize: 20 }]],
+  ["saveTranscript", (b) => b.saveTranscript(file), [file]],
+  ["setUnsavedRecordingWork", (b) => b.setUnsavedRecordingWork(true), [true]],
+  ["setCompactWindowMode", (b) => b.setCompactWindowMode(false), [false]],
+  ["windowControls.minimize", (b) => b.windowControls.minimize(), []],
+  ["windowControls.toggleMaximize", (b) => b.windowControls.toggleMaximize(), []],
+  ["windowControls.close", (b) => b.windowControls.close(), []],
+  ["windowControls.getState", (b) => b.windowControls.getState(), []],
+  ["calls.getPrompt", (b) => b.calls!.getPrompt(), []],
+  ["calls.acceptPrompt", (b) => b.calls!.acceptPrompt(), []],
+  ["calls.dismissPrompt", (b) => b.calls!.dismissPrompt(), []],
+  ["calls.getSettings", (b) => b.calls!.getSettings(), []],
   [
     "calls.setSettings",
     (b) => b.calls!.setSettings({ detectCalls: true }),
-    CALL_IPC_CHANNELS.settingsSet,
     [{ detectCalls: true }],
   ],
-  ["calls.takeStartRequest", (b) => b.calls!.takeStartRequest(), CALL_IPC_CHANNELS.startTake, []],
-  [
-    "nativeAudio.listAudioInputDevices",
-    (b) => b.nativeAudio!.listAudioInputDevices(),
-    IPC_CHANNELS.nativeAudioInputDevicesList,
-    [],
-  ],
+  ["calls.takeStartRequest", (b) => b.calls!.takeStartRequest(), []],
+  ["nativeAudio.listAudioInputDevices", (b) => b.nativeAudio!.listAudioInputDevices(), []],
   [
     "nativeAudio.requestMicrophoneCaptureAccess",
     (b) => b.nativeAudio!.requestMicrophoneCaptureAccess(),
-    IPC_CHANNELS.nativeAudioMicrophoneAccessRequest,
     [],
   ],
   [
     "nativeAudio.requestScreenCaptureAccess",
     (b) => b.nativeAudio!.requestScreenCaptureAccess({ t: "x" }),
-    IPC_CHANNELS.nativeAudioScreenCaptureAccessRequest,
     [{ t: "x" }],
   ],
   [
     "nativeAudio.requestSystemAudioCaptureAccess",
     (b) => b.nativeAudio!.requestSystemAudioCaptureAccess({ t: "y" }),
-    IPC_CHANNELS.nativeAudioSystemAudioAccessRequest,
     [{ t: "y" }],
   ],
   [
     "nativeAudio.pickSource",
     (b) => b.nativeAudio!.pickSource({ title: "Pick" }),
-    IPC_CHANNELS.nativeAudioPickSource,
     [{ title: "Pick" }],
   ],
   [
     "nativeAudio.startStream",
     (b) => b.nativeAudio!.startStream({ command: "tap-stream", args: ["-x"] }),
-    IPC_CHANNELS.nativeAudioStreamStart,
     [{ command: "tap-stream", args: ["-x"] }],
   ],
-  [
-    "nativeAudio.stopStream",
-    (b) => b.nativeAudio!.stopStream(),
-    IPC_CHANNELS.nativeAudioStreamStop,
-    [],
-  ],
-  [
-    "openExternalUrl",
-    (b) => b.openExternalUrl("https://example.org/"),
-    IPC_CHANNELS.openExternalUrl,
-    ["https://example.org/"],
-  ],
-  ["writeClipboard", (b) => b.writeClipboard("copy me"), IPC_CHANNELS.clipboardWrite, ["copy me"]],
+  ["nativeAudio.stopStream", (b) => b.nativeAudio!.stopStream(), []],
+  ["openExternalUrl", (b) => b.openExternalUrl("https://example.org/"), ["https://example.org/"]],
+  ["writeClipboard", (b) => b.writeClipboard("copy me"), ["copy me"]],
 ];
 
-const ONE_WAY: Array<[string, Op, string, unknown[]]> = [
+const ONE_WAY: Array<[OperationKey, Op, unknown[]]> = [
   [
     "analytics.capture",
     (b) => b.analytics.capture("app_opened", { a: 1 }),
-    IPC_CHANNELS.analyticsCapture,
     [{ name: "app_opened", properties: { a: 1 } }],
   ],
-  ["engine.pushAudio", (b) => b.engine.pushAudio(pcm), IPC_CHANNELS.engineAudioPush, [pcm]],
+  ["engine.pushAudio", (b) => b.engine.pushAudio(pcm), [pcm]],
 ];
 
 // [listener, channel, payload, what the callback must receive]
 const LISTENERS: Array<
-  [
-    string,
-    (b: TolvaBridge, cb: (...a: unknown[]) => void) => () => void,
-    string,
-    unknown,
-    unknown[],
-  ]
+  [OperationKey, (b: TolvaBridge, cb: (...a: unknown[]) => void) => () => void, unknown, unknown[]]
 > = [
   [
     "auth.onStateChanged",
     (b, cb) => b.auth.onStateChanged(cb),
-    IPC_CHANNELS.authStateChanged,
     { status: "signed-out" },
     [{ status: "signed-out" }],
   ],
   [
     "engine.onEvent",
     (b, cb) => b.engine.onEvent(cb),
-    IPC_CHANNELS.engineEvent,
     { type: "session-state", state: "idle" },
     [{ type: "session-state", state: "idle" }],
   ],
-  [
-    "history.onChanged",
-    (b, cb) => b.history.onChanged(cb),
-    IPC_CHANNELS.historyChanged,
-    undefined,
-    [],
-  ],
-  [
-    "sync.onChanged",
-    (b, cb) => b.sync.onChanged(cb),
-    SYNC_IPC_CHANNELS.syncChanged,
-    { state: "on" },
-    [{ state: "on" }],
-  ],
-  [
-    "settings.onChanged",
-    (b, cb) => b.settings.onChanged(cb),
-    IPC_CHANNELS.settingsChanged,
-    { fontSize: 15 },
-    [{ fontSize: 15 }],
-  ],
+  ["history.onChanged", (b, cb) => b.history.onChanged(cb), undefined, []],
+  ["sync.onChanged", (b, cb) => b.sync.onChanged(cb), { state: "on" }, [{ state: "on" }]],
+  ["settings.onChanged", (b, cb) => b.settings.onChanged(cb), { fontSize: 15 }, [{ fontSize: 15 }]],
   [
     "windowControls.onStateChanged",
     (b, cb) => b.windowControls.onStateChanged(cb),
-    IPC_CHANNELS.windowStateChanged,
     { fullScreen: false, maximized: true },
     [{ fullScreen: false, maximized: true }],
   ],
-  [
-    "calls.onStartRequested",
-    (b, cb) => b.calls!.onStartRequested(cb),
-    CALL_IPC_CHANNELS.startRequested,
-    undefined,
-    [],
-  ],
+  ["calls.onStartRequested", (b, cb) => b.calls!.onStartRequested(cb), undefined, []],
   [
     "nativeAudio.onStreamEvent",
     (b, cb) => b.nativeAudio!.onStreamEvent(cb),
-    IPC_CHANNELS.nativeAudioStreamEvent,
     { type: "stderr", message: "x" },
     [{ type: "stderr", message: "x" }],
   ],
@@ -358,21 +202,34 @@ describe("the bridge over the IPC bus", () => {
 
   afterEach(() => standIn.reset());
 
-  it("covers every channel of the contract", () => {
-    const used = new Set([...REQUESTS, ...ONE_WAY, ...LISTENERS].map((row) => row[2]));
-    const sourcePicker = [IPC_CHANNELS.sourcePickerCancel, IPC_CHANNELS.sourcePickerSelect];
-    for (const channel of [
-      ...Object.values(IPC_CHANNELS),
-      ...Object.values(SYNC_IPC_CHANNELS),
-      ...Object.values(CALL_IPC_CHANNELS),
-    ]) {
-      if (!sourcePicker.includes(channel as never)) expect(used, channel).toContain(channel);
-    }
+  it("has a row for every operation of the table, each of its kind", () => {
+    const rows = (list: Array<[OperationKey, ...unknown[]]>) => list.map((row) => row[0]).sort();
+    const ofKind = (kind: string) =>
+      listOperations()
+        .filter(({ op, group }) => op.kind === kind && group !== SOURCE_PICKER_GROUP)
+        .map(({ key }) => key)
+        .sort();
+    expect(rows(REQUESTS)).toEqual(ofKind("request"));
+    expect(rows(ONE_WAY)).toEqual(ofKind("one-way"));
+    expect(rows(LISTENERS)).toEqual(ofKind("event"));
+  });
+
+  it("gives every channel of the three tables to exactly one operation", () => {
+    const channels = listOperations().map(({ op }) => op.channel);
+    expect(new Set(channels).size).toBe(channels.length);
+    expect([...channels].sort()).toEqual(
+      [
+        ...Object.values(IPC_CHANNELS),
+        ...Object.values(SYNC_IPC_CHANNELS),
+        ...Object.values(CALL_IPC_CHANNELS),
+      ].sort(),
+    );
   });
 
   it.each(REQUESTS)(
     "%s sends its arguments in order and settles with the answer",
-    async (_name, op, channel, expected) => {
+    async (key, op, expected) => {
+      const { channel } = BRIDGE_OPERATIONS[key];
       ipcMain.handle(channel, (_event, ...args) => {
         received.push([channel, args]);
         return { answeredBy: channel };
@@ -382,7 +239,8 @@ describe("the bridge over the IPC bus", () => {
     },
   );
 
-  it.each(ONE_WAY)("%s is one-way and returns nothing", async (_name, op, channel, expected) => {
+  it.each(ONE_WAY)("%s is one-way and returns nothing", async (key, op, expected) => {
+    const { channel } = BRIDGE_OPERATIONS[key];
     ipcMain.on(channel, (_event, ...args) => received.push([channel, args]));
     expect(op(bridge)).toBeUndefined();
     await standIn.flushOneWay();
@@ -391,8 +249,10 @@ describe("the bridge over the IPC bus", () => {
 
   it("sends the source picker's records", async () => {
     const picker = createSourcePickerBridge(standIn.connectRenderer("tolva://app/picker.html"));
-    ipcMain.on(IPC_CHANNELS.sourcePickerSelect, (_e, ...args) => received.push(["select", args]));
-    ipcMain.on(IPC_CHANNELS.sourcePickerCancel, (_e, ...args) => received.push(["cancel", args]));
+    const select = BRIDGE_OPERATIONS["sourcePicker.selectSource"].channel;
+    const cancel = BRIDGE_OPERATIONS["sourcePicker.cancel"].channel;
+    ipcMain.on(select, (_e, ...args) => received.push(["select", args]));
+    ipcMain.on(cancel, (_e, ...args) => received.push(["cancel", args]));
     picker.selectSource("r1", "screen:1");
     picker.cancel("r2");
     await standIn.flushOneWay();
@@ -404,7 +264,8 @@ describe("the bridge over the IPC bus", () => {
 
   it.each(LISTENERS)(
     "%s hands the callback the payload alone",
-    (_name, register, channel, payload, expected) => {
+    (key, register, payload, expected) => {
+      const { channel } = BRIDGE_OPERATIONS[key];
       const win = new BrowserWindow();
       void win.loadURL("tolva://app/");
       const local = createTolvaBridge(win.rendererPort(), { platform: "darwin" });
@@ -423,10 +284,11 @@ describe("the bridge over the IPC bus", () => {
     const second = vi.fn();
     const removeFirst = local.settings.onChanged(first);
     local.settings.onChanged(second);
-    port.deliver(IPC_CHANNELS.settingsChanged, [{ fontSize: 12 }]);
+    const changed = BRIDGE_OPERATIONS["settings.onChanged"].channel;
+    port.deliver(changed, [{ fontSize: 12 }]);
     removeFirst();
     removeFirst();
-    port.deliver(IPC_CHANNELS.settingsChanged, [{ fontSize: 13 }]);
+    port.deliver(changed, [{ fontSize: 13 }]);
     expect(first.mock.calls).toEqual([[{ fontSize: 12 }]]);
     expect(second.mock.calls).toEqual([[{ fontSize: 12 }], [{ fontSize: 13 }]]);
   });
@@ -447,7 +309,7 @@ describe("the bridge over the IPC bus", () => {
   });
 
   it("finds an engine error thrown on the main side behind the transport's prefix", async () => {
-    ipcMain.handle(IPC_CHANNELS.engineSessionStart, () => {
+    ipcMain.handle(BRIDGE_OPERATIONS["engine.startSession"].channel, () => {
       throw new EngineError("translation_model_missing", "de to en");
     });
     const failure = await bridge.engine.startSession(config).catch((error: Error) => error);
@@ -468,7 +330,7 @@ describe("the bridge over the IPC bus", () => {
 
   it("a trusted handler refuses a frame outside the app before any work", async () => {
     const work = vi.fn();
-    handleTrusted(standIn.ipcMain, IPC_CHANNELS.settingsGet, [], work);
+    handle("settings.get", work);
     const foreign = createTolvaBridge(standIn.connectRenderer("https://evil.example/"), {
       platform: "darwin",
     });

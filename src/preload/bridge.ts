@@ -1,12 +1,18 @@
-// Builds the page's bridge objects over a message transport. Forwards arguments unchanged:
-// all validation happens on the main side.
+// Builds the page's bridge objects from the contract table over a message transport. Forwards
+// arguments unchanged (or in the record the table shapes them into): all validation happens on
+// the main side.
 import {
   type BridgeBuildInfo,
   isMicrosoftStoreBuild,
   isNativeAudioBridgeEnabled,
 } from "../shared/flags";
 import type { TolvaBridge, TolvaSourcePicker } from "../shared/ipc/bridge-api";
-import { CALL_IPC_CHANNELS, IPC_CHANNELS, SYNC_IPC_CHANNELS } from "../shared/ipc/channels";
+import {
+  type AnyOperation,
+  type Gate,
+  listOperations,
+  SOURCE_PICKER_GROUP,
+} from "../shared/ipc/contract";
 
 type TransportListener = (event: unknown, ...args: unknown[]) => void;
 
@@ -18,150 +24,68 @@ export interface BridgeTransport {
   removeListener(channel: string, listener: TransportListener): unknown;
 }
 
-export function createTolvaBridge(transport: BridgeTransport, build: BridgeBuildInfo): TolvaBridge {
-  // Typed per operation by the TolvaBridge interface; the transport itself is untyped.
-  const request =
-    (channel: string) =>
-    (...args: unknown[]): Promise<never> =>
-      transport.invoke(channel, ...args) as Promise<never>;
+type BridgeMethod = (...args: unknown[]) => unknown;
+type Shape = ((...args: unknown[]) => unknown[]) | undefined;
 
-  // The callback gets the payload alone (or nothing), never the transport's event object.
-  const listen =
-    (channel: string, withPayload = true) =>
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    (callback: (payload?: any) => void): (() => void) => {
-      const wrapped: TransportListener = withPayload
-        ? (_event, payload) => callback(payload)
-        : () => callback();
-      transport.on(channel, wrapped);
-      return () => {
-        transport.removeListener(channel, wrapped);
-      };
-    };
-
-  const c = IPC_CHANNELS;
-  const s = SYNC_IPC_CHANNELS;
-  const bridge: TolvaBridge = {
-    account: { delete: request(c.accountDelete) },
-    analytics: {
-      capture(name, properties) {
+function bridgeMethod(transport: BridgeTransport, op: AnyOperation): BridgeMethod {
+  const shape = ("send" in op ? op.send : undefined) as Shape;
+  const channelArgs = (args: unknown[]) => (shape ? shape(...args) : args);
+  switch (op.kind) {
+    case "request":
+      return (...args) => transport.invoke(op.channel, ...channelArgs(args));
+    case "one-way":
+      return (...args) => {
+        if (!op.quiet) return void transport.send(op.channel, ...channelArgs(args));
         try {
-          transport.send(c.analyticsCapture, { name, properties });
+          transport.send(op.channel, ...channelArgs(args));
         } catch {
-          // Analytics never reports a failure to its caller.
+          // This operation never reports a failure to its caller.
         }
-      },
-    },
-    appStoreReview: {
-      microsoftStore: isMicrosoftStoreBuild(build),
-      request: request(c.appStoreReviewRequest),
-    },
-    auth: {
-      signIn: request(c.authSignIn),
-      cancelSignIn: request(c.authSignInCancel),
-      signOut: request(c.authSignOut),
-      getState: request(c.authStateGet),
-      onStateChanged: listen(c.authStateChanged),
-    },
-    engine: {
-      startSession: request(c.engineSessionStart),
-      stopSession: request(c.engineSessionStop),
-      getSessionState: request(c.engineSessionStateGet),
-      pushAudio: (pcm) => transport.send(c.engineAudioPush, pcm),
-      pushFileAudio: request(c.engineFileAudioPush),
-      getCapabilities: request(c.engineCapabilitiesGet),
-      getModelStatus: request(c.engineModelStatusGet),
-      downloadModel: request(c.engineModelDownload),
-      stopDownload: request(c.engineModelDownloadStop),
-      deleteModel: request(c.engineModelDelete),
-      listInstalledModels: request(c.engineModelsListInstalled),
-      revealModels: request(c.engineModelsReveal),
-      fixLines: request(c.engineLinesFix),
-      onEvent: listen(c.engineEvent),
-    },
-    displayMedia: {
-      setPickerMode: (mode, labels) =>
-        transport.invoke(c.displayMediaPickerModeSet, { labels, mode }) as Promise<void>,
-    },
-    feedback: { send: request(c.feedbackSend) },
-    history: {
-      list: request(c.historyList),
-      search: request(c.historySearch),
-      get: request(c.historyGet),
-      delete: request(c.historyDelete),
-      labelSpeakers: request(c.historyLabelSpeakers),
-      renameSpeaker: request(c.historyRenameSpeaker),
-      summarize: request(c.historySummarize),
-      stopSummary: request(c.historySummarizeStop),
-      onChanged: listen(c.historyChanged, false),
-    },
-    sync: {
-      getView: request(s.syncViewGet),
-      refresh: request(s.syncRefresh),
-      turnOn: request(s.syncTurnOn),
-      recoveryWords: request(s.syncRecoveryWords),
-      useRecoveryWords: request(s.syncUseRecoveryWords),
-      startLink: request(s.syncStartLink),
-      cancelLink: request(s.syncCancelLink),
-      findLink: request(s.syncFindLink),
-      approveLink: request(s.syncApproveLink),
-      turnOff: request(s.syncTurnOff),
-      deleteEverything: request(s.syncDeleteEverything),
-      onChanged: listen(s.syncChanged),
-    },
-    settings: {
-      get: request(c.settingsGet),
-      set: request(c.settingsSet),
-      onChanged: listen(c.settingsChanged),
-    },
-    saveTranscript: request(c.transcriptSave),
-    setUnsavedRecordingWork: request(c.unsavedRecordingWorkSet),
-    setCompactWindowMode: request(c.windowCompactModeSet),
-    windowControls: {
-      minimize: request(c.windowMinimize),
-      toggleMaximize: request(c.windowToggleMaximize),
-      close: request(c.windowClose),
-      getState: request(c.windowStateGet),
-      onStateChanged: listen(c.windowStateChanged),
-    },
-    openExternalUrl: request(c.openExternalUrl),
-    platform: build.platform,
-    writeClipboard: request(c.clipboardWrite),
+      };
+    case "event":
+      // The callback gets the payload alone (or nothing), never the transport's event object.
+      return (callback) => {
+        const listener = callback as (payload?: unknown) => void;
+        const wrapped: TransportListener = op.withPayload
+          ? (_event, payload) => listener(payload)
+          : () => listener();
+        transport.on(op.channel, wrapped);
+        return () => {
+          transport.removeListener(op.channel, wrapped);
+        };
+      };
+  }
+}
+
+/** The operations of one bridge object, grouped as the page sees them. */
+function buildObject(
+  transport: BridgeTransport,
+  include: (group: string, gate: Gate | undefined) => boolean,
+  root: Record<string, unknown>,
+): Record<string, unknown> {
+  for (const { group, name, op } of listOperations()) {
+    if (!include(group, op.gate)) continue;
+    const target = group ? ((root[group] ??= {}) as Record<string, unknown>) : root;
+    target[name] = bridgeMethod(transport, op);
+  }
+  return root;
+}
+
+export function createTolvaBridge(transport: BridgeTransport, build: BridgeBuildInfo): TolvaBridge {
+  // Gates are decided once, here.
+  const open: Record<Gate, boolean> = {
+    calls: build.platform === "darwin" || build.platform === "win32",
+    nativeAudio: isNativeAudioBridgeEnabled(build),
   };
-
-  if (build.platform === "darwin" || build.platform === "win32") {
-    const k = CALL_IPC_CHANNELS;
-    bridge.calls = {
-      getPrompt: request(k.promptGet),
-      acceptPrompt: request(k.promptAccept),
-      dismissPrompt: request(k.promptDismiss),
-      getSettings: request(k.settingsGet),
-      setSettings: request(k.settingsSet),
-      takeStartRequest: request(k.startTake),
-      onStartRequested: listen(k.startRequested, false),
-    };
-  }
-
-  if (isNativeAudioBridgeEnabled(build)) {
-    bridge.nativeAudio = {
-      listAudioInputDevices: request(c.nativeAudioInputDevicesList),
-      requestMicrophoneCaptureAccess: request(c.nativeAudioMicrophoneAccessRequest),
-      requestScreenCaptureAccess: request(c.nativeAudioScreenCaptureAccessRequest),
-      requestSystemAudioCaptureAccess: request(c.nativeAudioSystemAudioAccessRequest),
-      pickSource: request(c.nativeAudioPickSource),
-      startStream: request(c.nativeAudioStreamStart),
-      stopStream: request(c.nativeAudioStreamStop),
-      onStreamEvent: listen(c.nativeAudioStreamEvent),
-    };
-  }
-
-  return bridge;
+  const bridge = buildObject(
+    transport,
+    (group, gate) => group !== SOURCE_PICKER_GROUP && (gate === undefined || open[gate]),
+    { appStoreReview: { microsoftStore: isMicrosoftStoreBuild(build) }, platform: build.platform },
+  );
+  return bridge as TolvaBridge;
 }
 
 export function createSourcePickerBridge(transport: BridgeTransport): TolvaSourcePicker {
-  return {
-    selectSource: (requestId, sourceId) =>
-      transport.send(IPC_CHANNELS.sourcePickerSelect, { requestId, sourceId }),
-    cancel: (requestId) => transport.send(IPC_CHANNELS.sourcePickerCancel, { requestId }),
-  };
+  const picker = buildObject(transport, (group) => group === SOURCE_PICKER_GROUP, {});
+  return picker[SOURCE_PICKER_GROUP] as TolvaSourcePicker;
 }

@@ -1,11 +1,13 @@
 import { contextBridge, ipcRenderer } from "electron";
+import { readBuildTimeValues } from "../shared/build-time";
 import { createSourcePickerBridge, createTolvaBridge } from "./bridge";
 
 // Gates are decided from build-time values only.
+const values = readBuildTimeValues();
 const build = {
   platform: process.platform,
-  distribution: import.meta.env.VITE_DESKTOP_DIST,
-  nativeAudioSwitch: import.meta.env.VITE_DESKTOP_ENABLE_NATIVE_AUDIO,
+  distribution: values.distribution,
+  nativeAudioSwitch: values.enableNativeAudio,
 };
 
 contextBridge.exposeInMainWorld("tolva", createTolvaBridge(ipcRenderer, build));

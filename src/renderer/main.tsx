@@ -1,6 +1,9 @@
+import "./app/zod-config";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { hasBridge } from "./bridge";
+import { Root } from "./app/Root";
+import "./app/tokens.css";
+import { BridgeProvider } from "./bridge";
 import { captureRendererError, startRendererSentry } from "./crash-reporting";
 import { DesktopErrorBoundary } from "./error-boundary";
 import { LocaleProvider } from "./i18n";
@@ -9,24 +12,17 @@ import { startPage } from "./page-start";
 
 startPage(window, { logger: desktopRendererLogger, startRendererSentry, captureRendererError });
 
-function Root() {
-  const ready = hasBridge();
-  return (
-    <main data-bridge={ready ? "ready" : "missing"}>
-      <h1>Tolva</h1>
-    </main>
-  );
-}
-
 const container = document.getElementById("root");
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <DesktopErrorBoundary>
-        <LocaleProvider>
-          <Root />
-        </LocaleProvider>
-      </DesktopErrorBoundary>
+      <BridgeProvider>
+        <DesktopErrorBoundary>
+          <LocaleProvider>
+            <Root />
+          </LocaleProvider>
+        </DesktopErrorBoundary>
+      </BridgeProvider>
     </StrictMode>,
   );
 } else {

@@ -103,10 +103,21 @@ export const storedDesktopSettingsSchema: z.ZodType<DesktopSettings> = z.object(
   vocabulary: vocabularySchema.catch(() => []),
 });
 
+/**
+ * The fields a change request really sets. A key whose value is `undefined` (which structured
+ * cloning keeps) counts as absent: laid over the record, it would reset that setting.
+ */
+export function definedSettingsFields(patch: Partial<DesktopSettings>): Partial<DesktopSettings> {
+  return Object.fromEntries(
+    Object.entries(patch).filter(([, value]) => value !== undefined),
+  ) as Partial<DesktopSettings>;
+}
+
 /** A change request: any subset of the fields, each valid by its own rules. */
 export const desktopSettingsPatchSchema: z.ZodType<Partial<DesktopSettings>> = z
   .object(settingsShape)
-  .partial();
+  .partial()
+  .transform(definedSettingsFields);
 
 /** The record with its fields in key order, whatever order the input used. */
 export function orderedDesktopSettings(settings: DesktopSettings): DesktopSettings {

@@ -2,45 +2,54 @@
 // register every bridge handler and open the main window. A step that throws ends it there.
 import type { AppLogger } from "../../lib/logger";
 import type { DesktopAuthState } from "../../shared/services";
-import type { DesktopSettings } from "../../shared/settings";
+import type { DesktopSettings, DesktopSettingsStore } from "../../shared/settings";
 import type { SignInService, SignInSession, SyncEngine } from "../services/contracts";
 
 export interface AppReadyDeps {
   logger: AppLogger;
   buildEnvironment: string;
-  getDesktopSettings(): Promise<DesktopSettings>;
-  onDesktopSettingsChanged(listener: (settings: DesktopSettings) => void): void;
-  startAnalytics(shareUsageData: boolean): Promise<void>;
-  captureAnalyticsEvent(name: string, properties?: Record<string, unknown>): void;
-  getGpuInfo(): Promise<unknown>;
-  gpuVendorFromInfo(info: unknown): string;
-  createWebAuthenticationSession(): SignInSession;
-  createSignInService(
-    session: SignInSession,
-    onStateChanged: (state: DesktopAuthState) => void,
-  ): SignInService;
-  createSyncEngine(getAccessToken: () => Promise<string | null>): SyncEngine;
+  settings: Pick<DesktopSettingsStore, "getDesktopSettings" | "onDesktopSettingsChanged">;
+  analytics: {
+    start(shareUsageData: boolean): Promise<void>;
+    capture(name: string, properties?: Record<string, unknown>): void;
+    applyUsageSharing(shareUsageData: boolean): Promise<void>;
+  };
+  detectGpuVendor(): Promise<string>;
+  account: {
+    createWebAuthenticationSession(): SignInSession;
+    createSignInService(
+      session: SignInSession,
+      onStateChanged: (state: DesktopAuthState) => void,
+    ): SignInService;
+    createSyncEngine(getAccessToken: () => Promise<string | null>): SyncEngine;
+  };
+  /** The auth fan-out's neighbours. */
+  authFanOut: {
+    track(state: DesktopAuthState): void;
+    send(state: DesktopAuthState): void;
+    stopSessionForSignOut(): void;
+  };
+  /** The registrations, each called once, in the order of the sequence below. */
+  register: {
+    appProtocol(): void;
+    generalIpc(): void;
+    syncIpc(engine: SyncEngine): void;
+    authIpc(service: SignInService): void;
+    permissionHandlers(): void;
+  };
   onHistoryChanged(listener: () => void): void;
-  registerAppProtocol(): void;
-  registerGeneralIpc(): void;
-  registerSyncIpc(engine: SyncEngine): void;
   broadcastSettings(settings: DesktopSettings): void;
   refreshAppMenu(): Promise<void>;
-  applyUsageSharing(shareUsageData: boolean): Promise<void>;
-  registerAuthIpc(service: SignInService): void;
-  installPermissionHandlers(): void;
-  createMainWindow(options: { show: boolean }): unknown;
-  focusOrCreateMainWindow(): unknown;
-  wasOpenedAtLogin(): boolean;
+  windows: {
+    createMainWindow(options: { show: boolean }): unknown;
+    focusOrCreateMainWindow(): unknown;
+    wasOpenedAtLogin(): boolean;
+    getRendererUrl(): string;
+    onActivate(listener: () => void): void;
+    onWindowFocus(listener: () => void): void;
+  };
   initCallDetection(options: { rendererUrl: string; showMainWindow: () => void }): void;
-  getRendererUrl(): string;
   startAutoUpdater(): Promise<unknown>;
-  onActivate(listener: () => void): void;
-  onWindowFocus(listener: () => void): void;
-  /** The auth fan-out's neighbours. */
-  trackAuthTransition(state: DesktopAuthState): void;
-  sendAuthState(state: DesktopAuthState): void;
-  stopSessionForSignOut(): void;
 }
 
 /** What `onAppReady` fills; shut-down reads it and skips empty holders. */
@@ -56,11 +65,14 @@ export function createAppHolders(): AppHolders {
   return { savedLocale: null, detectedGpuVendor: "unknown" };
 }
 
-export function createBroadcastAuthState(deps: AppReadyDeps, holders: AppHolders) {
+function createBroadcastAuthState(
+  fanOut: AppReadyDeps["authFanOut"],
+  holders: Pick<AppHolders, "syncEngine">,
+) {
   return function broadcastAuthState(state: DesktopAuthState): void {
-    deps.trackAuthTransition(state);
-    deps.sendAuthState(state);
-    if (state.status === "signed-out") deps.stopSessionForSignOut();
+    fanOut.track(state);
+    fanOut.send(state);
+    if (state.status === "signed-out") fanOut.stopSessionForSignOut();
     if ((state.status === "signed-in" || state.status === "signed-out") && holders.syncEngine) {
       void holders.syncEngine.setUser(state.user?.id ?? null);
     }
@@ -69,50 +81,50 @@ export function createBroadcastAuthState(deps: AppReadyDeps, holders: AppHolders
 
 /** Async so that a step that throws becomes a rejection of the whole sequence. */
 export async function onAppReady(deps: AppReadyDeps, holders: AppHolders): Promise<void> {
-  const { logger } = deps;
+  const { logger, settings, analytics, account, register, windows } = deps;
   logger.info(`[tolva-desktop] tolva-build-environment=${deps.buildEnvironment}`);
 
   void (async () => {
-    const settings = await deps.getDesktopSettings();
-    holders.savedLocale = settings.locale;
-    await deps.startAnalytics(settings.shareUsageData);
-    deps.captureAnalyticsEvent("app_opened");
+    const stored = await settings.getDesktopSettings();
+    holders.savedLocale = stored.locale;
+    await analytics.start(stored.shareUsageData);
+    analytics.capture("app_opened");
   })();
 
   void deps
-    .getGpuInfo()
-    .then((info) => (holders.detectedGpuVendor = deps.gpuVendorFromInfo(info)))
+    .detectGpuVendor()
+    .then((vendor) => (holders.detectedGpuVendor = vendor))
     .catch(() => undefined);
 
-  holders.signInSession = deps.createWebAuthenticationSession();
-  const broadcastAuthState = createBroadcastAuthState(deps, holders);
-  const signIn = deps.createSignInService(holders.signInSession, broadcastAuthState);
+  holders.signInSession = account.createWebAuthenticationSession();
+  const broadcastAuthState = createBroadcastAuthState(deps.authFanOut, holders);
+  const signIn = account.createSignInService(holders.signInSession, broadcastAuthState);
   holders.signInService = signIn;
-  const sync = deps.createSyncEngine(() => signIn.getAccessToken());
+  const sync = account.createSyncEngine(() => signIn.getAccessToken());
   holders.syncEngine = sync;
   deps.onHistoryChanged(() => sync.notesChanged());
 
-  deps.registerAppProtocol();
-  deps.registerGeneralIpc();
-  deps.registerSyncIpc(sync);
+  register.appProtocol();
+  register.generalIpc();
+  register.syncIpc(sync);
 
-  deps.onDesktopSettingsChanged(deps.broadcastSettings);
-  deps.onDesktopSettingsChanged(() => void deps.refreshAppMenu());
-  deps.onDesktopSettingsChanged((next) => {
+  settings.onDesktopSettingsChanged(deps.broadcastSettings);
+  settings.onDesktopSettingsChanged(() => void deps.refreshAppMenu());
+  settings.onDesktopSettingsChanged((next) => {
     holders.savedLocale = next.locale;
-    void deps.applyUsageSharing(next.shareUsageData);
+    void analytics.applyUsageSharing(next.shareUsageData);
   });
 
-  deps.registerAuthIpc(signIn);
-  deps.installPermissionHandlers();
+  register.authIpc(signIn);
+  register.permissionHandlers();
   void deps.refreshAppMenu();
-  deps.createMainWindow({ show: !deps.wasOpenedAtLogin() });
+  windows.createMainWindow({ show: !windows.wasOpenedAtLogin() });
   deps.initCallDetection({
-    rendererUrl: deps.getRendererUrl(),
-    showMainWindow: () => void deps.focusOrCreateMainWindow(),
+    rendererUrl: windows.getRendererUrl(),
+    showMainWindow: () => void windows.focusOrCreateMainWindow(),
   });
   void signIn.restore();
   void deps.startAutoUpdater();
-  deps.onActivate(() => void deps.focusOrCreateMainWindow());
-  deps.onWindowFocus(() => void sync.refresh());
+  windows.onActivate(() => void windows.focusOrCreateMainWindow());
+  windows.onWindowFocus(() => void sync.refresh());
 }

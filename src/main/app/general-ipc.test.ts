@@ -20,7 +20,6 @@ import { MICROSOFT_STORE_REVIEW_URL } from "../shell/external-url";
 import { type GeneralIpcDeps, registerGeneralIpc, type SignInAccess } from "./general-ipc";
 import { desktopMainLogger } from "../shell/logger";
 import { createDesktopSettingsStore } from "../shell/settings-store";
-import { assertTrustedSender } from "../bridge/trust";
 
 const REFUSED = "Refused IPC request from an untrusted renderer.";
 const COMPACT_REFUSED = "Compact window mode is only available on the main Tolva window.";
@@ -105,20 +104,13 @@ describe("registration", () => {
     const order = (fn: unknown) => (fn as ReturnType<typeof vi.fn>).mock.invocationCallOrder[0]!;
     expect(order(deps.registerCaptureIpc)).toBeLessThan(order(deps.registerEngineIpc));
     expect(order(deps.registerEngineIpc)).toBeLessThan(order(deps.registerWindowControls));
-    expect(deps.registerEngineIpc).toHaveBeenCalledWith(
-      assertTrustedSender,
-      standIn.ipcMain,
-      desktopMainLogger,
-    );
+    expect(deps.registerEngineIpc).toHaveBeenCalledWith(desktopMainLogger);
   });
 
   it("gives the window controls the sender's window and the main-window test", () => {
-    const [assert, getWindow, ipc, isMainWindow] = (
-      deps.registerWindowControls as ReturnType<typeof vi.fn>
-    ).mock.calls[0]!;
+    const [getWindow, isMainWindow] = (deps.registerWindowControls as ReturnType<typeof vi.fn>).mock
+      .calls[0]!;
     const prompt = windowAt("tolva://app/#call-prompt");
-    expect(assert).toBe(assertTrustedSender);
-    expect(ipc).toBe(standIn.ipcMain);
     expect(getWindow({ sender: prompt.webContents })).toBe(prompt);
     expect(getWindow({ sender: standIn.connectRenderer("tolva://app/").contents })).toBeNull();
     expect(isMainWindow(mainWindow)).toBe(true);
@@ -434,6 +426,17 @@ describe("settings", () => {
       ["settings_changed", { key: "vocabulary" }],
     ]);
     expect(await bridge.settings.get()).toEqual(next);
+  });
+
+  it("a field sent as undefined keeps its setting and records no change", async () => {
+    await bridge.settings.set({ shareUsageData: false, vocabulary: ["Tolva"] });
+    const next = await bridge.settings.set({
+      shareUsageData: undefined,
+      vocabulary: undefined,
+      fontSize: 18,
+    });
+    expect(next).toMatchObject({ shareUsageData: false, vocabulary: ["Tolva"], fontSize: 18 });
+    expect(events().slice(2)).toEqual([["settings_changed", { key: "fontSize" }]]);
   });
 
   it("a value equal to the current one records nothing but is stored and notifies", async () => {

@@ -2,9 +2,8 @@
 // sync, analytics and call detection. Start-up reaches each only through the small interface
 // here. Where a service is not in this build yet, its stand-in below takes its place; swapping
 // in the real one is a change to `createStandInNeighbours` alone.
-import type { BrowserWindow, IpcMain, Session } from "electron";
+import type { BrowserWindow } from "electron";
 import type { AppLogger } from "../../lib/logger";
-import type { SessionState } from "../../shared/engine/session";
 import type { DesktopAuthState, SyncView } from "../../shared/services";
 import type { HistoryStore } from "../library/store";
 import type { EngineServices } from "../engine/services";
@@ -22,7 +21,6 @@ import { registerAuthIpc } from "../services/auth-ipc";
 import type { HttpClient } from "../services/http";
 import type { SignInService, SignInSession, SyncEngine } from "../services/contracts";
 import type { AppHolders } from "./app-ready";
-import type { TrustedSenderCheck } from "../bridge/trust";
 import type { DesktopSettingsStore } from "../../shared/settings";
 
 /** What every neighbour may be built from. */
@@ -40,24 +38,25 @@ export interface NeighbourContext {
   showMainWindow(): void;
 }
 
-export interface EngineNeighbour {
-  /** Registers the engine and history handlers; the engine adds its settings listener here. */
-  registerEngineIpc(assert: TrustedSenderCheck, ipc: IpcMain, logger: AppLogger): void;
-  getSessionState(): SessionState;
-  /** Stops a running session for quitting; resolves once its history entry is written. */
-  stopSessionForQuit(): Promise<void> | void;
-  /** Stops a running session with the end reason "signed_out". */
-  stopSessionForSignOut(): void;
-}
+/** The engine's own functions: the root hands `registerEngineIpc` to the general handlers. */
+type EngineNeighbour = Pick<
+  EngineServices,
+  | "registerEngineIpc"
+  | "getSessionState"
+  | "stopSessionForQuit"
+  | "snapshotSessionForQuit"
+  | "stopSessionForSignOut"
+>;
 
-export interface CaptureNeighbour {
-  registerCaptureIpc(): void;
-  installDisplayMediaHandler(session: Session): void;
-  stopHelperStream(): void;
-  watchWindowForAudioHelper(window: BrowserWindow): void;
-}
+type CaptureNeighbour = Pick<
+  EngineServices,
+  | "registerCaptureIpc"
+  | "installDisplayMediaHandler"
+  | "stopHelperStream"
+  | "watchWindowForAudioHelper"
+>;
 
-export interface SignInServiceDeps {
+interface SignInServiceDeps {
   http: HttpClient;
   getApiBaseUrl(): string;
   now(): number;
@@ -65,14 +64,14 @@ export interface SignInServiceDeps {
   webAuthenticationSession: SignInSession;
 }
 
-export interface AccountNeighbour {
+interface AccountNeighbour {
   /** Throws on platforms without a sign-in session: start-up ends there. */
   createWebAuthenticationSession(): SignInSession;
   createSignInService(deps: SignInServiceDeps): SignInService;
-  registerAuthIpc(assert: TrustedSenderCheck, ipc: IpcMain, service: SignInService): void;
+  registerAuthIpc(service: SignInService): void;
 }
 
-export interface SyncEngineDeps {
+interface SyncEngineDeps {
   http: HttpClient;
   getAccessToken(): Promise<string | null>;
   getApiBaseUrl(): string;
@@ -82,12 +81,12 @@ export interface SyncEngineDeps {
   onNotesChanged(): void;
 }
 
-export interface SyncNeighbour {
+interface SyncNeighbour {
   createSyncEngine(deps: SyncEngineDeps): SyncEngine;
-  registerSyncIpc(assert: TrustedSenderCheck, ipc: IpcMain, engine: SyncEngine): void;
+  registerSyncIpc(engine: SyncEngine): void;
 }
 
-export interface AnalyticsNeighbour {
+interface AnalyticsNeighbour {
   startAnalytics(shareUsageData: boolean): Promise<void>;
   captureAnalyticsEvent(name: string, properties?: Record<string, unknown>): void;
   captureRendererAnalytics(
@@ -103,7 +102,7 @@ export interface AnalyticsNeighbour {
   flushAnalyticsAtQuit(limitMs: number): Promise<void>;
 }
 
-export interface CallNeighbour {
+interface CallNeighbour {
   initCallDetection(options: { rendererUrl: string; showMainWindow: () => void }): void;
   shutdownCallDetection(): void;
   shouldKeepRunningInTray(): boolean;
@@ -118,29 +117,10 @@ export interface Neighbours {
   calls: CallNeighbour;
 }
 
-function engineNeighbour(services: EngineServices): EngineNeighbour {
-  return {
-    registerEngineIpc: (assert, ipc, logger) => services.registerEngineIpc(assert, ipc, logger),
-    getSessionState: () => services.getSessionState(),
-    stopSessionForQuit: () => services.stopSessionForQuit(),
-    stopSessionForSignOut: () => services.stopSessionForSignOut(),
-  };
-}
-
-function captureNeighbour(services: EngineServices): CaptureNeighbour {
-  return {
-    registerCaptureIpc: () => services.registerCaptureIpc(),
-    // Installed on the default session, the one the permissions are installed on.
-    installDisplayMediaHandler: () => services.installDisplayMediaHandler(),
-    stopHelperStream: () => services.stopHelperStream(),
-    watchWindowForAudioHelper: (window) => services.watchWindowForAudioHelper(window),
-  };
-}
-
 export function createStandInNeighbours(ctx: NeighbourContext): Neighbours {
   return {
-    engine: engineNeighbour(ctx.engineServices),
-    capture: captureNeighbour(ctx.engineServices),
+    engine: ctx.engineServices,
+    capture: ctx.engineServices,
     account: {
       createWebAuthenticationSession: () => createWebAuthenticationSession(ctx.runtime.platform),
       createSignInService: (deps) => createSignedOutService(deps.onStateChanged),

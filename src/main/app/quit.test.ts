@@ -1,9 +1,26 @@
-import { mkdtempSync, existsSync, writeFileSync } from "node:fs";
+import { mkdtempSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SessionState } from "../../shared/engine/session";
+import type { HistoryEntry } from "../../shared/history/types";
+import {
+  createHarness,
+  ScriptedEngine,
+  ScriptedTranslator,
+  type Harness,
+} from "../../../test/support/session/harness";
+import { rm } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import { startInChild } from "../../../test/support/child/run-in-child";
+import { deferred } from "../../../test/support/deferred";
+import { quitCoordinatorFor } from "../../../test/support/session/quit";
+import { createHistoryStore } from "../library/store";
 import { createQuitCoordinator, type QuitDeps } from "./quit";
+
+const QUIT_CHILD = fileURLToPath(
+  new URL("../../../test/support/session/quit-child.ts", import.meta.url),
+);
 
 function setup(overrides: Partial<QuitDeps> = {}) {
   let state: SessionState = "listening";
@@ -11,6 +28,7 @@ function setup(overrides: Partial<QuitDeps> = {}) {
   const events: string[] = [];
   const deps: QuitDeps = {
     getSessionState: () => state,
+    snapshotSessionForQuit: vi.fn(async () => void events.push("snapshot written")),
     stopSessionForQuit: vi.fn(() => {
       state = "stopping";
       // The stop drains translations and writes the entry a while later.
@@ -45,19 +63,48 @@ describe("quitting", () => {
     expect(deps.stopHelperStream).toHaveBeenCalled();
     expect(deps.shutdownCallDetection).toHaveBeenCalled();
     await vi.waitFor(() => expect(deps.quit).toHaveBeenCalled());
-    expect(events).toEqual(["analytics flushed", "entry written", "quit (entry present)"]);
+    expect(events).toEqual([
+      "analytics flushed",
+      "snapshot written",
+      "entry written",
+      "quit (entry present)",
+    ]);
     const again = event();
     coordinator.onBeforeQuit(again);
     expect(again.preventDefault).not.toHaveBeenCalled();
   });
 
-  it("lets a second quit request through at once", () => {
+  it("lets a second quit request through at once once the snapshot is written", async () => {
     const { deps } = setup();
+    const coordinator = createQuitCoordinator(deps);
+    coordinator.onBeforeQuit(event());
+    await vi.waitFor(() => expect(deps.stopSessionForQuit).toHaveBeenCalled());
+    const second = event();
+    coordinator.onBeforeQuit(second);
+    expect(second.preventDefault).not.toHaveBeenCalled();
+  });
+
+  it("a second quit before the snapshot is written waits for it, then quits without waiting for the stop", async () => {
+    const snapshot = deferred();
+    const { deps } = setup({
+      snapshotSessionForQuit: () => snapshot.promise,
+      // A stop that never ends: only the insisting user ends the wait.
+      stopSessionForQuit: vi.fn(() => new Promise<void>(() => undefined)),
+    });
     const coordinator = createQuitCoordinator(deps);
     coordinator.onBeforeQuit(event());
     const second = event();
     coordinator.onBeforeQuit(second);
-    expect(second.preventDefault).not.toHaveBeenCalled();
+    expect(second.preventDefault).toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(deps.quit).not.toHaveBeenCalled();
+    snapshot.resolve();
+    await vi.waitFor(() => expect(deps.quit).toHaveBeenCalledTimes(1));
+    // The stop was still started, so it reports the session's end.
+    expect(deps.stopSessionForQuit).toHaveBeenCalled();
+    const third = event();
+    coordinator.onBeforeQuit(third);
+    expect(third.preventDefault).not.toHaveBeenCalled();
   });
 
   it("does not hold an idle app, but still flushes analytics", () => {
@@ -96,7 +143,7 @@ describe("quitting", () => {
       const { deps } = setup({ stopSessionForQuit: vi.fn() });
       const coordinator = createQuitCoordinator(deps);
       coordinator.onBeforeQuit(event());
-      await vi.advanceTimersByTimeAsync(7900);
+      await vi.advanceTimersByTimeAsync(14_900);
       expect(deps.quit).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(200);
       expect(deps.quit).toHaveBeenCalledTimes(1);
@@ -118,7 +165,7 @@ describe("quitting", () => {
       const { deps } = setup({ stopSessionForQuit: vi.fn() });
       const coordinator = createQuitCoordinator(deps);
       const prepared = coordinator.prepareForQuit();
-      await vi.advanceTimersByTimeAsync(8100);
+      await vi.advanceTimersByTimeAsync(15_100);
       await prepared;
       const install = event();
       coordinator.onBeforeQuit(install);
@@ -128,4 +175,80 @@ describe("quitting", () => {
       vi.useRealTimers();
     }
   });
+});
+
+describe("quitting during a session, with the real controller and history", () => {
+  let h: Harness | undefined;
+  afterEach(async () => {
+    vi.useRealTimers();
+    await h?.cleanup();
+  });
+
+  /** An engine whose flush takes four seconds before its last line comes out. */
+  class SlowFlushEngine extends ScriptedEngine {
+    override async flush(timeoutMs?: number): Promise<void> {
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      return super.flush(timeoutMs);
+    }
+  }
+
+  it("a slow flush and a translation that never comes: the entry is on disk when the quit completes", async () => {
+    const harness = await createHarness({
+      engineClass: SlowFlushEngine,
+      // Every translation stays pending: the stop waits out its whole drain.
+      deps: { createTranslator: async () => new ScriptedTranslator(true) },
+    });
+    h = harness;
+    await harness.bridge.engine.startSession({
+      sourceLang: "en",
+      targetLang: "de",
+      source: "microphone",
+    });
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+    });
+    const engine = harness.engines[0]!;
+    engine.emit({ id: 1, isFinal: true, text: "Good morning", startMs: 0, endMs: 900 });
+    engine.flushLines = [{ id: 2, isFinal: true, text: "See you", startMs: 1000, endMs: 1800 }];
+    const entryPath = harness.history.historyEntryPath(harness.controller.session()!.recorder!.id);
+
+    let atQuit: unknown = "not quit";
+    const coordinator = quitCoordinatorFor(harness, {
+      quit: () => {
+        atQuit = existsSync(entryPath)
+          ? (JSON.parse(readFileSync(entryPath, "utf8")) as HistoryEntry).lines.map((l) => l.text)
+          : "no entry";
+      },
+    });
+    coordinator.onBeforeQuit(event());
+    // The clock moves only while the history queue is idle, so no write races the time limits.
+    for (let ms = 0; atQuit === "not quit" && ms < 20_000; ms += 100) {
+      await harness.history.enqueueHistoryWrite(() => undefined);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(atQuit).toEqual(["Good morning", "See you"]);
+    expect(harness.controller.getSessionState()).toBe("idle");
+  });
+
+  it("a kill once the snapshot step has answered leaves every line held then on disk", async () => {
+    const lines = [
+      { id: 1, isFinal: true, text: "Good morning", startMs: 0, endMs: 900 },
+      { id: 2, isFinal: true, text: "The figures are in", startMs: 1000, endMs: 2400 },
+      { id: 3, isFinal: false, text: "and they look" },
+    ];
+    let userDataDir: string | undefined;
+    const end = await startInChild<{ userDataDir: string }>(QUIT_CHILD, lines, (message, child) => {
+      userDataDir = message.userDataDir;
+      child.kill("SIGKILL");
+    });
+    expect(end.signal, end.stderr).toBe("SIGKILL");
+    try {
+      const saved = await createHistoryStore({ userDataDir: userDataDir! }).readAllHistory();
+      expect(saved.map((entry) => entry.lines.map((l) => [l.text, l.isFinal]))).toEqual([
+        lines.map((l) => [l.text, l.isFinal]),
+      ]);
+    } finally {
+      await rm(userDataDir!, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

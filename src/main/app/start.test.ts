@@ -1,6 +1,5 @@
 import { EventEmitter } from "node:events";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app, BrowserWindow, ipcMain, Menu, standIn } from "../../../test/support/electron";
@@ -14,9 +13,9 @@ import type { Runtime } from "../platform/runtime";
 import type { SignInService } from "../services/contracts";
 import type { UpdaterModule } from "../shell/auto-update";
 import { resetCrashReportClient, type SentryMainClient } from "../shell/crash-reporting";
-import { handleTrusted } from "../bridge/ipc";
-import { setMainWindow } from "../shell/main-window";
+import { handle } from "../bridge/ipc";
 import { START_FAILED_TITLE, startMainSide, type StartOptions } from "./start";
+import { bootRuntime, prepareBootRoot } from "../../../test/support/boot";
 
 let root: string;
 let logs: LogEntry[];
@@ -24,15 +23,7 @@ let removeSink: () => void;
 let processEvents: EventEmitter;
 
 beforeEach(() => {
-  standIn.reset();
-  setMainWindow(null);
-  root = mkdtempSync(join(tmpdir(), "tolva-boot-"));
-  mkdirSync(join(root, "main"));
-  mkdirSync(join(root, "renderer", "main_window"), { recursive: true });
-  writeFileSync(join(root, "renderer", "main_window", "index.html"), "<p>page</p>");
-  mkdirSync(join(root, "user-data"));
-  app.setPath("userData", join(root, "user-data"));
-  app.setPath("temp", root);
+  root = prepareBootRoot();
   logs = [];
   removeSink = addLogSink({ name: "boot-test", write: (entry) => logs.push(entry) });
   processEvents = new EventEmitter();
@@ -44,26 +35,8 @@ afterEach(() => {
   standIn.reset();
 });
 
-function runtimeFor(platform: string, overrides: Partial<Runtime> = {}): Runtime {
-  return {
-    platform,
-    arch: platform === "darwin" ? "arm64" : "x64",
-    isPackaged: false,
-    isMasBuild: false,
-    isWindowsStoreBuild: false,
-    env: {},
-    buildTime: { environment: "production" },
-    mainDir: join(root, "main"),
-    resourcesPath: join(root, "resources"),
-    cwd: root,
-    argv: ["tolva"],
-    osRelease: "24.1.0",
-    osVersion: "15.1",
-    appPath: root,
-    pid: 4242,
-    ...overrides,
-  };
-}
+const runtimeFor = (platform: string, overrides: Partial<Runtime> = {}) =>
+  bootRuntime(root, platform, overrides);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const messages = () => logs.map((entry) => entry.message);
@@ -74,11 +47,12 @@ function scriptedEngine(ctx: NeighbourContext, events: string[]) {
   let recorder: HistoryRecorder | null = null;
   let endReason: string | null = null;
   const neighbour: Neighbours["engine"] = {
-    registerEngineIpc(_assert, ipc) {
-      handleTrusted(ipc, IPC_CHANNELS.engineSessionStateGet, [], () => state);
+    registerEngineIpc() {
+      handle("engine.getSessionState", () => state);
       ctx.settings.onDesktopSettingsChanged(() => void events.push("engine"));
     },
     getSessionState: () => state,
+    snapshotSessionForQuit: async () => recorder?.snapshot(),
     async stopSessionForQuit() {
       if (!recorder || state === "idle") return;
       state = "stopping";
@@ -156,8 +130,7 @@ function boot(runtime: Runtime, options: Partial<StartOptions> = {}) {
         engine: engine.neighbour,
         capture: {
           ...standIns.capture,
-          registerCaptureIpc: () =>
-            handleTrusted(standIn.ipcMain, IPC_CHANNELS.displayMediaPickerModeSet, [], () => null),
+          registerCaptureIpc: () => handle("displayMedia.setPickerMode", () => null),
           installDisplayMediaHandler: () => void events.push("display-media handler"),
         },
         account: { ...signIn.account, registerAuthIpc: standIns.account.registerAuthIpc },

@@ -1,9 +1,8 @@
 // The main side's composition root: the statements that run when the main script loads, before
 // the shell is ready, then `onAppReady` over the real shell modules and the neighbour services.
 import { join } from "node:path";
-import { app, autoUpdater, dialog, ipcMain, protocol, session } from "electron";
+import { app, autoUpdater, dialog, protocol, session } from "electron";
 import type { AppLogger } from "../../lib/logger";
-import type { DesktopAuthState } from "../../shared/services";
 import { createEngineServices } from "../engine/services";
 import { createStandInNeighbours, type NeighbourContext, type Neighbours } from "./neighbours";
 import type { Runtime } from "../platform/runtime";
@@ -16,12 +15,7 @@ import {
   startAutoUpdater,
   type StartAutoUpdaterOptions,
 } from "../shell/auto-update";
-import {
-  broadcastHistoryChanged,
-  broadcastSettings,
-  broadcastSyncView,
-  sendAuthState,
-} from "../bridge/broadcast";
+import { broadcast } from "../bridge/broadcast";
 import {
   setCrashReportUser,
   startCrashReporting,
@@ -49,7 +43,7 @@ import { createQuitCoordinator, type QuitCoordinator } from "./quit";
 import { registerAppProtocol } from "../shell/register-app-protocol";
 import { createRestartGuard, type RestartGuard } from "../shell/restart-guard";
 import { createDesktopSettingsStore } from "../shell/settings-store";
-import { APP_ORIGIN, APP_SCHEME, assertTrustedSender } from "../bridge/trust";
+import { APP_ORIGIN, APP_SCHEME } from "../bridge/trust";
 import { createAuthTransitionTracker, applyUsageSharing } from "./usage";
 import { registerWindowControls } from "../shell/window-controls";
 
@@ -72,7 +66,7 @@ export interface StartOptions {
   logger?: AppLogger;
 }
 
-export interface MainSide {
+interface MainSide {
   /** Settles once `onAppReady` has run: true when it went to the end. */
   ready: Promise<boolean>;
   holders: AppHolders;
@@ -159,8 +153,7 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
   startCrashReporting({
     app: { isPackaged: runtime.isPackaged, version: app.getVersion() },
     env: runtime.env,
-    buildTimeDsn: runtime.buildTime.sentryDsn,
-    buildTimeEnvironment: runtime.buildTime.sentryEnvironment,
+    buildTime: runtime.buildTime,
     shareUsageData: settings.getDesktopSettingsNow().shareUsageData,
     logger,
     loadSentry: options.loadSentry,
@@ -209,6 +202,7 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
 
   const quit = createQuitCoordinator({
     getSessionState: () => engine.getSessionState(),
+    snapshotSessionForQuit: () => engine.snapshotSessionForQuit(),
     stopSessionForQuit: () => engine.stopSessionForQuit(),
     cancelSignIn: () => holders.signInSession?.cancel(),
     stopHelperStream: () => capture.stopHelperStream(),
@@ -235,97 +229,100 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
   const deps: AppReadyDeps = {
     logger,
     buildEnvironment: runtime.buildTime.environment,
-    getDesktopSettings: () => settings.getDesktopSettings(),
-    onDesktopSettingsChanged: (listener) => void settings.onDesktopSettingsChanged(listener),
-    startAnalytics: (share) => analytics.startAnalytics(share),
-    captureAnalyticsEvent: (name, properties) => analytics.captureAnalyticsEvent(name, properties),
-    getGpuInfo: () => app.getGPUInfo("basic"),
-    gpuVendorFromInfo,
-    createWebAuthenticationSession: () => account.createWebAuthenticationSession(),
-    createSignInService: (webAuthenticationSession, onStateChanged) =>
-      account.createSignInService({
-        http,
-        getApiBaseUrl: apiBaseUrl,
-        now: options.now ?? Date.now,
-        onStateChanged,
-        webAuthenticationSession,
-      }),
-    createSyncEngine: (getAccessToken) =>
-      sync.createSyncEngine({
-        http,
-        getAccessToken,
-        getApiBaseUrl: apiBaseUrl,
-        notes: engineServices.historySync,
-        onChanged: broadcastSyncView,
-        onError: (error) => logger.error("[tolva-desktop] A sync pass failed", { error }),
-        onNotesChanged: broadcastHistoryChanged,
-      }),
+    settings,
+    analytics: {
+      start: (share) => analytics.startAnalytics(share),
+      capture: (name, properties) => analytics.captureAnalyticsEvent(name, properties),
+      applyUsageSharing: (share) => applyUsageSharing(analytics, share),
+    },
+    detectGpuVendor: async () => gpuVendorFromInfo(await app.getGPUInfo("basic")),
+    account: {
+      createWebAuthenticationSession: () => account.createWebAuthenticationSession(),
+      createSignInService: (webAuthenticationSession, onStateChanged) =>
+        account.createSignInService({
+          http,
+          getApiBaseUrl: apiBaseUrl,
+          now: options.now ?? Date.now,
+          onStateChanged,
+          webAuthenticationSession,
+        }),
+      createSyncEngine: (getAccessToken) =>
+        sync.createSyncEngine({
+          http,
+          getAccessToken,
+          getApiBaseUrl: apiBaseUrl,
+          notes: engineServices.historySync,
+          onChanged: (view) => broadcast("sync.onChanged", view),
+          onError: (error) => logger.error("[tolva-desktop] A sync pass failed", { error }),
+          onNotesChanged: () => broadcast("history.onChanged"),
+        }),
+    },
+    authFanOut: {
+      track: trackAuthTransition,
+      send: (state) => broadcast("auth.onStateChanged", state),
+      stopSessionForSignOut: () => engine.stopSessionForSignOut(),
+    },
+    register: {
+      appProtocol: () => registerAppProtocol({ root: rendererDirectory(runtime.mainDir), logger }),
+      generalIpc: () =>
+        registerGeneralIpc({
+          settings,
+          http,
+          getApiBaseUrl: apiBaseUrl,
+          getAppVersion: () => app.getVersion(),
+          getOsDescription: () => `${platform} ${runtime.osRelease}`,
+          getSignIn: () => holders.signInService ?? null,
+          currentTranslator,
+          appStoreReview: { isMasDistribution: isMas, appStoreId: runtime.buildTime.appStoreId },
+          restartGuard,
+          captureRendererAnalytics: (name, properties, log) =>
+            analytics.captureRendererAnalytics(name, properties, log),
+          captureAnalyticsEvent: (name, properties) =>
+            analytics.captureAnalyticsEvent(name, properties),
+          getMainWindow,
+          applyCompactWindowMode: (window, compact) =>
+            applyCompactWindowMode(window, compact, platform),
+          tempDir: app.getPath("temp"),
+          registerCaptureIpc: capture.registerCaptureIpc,
+          registerEngineIpc: engine.registerEngineIpc,
+          registerWindowControls,
+        }),
+      syncIpc: sync.registerSyncIpc,
+      authIpc: account.registerAuthIpc,
+      permissionHandlers: () =>
+        installPermissionHandlers({
+          session: session.defaultSession,
+          // Installed on the default session, the one the permissions are installed on.
+          installDisplayMediaHandler: () => capture.installDisplayMediaHandler(),
+        }),
+    },
     onHistoryChanged: (listener) => void engineServices.onHistoryChanged(listener),
-    registerAppProtocol: () =>
-      registerAppProtocol({ root: rendererDirectory(runtime.mainDir), logger }),
-    registerGeneralIpc: () =>
-      registerGeneralIpc({
-        settings,
-        http,
-        getApiBaseUrl: apiBaseUrl,
-        getAppVersion: () => app.getVersion(),
-        getOsDescription: () => `${platform} ${runtime.osRelease}`,
-        getSignIn: () => holders.signInService ?? null,
-        currentTranslator,
-        appStoreReview: { isMasDistribution: isMas, appStoreId: runtime.buildTime.appStoreId },
-        restartGuard,
-        captureRendererAnalytics: (name, properties, log) =>
-          analytics.captureRendererAnalytics(name, properties, log),
-        captureAnalyticsEvent: (name, properties) =>
-          analytics.captureAnalyticsEvent(name, properties),
-        getMainWindow,
-        applyCompactWindowMode: (window, compact) =>
-          applyCompactWindowMode(window, compact, platform),
-        tempDir: app.getPath("temp"),
-        registerCaptureIpc: () => capture.registerCaptureIpc(),
-        registerEngineIpc: (assert, ipc, log) => engine.registerEngineIpc(assert, ipc, log),
-        registerWindowControls,
-      }),
-    registerSyncIpc: (syncEngine) => sync.registerSyncIpc(assertTrustedSender, ipcMain, syncEngine),
-    broadcastSettings,
+    broadcastSettings: (next) => broadcast("settings.onChanged", next),
     refreshAppMenu: () => refreshAppMenu({ platform, currentTranslator, showMainWindow }),
-    applyUsageSharing: (share) => applyUsageSharing(analytics, share),
-    registerAuthIpc: (service) => account.registerAuthIpc(assertTrustedSender, ipcMain, service),
-    installPermissionHandlers: () =>
-      installPermissionHandlers({
-        session: session.defaultSession,
-        installDisplayMediaHandler: (target) => capture.installDisplayMediaHandler(target),
-      }),
-    createMainWindow: ({ show }) => createWindow(show),
-    focusOrCreateMainWindow: showMainWindow,
-    wasOpenedAtLogin: () =>
-      wasOpenedAtLogin({
-        platform,
-        argv: runtime.argv,
-        getLoginItemSettings: () => app.getLoginItemSettings(),
-      }),
+    windows: {
+      createMainWindow: ({ show }) => createWindow(show),
+      focusOrCreateMainWindow: showMainWindow,
+      wasOpenedAtLogin: () =>
+        wasOpenedAtLogin({
+          platform,
+          argv: runtime.argv,
+          getLoginItemSettings: () => app.getLoginItemSettings(),
+        }),
+      getRendererUrl,
+      onActivate: (listener) => void app.on("activate", listener),
+      onWindowFocus: (listener) => void app.on("browser-window-focus", listener),
+    },
     initCallDetection: (init) => calls.initCallDetection(init),
-    getRendererUrl,
     startAutoUpdater: () =>
       startAutoUpdater({
-        app: { isPackaged: runtime.isPackaged },
+        ...runtime,
         isMasDistribution: isMas,
         isWindowsStoreDistribution: isWindowsStore,
-        arch: runtime.arch,
-        platform,
-        env: runtime.env,
-        buildTimeEnableAutoUpdate: runtime.buildTime.enableAutoUpdate,
-        buildTimeUpdateBaseUrl: runtime.buildTime.updateBaseUrl,
         logger,
         restartGuard,
         updateNotifier,
         loadUpdater: options.loadUpdater,
       }),
-    onActivate: (listener) => void app.on("activate", listener),
-    onWindowFocus: (listener) => void app.on("browser-window-focus", listener),
-    trackAuthTransition: (state: DesktopAuthState) => trackAuthTransition(state),
-    sendAuthState,
-    stopSessionForSignOut: () => engine.stopSessionForSignOut(),
   };
 
   // A start that failed part-way would leave a process without window or menu that only a

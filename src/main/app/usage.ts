@@ -1,7 +1,7 @@
 // Sign-in transitions and the usage-sharing switch, as seen by analytics and crash reports.
 import type { DesktopAuthState, DesktopAuthStatus } from "../../shared/services";
 
-export interface UsageDeps {
+interface UsageDeps {
   setAnalyticsUser(userId: string | null): void;
   setCrashReportUser(userId: string | null): void;
   captureAnalyticsEvent(name: string, properties?: Record<string, unknown>): void;
@@ -25,7 +25,7 @@ export function createAuthTransitionTracker(deps: UsageDeps) {
   };
 }
 
-export interface UsageSharingDeps {
+interface UsageSharingDeps {
   disableAnalytics(): void;
   isAnalyticsRunning(): boolean;
   startAnalytics(shareUsageData: boolean): Promise<void>;

@@ -1,28 +1,21 @@
-// Change events the main side sends to every open window.
+// Change events the main side sends to the page, by their operation in the contract table.
 import { BrowserWindow } from "electron";
-import { IPC_CHANNELS, SYNC_IPC_CHANNELS } from "../../shared/ipc/channels";
-import type { DesktopAuthState, SyncView } from "../../shared/services";
-import type { DesktopSettings } from "../../shared/settings";
+import { BRIDGE_OPERATIONS, type EventKey, type PayloadOf } from "../../shared/ipc/contract";
 
-export function broadcastToWindows(channel: string, ...args: unknown[]): void {
+/** To every open window; destroyed ones are skipped. */
+export function broadcast<K extends EventKey>(key: K, ...payload: PayloadOf<K>): void {
+  const channel = BRIDGE_OPERATIONS[key].channel;
   for (const window of BrowserWindow.getAllWindows()) {
     if (window.isDestroyed() || window.webContents.isDestroyed()) continue;
-    window.webContents.send(channel, ...args);
+    window.webContents.send(channel, ...payload);
   }
 }
 
-export function broadcastSettings(settings: DesktopSettings): void {
-  broadcastToWindows(IPC_CHANNELS.settingsChanged, settings);
-}
-
-export function broadcastSyncView(view: SyncView): void {
-  broadcastToWindows(SYNC_IPC_CHANNELS.syncChanged, view);
-}
-
-export function broadcastHistoryChanged(): void {
-  broadcastToWindows(IPC_CHANNELS.historyChanged);
-}
-
-export function sendAuthState(state: DesktopAuthState): void {
-  broadcastToWindows(IPC_CHANNELS.authStateChanged, state);
+/** To one page alone, unless it is gone. */
+export function sendTo<K extends EventKey>(
+  contents: { isDestroyed(): boolean; send(channel: string, ...args: unknown[]): void },
+  key: K,
+  ...payload: PayloadOf<K>
+): void {
+  if (!contents.isDestroyed()) contents.send(BRIDGE_OPERATIONS[key].channel, ...payload);
 }

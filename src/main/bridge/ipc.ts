@@ -1,44 +1,73 @@
-// Every bridge handler: the trusted-sender check first, then the schema parse of its positional
-// arguments, then the work. A failure rejects with its message alone.
-import type { IpcMain, IpcMainEvent, IpcMainInvokeEvent } from "electron";
+// Every bridge handler, registered by its operation in the contract table: the trusted-sender
+// check first, then the parse of its positional arguments with the table's schemas (a payload
+// outside them gets what the table says), then the work. A failure rejects with its message.
+import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from "electron";
 import type { z } from "zod";
+import {
+  BRIDGE_OPERATIONS,
+  type NeedsInvalidHandler,
+  type OneWayKey,
+  type ParsedArgs,
+  type RequestKey,
+  type ResultOf,
+} from "../../shared/ipc/contract";
 import { assertTrustedSender } from "./trust";
 
-type Schemas = readonly z.ZodType[];
-type Parsed<S extends Schemas> = { [K in keyof S]: S[K] extends z.ZodType<infer T> ? T : never };
+/** Operations without a value resolve with whatever the work gives (the engine answers null). */
+type Answer<K extends RequestKey> = [ResultOf<K>] extends [void] ? unknown : ResultOf<K>;
 
-export type IpcMainLike = Pick<IpcMain, "handle" | "on">;
-
-function parseArgs<S extends Schemas>(schemas: S, args: unknown[]): Parsed<S> {
-  return schemas.map((schema, index) => schema.parse(args[index])) as Parsed<S>;
+interface HandleOptions {
+  /** Runs after the sender check and before the arguments are looked at. */
+  guard?(event: IpcMainInvokeEvent): void;
+  /** The handler's own answer to a payload outside the schemas. */
+  onInvalid?(error: unknown, event: IpcMainInvokeEvent): unknown;
 }
 
-export function handleTrusted<S extends Schemas>(
-  ipc: IpcMainLike,
-  channel: string,
-  schemas: S,
-  work: (event: IpcMainInvokeEvent, ...args: Parsed<S>) => unknown,
+type OptionsFor<K extends RequestKey> =
+  NeedsInvalidHandler<K> extends true
+    ? [options: HandleOptions & Required<Pick<HandleOptions, "onInvalid">>]
+    : [options?: Omit<HandleOptions, "onInvalid">];
+
+function parseArgs(schemas: readonly z.ZodType[], args: unknown[]): unknown[] {
+  return schemas.map((schema, index) => schema.parse(args[index]));
+}
+
+export function handle<K extends RequestKey>(
+  key: K,
+  work: (event: IpcMainInvokeEvent, ...args: ParsedArgs<K>) => Answer<K> | Promise<Answer<K>>,
+  ...[options]: OptionsFor<K>
 ): void {
-  ipc.handle(channel, async (event, ...args) => {
+  const op = BRIDGE_OPERATIONS[key];
+  const invalid = "invalid" in op ? op.invalid : undefined;
+  const onInvalid = (options as HandleOptions | undefined)?.onInvalid;
+  ipcMain.handle(op.channel, async (event, ...raw) => {
     assertTrustedSender(event);
-    return await work(event, ...parseArgs(schemas, args));
+    options?.guard?.(event);
+    let args: unknown[];
+    try {
+      args = parseArgs(op.args, raw);
+    } catch (error) {
+      if (invalid === "handler") return await onInvalid!(error, event);
+      if (invalid && "answer" in invalid) return invalid.answer;
+      if (invalid && "reject" in invalid) throw new Error(invalid.reject, { cause: error });
+      throw error;
+    }
+    return await work(event, ...(args as unknown as ParsedArgs<K>));
   });
 }
 
 /** One-way messages: a refused or malformed message is dropped, there is no one to answer. */
-export function onTrusted<S extends Schemas>(
-  ipc: IpcMainLike,
-  channel: string,
-  schemas: S,
-  work: (event: IpcMainEvent, ...args: Parsed<S>) => void,
-  onRefused?: (error: unknown) => void,
+export function on<K extends OneWayKey>(
+  key: K,
+  work: (event: IpcMainEvent, ...args: ParsedArgs<K>) => void,
 ): void {
-  ipc.on(channel, (event, ...args) => {
+  const op = BRIDGE_OPERATIONS[key];
+  ipcMain.on(op.channel, (event, ...raw) => {
     try {
       assertTrustedSender(event);
-      work(event, ...parseArgs(schemas, args));
-    } catch (error) {
-      onRefused?.(error);
+      work(event, ...(parseArgs(op.args, raw) as unknown as ParsedArgs<K>));
+    } catch {
+      // Dropped.
     }
   });
 }

@@ -24,5 +24,3 @@ export function assertTrustedSender(event: SenderEvent): void {
   const address = frameUrl ?? event.sender?.getURL();
   if (!isTrustedAppUrl(address)) throw new Error(UNTRUSTED_SENDER_MESSAGE);
 }
-
-export type TrustedSenderCheck = typeof assertTrustedSender;

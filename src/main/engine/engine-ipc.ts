@@ -1,28 +1,18 @@
 // The main side's end of the bridge's `engine` and `history` groups. Every handler goes through
 // the shared trusted-sender and schema helper before its work.
-import type { IpcMain, IpcMainInvokeEvent } from "electron";
-import { z } from "zod";
+import type { IpcMainInvokeEvent } from "electron";
 import type { AppLogger } from "../../lib/logger";
 import type { ModelCatalogue } from "../../shared/engine/catalogue";
 import type { AppleCapabilities, EngineCapabilities } from "../../shared/engine/capabilities";
-import {
-  isSpeechModelId,
-  isToolModelId,
-  SUMMARY_MODEL,
-  TRANSLATION_MODEL_PREFIX,
-  VOICE_PRINT_MODEL,
-} from "../../shared/engine/model-ids";
+import { SUMMARY_MODEL, VOICE_PRINT_MODEL } from "../../shared/engine/model-ids";
 import type { ModelStatus } from "../../shared/engine/model-status";
-import type { EngineEvent } from "../../shared/engine/session";
-import { lineFixSchema, sessionConfigSchema } from "../../shared/engine/session";
+import type { EngineEvent, SessionConfig } from "../../shared/engine/session";
 import { EngineError, toEngineError } from "../../shared/errors";
 import { buildSummaryInput } from "../../shared/history/summary-input";
 import type { HistoryEntryView } from "../../shared/history/types";
-import { IPC_CHANNELS } from "../../shared/ipc/channels";
-import { broadcastToWindows as sendToWindows } from "../bridge/broadcast";
-import { handleTrusted, onTrusted, type IpcMainLike } from "../bridge/ipc";
+import { broadcast, sendTo } from "../bridge/broadcast";
+import { handle, on } from "../bridge/ipc";
 import type { DesktopSettingsStore } from "../../shared/settings";
-import type { TrustedSenderCheck } from "../bridge/trust";
 import type { DownloadManager } from "./downloads/manager";
 import type { HistoryStore } from "../library/store";
 import type { ModelFiles } from "./models/model-files";
@@ -31,27 +21,12 @@ import type { SessionController } from "./session/controller";
 import type { SpeedTestService } from "./speed-test/background";
 import { SummaryStopped, type RunSummaryJob } from "../library/summary-jobs";
 
-const UNKNOWN_MODEL_ID = "Unknown model id";
 const SUMMARY_NOT_WRITTEN = "The summary was not written.";
 const SUMMARY_MODEL_MISSING = "The summary model is not downloaded.";
 
-const modelIdSchema = z
-  .string()
-  .refine(
-    (id) => isSpeechModelId(id) || isToolModelId(id) || id.startsWith(TRANSLATION_MODEL_PREFIX),
-    UNKNOWN_MODEL_ID,
-  );
-const historyIdSchema = z.string().min(1);
-const searchQuerySchema = z.string().max(200);
-const speakerIndexSchema = z.number().int().min(0).max(99);
-const speakerNameSchema = z.string().trim().max(60);
-const speakerNamesSchema = z.array(z.string().max(60)).max(100);
-const stopModeSchema = z.enum(["pause", "cancel"]);
-const anything = z.unknown();
-
 /** Sends an engine event to every window that is not destroyed. */
 export function broadcastToWindows(event: EngineEvent): void {
-  sendToWindows(IPC_CHANNELS.engineEvent, event);
+  broadcast("engine.onEvent", event);
 }
 
 export interface EngineIpcDeps {
@@ -101,7 +76,6 @@ export interface EngineIpcDeps {
 /** The engine's bridge handlers; `registerEngineIpc` is what the general handlers call. */
 export function createEngineIpc(deps: EngineIpcDeps) {
   const { controller } = deps;
-  const c = IPC_CHANNELS;
 
   async function capabilities(logger: AppLogger): Promise<EngineCapabilities> {
     const [apple, fastEnoughSpeechModels] = await Promise.all([
@@ -116,16 +90,20 @@ export function createEngineIpc(deps: EngineIpcDeps) {
     };
   }
 
-  async function startSession(event: IpcMainInvokeEvent, payload: unknown, logger: AppLogger) {
+  /** A failed start, a request that fails its schema included: recorded, then rejected. */
+  function failedStart(failure: unknown, tracker: SessionAnalytics): never {
+    controller.captureSessionError(failure, tracker.id);
+    tracker.cancel();
+    throw toEngineError(failure);
+  }
+
+  async function startSession(event: IpcMainInvokeEvent, config: SessionConfig, logger: AppLogger) {
     const tracker = new SessionAnalytics(deps.captureAnalyticsEvent);
     try {
-      const config = sessionConfigSchema.parse(payload);
       await controller.startSessionOnce(event.sender, config, logger, tracker);
       return null;
     } catch (failure) {
-      controller.captureSessionError(failure, tracker.id);
-      tracker.cancel();
-      throw toEngineError(failure);
+      failedStart(failure, tracker);
     }
   }
 
@@ -162,7 +140,7 @@ export function createEngineIpc(deps: EngineIpcDeps) {
       });
       if (!summary) return null;
       const view = await deps.history.setHistorySummary(id, summary);
-      if (view && !event.sender.isDestroyed()) event.sender.send(c.historyChanged);
+      if (view) sendTo(event.sender, "history.onChanged");
       return view;
     } catch (error) {
       if (error instanceof SummaryStopped) return null;
@@ -171,32 +149,18 @@ export function createEngineIpc(deps: EngineIpcDeps) {
     }
   }
 
-  /**
-   * Registers every handler on `ipc`. The sender check is the shared helper's, the same one the
-   * caller hands in.
-   */
-  return function registerEngineIpc(
-    _assert: TrustedSenderCheck,
-    ipc: IpcMain | IpcMainLike,
-    logger: AppLogger,
-  ): void {
+  /** Registers every handler; `logger` is the engine's from now on. */
+  return function registerEngineIpc(logger: AppLogger): void {
     deps.speedTest.scheduleSpeedTest();
     deps.speedTest.watchVoicePrintSettings(deps.settings);
 
-    onTrusted(ipc, c.engineAudioPush, [anything], (_event, payload) =>
-      controller.pushAudio(payload, logger),
+    on("engine.pushAudio", (_event, pcm) => controller.pushAudio(pcm, logger));
+    handle("engine.pushFileAudio", (_event, pcm, last) =>
+      controller.pushFileAudio(pcm, last, logger),
     );
-    handleTrusted(
-      ipc,
-      c.engineFileAudioPush,
-      [anything, anything] as const,
-      (_event, payload, last) => controller.pushFileAudio(payload, last, logger),
-    );
-    handleTrusted(ipc, c.engineCapabilitiesGet, [], () => capabilities(logger));
-    handleTrusted(ipc, c.engineModelStatusGet, [modelIdSchema], (_event, id) =>
-      deps.downloads.getModelStatus(id),
-    );
-    handleTrusted(ipc, c.engineModelDownload, [modelIdSchema], (_event, id) => {
+    handle("engine.getCapabilities", () => capabilities(logger));
+    handle("engine.getModelStatus", (_event, id) => deps.downloads.getModelStatus(id));
+    handle("engine.downloadModel", (_event, id) => {
       deps.catalogue.modelSpec(id);
       void deps.downloads
         .startModelDownload(id)
@@ -205,63 +169,43 @@ export function createEngineIpc(deps: EngineIpcDeps) {
         );
       return null;
     });
-    handleTrusted(
-      ipc,
-      c.engineModelDownloadStop,
-      [modelIdSchema, stopModeSchema] as const,
-      async (_event, id, mode) => {
-        await deps.downloads.stopDownload(id, mode);
-        return null;
-      },
-    );
-    handleTrusted(ipc, c.engineModelsReveal, [], async () => {
+    handle("engine.stopDownload", async (_event, id, mode) => {
+      await deps.downloads.stopDownload(id, mode);
+      return null;
+    });
+    handle("engine.revealModels", async () => {
       await deps.revealFolder(deps.modelFiles.modelsDir());
       return null;
     });
-    handleTrusted(ipc, c.engineModelsListInstalled, [], () =>
-      deps.modelFiles.readInstalledModels(),
-    );
-    handleTrusted(ipc, c.engineModelDelete, [modelIdSchema], (_event, id) => deleteModel(id));
-    handleTrusted(ipc, c.engineSessionStateGet, [], () => controller.getSessionState());
-    handleTrusted(ipc, c.engineSessionStart, [anything], (event, payload) =>
-      startSession(event, payload, logger),
-    );
-    handleTrusted(ipc, c.engineSessionStop, [], async () => {
+    handle("engine.listInstalledModels", () => deps.modelFiles.readInstalledModels());
+    handle("engine.deleteModel", (_event, id) => deleteModel(id));
+    handle("engine.getSessionState", () => controller.getSessionState());
+    handle("engine.startSession", (event, config) => startSession(event, config, logger), {
+      onInvalid: (failure) =>
+        failedStart(failure, new SessionAnalytics(deps.captureAnalyticsEvent)),
+    });
+    handle("engine.stopSession", async () => {
       await controller.stopSession("user");
       return null;
     });
-    handleTrusted(ipc, c.engineLinesFix, [lineFixSchema], async (_event, fixes) => {
+    handle("engine.fixLines", async (_event, fixes) => {
       await controller.fixLines(fixes);
       return null;
     });
 
-    handleTrusted(ipc, c.historyList, [], () => deps.history.listHistory());
-    handleTrusted(ipc, c.historySearch, [searchQuerySchema], (_event, query) =>
-      deps.history.searchHistory(query),
+    handle("history.list", () => deps.history.listHistory());
+    handle("history.search", (_event, query) => deps.history.searchHistory(query));
+    handle("history.get", (_event, id) => deps.history.getHistoryEntryView(id));
+    handle("history.labelSpeakers", (_event, id) => deps.history.labelHistorySpeakers(id));
+    handle("history.renameSpeaker", (_event, id, index, name) =>
+      deps.history.renameHistorySpeaker(id, index, name),
     );
-    handleTrusted(ipc, c.historyGet, [historyIdSchema], (_event, id) =>
-      deps.history.getHistoryEntryView(id),
-    );
-    handleTrusted(ipc, c.historyLabelSpeakers, [historyIdSchema], (_event, id) =>
-      deps.history.labelHistorySpeakers(id),
-    );
-    handleTrusted(
-      ipc,
-      c.historyRenameSpeaker,
-      [historyIdSchema, speakerIndexSchema, speakerNameSchema] as const,
-      (_event, id, index, name) => deps.history.renameHistorySpeaker(id, index, name),
-    );
-    handleTrusted(
-      ipc,
-      c.historySummarize,
-      [historyIdSchema, speakerNamesSchema] as const,
-      (event, id, names) => summarize(event, id, names, logger),
-    );
-    handleTrusted(ipc, c.historySummarizeStop, [historyIdSchema], (_event, id) => {
+    handle("history.summarize", (event, id, names) => summarize(event, id, names, logger));
+    handle("history.stopSummary", (_event, id) => {
       deps.stopSummaryJob(id);
       return null;
     });
-    handleTrusted(ipc, c.historyDelete, [historyIdSchema], async (_event, id) => {
+    handle("history.delete", async (_event, id) => {
       await deps.history.deleteHistoryEntry(id);
       return null;
     });

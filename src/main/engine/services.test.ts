@@ -183,7 +183,9 @@ describe("microphone sessions on the production pieces", () => {
     });
     await pushRecording(harness, "speech-16k.wav");
     // The audio came faster than speech: the pieces are still being built from the decision.
-    await eventually(() => expect(harness.services.controller.state.detection).toBeNull());
+    await eventually(() =>
+      expect(harness.services.controller.session()?.detection ?? null).toBeNull(),
+    );
     await harness.bridge.engine.stopSession();
 
     expect(harness.events.filter((event) => event.type === "language-detected")).toEqual([

@@ -2,7 +2,7 @@
 // wired to the others, with the production pieces of a session behind the controller.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import { shell, type BrowserWindow, type IpcMain } from "electron";
+import { shell, type BrowserWindow } from "electron";
 import type { AppLogger } from "../../lib/logger";
 import { createModelCatalogue, type ModelCatalogue } from "../../shared/engine/catalogue";
 import {
@@ -11,13 +11,11 @@ import {
   type ModelId,
 } from "../../shared/engine/model-ids";
 import type { EngineEvent, SessionState } from "../../shared/engine/session";
-import type { BuildTimeValues, Env } from "../platform/feature-flags";
-import type { TrustedSenderCheck } from "../bridge/trust";
-import type { IpcMainLike } from "../bridge/ipc";
+import type { Runtime } from "../platform/runtime";
 import type { DesktopSettingsStore } from "../../shared/settings";
 import { watchWindowForAudioHelper, type WatchedWindow } from "./capture/capture-ipc";
 import { createCaptureServices } from "./capture/electron-capture";
-import { defaultFileExists, type HelperRuntime } from "./capture/runtime";
+import { defaultFileExists } from "./capture/runtime";
 import { convertToTraditional } from "./chinese";
 import { LanguageDetector } from "./detection/detector";
 import { createDownloadManager } from "./downloads/manager";
@@ -25,13 +23,14 @@ import { broadcastToWindows, createEngineIpc } from "./engine-ipc";
 import { createHistoryRecorder } from "../library/recorder";
 import { createHistoryStore, type HistoryStore } from "../library/store";
 import { createHistorySyncAdapter, type SyncNotesAdapter } from "../library/sync-adapter";
+import { testCatalogueFromEnv } from "./models/catalogue-seam";
 import { createModelFiles } from "./models/model-files";
 import { createSessionController, type SessionController } from "./session/controller";
 import type { HelperOwner, SessionDeps } from "./session/types";
 import { onnxSpeechEngineDeps } from "./speech/engine-deps";
 import { OnnxSpeechEngine } from "./speech/onnx-engine";
 import { createPcmDecoder } from "./speech/pcm-decoder";
-import { loadSherpa, type SherpaRuntime } from "./speech/sherpa-library";
+import { loadSherpa } from "./speech/sherpa-library";
 import {
   createSpeedTestService,
   speechDecodeTimer,
@@ -49,26 +48,12 @@ import { BergamotTranslator, bergamotTranslatorDeps } from "./translation/bergam
 import { VoicePrinter } from "./voices/voice-printer";
 import { createSaveVoicePrints, speakersFromVoicePrints } from "./voices/save";
 
-/** The model mirror's base address, fixed when the app is built. */
-export const MODEL_MIRROR_BASE_URL = (
-  import.meta.env.VITE_DESKTOP_MODEL_MIRROR_BASE_URL ?? ""
-).trim();
-
-/** The platform facts the engine runs on; start-up's runtime record has them all. */
-export interface EngineRuntime {
-  platform: string;
-  isPackaged: boolean;
-  env: Env;
-  buildTime?: BuildTimeValues;
-  /** The app's resources folder: the helpers, and in a packaged app the speech and translation libraries. */
-  resourcesPath: string;
-  /** The app's own folder; unpackaged runs find the translator's worker files under it. */
-  appPath: string;
-  cwd: string;
-  pid: number;
-  /** "26.1" on macOS: the on-device engine needs 26 or later. */
-  osVersion: string;
-}
+/** The platform facts the engine runs on, from start-up's runtime record. */
+export type EngineRuntime = Pick<
+  Runtime,
+  "platform" | "isPackaged" | "env" | "resourcesPath" | "appPath" | "cwd" | "pid" | "osVersion"
+> &
+  Partial<Pick<Runtime, "buildTime">>;
 
 export interface EngineServicesOptions {
   runtime: EngineRuntime;
@@ -95,11 +80,8 @@ export interface EngineServicesOptions {
 }
 
 export interface EngineServices {
-  registerEngineIpc(
-    assert: TrustedSenderCheck,
-    ipc: IpcMain | IpcMainLike,
-    logger: AppLogger,
-  ): void;
+  /** Registers the engine and history handlers; the engine adds its settings listener here. */
+  registerEngineIpc(logger: AppLogger): void;
   registerCaptureIpc(): void;
   /** Installs the display-capture handler on the default session. */
   installDisplayMediaHandler(): void;
@@ -108,29 +90,15 @@ export interface EngineServices {
   stopHelperStream(): void;
   /** Stops a running session before quitting; resolves once it is idle and saved. */
   stopSessionForQuit(): Promise<void>;
+  /** Resolves once every line of a running session is on disk: the quit's first step. */
+  snapshotSessionForQuit(): Promise<void>;
   stopSessionForSignOut(): void;
-  stopSessionByUser(): void;
   getSessionState(): SessionState;
   /** Listens for saved-history changes (the sync engine's cue); gives the unsubscribe. */
   onHistoryChanged(listener: () => void): () => void;
   historySync: SyncNotesAdapter;
   history: HistoryStore;
   controller: SessionController;
-}
-
-function helperRuntime(runtime: EngineRuntime): HelperRuntime {
-  return {
-    platform: runtime.platform,
-    osVersion: runtime.osVersion,
-    isPackaged: runtime.isPackaged,
-    resourcesPath: runtime.resourcesPath,
-    appPath: runtime.appPath,
-    cwd: runtime.cwd,
-    pid: runtime.pid,
-    env: runtime.env,
-    ...(runtime.buildTime ? { buildTime: runtime.buildTime } : {}),
-    fileExists: defaultFileExists,
-  };
 }
 
 /** Where the summary capability looks for the language-model runner and the summary script. */
@@ -160,16 +128,14 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
   const capture = options.captureAnalyticsEvent;
 
   const catalogue =
-    options.catalogue ?? createModelCatalogue({ mirrorBaseUrl: MODEL_MIRROR_BASE_URL });
+    options.catalogue ??
+    testCatalogueFromEnv(runtime) ??
+    createModelCatalogue({ mirrorBaseUrl: runtime.buildTime?.modelMirrorBaseUrl ?? "" });
   const modelFiles = createModelFiles({ userDataDir, catalogue });
   const isModelInstalled = async (id: string) =>
     modelFiles.isModelInstalled(catalogue.modelSpec(id));
 
-  const sherpaRuntime: SherpaRuntime = {
-    packaged: runtime.isPackaged,
-    resourcesPath: runtime.resourcesPath,
-  };
-  const library = () => loadSherpa(sherpaRuntime);
+  const library = () => loadSherpa(runtime);
   const toolModelPath = (id: ModelId) => (name: string) => modelFiles.modelFilePath({ id }, name);
 
   const history = createHistoryStore({
@@ -180,7 +146,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
   const saveVoicePrints = createSaveVoicePrints(history);
 
   const captureServices = createCaptureServices({
-    runtime: helperRuntime(runtime),
+    runtime: { ...runtime, fileExists: defaultFileExists },
     logger,
     bridgeScriptPath: options.bridgeScriptPath,
     getMainWindow: options.getMainWindow,
@@ -215,11 +181,8 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     logger,
   });
 
-  const onnxDeps = onnxSpeechEngineDeps(sherpaRuntime, catalogue, modelFiles);
-  const translatorDeps = bergamotTranslatorDeps(
-    { packaged: runtime.isPackaged, resourcesDir: runtime.resourcesPath, appDir: runtime.appPath },
-    { catalogue, modelFiles },
-  );
+  const onnxDeps = onnxSpeechEngineDeps(runtime, catalogue, modelFiles);
+  const translatorDeps = bergamotTranslatorDeps(runtime, { catalogue, modelFiles });
 
   const sessionDeps: SessionDeps = {
     platform: runtime.platform,
@@ -297,8 +260,8 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     watchWindowForAudioHelper: (window) => watchWindowForAudioHelper(window, helper),
     stopHelperStream: () => helper.stopHelperStream(),
     stopSessionForQuit: () => controller.stopSessionForQuit(),
+    snapshotSessionForQuit: () => controller.snapshotSessionForQuit(),
     stopSessionForSignOut: () => controller.stopSessionForSignOut(),
-    stopSessionByUser: () => controller.stopSessionByUser(),
     getSessionState: () => controller.getSessionState(),
     onHistoryChanged: (listener) => history.onHistoryChanged(listener),
     historySync: createHistorySyncAdapter(history),

@@ -101,6 +101,34 @@ describe("createHistoryRecorder", () => {
     });
   });
 
+  it("an asked-for snapshot resolves once every held line is on disk, even unchanged ones", async () => {
+    const recorder = record();
+    await recorder.snapshot();
+    expect(await readdir(folder.dir)).toEqual([]);
+    recorder.acceptLine(line(1, "held", { startMs: 0, endMs: 900 }));
+    recorder.acceptLine(line(2, "still speaking", { isFinal: false }));
+    // A tick's snapshot is still queued behind a slow task; the asked-for one waits its turn.
+    const slow = store.enqueueHistoryWrite(() => new Promise((r) => setTimeout(r, 20)));
+    timers.fire();
+    await recorder.snapshot();
+    expect(await store.readHistoryEntry(recorder.id)).toMatchObject({
+      lines: [{ text: "held" }, { text: "still speaking", isFinal: false }],
+    });
+    await slow;
+  });
+
+  it("an asked-for snapshot during finalize waits for the final entry", async () => {
+    const recorder = record();
+    recorder.acceptLine(line(1, "final words"));
+    const finalizing = recorder.finalize();
+    await recorder.snapshot();
+    expect(store.recordingIds.has(recorder.id)).toBe(false);
+    expect(await store.readHistoryEntry(recorder.id)).toMatchObject({
+      lines: [{ text: "final words" }],
+    });
+    await finalizing;
+  });
+
   it("finalizes with the final lines by id, then saves voice prints, then lets the entry go", async () => {
     const order: string[] = [];
     store.onHistoryChanged(() =>

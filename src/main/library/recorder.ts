@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import type { AppLogger } from "../../lib/logger";
 import type { HistoryEntry, TranscriptLineRecord, VoicePrints } from "../../shared/history/types";
+import { unrefTimers, type Intervals } from "../platform/timers";
 import { AUTOSAVE_INTERVAL_MS, type HistoryStore } from "./store";
 
 export interface HistoryRecorderOptions {
@@ -17,12 +18,12 @@ export interface HistoryRecorderOptions {
 export interface HistoryRecorder {
   readonly id: string;
   acceptLine(line: TranscriptLineRecord): void;
+  /**
+   * Writes every line held now, partial ones too, and resolves once the file holds them (after
+   * `finalize`, once the final entry is written). A failed write is logged, not thrown.
+   */
+  snapshot(): Promise<void>;
   finalize(): Promise<void>;
-}
-
-export interface IntervalTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
 }
 
 export interface HistoryRecorderDeps {
@@ -40,23 +41,12 @@ export interface HistoryRecorderDeps {
     lines: TranscriptLineRecord[],
   ) => void | Promise<void>;
   now?: () => number;
-  timers?: IntervalTimers;
+  /** Snapshot timers; the default never keeps the app running. */
+  timers?: Intervals;
   /** Six base-36 characters that keep ids of sessions started in the same millisecond apart. */
   randomSuffix?: () => string;
   logger?: AppLogger;
 }
-
-/** Snapshot timers never keep the app running. */
-export const unrefTimers: IntervalTimers = {
-  setInterval(callback, ms) {
-    const handle = setInterval(callback, ms);
-    handle.unref();
-    return handle;
-  },
-  clearInterval(handle) {
-    clearInterval(handle as NodeJS.Timeout);
-  },
-};
 
 const BASE36 = "0123456789abcdefghijklmnopqrstuvwxyz";
 
@@ -106,11 +96,10 @@ export function createHistoryRecorder(
     return entry;
   };
 
-  function snapshot(): void {
-    if (!changed || finalizing) return;
+  function writeSnapshot(): Promise<void> {
     changed = false;
     const entry = entryWith([...lines.values()].sort(byId));
-    store
+    return store
       .enqueueHistoryWrite(() => store.writeHistoryEntry(entry))
       .catch((error: unknown) => {
         changed = true;
@@ -118,7 +107,9 @@ export function createHistoryRecorder(
       });
   }
 
-  const timer = timers.setInterval(snapshot, AUTOSAVE_INTERVAL_MS);
+  const timer = timers.setInterval(() => {
+    if (changed && !finalizing) void writeSnapshot();
+  }, AUTOSAVE_INTERVAL_MS);
 
   async function complete(finals: TranscriptLineRecord[]): Promise<void> {
     try {
@@ -146,6 +137,11 @@ export function createHistoryRecorder(
       if (finalizing || line.text.trim() === "") return;
       lines.set(line.id, { ...line });
       changed = true;
+    },
+    snapshot() {
+      if (finalizing) return finalizing.catch(() => undefined);
+      // Written even when unchanged: an earlier snapshot may still be waiting in the queue.
+      return lines.size === 0 ? Promise.resolve() : writeSnapshot();
     },
     finalize() {
       if (!finalizing) {

@@ -14,6 +14,11 @@ import type { TranscriptLineRecord, VoicePrints } from "../../shared/history/typ
 import { createHistoryRecorder } from "./recorder";
 import { createHistoryStore, STILL_RECORDING_DETAIL, type HistoryStore } from "./store";
 import { createHistorySyncAdapter } from "./sync-adapter";
+import {
+  recordingLogger,
+  type RecordedLog,
+} from "../../../test/support/translation/recording-logger";
+import { toSyncNote } from "../../shared/history/sync-note";
 
 let folder: Awaited<ReturnType<typeof tempUserData>>;
 let store: HistoryStore;
@@ -243,6 +248,78 @@ describe("history ids", () => {
     }
     expect(JSON.parse(await readFile(join(folder.dir, "x.json"), "utf8"))).toEqual(makeEntry("x"));
     await expect(stat(folder.historyDir)).rejects.toThrow();
+  });
+});
+
+describe("a file whose inner id is not its name", () => {
+  // "copy.json" was copied over from "genuine.json" by hand and still says id "genuine".
+  const genuine = makeEntry("genuine", { lines: [line(1, "Genuine words")] });
+  const copy = makeEntry("genuine", {
+    lines: [line(1, "Copied words", { startMs: 0, endMs: 1500, speaker: 0 })],
+    startedAt: "2026-02-02T10:00:00.000Z",
+  });
+  let logs: RecordedLog[];
+  const genuineFile = () => readFile(join(folder.historyDir, "genuine.json"), "utf8");
+
+  beforeEach(async () => {
+    const recorded = recordingLogger();
+    logs = recorded.entries;
+    store = createHistoryStore({
+      userDataDir: folder.dir,
+      assignSpeakers,
+      logger: recorded.logger,
+    });
+    await store.writeHistoryEntry(genuine);
+    await putHistoryFile(folder.historyDir, "copy.json", copy);
+    await putHistoryFile(folder.historyDir, "copy.voices", voicePrintsRecord(1));
+  });
+
+  it("is listed, searched, opened and synced under its file's id, with a warning", async () => {
+    expect((await store.listHistory()).map((item) => item.id)).toEqual(["copy", "genuine"]);
+    expect((await store.searchHistory("copied")).map((hit) => hit.id)).toEqual(["copy"]);
+    const view = await store.getHistoryEntryView("copy");
+    expect(view).toMatchObject({ id: "copy", canLabelSpeakers: true });
+    expect(view?.lines[0]?.text).toBe("Copied words");
+    expect((await createHistorySyncAdapter(store).read("copy"))?.id).toBe("copy");
+    expect(logs).toContainEqual({
+      level: "warn",
+      message: "[tolva-engine] A history file holds another id; it is read under its name",
+      attributes: { id: "copy", innerId: "genuine" },
+    });
+  });
+
+  const changes: Array<[string, (s: HistoryStore) => Promise<unknown>, boolean]> = [
+    ["labelling speakers", (s) => s.labelHistorySpeakers("copy"), true],
+    ["renaming a speaker", (s) => s.renameHistorySpeaker("copy", 0, "Ann"), true],
+    [
+      "fixing a line",
+      (s) => s.fixHistoryLines("copy", [{ id: 1, isFinal: true, text: "Fixed" }]),
+      true,
+    ],
+    ["storing a summary", (s) => s.setHistorySummary("copy", { points: ["p"], actions: [] }), true],
+    [
+      "a sync write",
+      (s) => createHistorySyncAdapter(s).write({ ...toSyncNote(copy), id: "copy" }),
+      true,
+    ],
+    ["deleting", (s) => s.deleteHistoryEntry("copy"), false],
+    ["a sync removal", (s) => createHistorySyncAdapter(s).remove("copy"), false],
+  ];
+
+  it.each(changes)("%s changes only its own file", async (_name, change, kept) => {
+    const before = await genuineFile();
+    await change(store);
+    expect(await genuineFile()).toBe(before);
+    if (kept) {
+      expect(await readHistoryJson(folder.historyDir, "copy.json")).toMatchObject({ id: "copy" });
+    } else {
+      expect(await names()).toEqual(["genuine.json"]);
+    }
+  });
+
+  it("a file whose name is no id is not listed", async () => {
+    await putHistoryFile(folder.historyDir, "not an id.json", makeEntry("stray"));
+    expect((await store.listHistory()).map((item) => item.id)).toEqual(["copy", "genuine"]);
   });
 });
 

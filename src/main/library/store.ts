@@ -1,8 +1,11 @@
 import { readdir, readFile, rm } from "node:fs/promises";
-import { join } from "node:path";
 import type { AppLogger } from "../../lib/logger";
 import { SerialQueue } from "../../lib/serial-queue";
-import { parseStoredHistoryEntry, parseVoicePrints } from "../../shared/history/schemas";
+import {
+  isHistoryId,
+  parseStoredHistoryEntry,
+  parseVoicePrints,
+} from "../../shared/history/schemas";
 import { matchEntry } from "../../shared/history/search";
 import type { LineFix } from "../../shared/engine/session";
 import { EngineError } from "../../shared/errors";
@@ -121,8 +124,18 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     return parseStoredHistoryEntry(await readJson(path));
   }
 
+  /**
+   * An entry is known by its file's name: a file copied over another entry's name, or renamed by
+   * hand, still holds its old inner id, and going by that would open or change another file.
+   */
   async function readHistoryEntry(id: string): Promise<HistoryEntry | null> {
-    return readHistoryFile(paths.historyEntryPath(id));
+    const entry = await readHistoryFile(paths.historyEntryPath(id));
+    if (!entry || entry.id === id) return entry;
+    deps.logger?.warn("[tolva-engine] A history file holds another id; it is read under its name", {
+      id,
+      innerId: entry.id,
+    });
+    return { ...entry, id };
   }
 
   async function readVoicePrints(id: string): Promise<VoicePrints | null> {
@@ -140,15 +153,19 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     } catch {
       return [];
     }
-    // `<id>.json.part` and `<id>.voices` do not end in ".json".
-    const files = names.filter((name) => name.endsWith(".json"));
+    // `<id>.json.part` and `<id>.voices` do not end in ".json"; a name that is no id could
+    // never be opened or deleted, so it is not listed either.
+    const ids = names
+      .filter((name) => name.endsWith(".json"))
+      .map((name) => name.slice(0, -".json".length))
+      .filter(isHistoryId);
     const picked: T[] = [];
     // A few reads in flight let the disk work while earlier files are parsed.
     const pending: Array<Promise<HistoryEntry | null>> = [];
     let next = 0;
     const startRead = () => {
-      const name = files[next++];
-      if (name !== undefined) pending.push(readHistoryFile(join(paths.historyDir(), name)));
+      const id = ids[next++];
+      if (id !== undefined) pending.push(readHistoryEntry(id));
     };
     for (let i = 0; i < READS_IN_FLIGHT; i += 1) startRead();
     while (pending.length > 0) {

@@ -2,34 +2,7 @@
 import { BrowserWindow, dialog } from "electron";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
-import { z } from "zod";
-import {
-  TRANSCRIPT_FORMATS,
-  type TranscriptFile,
-  type TranscriptFormat,
-} from "../../shared/services";
-
-export const TRANSCRIPT_FILE_MISMATCH = "The transcript file does not match its format.";
-
-const MAX_TEXT_LENGTH = 64_000_000;
-
-// Bytes arrive as a typed array or a bare buffer, depending on how the page built them.
-const bytesSchema = z
-  .union([z.instanceof(Uint8Array), z.instanceof(ArrayBuffer)])
-  .transform((bytes) => (bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)));
-
-const transcriptFileSchema = z.object({
-  content: z.union([z.string().max(MAX_TEXT_LENGTH), bytesSchema]),
-  filename: z.string().min(1).max(200),
-  format: z.enum(TRANSCRIPT_FORMATS),
-});
-
-export function parseTranscriptFile(value: unknown): TranscriptFile {
-  const file = transcriptFileSchema.parse(value);
-  const isBytes = typeof file.content !== "string";
-  if (isBytes !== (file.format === "docx")) throw new Error(TRANSCRIPT_FILE_MISMATCH);
-  return file;
-}
+import type { TranscriptFile, TranscriptFormat } from "../../shared/services";
 
 const FILTER_NAMES: Record<TranscriptFormat, string> = {
   docx: "Word",
@@ -40,7 +13,7 @@ const FILTER_NAMES: Record<TranscriptFormat, string> = {
   vtt: "WebVTT subtitles",
 };
 
-export interface SaveTranscriptDeps {
+interface SaveTranscriptDeps {
   /** Where the HTML of a PDF export is put while it prints. */
   tempDir: string;
 }
@@ -49,7 +22,7 @@ export interface SaveTranscriptDeps {
  * Prints an HTML text to PDF bytes in a hidden window that runs no scripts. The page goes
  * through a temporary file: a data address would cap the size of what can be printed.
  */
-export async function printHtmlToPdf(html: string, tempDir: string): Promise<Uint8Array> {
+async function printHtmlToPdf(html: string, tempDir: string): Promise<Uint8Array> {
   const folder = await mkdtemp(join(tempDir, "tolva-print-"));
   const window = new BrowserWindow({
     show: false,

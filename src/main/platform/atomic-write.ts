@@ -1,7 +1,7 @@
 import { mkdir, open, rename, rm } from "node:fs/promises";
 import { dirname } from "node:path";
 
-export interface AtomicWriteOptions {
+interface AtomicWriteOptions {
   /** Where the new content is written before it takes the file's place; `<path>.part` by default. */
   tempPath?: string;
 }

@@ -6,19 +6,20 @@ import {
   isFlagOn,
   isFlagOff,
 } from "../../shared/flags";
+import type { BuildTimeConfig, Runtime } from "./runtime";
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
 /** The prefix the build puts in front of the build-variant variables (`VITE_DESKTOP_…`). */
 export const BUILD_VARIANT_PREFIX = "VITE_";
 
-/** Values fixed when the app is built; unset in a default build. */
-export interface BuildTimeValues {
-  enableNativeAudio?: string;
-  useSystemPicker?: string;
-  enableAutoUpdate?: string;
-  updateBaseUrl?: string;
-}
+/** The build-time values the switches read; unset in a default build. */
+export type BuildTimeValues = Partial<
+  Pick<
+    BuildTimeConfig,
+    "enableNativeAudio" | "useSystemPicker" | "enableAutoUpdate" | "updateBaseUrl"
+  >
+>;
 
 /** Where updates come from when nothing else is configured: a build setting. */
 export const DEFAULT_UPDATE_BASE_URL = "https://downloads.tolva.app/updates";
@@ -27,7 +28,7 @@ function buildVariant(env: Env, name: string): string | undefined {
   return env[`${BUILD_VARIANT_PREFIX}${name}`];
 }
 
-export interface DesktopFeatureFlags {
+interface DesktopFeatureFlags {
   nativeAudioEnabled: boolean;
   useSystemPicker: boolean;
 }
@@ -76,19 +77,15 @@ export type UpdateDecision =
         | "auto-update-disabled";
     };
 
-export interface UpdateDecisionInput {
-  appIsPackaged: boolean;
-  arch: string;
-  buildTimeEnableAutoUpdate?: string;
-  buildTimeUpdateBaseUrl?: string;
+export type UpdateDecisionInput = Pick<Runtime, "isPackaged" | "arch" | "platform"> & {
   env: Env;
+  buildTime?: BuildTimeValues;
   isMasDistribution: boolean;
   isWindowsStoreDistribution: boolean;
-  platform: string;
-}
+};
 
 export function decideAutoUpdate(input: UpdateDecisionInput): UpdateDecision {
-  if (!input.appIsPackaged) return { enabled: false, reason: "development" };
+  if (!input.isPackaged) return { enabled: false, reason: "development" };
   if (input.isWindowsStoreDistribution) return { enabled: false, reason: "windows-store" };
   if (input.platform !== "darwin") return { enabled: false, reason: "unsupported-platform" };
   if (input.isMasDistribution) return { enabled: false, reason: "mac-app-store" };
@@ -96,14 +93,14 @@ export function decideAutoUpdate(input: UpdateDecisionInput): UpdateDecision {
   const sources = [
     buildVariant(input.env, "DESKTOP_ENABLE_AUTO_UPDATE"),
     input.env.TOLVA_DESKTOP_ENABLE_AUTO_UPDATE,
-    input.buildTimeEnableAutoUpdate,
+    input.buildTime?.enableAutoUpdate,
   ];
   if (sources.some(isFlagOff)) {
     return { enabled: false, reason: "auto-update-disabled" };
   }
   return {
     enabled: true,
-    baseUrl: updateFeedUrl(input.env, input.buildTimeUpdateBaseUrl, input.arch),
+    baseUrl: updateFeedUrl(input.env, input.buildTime?.updateBaseUrl, input.arch),
   };
 }
 

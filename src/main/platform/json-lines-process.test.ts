@@ -24,6 +24,20 @@ describe("spawnJsonLines", () => {
     expect(lines).toEqual(['{"a":1}', '{"b":2}']);
   });
 
+  it("takes a line ended by CR LF as one line, and one split across writes whole", async () => {
+    const lines: string[] = [];
+    const proc = spawnJsonLines({
+      executable: node,
+      args: [
+        "-e",
+        String.raw`process.stdout.write('{"a":1}\r\n{"b":'); setTimeout(() => process.stdout.write('2}\r\n'), 20)`,
+      ],
+      onLine: (line) => lines.push(line),
+    });
+    await proc.closed;
+    expect(lines).toEqual(['{"a":1}', '{"b":2}']);
+  });
+
   it("passes arguments literally, never through a shell", async () => {
     const risky = "$(touch /tmp/tolva-pwned); `id` && echo hi | cat > x";
     const lines: string[] = [];

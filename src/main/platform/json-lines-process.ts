@@ -1,7 +1,9 @@
 // One way to run the helper programs that speak JSON lines: an argument array (never a shell),
-// stdout split into trimmed lines, a bounded stderr tail, SIGTERM sent at most once, and stdin
+// stdout split into trimmed lines by readline, a bounded stderr tail, SIGTERM sent at most once, and stdin
 // writes that cannot throw once the process is gone.
 import { spawn as nodeSpawn, type ChildProcess, type SpawnOptions } from "node:child_process";
+import { createInterface } from "node:readline";
+import { unrefTimers, type Timeouts } from "./timers";
 
 export const STDERR_TAIL_CHARS = 4000;
 
@@ -25,7 +27,7 @@ export function lastNonEmptyLine(text: string): string {
   return "";
 }
 
-export type JsonLineResult = { ok: true; value: unknown } | { ok: false; message: string };
+type JsonLineResult = { ok: true; value: unknown } | { ok: false; message: string };
 
 export function parseJsonLine(line: string): JsonLineResult {
   try {
@@ -39,7 +41,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-export interface JsonLinesOptions {
+interface JsonLinesOptions {
   executable: string;
   args: readonly string[];
   env?: NodeJS.ProcessEnv;
@@ -81,27 +83,18 @@ export function spawnJsonLines(options: JsonLinesOptions): JsonLinesProcess {
     windowsHide: true,
   });
   let stderrTail = "";
-  let stdoutBuffer = "";
   let exited = false;
   let signalSent = false;
 
-  const handleLine = (raw: string) => {
+  // Lines end at "\n", "\r\n" or a lone "\r"; the unterminated last one comes when stdout ends.
+  const stdout = child.stdout;
+  stdout?.setEncoding("utf8");
+  if (stdout && options.onStdout) stdout.on("data", (chunk: string) => options.onStdout?.(chunk));
+  const lines = stdout ? createInterface({ input: stdout, crlfDelay: Infinity }) : null;
+  lines?.on("line", (raw) => {
     const line = raw.trim();
     if (line === "" || !line.startsWith("{")) return;
     options.onLine?.(line);
-  };
-
-  child.stdout?.setEncoding("utf8");
-  child.stdout?.on("data", (chunk: string) => {
-    options.onStdout?.(chunk);
-    stdoutBuffer += chunk;
-    let newline = stdoutBuffer.indexOf("\n");
-    while (newline >= 0) {
-      const line = stdoutBuffer.slice(0, newline);
-      stdoutBuffer = stdoutBuffer.slice(newline + 1);
-      handleLine(line);
-      newline = stdoutBuffer.indexOf("\n");
-    }
   });
   child.stderr?.setEncoding("utf8");
   child.stderr?.on("data", (chunk: string) => {
@@ -116,9 +109,8 @@ export function spawnJsonLines(options: JsonLinesOptions): JsonLinesProcess {
     (resolve) => {
       child.on("close", (exitCode: number | null, signal: NodeJS.Signals | null) => {
         exited = true;
-        const rest = stdoutBuffer;
-        stdoutBuffer = "";
-        handleLine(rest);
+        // The streams have closed by now: every line, the last unterminated one too, is out.
+        lines?.close();
         options.onClose?.(exitCode, signal);
         resolve({ exitCode, signal });
       });
@@ -174,7 +166,7 @@ export function spawnJsonLines(options: JsonLinesOptions): JsonLinesProcess {
   };
 }
 
-export interface RunOnceOptions {
+interface RunOnceOptions {
   executable: string;
   args: readonly string[];
   env?: NodeJS.ProcessEnv;
@@ -182,12 +174,11 @@ export interface RunOnceOptions {
   input?: string;
   timeoutMs?: number;
   spawn?: SpawnFn;
-  setTimer?: (callback: () => void, ms: number) => { unref?(): void };
-  clearTimer?: (timer: unknown) => void;
+  timers?: Timeouts;
   onStderr?(chunk: string): void;
 }
 
-export interface RunOnceResult {
+interface RunOnceResult {
   stdout: string;
   stderrTail: string;
   exitCode: number | null;
@@ -199,8 +190,7 @@ export interface RunOnceResult {
 
 /** Runs a program to its end and collects all of its output. */
 export function runJsonLinesOnce(options: RunOnceOptions): Promise<RunOnceResult> {
-  const setTimer = options.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
-  const clearTimer = options.clearTimer ?? ((timer) => clearTimeout(timer as NodeJS.Timeout));
+  const timers = options.timers ?? unrefTimers;
   let stdout = "";
   let error: Error | undefined;
   let timedOut = false;
@@ -217,20 +207,18 @@ export function runJsonLinesOnce(options: RunOnceOptions): Promise<RunOnceResult
   let timer: unknown;
   if (options.timeoutMs !== undefined && options.timeoutMs > 0) {
     const limit = options.timeoutMs;
-    const handle = setTimer(() => {
+    timer = timers.setTimeout(() => {
       timedOut = true;
       error ??= new Error(`${options.executable} timed out after ${limit} ms.`);
       proc.terminate();
     }, limit);
-    handle.unref?.();
-    timer = handle;
   }
   if (options.input !== undefined) {
     proc.write(options.input);
     proc.endInput();
   }
   return proc.closed.then(({ exitCode, signal }) => {
-    if (timer !== undefined) clearTimer(timer);
+    if (timer !== undefined) timers.clearTimeout(timer);
     return { stdout, stderrTail: proc.stderrTail(), exitCode, signal, error, timedOut };
   });
 }

@@ -2,25 +2,15 @@
 // every module that needs one, so nothing deeper reads `process` and tests can run the macOS
 // and Windows paths anywhere.
 import { BUILD_ENVIRONMENT } from "../../lib/crash-reporting";
-import { configuredValue } from "../../shared/flags";
+import { readBuildTimeValues, type BuildTimeValues } from "../../shared/build-time";
 
 /** The process environment: live, so switches read at a later call see later changes. */
 export type MutableEnv = Record<string, string | undefined>;
 
-/** Values fixed when the app was built (from VITE_-prefixed variables); unset by default. */
-export interface BuildTimeConfig {
+/** Values fixed when the app was built; unset by default. */
+export interface BuildTimeConfig extends BuildTimeValues {
   /** The environment name this build reports as. */
   environment: string;
-  /** "mas", "windows-store" or unset for a direct download. */
-  distribution?: string;
-  enableNativeAudio?: string;
-  useSystemPicker?: string;
-  enableAutoUpdate?: string;
-  updateBaseUrl?: string;
-  apiBaseUrl?: string;
-  appStoreId?: string;
-  sentryDsn?: string;
-  sentryEnvironment?: string;
 }
 
 export interface Runtime {
@@ -48,25 +38,8 @@ export interface Runtime {
   pid: number;
 }
 
-/** The values the build filled in. */
-export function readBuildTimeConfig(): BuildTimeConfig {
-  const env = import.meta.env;
-  return {
-    environment: BUILD_ENVIRONMENT,
-    distribution: configuredValue(env.VITE_DESKTOP_DIST),
-    enableNativeAudio: configuredValue(env.VITE_DESKTOP_ENABLE_NATIVE_AUDIO),
-    useSystemPicker: configuredValue(env.VITE_DESKTOP_USE_SYSTEM_PICKER),
-    enableAutoUpdate: configuredValue(env.VITE_DESKTOP_ENABLE_AUTO_UPDATE),
-    updateBaseUrl: configuredValue(env.VITE_DESKTOP_UPDATE_BASE_URL),
-    apiBaseUrl: configuredValue(env.VITE_DESKTOP_API_BASE_URL),
-    appStoreId: configuredValue(env.VITE_DESKTOP_APP_STORE_ID),
-    sentryDsn: configuredValue(env.VITE_DESKTOP_SENTRY_DSN),
-    sentryEnvironment: configuredValue(env.VITE_DESKTOP_SENTRY_ENVIRONMENT),
-  };
-}
-
 /** What the shell's process object adds to Node's. */
-export interface ShellProcess {
+interface ShellProcess {
   platform: string;
   arch: string;
   env: MutableEnv;
@@ -94,7 +67,7 @@ export function readRuntime(sources: {
     isMasBuild: proc.mas === true,
     isWindowsStoreBuild: proc.windowsStore === true,
     env: proc.env,
-    buildTime: readBuildTimeConfig(),
+    buildTime: { environment: BUILD_ENVIRONMENT, ...readBuildTimeValues() },
     mainDir: sources.mainDir,
     resourcesPath: proc.resourcesPath ?? sources.mainDir,
     cwd: proc.cwd(),

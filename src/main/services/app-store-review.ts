@@ -5,7 +5,7 @@ import type { MessageTranslator } from "../../shared/i18n";
 
 export type ReviewTranslator = MessageTranslator;
 
-export interface AppStoreReviewDeps {
+interface AppStoreReviewDeps {
   isMasDistribution: () => boolean;
   /** The app's id in the Mac App Store, a build setting; unset in most builds. */
   appStoreId: string | undefined;
@@ -13,7 +13,7 @@ export interface AppStoreReviewDeps {
   logger: Pick<AppLogger, "warn">;
 }
 
-export function appStoreReviewUrl(appStoreId: string): string {
+function appStoreReviewUrl(appStoreId: string): string {
   return `macappstore://apps.apple.com/app/id${encodeURIComponent(appStoreId)}?action=write-review`;
 }
 

@@ -1,6 +1,6 @@
 // Facts of the machine and of how the app was started, for analytics and the first window.
 
-export type GpuVendor = "nvidia" | "amd" | "apple" | "intel" | "other" | "unknown";
+type GpuVendor = "nvidia" | "amd" | "apple" | "intel" | "other" | "unknown";
 
 const VENDOR_IDS: ReadonlyArray<[number, GpuVendor]> = [
   [0x10de, "nvidia"],

@@ -2,7 +2,7 @@ import { EngineError } from "../../shared/errors";
 import type { FeedbackRequest } from "../../shared/feedback";
 import { type ApiDeps, sendJson } from "./http";
 
-export interface FeedbackDeps extends ApiDeps {
+interface FeedbackDeps extends ApiDeps {
   getAppVersion: () => string;
   /** The platform identifier and the operating-system release, e.g. "darwin 24.1.0". */
   getOsDescription: () => string;

@@ -3,7 +3,7 @@
 export type HttpClient = (url: string, init: RequestInit) => Promise<Response>;
 
 /** No request to the service may hang a page's operation for ever. */
-export const API_REQUEST_TIMEOUT_MS = 30_000;
+const API_REQUEST_TIMEOUT_MS = 30_000;
 
 export interface ApiDeps {
   http: HttpClient;
@@ -13,7 +13,7 @@ export interface ApiDeps {
 }
 
 /** The given path on the API's origin, whatever path the base address carries. */
-export function apiUrl(baseUrl: string, path: string): string {
+function apiUrl(baseUrl: string, path: string): string {
   return new URL(path, new URL(baseUrl).origin).toString();
 }
 

@@ -1,6 +1,6 @@
 import { DESKTOP_SETTINGS_KEYS, type DesktopSettings } from "../../shared/settings";
 
-export interface SettingsChangeEvent {
+interface SettingsChangeEvent {
   key: (typeof DESKTOP_SETTINGS_KEYS)[number];
   enabled?: boolean;
 }

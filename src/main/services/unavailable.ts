@@ -1,14 +1,14 @@
 // Account, sync, analytics and call-detection services are not part of this version. These
 // records stand where they will be created, so the rest of the app runs: the user stays signed
 // out, sync stays off, no usage data is sent and no call is detected.
-import { z } from "zod";
 import { SYNC_IPC_CHANNELS } from "../../shared/ipc/channels";
+import { listOperations, type RequestKey } from "../../shared/ipc/contract";
 import type { DesktopAuthState, SyncView } from "../../shared/services";
 import type { SignInService, SignInSession, SyncEngine } from "./contracts";
-import { handleTrusted, type IpcMainLike } from "../bridge/ipc";
+import { handle } from "../bridge/ipc";
 
-export const SIGN_IN_UNAVAILABLE = "Signing in is not available in this version.";
-export const SYNC_UNAVAILABLE = "Sync is not available in this version.";
+const SIGN_IN_UNAVAILABLE = "Signing in is not available in this version.";
+const SYNC_UNAVAILABLE = "Sync is not available in this version.";
 
 /** The platform sign-in session; only macOS and Windows have one. */
 export function createWebAuthenticationSession(platform: string): SignInSession {
@@ -43,41 +43,38 @@ export function createOffSyncEngine(): SyncEngine {
 }
 
 /** The sync operations over the engine that stays off: the view answers, everything else refuses. */
-export function registerUnavailableSyncIpc(
-  _assertTrustedSender: unknown,
-  ipc: IpcMainLike,
-  engine: SyncEngine,
-): void {
-  const text = z.string().min(1).max(600);
-  const s = SYNC_IPC_CHANNELS;
-  const refuse = () => {
-    throw new Error(SYNC_UNAVAILABLE);
-  };
-  const withText = new Set<string>([s.syncUseRecoveryWords, s.syncFindLink, s.syncApproveLink]);
-  for (const channel of Object.values(s)) {
-    if (channel === s.syncChanged) continue;
-    if (channel === s.syncViewGet || channel === s.syncRefresh) {
-      handleTrusted(ipc, channel, [], () => engine.refresh());
+export function registerUnavailableSyncIpc(engine: SyncEngine): void {
+  // In the order of the sync channel table.
+  const order: readonly string[] = Object.values(SYNC_IPC_CHANNELS);
+  const requests = listOperations()
+    .filter(({ group, op }) => group === "sync" && op.kind === "request")
+    .sort((a, b) => order.indexOf(a.op.channel) - order.indexOf(b.op.channel));
+  for (const { key } of requests) {
+    const sync = key as RequestKey & `sync.${string}`;
+    if (sync === "sync.getView" || sync === "sync.refresh") {
+      handle(sync, () => engine.refresh());
     } else {
-      handleTrusted(ipc, channel, withText.has(channel) ? [text] : [], refuse);
+      handle(sync, () => {
+        throw new Error(SYNC_UNAVAILABLE);
+      });
     }
   }
 }
 
 /** Analytics never runs: events are dropped, as they are while usage sharing is off. */
 export const noAnalytics = {
-  startAnalytics: async (_share: boolean) => undefined,
-  captureAnalyticsEvent: (_name: string, _properties?: Record<string, unknown>) => undefined,
+  startAnalytics: async () => undefined,
+  captureAnalyticsEvent: () => undefined,
   captureRendererAnalytics: () => undefined,
-  setAnalyticsUser: (_id: string | null) => undefined,
+  setAnalyticsUser: () => undefined,
   disableAnalytics: () => undefined,
   isAnalyticsRunning: () => false,
   analyticsPending: () => false,
-  flushAnalyticsAtQuit: async (_limitMs: number) => undefined,
+  flushAnalyticsAtQuit: async () => undefined,
 };
 
 export const noCallDetection = {
-  initCallDetection: (_options: { rendererUrl: string; showMainWindow: () => void }) => undefined,
+  initCallDetection: () => undefined,
   shutdownCallDetection: () => undefined,
   shouldKeepRunningInTray: () => false,
 };

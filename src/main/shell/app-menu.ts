@@ -3,9 +3,9 @@
 import { Menu, type MenuItemConstructorOptions } from "electron";
 import type { MessageTranslator } from "../../shared/i18n";
 
-export const APP_NAME = "Tolva";
+const APP_NAME = "Tolva";
 
-export type MenuTranslator = MessageTranslator;
+type MenuTranslator = MessageTranslator;
 
 type Role = NonNullable<MenuItemConstructorOptions["role"]>;
 
@@ -94,7 +94,7 @@ export function installAppMenu(showApp: () => void, t: MenuTranslator, platform:
   Menu.setApplicationMenu(Menu.buildFromTemplate(buildAppMenuTemplate(showApp, t, platform)));
 }
 
-export interface AppMenuDeps {
+interface AppMenuDeps {
   platform: string;
   /** The translator of the current UI locale, read afresh for each rebuild. */
   currentTranslator: () => MenuTranslator | Promise<MenuTranslator>;

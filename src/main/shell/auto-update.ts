@@ -1,6 +1,10 @@
 // The self-updater of direct macOS builds: a static feed, one folder per architecture.
 import type { AppLogger } from "../../lib/logger";
-import { decideAutoUpdate, type Env, type UpdateDecision } from "../platform/feature-flags";
+import {
+  decideAutoUpdate,
+  type UpdateDecision,
+  type UpdateDecisionInput,
+} from "../platform/feature-flags";
 import type { RestartGuard, UpdateInfo, UpdateNotifier } from "./restart-guard";
 
 /** What we use of the updater component. */
@@ -19,20 +23,17 @@ export interface UpdaterModule {
   UpdateSourceType: { StaticStorage: number };
 }
 
-export interface StartAutoUpdaterOptions {
-  app: { isPackaged: boolean };
+export type StartAutoUpdaterOptions = Omit<
+  UpdateDecisionInput,
+  "isMasDistribution" | "isWindowsStoreDistribution"
+> & {
   isMasDistribution: () => boolean;
   isWindowsStoreDistribution: () => boolean;
-  arch: string;
-  platform: string;
-  env: Env;
-  buildTimeEnableAutoUpdate?: string;
-  buildTimeUpdateBaseUrl?: string;
   logger?: AppLogger;
   restartGuard?: RestartGuard;
   updateNotifier?: UpdateNotifier;
   loadUpdater?: () => Promise<UpdaterModule>;
-}
+};
 
 const FAILED = "[tolva-desktop] Failed to start auto-updater";
 
@@ -48,14 +49,13 @@ function consoleLogger(): Pick<AppLogger, "info" | "warn" | "error" | "log"> {
 export async function startAutoUpdater(options: StartAutoUpdaterOptions): Promise<UpdateDecision> {
   const logger = options.logger ?? consoleLogger();
   const decision = decideAutoUpdate({
-    appIsPackaged: options.app.isPackaged,
+    isPackaged: options.isPackaged,
     arch: options.arch,
-    buildTimeEnableAutoUpdate: options.buildTimeEnableAutoUpdate,
-    buildTimeUpdateBaseUrl: options.buildTimeUpdateBaseUrl,
+    platform: options.platform,
     env: options.env,
+    buildTime: options.buildTime,
     isMasDistribution: options.isMasDistribution(),
     isWindowsStoreDistribution: options.isWindowsStoreDistribution(),
-    platform: options.platform,
   });
   if (!decision.enabled) {
     logger.info("[tolva-desktop] Auto-update disabled", { reason: decision.reason });
@@ -90,7 +90,7 @@ export async function startAutoUpdater(options: StartAutoUpdaterOptions): Promis
   return decision;
 }
 
-export interface UpdateNotifierDeps {
+interface UpdateNotifierDeps {
   translate: (key: string, values?: Record<string, string>) => string | Promise<string>;
   showMessageBox: (options: {
     type: "info";

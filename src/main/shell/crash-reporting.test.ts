@@ -34,10 +34,14 @@ describe("resolveCrashReporting", () => {
     ],
     [
       "the build-variant variable before the build value",
-      { env: { VITE_DESKTOP_SENTRY_DSN: OTHER_DSN }, buildTimeDsn: DSN },
+      { env: { VITE_DESKTOP_SENTRY_DSN: OTHER_DSN }, buildTime: { sentryDsn: DSN } },
       { dsn: OTHER_DSN },
     ],
-    ["the build value before the default", { buildTimeDsn: OTHER_DSN }, { dsn: OTHER_DSN }],
+    [
+      "the build value before the default",
+      { buildTime: { sentryDsn: OTHER_DSN } },
+      { dsn: OTHER_DSN },
+    ],
     ["no default and no DSN", { defaultDsn: null }, { enabled: false, reason: "no-dsn" }],
     [
       "prod means production",
@@ -62,7 +66,11 @@ describe("resolveCrashReporting", () => {
     ],
     [
       "an empty variable hides the later ones, unpackaged",
-      { app: unpackaged, env: { SENTRY_ENVIRONMENT: "" }, buildTimeEnvironment: "production" },
+      {
+        app: unpackaged,
+        env: { SENTRY_ENVIRONMENT: "" },
+        buildTime: { sentryEnvironment: "production" },
+      },
       { enabled: false, environment: "development" },
     ],
     [
@@ -77,7 +85,7 @@ describe("resolveCrashReporting", () => {
     ],
     [
       "the build environment for an unpackaged run",
-      { app: unpackaged, buildTimeEnvironment: "production" },
+      { app: unpackaged, buildTime: { sentryEnvironment: "production" } },
       { enabled: true, environment: "production" },
     ],
     [

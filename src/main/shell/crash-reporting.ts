@@ -10,15 +10,12 @@ import {
   scrubSentryLog,
 } from "../../lib/crash-reporting";
 import { addLogSink, createSentryLogSink, type CrashReportLogger } from "../../lib/logger";
-import { BUILD_SETTINGS } from "./build-settings";
+import type { BuildTimeValues } from "../../shared/build-time";
 import { BUILD_VARIANT_PREFIX, type Env } from "../platform/feature-flags";
-
-export const DEFAULT_CRASH_REPORT_DSN = BUILD_SETTINGS.defaultCrashReportDsn;
-export const DEFAULT_ANALYTICS_PROJECT_KEY = BUILD_SETTINGS.defaultAnalyticsProjectKey;
 
 const FAILED_TO_START = "[tolva-desktop] Failed to start Sentry";
 
-export type CrashReportConfig =
+type CrashReportConfig =
   | { enabled: true; dsn: string; environment: string; release: string }
   | {
       enabled: false;
@@ -28,7 +25,7 @@ export type CrashReportConfig =
       release?: string;
     };
 
-export interface CrashReportApp {
+interface CrashReportApp {
   isPackaged: boolean;
   version: string;
 }
@@ -36,9 +33,8 @@ export interface CrashReportApp {
 export interface ResolveCrashReportingInput {
   app: CrashReportApp;
   env: Env;
-  buildTimeDsn?: string;
-  buildTimeEnvironment?: string;
-  /** Absent: the build's default DSN; null: no default at all. */
+  buildTime?: Pick<BuildTimeValues, "sentryDsn" | "sentryEnvironment">;
+  /** The DSN used when no variable and no build value names one. */
   defaultDsn?: string | null;
   shareUsageData?: boolean;
 }
@@ -46,13 +42,12 @@ export interface ResolveCrashReportingInput {
 export function resolveCrashReporting(input: ResolveCrashReportingInput): CrashReportConfig {
   if (input.shareUsageData === false) return { enabled: false, reason: "opted-out" };
   const { env } = input;
-  const defaultDsn = input.defaultDsn === undefined ? DEFAULT_CRASH_REPORT_DSN : input.defaultDsn;
   const dsn = firstConfiguredValue([
     env.SENTRY_DSN,
     env.TOLVA_DESKTOP_SENTRY_DSN,
     env[`${BUILD_VARIANT_PREFIX}DESKTOP_SENTRY_DSN`],
-    input.buildTimeDsn,
-    defaultDsn,
+    input.buildTime?.sentryDsn,
+    input.defaultDsn,
   ]);
   if (dsn === undefined) return { enabled: false, reason: "no-dsn" };
   // The first source set at all wins, even when it is empty.
@@ -60,7 +55,7 @@ export function resolveCrashReporting(input: ResolveCrashReportingInput): CrashR
     env.SENTRY_ENVIRONMENT,
     env.TOLVA_DESKTOP_SENTRY_ENVIRONMENT,
     env[`${BUILD_VARIANT_PREFIX}DESKTOP_SENTRY_ENVIRONMENT`],
-    input.buildTimeEnvironment,
+    input.buildTime?.sentryEnvironment,
   ].find((value) => value !== undefined);
   const environment = getConfiguredSentryEnvironment({
     fallbackEnvironment: input.app.isPackaged ? "production" : "development",
@@ -90,7 +85,7 @@ interface NamedIntegration {
 }
 
 /** The options given to the client library's `init`. */
-export interface SentryMainInitOptions {
+interface SentryMainInitOptions {
   dsn: string;
   release: string;
   environment: string;
@@ -112,7 +107,7 @@ export interface SentryMainClient {
   IPCMode: { Classic: number };
 }
 
-export interface StartCrashReportingOptions extends ResolveCrashReportingInput {
+interface StartCrashReportingOptions extends ResolveCrashReportingInput {
   logger?: { error(message: string, attributes?: Record<string, unknown>): void };
   /**
    * Synchronous on purpose: the library adds its page script when the app becomes ready, so it
@@ -130,7 +125,10 @@ function loadSentryMain(): SentryMainClient {
 export function startCrashReporting(options: StartCrashReportingOptions): CrashReportConfig {
   const config = resolveCrashReporting({
     ...options,
-    buildTimeEnvironment: options.buildTimeEnvironment ?? BUILD_ENVIRONMENT,
+    buildTime: {
+      ...options.buildTime,
+      sentryEnvironment: options.buildTime?.sentryEnvironment ?? BUILD_ENVIRONMENT,
+    },
   });
   if (!config.enabled) return config;
   const logger = options.logger ?? { error: (m, a) => console.error(m, a) };

@@ -54,7 +54,7 @@ describe("getDesktopFeatureFlags", () => {
 
 describe("decideAutoUpdate", () => {
   const mac: UpdateDecisionInput = {
-    appIsPackaged: true,
+    isPackaged: true,
     arch: "arm64",
     env: {},
     isMasDistribution: false,
@@ -63,10 +63,10 @@ describe("decideAutoUpdate", () => {
   };
 
   it.each([
-    ["unpackaged mac", { appIsPackaged: false }, { enabled: false, reason: "development" }],
+    ["unpackaged mac", { isPackaged: false }, { enabled: false, reason: "development" }],
     [
       "unpackaged windows store",
-      { appIsPackaged: false, platform: "win32", isWindowsStoreDistribution: true },
+      { isPackaged: false, platform: "win32", isWindowsStoreDistribution: true },
       { enabled: false, reason: "development" },
     ],
     [
@@ -89,7 +89,7 @@ describe("decideAutoUpdate", () => {
     ],
     [
       "build-time off",
-      { buildTimeEnableAutoUpdate: "false" },
+      { buildTime: { enableAutoUpdate: "false" } },
       { enabled: false, reason: "auto-update-disabled" },
     ],
     ["default feed", {}, { enabled: true, baseUrl: `${DEFAULT_UPDATE_BASE_URL}/arm64` }],
@@ -110,7 +110,7 @@ describe("decideAutoUpdate", () => {
     ],
     [
       "build-time feed last",
-      { buildTimeUpdateBaseUrl: "https://c.example/", arch: "x64" },
+      { buildTime: { updateBaseUrl: "https://c.example/" }, arch: "x64" },
       { enabled: true, baseUrl: "https://c.example/x64" },
     ],
   ] as const)("%s", (_label, overrides, expected) => {
@@ -163,7 +163,7 @@ describe("createRestartGuard", () => {
 
 describe("startAutoUpdater", () => {
   const base = {
-    app: { isPackaged: true },
+    isPackaged: true,
     isMasDistribution: () => false,
     isWindowsStoreDistribution: () => false,
     arch: "arm64",
@@ -237,7 +237,7 @@ describe("startAutoUpdater", () => {
     const loadUpdater = vi.fn();
     await startAutoUpdater({
       ...base,
-      app: { isPackaged: false },
+      isPackaged: false,
       env: {},
       logger: log,
       loadUpdater,

@@ -13,7 +13,7 @@ export function translatorFor(
   return translatorForLocale(resolveLocale(locale, preferredLanguages, UI_LOCALES));
 }
 
-export interface CurrentTranslatorDeps {
+interface CurrentTranslatorDeps {
   /** The settings store's read (it answers the defaults when the file cannot be read). */
   readSettings: () => Promise<{ locale: string | null }>;
   /** The system's preferred language tags, most preferred first. */

@@ -8,18 +8,18 @@ import { bridgeScriptPath, getRendererUrl } from "./paths";
 import { isTrustedAppUrl } from "../bridge/trust";
 import { sendWindowState } from "./window-controls";
 
-export const MAIN_WINDOW_WIDTH = 1320;
-export const MAIN_WINDOW_HEIGHT = 860;
-export const MAIN_WINDOW_MIN_WIDTH = 1280;
-export const MAIN_WINDOW_MIN_HEIGHT = 680;
+const MAIN_WINDOW_WIDTH = 1320;
+const MAIN_WINDOW_HEIGHT = 860;
+const MAIN_WINDOW_MIN_WIDTH = 1280;
+const MAIN_WINDOW_MIN_HEIGHT = 680;
 const BACKGROUND_COLOR = "#f5f5f2";
 
-export const COMPACT_MIN_WIDTH = 360;
-export const COMPACT_MAX_WIDTH = 560;
-export const COMPACT_HEIGHT = 210;
-export const COMPACT_MIN_HEIGHT = 150;
+const COMPACT_MIN_WIDTH = 360;
+const COMPACT_MAX_WIDTH = 560;
+const COMPACT_HEIGHT = 210;
+const COMPACT_MIN_HEIGHT = 150;
 
-export interface Bounds {
+interface Bounds {
   x: number;
   y: number;
   width: number;
@@ -58,7 +58,7 @@ export function focusOrCreateMainWindow<W extends ShowableWindow>(
 
 // ---- options ---------------------------------------------------------------------------------
 
-export function platformWindowOptions(platform: string): BrowserWindowConstructorOptions {
+function platformWindowOptions(platform: string): BrowserWindowConstructorOptions {
   if (platform === "darwin") {
     return { title: "", titleBarStyle: "hidden", trafficLightPosition: { x: 20, y: 19 } };
   }
@@ -67,7 +67,7 @@ export function platformWindowOptions(platform: string): BrowserWindowConstructo
   return { title: "Tolva" };
 }
 
-export function removeWindowMenu(
+function removeWindowMenu(
   window: Pick<BrowserWindow, "removeMenu">,
   platform: string,
 ): void {
@@ -76,7 +76,7 @@ export function removeWindowMenu(
 
 // ---- navigation guard ------------------------------------------------------------------------
 
-export interface NavigationGuardActions {
+interface NavigationGuardActions {
   onError(error: unknown): void;
   openExternalUrl(url: string): Promise<void>;
 }

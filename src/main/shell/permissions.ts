@@ -8,7 +8,7 @@ const GRANTED_PERMISSIONS: ReadonlySet<string> = new Set([
   "screen-wake-lock",
 ]);
 
-export interface PermissionAsk {
+interface PermissionAsk {
   permission: string;
   /** The request's requesting address, else its origin. */
   requestingAddress?: string | null;
@@ -19,7 +19,7 @@ export interface PermissionAsk {
 }
 
 /** Camera access is never needed: "media" only without "video". */
-export function isPermissionGranted(ask: PermissionAsk): boolean {
+function isPermissionGranted(ask: PermissionAsk): boolean {
   if (!GRANTED_PERMISSIONS.has(ask.permission)) return false;
   if (ask.permission === "media" && (ask.mediaTypes ?? []).includes("video")) return false;
   return isTrustedAppUrl(ask.requestingAddress) || isTrustedAppUrl(ask.pageUrl);
@@ -30,7 +30,7 @@ interface AskingPage {
 }
 
 /** What we use of a page session (the shell's default session in the app). */
-export interface PermissionSession {
+interface PermissionSession {
   setPermissionCheckHandler(
     handler: (
       page: AskingPage | null,
@@ -49,7 +49,7 @@ export interface PermissionSession {
   ): void;
 }
 
-export interface PermissionHandlerDeps<S extends PermissionSession> {
+interface PermissionHandlerDeps<S extends PermissionSession> {
   session: S;
   /** The display-capture handler, installed once per session. */
   installDisplayMediaHandler(session: S): void;

@@ -3,7 +3,7 @@ import { type AppRequestHandlerOptions, createAppRequestHandler } from "./app-pr
 import { desktopMainLogger } from "./logger";
 import { APP_SCHEME } from "../bridge/trust";
 
-export type AppProtocolOptions = Omit<AppRequestHandlerOptions, "logger"> &
+type AppProtocolOptions = Omit<AppRequestHandlerOptions, "logger"> &
   Partial<Pick<AppRequestHandlerOptions, "logger">>;
 
 /** Serves the page folder on the app scheme of the default session, before any window loads. */

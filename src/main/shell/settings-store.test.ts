@@ -142,6 +142,29 @@ describe("change requests", () => {
     expect(stored).toMatchObject({ fontSize: 12, locale: "fr", vocabulary: ["b"] });
   });
 
+  it("a key whose value is undefined counts as absent and keeps the stored value", async () => {
+    const dir = folder();
+    const { store } = storeIn(dir);
+    const chosen = {
+      locale: "de",
+      shareUsageData: false,
+      transcriptView: "translation" as const,
+      vocabulary: ["Tolva"],
+    };
+    await store.updateDesktopSettings(chosen);
+    const unset = Object.fromEntries(DESKTOP_SETTINGS_KEYS.map((key) => [key, undefined]));
+    // Both roads: the request as the bridge parses it, and a caller on the main side.
+    await store.updateDesktopSettings(desktopSettingsPatchSchema.parse({ ...unset, fontSize: 18 }));
+    const next = await store.updateDesktopSettings({ ...unset, speakerLabels: false });
+    expect(next).toEqual({
+      ...DEFAULT_DESKTOP_SETTINGS,
+      ...chosen,
+      fontSize: 18,
+      speakerLabels: false,
+    });
+    expect(await storeIn(dir).store.getDesktopSettings()).toEqual(next);
+  });
+
   it("keeps both of two changes that arrive together, each laid over the one before", async () => {
     const dir = folder();
     const { store } = storeIn(dir);

@@ -8,6 +8,7 @@ import type { AppLogger } from "../../lib/logger";
 import { SerialQueue } from "../../lib/serial-queue";
 import {
   DEFAULT_DESKTOP_SETTINGS,
+  definedSettingsFields,
   type DesktopSettings,
   type DesktopSettingsChange,
   type DesktopSettingsListener,
@@ -106,7 +107,10 @@ export function createDesktopSettingsStore(
   function changeDesktopSettings(patch: Partial<DesktopSettings>): Promise<DesktopSettingsChange> {
     return changes.run(async () => {
       const previous = await getDesktopSettings();
-      const next = storedDesktopSettingsSchema.parse({ ...previous, ...patch });
+      const next = storedDesktopSettingsSchema.parse({
+        ...previous,
+        ...definedSettingsFields(patch),
+      });
       await writeFileAtomic(path, serializeDesktopSettings(next), { tempPath: `${path}.tmp` });
       cached = next;
       notify(next);

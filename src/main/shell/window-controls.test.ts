@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BrowserWindow, standIn } from "../../../test/support/electron";
 import { IPC_CHANNELS } from "../../shared/ipc/channels";
 import { createMainWindow, setMainWindow } from "./main-window";
-import { assertTrustedSender } from "../bridge/trust";
 import { NOT_MAIN_WINDOW, registerWindowControls } from "./window-controls";
 
 type StandInWindow = InstanceType<typeof BrowserWindow>;
@@ -16,9 +15,7 @@ beforeEach(async () => {
   await mainWindow.loadURL("tolva://app/");
   await promptWindow.loadURL("tolva://app/#call-prompt");
   registerWindowControls<StandInWindow>(
-    assertTrustedSender,
     (event) => BrowserWindow.fromWebContents(event.sender),
-    standIn.ipcMain,
     (window) => window === mainWindow,
   );
 });

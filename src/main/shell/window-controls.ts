@@ -1,14 +1,14 @@
 // The window operations of the page's own title bar, and the window state it shows.
 import type { BrowserWindow, IpcMainInvokeEvent } from "electron";
-import { IPC_CHANNELS } from "../../shared/ipc/channels";
 import type { WindowState } from "../../shared/window";
-import { handleTrusted, type IpcMainLike } from "../bridge/ipc";
+import { sendTo } from "../bridge/broadcast";
+import { handle } from "../bridge/ipc";
 
 export const NOT_MAIN_WINDOW = "Window controls are only available on the main Tolva window.";
 
 type StateWindow = Pick<BrowserWindow, "isFullScreen" | "isMaximized">;
 
-export function readWindowState(window: StateWindow): WindowState {
+function readWindowState(window: StateWindow): WindowState {
   return { fullScreen: window.isFullScreen(), maximized: window.isMaximized() };
 }
 
@@ -16,21 +16,16 @@ export function readWindowState(window: StateWindow): WindowState {
 export function sendWindowState(
   window: StateWindow & Pick<BrowserWindow, "isDestroyed" | "webContents">,
 ): void {
-  if (window.isDestroyed() || window.webContents.isDestroyed()) return;
-  window.webContents.send(IPC_CHANNELS.windowStateChanged, readWindowState(window));
+  if (window.isDestroyed()) return;
+  sendTo(window.webContents, "windowControls.onStateChanged", readWindowState(window));
 }
 
-export type ControlledWindow = StateWindow &
+type ControlledWindow = StateWindow &
   Pick<BrowserWindow, "minimize" | "maximize" | "unmaximize" | "close">;
 
-/**
- * `getWindow` gives the window a request came from, if any. The trusted-sender check is the one
- * `handleTrusted` applies; the first argument is that same check, named by the callers' contract.
- */
+/** `getWindow` gives the window a request came from, if any. */
 export function registerWindowControls<W extends ControlledWindow>(
-  _assertTrustedSender: (event: IpcMainInvokeEvent) => void,
   getWindow: (event: IpcMainInvokeEvent) => W | null | undefined,
-  ipc: IpcMainLike,
   isMainWindow: (window: W | null) => boolean,
 ): void {
   const mainWindowOf = (event: IpcMainInvokeEvent): W => {
@@ -38,19 +33,17 @@ export function registerWindowControls<W extends ControlledWindow>(
     if (!window || !isMainWindow(window)) throw new Error(NOT_MAIN_WINDOW);
     return window;
   };
-  handleTrusted(ipc, IPC_CHANNELS.windowMinimize, [], (event) => {
+  handle("windowControls.minimize", (event) => {
     mainWindowOf(event).minimize();
   });
-  handleTrusted(ipc, IPC_CHANNELS.windowToggleMaximize, [], (event) => {
+  handle("windowControls.toggleMaximize", (event) => {
     const window = mainWindowOf(event);
     if (window.isMaximized()) window.unmaximize();
     else window.maximize();
   });
   // The window's close hook still applies, so this may hide it to the tray.
-  handleTrusted(ipc, IPC_CHANNELS.windowClose, [], (event) => {
+  handle("windowControls.close", (event) => {
     mainWindowOf(event).close();
   });
-  handleTrusted(ipc, IPC_CHANNELS.windowStateGet, [], (event) =>
-    readWindowState(mainWindowOf(event)),
-  );
+  handle("windowControls.getState", (event) => readWindowState(mainWindowOf(event)));
 }

@@ -1,15 +1,17 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import type { TolvaBridge } from "../../shared/ipc/bridge-api";
+import { BridgeProvider } from "../bridge";
 import { LanguageFlagIcon } from "./LanguageFlagIcon";
 
-afterEach(() => {
-  cleanup();
-  delete (window as unknown as { tolva?: unknown }).tolva;
-});
+afterEach(cleanup);
 
 function shown(code: string, platform: string) {
-  (window as unknown as { tolva: unknown }).tolva = { platform };
-  const { container } = render(<LanguageFlagIcon code={code} />);
+  const { container } = render(
+    <BridgeProvider bridge={{ platform } as TolvaBridge}>
+      <LanguageFlagIcon code={code} />
+    </BridgeProvider>,
+  );
   const flag = container.querySelector(".language-flag");
   return flag
     ? flag.getAttribute("data-region")

@@ -57,7 +57,8 @@ import {
 } from "country-flag-icons/react/3x2";
 import type { ComponentType, HTMLAttributes } from "react";
 import { flagRegion, type FlagRegion } from "../../shared/i18n";
-import { hasBridge, getBridge } from "../bridge";
+import { useBridge } from "../bridge";
+import { GlobeIcon } from "../ui/icons";
 import "./LanguageFlagIcon.css";
 
 // Only the regions some language stands for, so the bundle holds only their pictures.
@@ -120,25 +121,6 @@ const FLAGS: Readonly<Record<FlagRegion, ComponentType<HTMLAttributes<HTMLElemen
     ZA,
   };
 
-function GlobeIcon() {
-  return (
-    <svg
-      className="language-globe"
-      width="12"
-      height="12"
-      viewBox="0 0 12 12"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <g fill="none" stroke="currentColor" strokeWidth="1">
-        <circle cx="6" cy="6" r="5.5" />
-        <path d="M0.5 6h11" />
-        <ellipse cx="6" cy="6" rx="2.4" ry="5.5" />
-      </g>
-    </svg>
-  );
-}
-
 export interface LanguageFlagIconProps {
   /** A language code. */
   code: string;
@@ -149,9 +131,10 @@ export interface LanguageFlagIconProps {
 /** The flag standing for a language, or a globe when none does. Decoration only. */
 export function LanguageFlagIcon({ code, height = "0.625rem" }: LanguageFlagIconProps) {
   const region = flagRegion(code);
+  const platform = useBridge()?.platform;
   // Windows shows no flag for TW.
-  if (region === null || (region === "TW" && hasBridge() && getBridge().platform === "win32"))
-    return <GlobeIcon />;
+  if (region === null || (region === "TW" && platform === "win32"))
+    return <GlobeIcon size={12} className="language-globe" />;
   const Flag = FLAGS[region];
   return (
     <span

@@ -1,16 +1,17 @@
 import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { resolveLocale, translatorForLocale, UI_LOCALES } from "../../shared/i18n";
-import { getBridge, hasBridge } from "../bridge";
+import { useBridge } from "../bridge";
 import { I18nContext, type I18nValue } from "./I18nContext";
 
 /** Resolves the interface language from the `locale` setting and follows its changes. */
 export function LocaleProvider({ children }: { children?: ReactNode }) {
   // Null until the settings arrive: the system's languages decide meanwhile.
   const [setting, setSetting] = useState<string | null>(null);
+  const bridge = useBridge();
 
   useEffect(() => {
-    if (!hasBridge()) return;
-    const { settings } = getBridge();
+    if (!bridge) return;
+    const { settings } = bridge;
     let mounted = true;
     settings.get().then(
       (value) => {
@@ -25,7 +26,7 @@ export function LocaleProvider({ children }: { children?: ReactNode }) {
       mounted = false;
       unsubscribe();
     };
-  }, []);
+  }, [bridge]);
 
   // Preferred languages are read only when the setting changes, so one translator is shared
   // by every component in between.

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { locales } from "../../shared/i18n/locales";
+import { getBridge } from "../bridge";
 import { LocaleProvider } from "./LocaleProvider";
 import {
   installSettingsBridge,
@@ -21,7 +22,7 @@ async function renderSwitcher(locale: string | null = null) {
   render(
     <LocaleProvider>
       {/* The main screen stores the pick as the locale setting. */}
-      <UiLanguageSwitcher onSelect={(code) => void window.tolva!.settings.set({ locale: code })} />
+      <UiLanguageSwitcher onSelect={(code) => void getBridge().settings.set({ locale: code })} />
       <p>outside</p>
     </LocaleProvider>,
   );

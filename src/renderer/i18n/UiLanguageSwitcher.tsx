@@ -2,30 +2,9 @@ import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react"
 import { filterLocales, languageName, UI_LOCALES } from "../../shared/i18n";
 import { useI18n } from "./I18nContext";
 import { LanguageFlagIcon } from "./LanguageFlagIcon";
-import { useDismiss } from "./useDismiss";
+import { ChevronIcon } from "../ui/icons";
+import { useDismiss } from "../ui/useDismiss";
 import "./UiLanguageSwitcher.css";
-
-function Chevron({ up }: { up: boolean }) {
-  return (
-    <svg
-      className="ui-language-switcher__chevron"
-      width="8"
-      height="8"
-      viewBox="0 0 8 8"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path
-        d={up ? "M1 5.5 4 2.5l3 3" : "M1 2.5 4 5.5l3-3"}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 export interface UiLanguageSwitcherProps {
   /** Stores the picked code as the `locale` setting. */
@@ -71,7 +50,7 @@ export function UiLanguageSwitcher({ onSelect }: UiLanguageSwitcherProps) {
       >
         <LanguageFlagIcon code={locale} />
         <span className="ui-language-switcher__code">{locale.toUpperCase()}</span>
-        <Chevron up={open} />
+        <ChevronIcon up={open} size={8} className="ui-language-switcher__chevron" />
       </button>
       {open && (
         <div className="ui-language-switcher__panel" id={panelId} role="dialog" aria-label={label}>

@@ -87,10 +87,3 @@ export const CALL_IPC_CHANNELS = {
   startRequested: "tolva:call-start-requested",
   startTake: "tolva:call-start-take",
 } as const;
-
-export type IpcChannelKey = keyof typeof IPC_CHANNELS;
-export type SyncIpcChannelKey = keyof typeof SYNC_IPC_CHANNELS;
-export type CallIpcChannelKey = keyof typeof CALL_IPC_CHANNELS;
-export type IpcChannel = (typeof IPC_CHANNELS)[IpcChannelKey];
-export type SyncIpcChannel = (typeof SYNC_IPC_CHANNELS)[SyncIpcChannelKey];
-export type CallIpcChannel = (typeof CALL_IPC_CHANNELS)[CallIpcChannelKey];

@@ -12,14 +12,19 @@ import {
   IPC_CHANNELS,
   SYNC_IPC_CHANNELS,
 } from "../../../src/shared/ipc/channels";
+import { listOperations } from "../../../src/shared/ipc/contract";
 
 type Answer = unknown | ((...args: unknown[]) => unknown);
 
-/** Channel keys of every table; the call table's keys are prefixed "call." to keep them apart. */
+/**
+ * An operation of the contract table ("settings.set"), or a channel key of the channel tables
+ * ("settingsSet"; the call table's prefixed "call." to keep them apart).
+ */
 const CHANNEL_BY_KEY: Record<string, string> = {
   ...IPC_CHANNELS,
   ...SYNC_IPC_CHANNELS,
   ...Object.fromEntries(Object.entries(CALL_IPC_CHANNELS).map(([key, ch]) => [`call.${key}`, ch])),
+  ...Object.fromEntries(listOperations().map(({ key, op }) => [key, op.channel])),
 };
 
 export interface RecordedCall {
@@ -32,11 +37,11 @@ export interface FakeTolva {
   tolva: TolvaBridge;
   tolvaSourcePicker: TolvaSourcePicker;
   calls: RecordedCall[];
-  /** Calls on one channel key, e.g. "settingsSet". */
+  /** Calls on one operation or channel key, e.g. "settings.set" or "settingsSet". */
   callsTo(key: string): unknown[][];
-  /** Sets the answer (a value, or a function of the arguments) for a channel key. */
+  /** Sets the answer (a value, or a function of the arguments) for an operation or channel key. */
   answer(key: string, answer: Answer): void;
-  /** Emits a change event on a channel key to every listener. */
+  /** Emits a change event on an operation or channel key to every listener. */
   emit(key: string, payload?: unknown): void;
   listenerCount(key: string): number;
   /** Places both objects on the given global (window). */

@@ -5,7 +5,14 @@ import { EventEmitter } from "node:events";
 import { tmpdir } from "node:os";
 import { flushOneWay, ipcMain, RendererPort, resetIpc } from "./ipc";
 import { fetchScheme, privilegedSchemes, protocol, resetProtocol } from "./protocol";
-import { BrowserWindow, resetWindows, setWindowAppHooks, WebContents, WORK_AREA } from "./windows";
+import {
+  BrowserWindow,
+  resetWindows,
+  setPageHost,
+  setWindowAppHooks,
+  WebContents,
+  WORK_AREA,
+} from "./windows";
 import { clipboard, desktop, dialog, Menu, resetDesktop, shell } from "./desktop";
 import { printingWindows, resetPrinting } from "./printing";
 import { resetSession, session } from "./session";
@@ -224,6 +231,8 @@ export const standIn = {
   exposedInMainWorld,
   /** A page-side port that is not inside any window, sending from the given frame address. */
   connectRenderer: (frameUrl: string | null) => new RendererPort(frameUrl),
+  /** Shows every window's page in a real browser (see `PageHost`). */
+  setPageHost,
   flushOneWay,
   fetchScheme,
   privilegedSchemes,

@@ -15,6 +15,20 @@ export function setWindowAppHooks(hooks: WindowAppHooks | null): void {
   appHooks = hooks;
 }
 
+/**
+ * What shows a window's page for real (the whole-app harness: a browser page per webContents).
+ * Without one, a load only records the address.
+ */
+export interface PageHost {
+  load(contents: WebContents, url: string): Promise<void>;
+  close(contents: WebContents): void;
+}
+let pageHost: PageHost | null = null;
+
+export function setPageHost(host: PageHost | null): void {
+  pageHost = host;
+}
+
 export interface Rectangle {
   x: number;
   y: number;
@@ -62,6 +76,10 @@ export class WebContents extends EventEmitter implements SenderContents {
   private windowOpenHandler: WindowOpenHandler | null = null;
   /** Windows the page opened because the open handler allowed it. */
   readonly openedWindows: string[] = [];
+  /** The window's `webPreferences`, as the shell hands them to the page it loads. */
+  webPreferences: Readonly<Record<string, unknown>> = {};
+  /** The window's size when the page loads; a page host gives its page this viewport. */
+  windowSize: () => { width: number; height: number } = () => ({ width: 800, height: 600 });
 
   getURL(): string {
     return this.url;
@@ -69,6 +87,16 @@ export class WebContents extends EventEmitter implements SenderContents {
 
   async loadURL(url: string): Promise<void> {
     this.url = url;
+    if (pageHost) {
+      try {
+        await pageHost.load(this, url);
+      } catch (error) {
+        // As the shell does: the event, then the rejection.
+        const description = error instanceof Error ? error.message : String(error);
+        this.emit("did-fail-load", {}, -2, description, url, true, 1, 1);
+        throw error;
+      }
+    }
     this.emit("did-finish-load");
   }
 
@@ -92,7 +120,9 @@ export class WebContents extends EventEmitter implements SenderContents {
   }
 
   destroy(): void {
+    if (this.destroyed) return;
     this.destroyed = true;
+    pageHost?.close(this);
     this.emit("destroyed");
   }
 
@@ -180,6 +210,8 @@ export class BrowserWindow extends EventEmitter {
   constructor(options: BrowserWindowOptions = {}) {
     super();
     this.options = options;
+    this.webContents.webPreferences = { ...options.webPreferences };
+    this.webContents.windowSize = () => this.getBounds();
     this.visible = options.show !== false;
     this.bounds = {
       x: typeof options.x === "number" ? options.x : 0,
@@ -367,4 +399,5 @@ export class BrowserWindow extends EventEmitter {
 
 export function resetWindows(): void {
   windows.length = 0;
+  pageHost = null;
 }

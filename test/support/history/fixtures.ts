@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile, mkdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { IntervalTimers } from "../../../src/main/library/recorder";
+import type { Intervals } from "../../../src/main/platform/timers";
 import type { HistoryEntry, TranscriptLineRecord } from "../../../src/shared/history/types";
 
 /** A fresh user-data folder; `cleanup` removes it. */
@@ -57,7 +57,7 @@ export async function readHistoryJson(historyDir: string, name: string): Promise
 }
 
 /** Interval timers that fire only when the test says so. */
-export function manualTimers(): IntervalTimers & { fire(): void; active(): number } {
+export function manualTimers(): Intervals & { fire(): void; active(): number } {
   const callbacks = new Map<number, () => void>();
   let next = 0;
   return {

@@ -19,11 +19,10 @@ import type {
   SessionDeps,
   SessionTranslator,
   SpeechEngine,
-  SessionTimers,
 } from "../../../src/main/engine/session/types";
+import type { Timeouts } from "../../../src/main/platform/timers";
 import { convertToTraditional } from "../../../src/main/engine/chinese";
 import { createDesktopSettingsStore } from "../../../src/main/shell/settings-store";
-import { assertTrustedSender } from "../../../src/main/bridge/trust";
 import { createTolvaBridge } from "../../../src/preload/bridge";
 import type { EngineEvent, EngineLine } from "../../../src/shared/engine/session";
 import type { TolvaBridge } from "../../../src/shared/ipc/bridge-api";
@@ -44,8 +43,8 @@ export class ScriptedEngine implements SpeechEngine {
   emit(line: EngineLine): void {
     this.onLine(line);
   }
-  acceptPcm(chunk: { frames: number }): void {
-    this.chunks.push(chunk.frames);
+  accept(frame: { frames: number }): void {
+    this.chunks.push(frame.frames);
   }
   async settle(): Promise<void> {}
   async flush(timeoutMs?: number): Promise<void> {
@@ -74,12 +73,14 @@ export class ScriptedTranslator implements SessionTranslator {
 }
 
 export interface HarnessOptions {
+  /** The engine both engine kinds are made as. */
+  engineClass?: typeof ScriptedEngine;
   installed?: string[];
   settings?: Partial<DesktopSettings>;
   platform?: string;
   deps?: Partial<SessionDeps>;
   ipcDeps?: Partial<EngineIpcDeps>;
-  timers?: SessionTimers;
+  timers?: Timeouts;
 }
 
 export interface Harness {
@@ -114,6 +115,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
   const analytics: Harness["analytics"] = [];
   const engines: ScriptedEngine[] = [];
   const translators: ScriptedTranslator[] = [];
+  const Engine = options.engineClass ?? ScriptedEngine;
   const capture = (name: string, properties?: Record<string, unknown>) =>
     void analytics.push({ name, ...(properties ? { properties } : {}) });
 
@@ -128,12 +130,12 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     getAppleCapabilities: async () => null,
     appleTranslate: async (text, _from, to) => `${to}:${text}`,
     async createOnnxEngine(_request, handlers) {
-      const engine = new ScriptedEngine(handlers.onLine);
+      const engine = new Engine(handlers.onLine);
       engines.push(engine);
       return engine;
     },
     async createAppleEngine(_request, callbacks) {
-      const engine = new ScriptedEngine(callbacks.onLine);
+      const engine = new Engine(callbacks.onLine);
       engines.push(engine);
       return engine;
     },
@@ -198,7 +200,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     captureAnalyticsEvent: capture,
     ...options.ipcDeps,
   });
-  register(assertTrustedSender, standIn.ipcMain, logger);
+  register(logger);
 
   const window = new BrowserWindow();
   await window.loadURL("tolva://app/");

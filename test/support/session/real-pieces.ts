@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { isRegularFile } from "../../../src/main/engine/speech/engine-deps";
 import { OnnxSpeechEngine } from "../../../src/main/engine/speech/onnx-engine";
+import { createPcmDecoder } from "../../../src/main/engine/speech/pcm-decoder";
 import { BergamotTranslator } from "../../../src/main/engine/translation/bergamot-translator";
 import type { SessionDeps } from "../../../src/main/engine/session/types";
 import { installSpeechModel, type SYNTHETIC_MODEL_IDS } from "../models";
@@ -14,7 +15,7 @@ import { makeStandInWorkerFolder, type WorkerFolder } from "../translation/stand
 const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 
 export interface RealPieces {
-  deps: Pick<SessionDeps, "createOnnxEngine" | "createTranslator">;
+  deps: Pick<SessionDeps, "createOnnxEngine" | "createTranslator" | "createPcmDecoder">;
   remove(): Promise<void>;
 }
 
@@ -35,6 +36,7 @@ export async function realPieces(
           fileExists: isRegularFile,
           now: () => clock.now,
         }),
+      createPcmDecoder: () => createPcmDecoder(realLibrary()),
       createTranslator: (chain, logger) =>
         BergamotTranslator.create(chain, logger, {
           workerDir: worker.dir,

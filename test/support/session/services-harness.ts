@@ -2,54 +2,22 @@
 // bridge in one window: the real ONNX engine, detector and voice printer on synthetic models
 // installed in the user-data folder, the translation worker on its stand-in script found where
 // an unpackaged app finds the library's worker, and a stand-in helper program as the resources.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { copyFile } from "node:fs/promises";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { BrowserWindow, standIn } from "../electron";
 import { createEngineServices, type EngineServices } from "../../../src/main/engine/services";
-import { BERGAMOT_WORKER_SCRIPT } from "../../../src/main/engine/translation/worker-location";
 import { bridgeScriptPath } from "../../../src/main/shell/paths";
 import { createDesktopSettingsStore } from "../../../src/main/shell/settings-store";
-import { assertTrustedSender } from "../../../src/main/bridge/trust";
 import { createTolvaBridge } from "../../../src/preload/bridge";
 import type { EngineEvent, EngineLine } from "../../../src/shared/engine/session";
 import type { TolvaBridge } from "../../../src/shared/ipc/bridge-api";
 import type { DesktopSettings } from "../../../src/shared/settings";
-import { buildTestCatalogue, type TestModelFile } from "../engine/test-catalogue";
+import { buildTestCatalogue } from "../engine/test-catalogue";
+import { installTestModels, SPEECH_MODEL, testModels } from "../engine/test-models";
 import { installFakeHelper, type InstalledHelper } from "../helpers/install";
-import { GENERATED_MODELS_DIR, SILERO_VAD_MODEL } from "../models";
-import { GENERATED_TOOL_MODELS_DIR } from "../models/tools";
-import { STAND_IN_WORKER_SCRIPT } from "../translation/stand-in";
+import { installStandInWorker } from "../translation/stand-in";
 import { recordingLogger, type RecordedLog } from "../translation/recording-logger";
-
-export const SPEECH_MODEL = "parakeet-tdt-0.6b-v3-int8";
-
-function folderFiles(dir: string, withVad: boolean): TestModelFile[] {
-  const files = readdirSync(dir).map((name) => ({ name, content: readFileSync(join(dir, name)) }));
-  if (withVad) files.push({ name: "silero_vad.onnx", content: readFileSync(SILERO_VAD_MODEL) });
-  return files;
-}
-
-/** Every model a test may install, with its real files; a model is installed only when asked. */
-function testModels(): Record<string, TestModelFile[]> {
-  return {
-    [SPEECH_MODEL]: folderFiles(join(GENERATED_MODELS_DIR, SPEECH_MODEL), true),
-    "whisper-base-lid-int8": folderFiles(
-      join(GENERATED_TOOL_MODELS_DIR, "whisper-base-lid-int8"),
-      true,
-    ),
-    "campplus-voice-zh-en": folderFiles(
-      join(GENERATED_TOOL_MODELS_DIR, "campplus-voice-zh-en"),
-      false,
-    ),
-    "bergamot-en-de": [
-      { name: "model.ende.intgemm.alphas.bin", content: "model en-de" },
-      { name: "lex.50.50.ende.s2t.bin", content: "lex" },
-      { name: "vocab.ende.spm", content: "vocab" },
-    ],
-  };
-}
 
 export interface ServicesHarnessOptions {
   platform?: string;
@@ -74,6 +42,8 @@ export interface ServicesHarness {
   cleanup(): Promise<void>;
 }
 
+export { SPEECH_MODEL };
+
 export async function createServicesHarness(
   options: ServicesHarnessOptions = {},
 ): Promise<ServicesHarness> {
@@ -81,9 +51,7 @@ export async function createServicesHarness(
   const root = mkdtempSync(join(tmpdir(), "tolva-services-"));
   const userDataDir = join(root, "user data");
   const appPath = join(root, "app");
-  const workerDir = join(appPath, "node_modules", "@browsermt", "bergamot-translator", "worker");
-  mkdirSync(workerDir, { recursive: true });
-  await copyFile(STAND_IN_WORKER_SCRIPT, join(workerDir, BERGAMOT_WORKER_SCRIPT));
+  await installStandInWorker(appPath);
 
   const models = testModels();
   const { catalogue } = buildTestCatalogue({
@@ -91,11 +59,7 @@ export async function createServicesHarness(
     upstreamBase: "http://127.0.0.1:9/pub",
     mirrorBaseUrl: "http://127.0.0.1:9/mirror",
   });
-  for (const id of options.installed ?? []) {
-    const dir = join(userDataDir, "models", id);
-    mkdirSync(dir, { recursive: true });
-    for (const file of models[id] ?? []) writeFileSync(join(dir, file.name), file.content);
-  }
+  installTestModels(userDataDir, models, options.installed ?? []);
 
   const helper = options.helper
     ? installFakeHelper(options.helper.kind, options.helper.scenario)
@@ -127,7 +91,7 @@ export async function createServicesHarness(
     // A machine that runs every engine, whatever this one is.
     machine: { cpuCount: () => 8, totalMemoryBytes: () => 16 * 1024 ** 3 },
   });
-  services.registerEngineIpc(assertTrustedSender, standIn.ipcMain, logger);
+  services.registerEngineIpc(logger);
   services.registerCaptureIpc();
 
   const window = new BrowserWindow();

@@ -5,7 +5,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { isRegularFile } from "../../../src/main/engine/speech/engine-deps";
+import { chunkFrame, frameDecoder } from "../../../src/main/engine/speech/audio-frame";
 import { OnnxSpeechEngine } from "../../../src/main/engine/speech/onnx-engine";
+import { createPcmDecoder } from "../../../src/main/engine/speech/pcm-decoder";
 import {
   createRecognizer,
   ENGINE_SAMPLE_RATE,
@@ -41,7 +43,7 @@ export interface EngineRun {
 }
 
 export function realLibrary() {
-  return loadSherpa({ packaged: false, resourcesPath: "" });
+  return loadSherpa({ isPackaged: false, resourcesPath: "" });
 }
 
 export async function startEngine(options: {
@@ -59,6 +61,8 @@ export async function startEngine(options: {
   const clock = { now: 0 };
   const record = (level: string) => (message: string, attributes?: Record<string, unknown>) =>
     logs.push({ level, message, ...(attributes ? { attributes } : {}) });
+  // The session's one decoder, on the same library as the engine.
+  const frames = frameDecoder(() => createPcmDecoder(spy.library));
   const engine = await OnnxSpeechEngine.create(
     { modelId: options.modelId, sourceLang: options.sourceLang ?? "en" },
     {
@@ -82,7 +86,7 @@ export async function startEngine(options: {
     modelPathOf,
     async push(chunks, live = false) {
       for (const chunk of chunks) {
-        engine.acceptPcm(chunk);
+        engine.accept(frames(chunkFrame(chunk)));
         if (live) {
           // Decodes deliver before the clock moves on, so a line's time is its decode's start.
           await engine.idle();

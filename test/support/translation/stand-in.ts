@@ -2,7 +2,10 @@ import { copyFile, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { BERGAMOT_WORKER_SCRIPT } from "../../../src/main/engine/translation/worker-location";
+import {
+  BERGAMOT_WORKER_SCRIPT,
+  bergamotWorkerDir,
+} from "../../../src/main/engine/translation/worker-location";
 
 export const STAND_IN_WORKER_SCRIPT = fileURLToPath(
   new URL("stand-in-worker.cjs", import.meta.url),
@@ -38,4 +41,11 @@ export function makeStandInWorkerFolder(scenario: StandInScenario = {}): Promise
     { [BERGAMOT_WORKER_SCRIPT]: STAND_IN_WORKER_SCRIPT },
     { "scenario.json": JSON.stringify(scenario) },
   );
+}
+
+/** Puts the stand-in where an unpackaged app whose folder is `appPath` finds the library's worker. */
+export async function installStandInWorker(appPath: string): Promise<void> {
+  const dir = bergamotWorkerDir({ isPackaged: false, resourcesPath: "", appPath });
+  await mkdir(dir, { recursive: true });
+  await copyFile(STAND_IN_WORKER_SCRIPT, join(dir, BERGAMOT_WORKER_SCRIPT));
 }

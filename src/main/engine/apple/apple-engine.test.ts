@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { installFakeHelper, type InstalledHelper } from "../../../../test/support/helpers/install";
 import { eventually, macRuntime } from "../../../../test/support/helpers/runtime";
 import { recordingLogger } from "../../../../test/support/translation/recording-logger";
-import type { PcmChunk } from "../../../shared/engine/pcm";
+import type { PcmFrame } from "../speech/audio-frame";
 import type { EngineLine } from "../../../shared/engine/session";
 import type { HelperRuntime } from "../capture/runtime";
 import {
@@ -39,15 +39,9 @@ function setUp(
 }
 
 /** Seconds of 16 kHz mono PCM, as the page pushes it. */
-function speech(seconds: number): PcmChunk {
+function speech(seconds: number): PcmFrame {
   const frames = Math.round(seconds * 16000);
-  return {
-    type: "pcm_s16le",
-    data: Buffer.alloc(frames * 2, 1).toString("base64"),
-    channels: 1,
-    sampleRate: 16000,
-    frames,
-  };
+  return { pcm: Buffer.alloc(frames * 2, 1), channels: 1, sampleRate: 16000, frames };
 }
 
 function sink() {
@@ -181,7 +175,7 @@ describe("AppleSpeechEngine", () => {
     engines.push(engine);
     expect(out.downloads).toEqual([0.25, 1]);
     for (let index = 0; index < 8; index += 1) {
-      engine.acceptPcm(speech(0.5));
+      engine.accept(speech(0.5));
       await engine.settle();
     }
     await engine.flush();
@@ -223,10 +217,10 @@ describe("AppleSpeechEngine", () => {
   it("drops chunks of another format with a warning, and any chunk after close in silence", async () => {
     const { client, entries, fake } = setUp({});
     const engine = await client.createAppleSpeechEngine({ sourceLang: "en" }, sink().callbacks);
-    engine.acceptPcm({ ...speech(1), channels: 2, sampleRate: 48000 });
-    engine.acceptPcm(speech(0.25));
+    engine.accept({ ...speech(1), channels: 2, sampleRate: 48000 });
+    engine.accept(speech(0.25));
     await engine.flush();
-    engine.acceptPcm({ ...speech(1), channels: 2, sampleRate: 48000 });
+    engine.accept({ ...speech(1), channels: 2, sampleRate: 48000 });
     expect(
       entries.filter(
         (entry) => entry.message === "[tolva-apple-engine] dropped chunk with unexpected format",
@@ -254,7 +248,7 @@ describe("AppleSpeechEngine", () => {
       { sourceLang: "en", targetLang: "ja" },
       out.callbacks,
     );
-    engine.acceptPcm(speech(0.5));
+    engine.accept(speech(0.5));
     await engine.flush();
     expect(out.lines).toEqual([expected]);
   });
@@ -278,7 +272,7 @@ describe("AppleSpeechEngine", () => {
     );
     engines.push(engine);
     await eventually(() => expect(out.errors).toEqual(["Audio engine hiccup"]));
-    engine.acceptPcm(speech(1));
+    engine.accept(speech(1));
     await engine.flush();
     expect(out.lines.some((line) => line.isFinal)).toBe(true);
 
@@ -311,15 +305,18 @@ describe("AppleSpeechEngine", () => {
     const client = createAppleEngineClient({
       runtime: macRuntime(fake.resourcesPath),
       logger: recordingLogger().logger,
-      setTimer: (callback, ms) => {
-        armed.push(ms);
-        return setTimeout(callback, ms / 20);
+      timers: {
+        setTimeout: (callback, ms) => {
+          armed.push(ms);
+          return setTimeout(callback, ms / 20);
+        },
+        clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
       },
     });
     const engine = await client.createAppleSpeechEngine({ sourceLang: "en" }, sink().callbacks);
     engines.push(engine);
     await engine.settle();
-    engine.acceptPcm(speech(8));
+    engine.accept(speech(8));
     await engine.settle();
     expect(armed.filter((ms) => ms === 2000)).toHaveLength(1);
   });

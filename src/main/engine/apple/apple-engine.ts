@@ -6,7 +6,6 @@ import {
   appleCapabilitiesLineSchema,
   type AppleCapabilities,
 } from "../../../shared/engine/capabilities";
-import type { PcmChunk } from "../../../shared/engine/pcm";
 import type { EngineLine } from "../../../shared/engine/session";
 import {
   isRecord,
@@ -17,6 +16,8 @@ import {
   type JsonLinesProcess,
 } from "../../platform/json-lines-process";
 import { helperEnv, type HelperRuntime } from "../capture/runtime";
+import type { PcmFrame } from "../speech/audio-frame";
+import { unrefTimers, type Timeouts } from "../../platform/timers";
 
 export const APPLE_ENGINE_MIN_MACOS = 26;
 export const APPLE_ENGINE_NAME = "tolva-apple-engine";
@@ -49,14 +50,11 @@ export interface AppleStartControl {
 
 /** What the session controller drives; the same four operations as the ONNX engine. */
 export interface AppleSpeechEngine {
-  acceptPcm(chunk: PcmChunk): void;
+  /** 16-bit mono 16 kHz frames, written to the helper as they are; others are dropped. */
+  accept(frame: PcmFrame): void;
   settle(): Promise<void>;
   flush(timeoutMs?: number): Promise<void>;
   close(): void;
-}
-
-interface Timer {
-  unref?(): void;
 }
 
 export interface AppleEngineDeps {
@@ -67,8 +65,7 @@ export interface AppleEngineDeps {
   logger: AppLogger;
   /** The limit of each one-shot run; tests shorten it. */
   helperTimeoutMs?: number;
-  setTimer?(callback: () => void, ms: number): Timer;
-  clearTimer?(timer: Timer): void;
+  timers?: Timeouts;
 }
 
 export function transcribeArgs(options: AppleStreamOptions): string[] {
@@ -100,8 +97,7 @@ export function toEngineLine(message: Record<string, unknown>): EngineLine | nul
 export function createAppleEngineClient(deps: AppleEngineDeps) {
   const { runtime } = deps;
   const helperTimeoutMs = deps.helperTimeoutMs ?? APPLE_HELPER_TIMEOUT_MS;
-  const setTimer = deps.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
-  const clearTimer = deps.clearTimer ?? ((timer) => clearTimeout(timer as NodeJS.Timeout));
+  const timers = deps.timers ?? unrefTimers;
   let capabilities: Promise<AppleCapabilities | null> | null = null;
 
   function isAppleEngineSupported(): boolean {
@@ -139,8 +135,7 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
       env: helperEnv(runtime),
       spawn: runtime.spawn,
       timeoutMs: helperTimeoutMs,
-      setTimer,
-      clearTimer: (timer) => clearTimer(timer as Timer),
+      timers,
     });
   }
 
@@ -227,30 +222,29 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
       let ready = false;
       let settledStart = false;
       let closed = false;
-      let readyTimer: Timer | null = null;
+      let readyTimer: unknown = null;
 
       const engine: AppleSpeechEngine = {
-        acceptPcm(chunk) {
+        accept(frame) {
           if (closed) return;
-          if (chunk.channels !== 1 || chunk.sampleRate !== 16000) {
+          if (frame.channels !== 1 || frame.sampleRate !== 16000) {
             logger.warn("[tolva-apple-engine] dropped chunk with unexpected format", {
-              channels: chunk.channels,
-              sampleRate: chunk.sampleRate,
+              channels: frame.channels,
+              sampleRate: frame.sampleRate,
             });
             return;
           }
-          proc.write(Buffer.from(chunk.data, "base64"));
+          proc.write(frame.pcm);
         },
         settle() {
           if (closed || proc.inputHasRoom()) return Promise.resolve();
           return new Promise((done) => {
-            const timer = setTimer(() => {
+            const timer = timers.setTimeout(() => {
               removeDrain();
               done();
             }, APPLE_SETTLE_MAX_MS);
-            timer.unref?.();
             const removeDrain = proc.onceInputDrained(() => {
-              clearTimer(timer);
+              timers.clearTimeout(timer);
               done();
             });
           });
@@ -258,13 +252,12 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
         async flush(timeoutMs = APPLE_FLUSH_TIMEOUT_MS) {
           if (closed) return;
           proc.endInput();
-          let timer: Timer | null = null;
+          let timer: unknown = null;
           const limit = new Promise<void>((done) => {
-            timer = setTimer(done, timeoutMs);
-            timer.unref?.();
+            timer = timers.setTimeout(done, timeoutMs);
           });
           await Promise.race([proc.closed, limit]);
-          if (timer) clearTimer(timer);
+          if (timer) timers.clearTimeout(timer);
           engine.close();
         },
         close() {
@@ -276,7 +269,7 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
 
       const endStart = () => {
         settledStart = true;
-        if (readyTimer) clearTimer(readyTimer);
+        if (readyTimer) timers.clearTimeout(readyTimer);
         readyTimer = null;
         control.signal?.removeEventListener("abort", onAbort);
       };
@@ -293,8 +286,8 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
       // while it reports progress, and only a helper that goes quiet is given up on.
       const readyTimeoutMs = control.readyTimeoutMs ?? APPLE_HELPER_TIMEOUT_MS;
       const armReadyTimer = () => {
-        if (readyTimer) clearTimer(readyTimer);
-        readyTimer = setTimer(
+        if (readyTimer) timers.clearTimeout(readyTimer);
+        readyTimer = timers.setTimeout(
           () =>
             failStart(
               new Error(
@@ -303,7 +296,6 @@ export function createAppleEngineClient(deps: AppleEngineDeps) {
             ),
           readyTimeoutMs,
         );
-        readyTimer.unref?.();
       };
 
       const handleMessage = (message: Record<string, unknown>) => {

@@ -3,9 +3,10 @@
 // arrives while a start is still gathering its arguments cancels that start.
 import { execFile } from "node:child_process";
 import { join } from "node:path";
+import { unrefTimers, type Timeouts } from "../../platform/timers";
 import type { AppLogger } from "../../../lib/logger";
 import { isPcmChunk, type PcmChunk } from "../../../shared/engine/pcm";
-import { IPC_CHANNELS } from "../../../shared/ipc/channels";
+import { BRIDGE_OPERATIONS } from "../../../shared/ipc/contract";
 import {
   DEFAULT_NATIVE_AUDIO_ERRORS,
   DEFAULT_PERMISSION_LABELS,
@@ -40,6 +41,7 @@ import {
 export const AUDIO_HELPER_NAME = "tolva-audio-helper";
 export const AUDIO_HELPER_PACKAGE = join("native", "macos-audio-helper");
 const PACKAGE_MANIFEST = "Package.swift";
+const STREAM_EVENT_CHANNEL = BRIDGE_OPERATIONS["nativeAudio.onStreamEvent"].channel;
 
 /** The shell's own development bundle and its helper's, then the app's and its helper's. */
 export const OWN_BUNDLE_IDS = [
@@ -80,10 +82,6 @@ export interface HelperClosed {
   stderrTail: string;
 }
 
-interface Timer {
-  unref?(): void;
-}
-
 export interface AudioHelperDeps {
   runtime: HelperRuntime;
   /** The system's access status for the microphone or screen recording. */
@@ -98,8 +96,7 @@ export interface AudioHelperDeps {
   listProcesses?(): Promise<string>;
   logger?: AppLogger;
   now?(): number;
-  setTimer?(callback: () => void, ms: number): Timer;
-  clearTimer?(timer: Timer): void;
+  timers?: Timeouts;
 }
 
 interface HelperStream {
@@ -109,7 +106,7 @@ interface HelperStream {
   generation: number;
   id: number;
   startedAtMs: number;
-  timer: Timer | null;
+  timer: unknown;
   timeoutMs: number | null;
   owner: HelperOwner;
 }
@@ -164,8 +161,7 @@ export type AudioHelper = ReturnType<typeof createAudioHelper>;
 export function createAudioHelper(deps: AudioHelperDeps) {
   const { runtime } = deps;
   const now = deps.now ?? Date.now;
-  const setTimer = deps.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
-  const clearTimer = deps.clearTimer ?? ((timer) => clearTimeout(timer as NodeJS.Timeout));
+  const timers = deps.timers ?? unrefTimers;
   const listProcesses = deps.listProcesses ?? runPs;
 
   let current: HelperStream | null = null;
@@ -328,7 +324,7 @@ export function createAudioHelper(deps: AudioHelperDeps) {
 
   function sendTo(owner: HelperOwner, event: NativeAudioStreamEvent): void {
     try {
-      if (!owner.isDestroyed()) owner.send(IPC_CHANNELS.nativeAudioStreamEvent, event);
+      if (!owner.isDestroyed()) owner.send(STREAM_EVENT_CHANNEL, event);
     } catch (error) {
       deps.logger?.debug("[tolva-audio-helper] stream event not delivered", { error });
     }
@@ -344,7 +340,7 @@ export function createAudioHelper(deps: AudioHelperDeps) {
 
   function stopTimer(stream: HelperStream): boolean {
     if (stream.timer === null) return false;
-    clearTimer(stream.timer);
+    timers.clearTimeout(stream.timer);
     stream.timer = null;
     return true;
   }
@@ -468,7 +464,7 @@ export function createAudioHelper(deps: AudioHelperDeps) {
       timeoutMs: limit,
     });
     if (limit !== null) {
-      const timer = setTimer(() => {
+      const timer = timers.setTimeout(() => {
         stream.timer = null;
         diagnostic(stream, "startup_timeout_fired", {
           elapsedMs: now() - stream.startedAtMs,
@@ -477,7 +473,6 @@ export function createAudioHelper(deps: AudioHelperDeps) {
         });
         stream.process.terminate();
       }, limit);
-      timer.unref?.();
       stream.timer = timer;
       diagnostic(stream, "startup_timeout_armed", { timeoutMs: limit });
     }

@@ -46,7 +46,6 @@ function register(gates: { nativeAudio?: boolean; tap?: boolean; sck?: boolean }
     async (_parent, sources) => sources[0] ?? null,
   );
   registerCaptureIpc<string>({
-    ipcMain: standIn.ipcMain,
     helper,
     displayMedia,
     listInputDevices: async () => [{ deviceId: "native-audio-input:abc", label: "Mic" }],

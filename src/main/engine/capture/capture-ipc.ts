@@ -1,29 +1,20 @@
 // The capture bridge: the `displayMedia` and `nativeAudio` operations. Every handler goes through
 // the trusted-sender check and its payload schema first; the gates are read once, at registration.
 import type { IpcMainInvokeEvent } from "electron";
-import { z } from "zod";
-import { IPC_CHANNELS } from "../../../shared/ipc/channels";
 import {
   parseNativeAudioErrors,
-  parsePermissionRequest,
-  parsePickerLabels,
-  streamStartRequestSchema,
   type AudioInputDevice,
   type PickedScreen,
 } from "../../../shared/native-audio";
-import { handleTrusted, type IpcMainLike } from "../../bridge/ipc";
+import { handle } from "../../bridge/ipc";
 import type { AudioHelper, HelperOwner } from "./audio-helper";
 import {
   SCREEN_SOURCE_OPTIONS,
   type DisplayMediaControl,
   type DisplayMediaDeps,
-  type DisplayMediaPickerMode,
 } from "./display-media";
 
-export const INVALID_PICKER_MODE_MESSAGE = "Invalid display-media picker mode.";
-
 export interface CaptureIpcDeps<Parent> {
-  ipcMain: IpcMainLike;
   helper: Pick<
     AudioHelper,
     | "askMicrophoneAccess"
@@ -43,68 +34,44 @@ export interface CaptureIpcDeps<Parent> {
   windowForSender(sender: IpcMainInvokeEvent["sender"]): Parent | null;
 }
 
-const anything = z.unknown();
-
-function readPickerMode(payload: unknown): { mode: DisplayMediaPickerMode; labels: unknown } {
-  const record =
-    typeof payload === "object" && payload !== null && !Array.isArray(payload)
-      ? (payload as { mode?: unknown; labels?: unknown })
-      : null;
-  const mode = record ? record.mode : payload;
-  if (mode !== "custom" && mode !== "system") throw new Error(INVALID_PICKER_MODE_MESSAGE);
-  return { mode, labels: record?.labels };
-}
-
 export function registerCaptureIpc<Parent>(deps: CaptureIpcDeps<Parent>): void {
-  const { ipcMain, helper } = deps;
-  const c = IPC_CHANNELS;
+  const { helper } = deps;
   const nativeAudio = helper.isNativeAudioAvailable();
   const tap = helper.isSystemAudioTapAvailable();
 
-  handleTrusted(ipcMain, c.displayMediaPickerModeSet, [anything], (_event, payload) => {
-    const { mode, labels } = readPickerMode(payload);
-    deps.displayMedia.setPickerMode(mode, parsePickerLabels(labels));
+  handle("displayMedia.setPickerMode", (_event, { mode, labels }) => {
+    deps.displayMedia.setPickerMode(mode, labels);
     return null;
   });
 
   if (!nativeAudio) return;
 
-  handleTrusted(ipcMain, c.nativeAudioInputDevicesList, [], () => deps.listInputDevices());
-  handleTrusted(ipcMain, c.nativeAudioMicrophoneAccessRequest, [], () =>
-    helper.askMicrophoneAccess(),
-  );
+  handle("nativeAudio.listAudioInputDevices", () => deps.listInputDevices());
+  handle("nativeAudio.requestMicrophoneCaptureAccess", () => helper.askMicrophoneAccess());
 
   if (!tap) return;
 
-  handleTrusted(
-    ipcMain,
-    c.nativeAudioPickSource,
-    [anything],
-    async (event, payload): Promise<PickedScreen | null> => {
-      const labels = parsePickerLabels(payload);
-      deps.displayMedia.setPickerLabels(labels);
-      const screens = await deps.listScreens(SCREEN_SOURCE_OPTIONS);
-      const chosen = await deps.pickCaptureSource(deps.windowForSender(event.sender), screens, {
-        heading: labels.chooseScreen,
-        labels,
-      });
-      return chosen ? { id: chosen.id, name: chosen.name } : null;
-    },
-  );
+  handle("nativeAudio.pickSource", async (event, labels): Promise<PickedScreen | null> => {
+    deps.displayMedia.setPickerLabels(labels);
+    const screens = await deps.listScreens(SCREEN_SOURCE_OPTIONS);
+    const chosen = await deps.pickCaptureSource(deps.windowForSender(event.sender), screens, {
+      heading: labels.chooseScreen,
+      labels,
+    });
+    return chosen ? { id: chosen.id, name: chosen.name } : null;
+  });
 
-  handleTrusted(ipcMain, c.nativeAudioScreenCaptureAccessRequest, [anything], (_event, payload) => {
-    const { labels, errors } = parsePermissionRequest(payload);
+  handle("nativeAudio.requestScreenCaptureAccess", (_event, { labels, errors }) => {
     if (!helper.isScreenCaptureKitAvailable()) throw new Error(errors.screenCaptureKitUnavailable);
     return helper.askScreenCaptureAccess(labels, errors);
   });
 
-  handleTrusted(ipcMain, c.nativeAudioSystemAudioAccessRequest, [anything], (_event, payload) => {
-    const { errors } = parsePermissionRequest(payload);
+  handle("nativeAudio.requestSystemAudioCaptureAccess", (_event, { errors }) => {
     if (!helper.isSystemAudioTapAvailable()) throw new Error(errors.coreAudioTapUnavailable);
     return helper.askSystemAudioAccess(errors);
   });
 
-  handleTrusted(ipcMain, c.nativeAudioStreamStart, [streamStartRequestSchema], (event, request) => {
+  handle("nativeAudio.startStream", (event, request) => {
     const errors = parseNativeAudioErrors(request.errorMessages);
     if (request.command === "tap-stream" && !helper.isSystemAudioTapAvailable()) {
       throw new Error(errors.coreAudioTapUnavailable);
@@ -121,7 +88,7 @@ export function registerCaptureIpc<Parent>(deps: CaptureIpcDeps<Parent>): void {
     );
   });
 
-  handleTrusted(ipcMain, c.nativeAudioStreamStop, [], () => {
+  handle("nativeAudio.stopStream", () => {
     helper.stopHelperStream();
     return null;
   });

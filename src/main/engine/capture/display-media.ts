@@ -1,13 +1,12 @@
 // Answers a page's request to capture the screen with the system's sound. Only the app's own
 // frames are answered; on Windows this is how the page gets loopback audio at all.
+import type { DisplayMediaPickerMode } from "../../../shared/ipc/contract";
 import type { AppLogger } from "../../../lib/logger";
 import { DEFAULT_PICKER_LABELS, type PickerLabels } from "../../../shared/native-audio";
 import { getDesktopFeatureFlags } from "../../platform/feature-flags";
 import { isTrustedAppUrl } from "../../bridge/trust";
 import type { HelperRuntime } from "./runtime";
 import type { CaptureSource } from "./source-picker-window";
-
-export type DisplayMediaPickerMode = "custom" | "system";
 
 export const SCREEN_SOURCE_OPTIONS = {
   types: ["screen"],

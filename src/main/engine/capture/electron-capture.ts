@@ -106,7 +106,6 @@ export function createCaptureServices(options: CaptureServicesOptions) {
     apple,
     registerCaptureIpc: () =>
       registerCaptureIpc<BrowserWindow>({
-        ipcMain,
         helper,
         displayMedia,
         listInputDevices: () => listNativeInputDevices(runtime.platform),

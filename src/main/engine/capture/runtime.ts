@@ -1,25 +1,19 @@
 // The platform facts the macOS helpers depend on, injected so every road runs on any machine.
 import { existsSync } from "node:fs";
-import type { BuildTimeValues, Env } from "../../platform/feature-flags";
 import { getDesktopFeatureFlags } from "../../platform/feature-flags";
 import type { SpawnFn } from "../../platform/json-lines-process";
+import type { Runtime } from "../../platform/runtime";
 
-export interface HelperRuntime {
-  platform: string;
-  /** The operating system's version, e.g. "26.1" on macOS. */
-  osVersion: string;
-  isPackaged: boolean;
-  resourcesPath: string;
-  appPath: string;
-  cwd: string;
-  /** This main process. */
-  pid: number;
-  env: Env;
-  buildTime?: BuildTimeValues;
-  fileExists(path: string): boolean;
-  /** Defaults to the real one; tests keep it. */
-  spawn?: SpawnFn;
-}
+/** The runtime facts the helpers read, with the file check and spawner they run through. */
+export type HelperRuntime = Pick<
+  Runtime,
+  "platform" | "osVersion" | "isPackaged" | "resourcesPath" | "appPath" | "cwd" | "pid" | "env"
+> &
+  Partial<Pick<Runtime, "buildTime">> & {
+    fileExists(path: string): boolean;
+    /** Defaults to the real one; tests keep it. */
+    spawn?: SpawnFn;
+  };
 
 export function defaultFileExists(path: string): boolean {
   return existsSync(path);

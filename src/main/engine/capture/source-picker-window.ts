@@ -3,8 +3,7 @@
 // are heard.
 import { randomUUID } from "node:crypto";
 import type { IpcMainEvent } from "electron";
-import { z } from "zod";
-import { IPC_CHANNELS } from "../../../shared/ipc/channels";
+import { BRIDGE_OPERATIONS } from "../../../shared/ipc/contract";
 import type { PickerLabels } from "../../../shared/native-audio";
 import { sourcePickerHtml, type PickerSource } from "./source-picker-page";
 
@@ -41,8 +40,8 @@ export interface PickerWindowDeps<Parent> {
   randomUUID?: () => string;
 }
 
-const selectSchema = z.object({ requestId: z.string().min(1), sourceId: z.string().min(1) });
-const cancelSchema = z.object({ requestId: z.string().min(1) });
+const SELECT = BRIDGE_OPERATIONS["sourcePicker.selectSource"];
+const CANCEL = BRIDGE_OPERATIONS["sourcePicker.cancel"];
 
 export function pickerPageUrl(html: string): string {
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
@@ -85,26 +84,26 @@ export function pickCaptureSource<Parent, Source extends CaptureSource>(
     const finish = (result: Source | null) => {
       if (finished) return;
       finished = true;
-      deps.ipcMain.removeListener(IPC_CHANNELS.sourcePickerSelect, onSelect);
-      deps.ipcMain.removeListener(IPC_CHANNELS.sourcePickerCancel, onCancel);
+      deps.ipcMain.removeListener(SELECT.channel, onSelect);
+      deps.ipcMain.removeListener(CANCEL.channel, onCancel);
       if (!window.isDestroyed()) window.close();
       resolve(result);
     };
     const fromOwnPage = (event: IpcMainEvent) => event.sender === window.webContents;
     const onSelect = (event: IpcMainEvent, payload: unknown) => {
       if (!fromOwnPage(event)) return;
-      const message = selectSchema.safeParse(payload);
+      const message = SELECT.args[0].safeParse(payload);
       if (!message.success || message.data.requestId !== requestId) return;
       finish(sources.find((source) => source.id === message.data.sourceId) ?? null);
     };
     const onCancel = (event: IpcMainEvent, payload: unknown) => {
       if (!fromOwnPage(event)) return;
-      const message = cancelSchema.safeParse(payload);
+      const message = CANCEL.args[0].safeParse(payload);
       if (!message.success || message.data.requestId !== requestId) return;
       finish(null);
     };
-    deps.ipcMain.on(IPC_CHANNELS.sourcePickerSelect, onSelect);
-    deps.ipcMain.on(IPC_CHANNELS.sourcePickerCancel, onCancel);
+    deps.ipcMain.on(SELECT.channel, onSelect);
+    deps.ipcMain.on(CANCEL.channel, onCancel);
     window.on("closed", () => finish(null));
     const html = sourcePickerHtml(requestId, pickerSources, options);
     window.loadURL(pickerPageUrl(html)).catch(() => finish(null));

@@ -16,7 +16,7 @@ let pathOf: (name: string) => string;
 let monologue: Float32Array;
 
 beforeAll(() => {
-  library = loadSherpa({ packaged: false, resourcesPath: "" });
+  library = loadSherpa({ isPackaged: false, resourcesPath: "" });
   pathOf = installToolModel(mkdtempSync(join(tmpdir(), "tolva-lid-")), LANGUAGE_DETECTION_MODEL);
   monologue = monoFloat(readWav(audioFixturePath("monologue-16k.wav")));
 });

@@ -4,6 +4,7 @@ import * as fsp from "node:fs/promises";
 import type { ModelFile } from "../../../shared/engine/catalogue";
 import { EngineError } from "../../../shared/errors";
 import type { ModelFiles } from "../models/model-files";
+import { DownloadError } from "./download-error";
 import { realTimers, waitFor, type DownloadTimers } from "./timers";
 
 /** A file request that receives nothing for this long is aborted. */
@@ -72,10 +73,6 @@ export function isPassedThroughFsError(error: unknown): boolean {
     typeof error.code === "string" &&
     PASSED_THROUGH_CODES.has(error.code)
   );
-}
-
-function fileFailure(file: ModelFile, reason: string): EngineError {
-  return new EngineError("model_download_failed", `${file.name}: ${reason}`);
 }
 
 const CONTENT_RANGE = /^bytes (\d+)-(\d+)\/(\d+)$/;
@@ -157,13 +154,13 @@ export async function downloadModelFile(
   const onDisk = (await modelFiles.regularFileSize(part)) ?? 0;
   if (onDisk !== file.bytes) {
     if (onDisk > file.bytes) await fs.rm(part, { force: true });
-    throw fileFailure(file, `${onDisk} of ${file.bytes} bytes`);
+    throw DownloadError.wrongSize(file.name, onDisk, file.bytes);
   }
   if (file.sha256 !== undefined) {
     const digest = await sha256OfFile(fs, part, signal);
     if (digest !== file.sha256.toLowerCase()) {
       await fs.rm(part, { force: true });
-      throw fileFailure(file, "SHA-256 mismatch");
+      throw DownloadError.digest(file.name);
     }
   }
   signal?.throwIfAborted();
@@ -182,11 +179,13 @@ async function transfer(
 ): Promise<void> {
   const { timers } = deps;
   const stall = new AbortController();
-  const stallReason = `no data for ${stallMs / 1000} seconds`;
   let stallTimer: unknown;
   const armStall = () => {
     timers.clearTimeout(stallTimer);
-    stallTimer = timers.setTimeout(() => stall.abort(new Error(stallReason)), stallMs);
+    stallTimer = timers.setTimeout(
+      () => stall.abort(DownloadError.stalled(file.name, stallMs)),
+      stallMs,
+    );
   };
   const requestSignal = signal ? AbortSignal.any([signal, stall.signal]) : stall.signal;
 
@@ -200,13 +199,13 @@ async function transfer(
     });
     if (!response.ok || response.body === null) {
       await response.body?.cancel().catch(() => undefined);
-      throw fileFailure(file, `HTTP ${response.status}`);
+      throw DownloadError.http(file.name, response.status);
     }
     reader = response.body.getReader();
     let start = 0;
     if (response.status === 206) {
       if (!rangeFits(response.headers.get("content-range"), partSize, file.bytes)) {
-        throw fileFailure(file, "Invalid download range");
+        throw DownloadError.badRange(file.name);
       }
       start = partSize;
     }
@@ -221,7 +220,7 @@ async function transfer(
         if (done) break;
         armStall();
         if (count + value.byteLength > file.bytes) {
-          throw fileFailure(file, "Download exceeds the expected file size");
+          throw DownloadError.oversize(file.name);
         }
         await writeAll(handle, value);
         count += value.byteLength;
@@ -234,8 +233,8 @@ async function transfer(
   } catch (error) {
     if (error instanceof EngineError || isPassedThroughFsError(error)) throw error;
     signal?.throwIfAborted();
-    if (stall.signal.aborted) throw fileFailure(file, stallReason);
-    throw fileFailure(file, error instanceof Error ? error.message : String(error));
+    if (stall.signal.aborted) throw stall.signal.reason as DownloadError;
+    throw DownloadError.transfer(file.name, error);
   } finally {
     timers.clearTimeout(stallTimer);
     // Whatever ended the transfer early, the rest of the body is not wanted.

@@ -9,7 +9,7 @@ import {
 } from "../../../../test/support/engine/model-host";
 import { transferDeps } from "./download-file";
 import { downloadModelFiles, type ModelDownloadOptions } from "./download-model";
-import { toDownloadEngineError } from "./retry";
+import { toDownloadEngineError } from "./download-error";
 
 const ID = "sense-voice-int8-2024-07-17";
 const FILES = [

@@ -11,7 +11,7 @@ import type { AppLogger } from "../../../lib/logger";
 import type { ModelFiles } from "../models/model-files";
 import { transferDeps, type DownloadFs } from "./download-file";
 import { downloadModelFiles } from "./download-model";
-import { classifyDownloadFailure, toDownloadEngineError } from "./retry";
+import { classifyDownloadFailure, toDownloadEngineError } from "./download-error";
 import type { DownloadTimers } from "./timers";
 import { BENCHMARK_MODEL } from "../speed-test/constants";
 

@@ -2,18 +2,21 @@ import { describe, expect, it, vi } from "vitest";
 import { EngineError } from "../../../shared/errors";
 import {
   classifyDownloadFailure,
+  DownloadError,
   isRetryableDownloadError,
-  RETRY_DELAYS_MS,
   toDownloadEngineError,
-  withRetries,
-} from "./retry";
+} from "./download-error";
+import { RETRY_DELAYS_MS, withRetries } from "./retry";
 import type { DownloadTimers } from "./timers";
 
 function fsError(code: string, message = `${code}: failed`): Error {
   return Object.assign(new Error(message), { code });
 }
 
-const failed = (detail: string) => new EngineError("model_download_failed", detail);
+// Failures as the transfer makes them.
+const http = (status: number) => DownloadError.http("model.onnx", status);
+const stalled = () => DownloadError.stalled("model.onnx", 30_000);
+const onTheWay = (cause: unknown) => DownloadError.transfer("model.onnx", cause);
 
 describe("classifyDownloadFailure", () => {
   it.each([
@@ -24,18 +27,26 @@ describe("classifyDownloadFailure", () => {
     ["EBUSY code", fsError("EBUSY", "resource busy"), "file_access"],
     ["EPERM as a word", new Error("operation failed: EPERM, rename"), "file_access"],
     ["EPERM inside a word", new Error("XEPERMY happened"), "other"],
-    ["stall", failed("model.onnx: no data for 30 seconds"), "stalled"],
+    ["stall", stalled(), "stalled"],
     // A digest mismatch names no status, yet it is the server's answer that was wrong.
-    ["HTTP status", failed("model.onnx: HTTP 503"), "server"],
-    ["digest", failed("model.onnx: SHA-256 mismatch"), "server"],
-    ["range", failed("model.onnx: Invalid download range"), "server"],
-    ["oversize", failed("model.onnx: Download exceeds the expected file size"), "server"],
-    ["short file", failed("model.onnx: 500 of 1000 bytes"), "server"],
-    ["fetch failed", failed("model.onnx: fetch failed"), "network"],
-    ["reset mid-body", failed("model.onnx: terminated"), "network"],
+    ["HTTP status", http(503), "server"],
+    ["digest", DownloadError.digest("model.onnx"), "server"],
+    ["range", DownloadError.badRange("model.onnx"), "server"],
+    ["oversize", DownloadError.oversize("model.onnx"), "server"],
+    ["short file", DownloadError.wrongSize("model.onnx", 500, 1000), "server"],
+    ["fetch failed", onTheWay(new TypeError("fetch failed")), "network"],
+    ["reset mid-body", onTheWay(new TypeError("terminated")), "network"],
+    ["full disk on the way", onTheWay(fsError("ENOSPC")), "storage_full"],
+    ["odd failure on the way", onTheWay(new Error("something odd")), "other"],
     ["refused", new Error("connect ECONNREFUSED 127.0.0.1:9"), "network"],
-    // A stall that also reads like a server answer is a stall: the first rule wins.
-    ["stall before server", failed("a: no data for 30 seconds after HTTP 200"), "stalled"],
+    // The kind decides, whatever the words: a stall that reads like a server answer is a stall,
+    // and a message that merely reads like a failure of ours is not one.
+    [
+      "stall before server",
+      new DownloadError("a", "no data for 30 seconds after HTTP 200", "stalled"),
+      "stalled",
+    ],
+    ["words alone", new EngineError("model_download_failed", "a: HTTP 503"), "other"],
     ["storage before access", fsError("ENOSPC", "EACCES and ENOSPC"), "storage_full"],
     ["anything else", new Error("something odd"), "other"],
     ["not an error", 42, "other"],
@@ -46,17 +57,19 @@ describe("classifyDownloadFailure", () => {
 
 describe("isRetryableDownloadError", () => {
   it.each([
-    [failed("a: HTTP 503"), true],
-    [failed("a: HTTP 500"), true],
-    [failed("a: HTTP 429"), true],
-    [failed("a: HTTP 404"), false],
-    [failed("a: HTTP 5030"), false],
-    [failed("a: no data for 30 seconds"), true],
-    [failed("a: fetch failed"), true],
-    [failed("a: SHA-256 mismatch"), false],
-    [failed("a: 10 of 20 bytes"), false],
-    // The same words under another code, or outside an EngineError, are never retried.
+    [http(503), true],
+    [http(500), true],
+    [http(429), true],
+    [http(404), false],
+    [http(5030), false],
+    [stalled(), true],
+    [onTheWay(new TypeError("fetch failed")), true],
+    [onTheWay(new Error("something odd")), false],
+    [DownloadError.digest("a"), false],
+    [DownloadError.wrongSize("a", 10, 20), false],
+    // The same words under another code, or outside a download failure, are never retried.
     [new EngineError("engine_failed", "a: fetch failed"), false],
+    [new EngineError("model_download_failed", "a: HTTP 503"), false],
     [new Error("fetch failed"), false],
     [fsError("ENOSPC"), false],
   ])("%s → %s", (error, retryable) => {
@@ -68,14 +81,17 @@ describe("toDownloadEngineError", () => {
   it.each([
     [fsError("ENOSPC", "ENOSPC: no space left"), "[model_download_no_space] ENOSPC: no space left"],
     [
-      failed("a: not enough storage space"),
+      DownloadError.transfer("a", new Error("not enough storage space")),
       "[model_download_no_space] a: not enough storage space",
     ],
     ["not enough storage space", "[model_download_no_space]"],
-    [failed("a: fetch failed"), "[model_download_offline] a: fetch failed"],
-    [failed("a: no data for 30 seconds"), "[model_download_offline] a: no data for 30 seconds"],
-    [failed("a: HTTP 404"), "[model_download_failed] a: HTTP 404"],
-    [failed("a: SHA-256 mismatch"), "[model_download_failed] a: SHA-256 mismatch"],
+    [
+      DownloadError.transfer("a", new TypeError("fetch failed")),
+      "[model_download_offline] a: fetch failed",
+    ],
+    [DownloadError.stalled("a", 30_000), "[model_download_offline] a: no data for 30 seconds"],
+    [DownloadError.http("a", 404), "[model_download_failed] a: HTTP 404"],
+    [DownloadError.digest("a"), "[model_download_failed] a: SHA-256 mismatch"],
     [fsError("EACCES", "EACCES: permission denied"), "[engine_failed] EACCES: permission denied"],
     [new Error("boom [model_in_use] busy"), "[model_in_use] busy"],
   ])("%s", (error, message) => {
@@ -102,7 +118,7 @@ describe("withRetries", () => {
     const timers = recordingTimers();
     const onRetry = vi.fn();
     const attempt = vi.fn(async () => {
-      throw failed("a: HTTP 503");
+      throw http(503);
     });
     await expect(withRetries(attempt, { onRetry, timers })).rejects.toThrow("HTTP 503");
     expect(RETRY_DELAYS_MS).toEqual([2000, 10000, 30000]);
@@ -115,13 +131,13 @@ describe("withRetries", () => {
     const timers = recordingTimers();
     const flaky = vi
       .fn<() => Promise<string>>()
-      .mockRejectedValueOnce(failed("a: fetch failed"))
+      .mockRejectedValueOnce(onTheWay(new TypeError("fetch failed")))
       .mockResolvedValueOnce("ok");
     await expect(withRetries(flaky, { timers })).resolves.toBe("ok");
     expect(timers.waits).toEqual([2000]);
 
     const lasting = vi.fn(async () => {
-      throw failed("a: HTTP 404");
+      throw http(404);
     });
     await expect(withRetries(lasting, { timers })).rejects.toThrow("HTTP 404");
     expect(lasting).toHaveBeenCalledTimes(1);
@@ -131,7 +147,7 @@ describe("withRetries", () => {
     const never: DownloadTimers = { now: () => 0, setTimeout: () => 0, clearTimeout: () => {} };
     const controller = new AbortController();
     const attempt = vi.fn(async () => {
-      throw failed("a: fetch failed");
+      throw onTheWay(new TypeError("fetch failed"));
     });
     const run = withRetries(attempt, { timers: never, signal: controller.signal });
     await vi.waitFor(() => expect(attempt).toHaveBeenCalledTimes(1));

@@ -1,14 +1,16 @@
-import { unrefTimeouts } from "../../platform/unref-timeouts";
+import { unrefTimers, type Timeouts } from "../../platform/timers";
 
 /** The clock and timers of the downloads, injected so tests can drive them. */
-export interface DownloadTimers {
+export interface DownloadTimers extends Timeouts {
   now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
 }
 
 /** The real clock; no download timer keeps the app running on its own. */
-export const realTimers: DownloadTimers = { now: () => Date.now(), ...unrefTimeouts };
+export const realTimers: DownloadTimers = {
+  now: () => Date.now(),
+  setTimeout: unrefTimers.setTimeout,
+  clearTimeout: unrefTimers.clearTimeout,
+};
 
 /** Waits `ms`; a raised signal ends the wait at once with the signal's reason. */
 export function waitFor(timers: DownloadTimers, ms: number, signal?: AbortSignal): Promise<void> {

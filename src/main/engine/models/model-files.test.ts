@@ -5,7 +5,7 @@ import { dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildTestCatalogue } from "../../../../test/support/engine/test-catalogue";
 import type { ModelSpec } from "../../../shared/engine/catalogue";
-import { createModelFiles, partFilePath, type ModelFs } from "./model-files";
+import { createModelFiles, nodeModelFs, partFilePath, type ModelFs } from "./model-files";
 
 const QWEN = "qwen3-asr-0.6b-int8-2026-03-25";
 const { catalogue } = buildTestCatalogue({
@@ -163,7 +163,7 @@ describe("removing models", () => {
 describe("model paths are built from checked ids only", () => {
   function watchedFs() {
     const calls: string[] = [];
-    const fs = new Proxy(nodeFs, {
+    const fs = new Proxy(nodeModelFs, {
       get(target, prop: string) {
         const real = target[prop as keyof typeof target];
         if (typeof real !== "function") return real;
@@ -234,12 +234,12 @@ describe("last-used changes", () => {
   it("keeps every change when many overlap", async () => {
     // Slow reads make unqueued read-change-write cycles overwrite each other.
     const slowFs: ModelFs = {
-      ...nodeFs,
+      ...nodeModelFs,
       readFile: async (path, encoding) => {
         await new Promise((r) => setTimeout(r, 2));
         return nodeFs.readFile(path, encoding);
       },
-    } as ModelFs;
+    };
     const files = createModelFiles({ userDataDir: userData, catalogue, fs: slowFs });
     const ids = Array.from({ length: 12 }, (_, i) => `model-${i}`);
     await Promise.all([
@@ -252,16 +252,16 @@ describe("last-used changes", () => {
 
   it("passes a failed write to the caller and goes on with the next change", async () => {
     let failNext = true;
-    const flakyFs = {
-      ...nodeFs,
-      writeFile: async (...args: Parameters<ModelFs["writeFile"]>) => {
+    const flakyFs: ModelFs = {
+      ...nodeModelFs,
+      writeFileAtomic: async (path, data) => {
         if (failNext) {
           failNext = false;
           throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
         }
-        return nodeFs.writeFile(...args);
+        return nodeModelFs.writeFileAtomic(path, data);
       },
-    } as ModelFs;
+    };
     const files = createModelFiles({ userDataDir: userData, catalogue, fs: flakyFs });
     const first = files.markModelsUsed(["a-model"], new Date(0));
     const second = files.markModelsUsed(["b-model"], new Date(0));

@@ -5,6 +5,7 @@ import { SerialQueue } from "../../../lib/serial-queue";
 import type { ModelCatalogue, ModelSpec } from "../../../shared/engine/catalogue";
 import { modelTotalBytes } from "../../../shared/engine/catalogue";
 import type { InstalledModel, ModelStatus } from "../../../shared/engine/model-status";
+import { writeFileAtomic } from "../../platform/atomic-write";
 
 /** The file operations this module uses, injectable so tests can watch or fail them. */
 export interface ModelFs {
@@ -14,10 +15,18 @@ export interface ModelFs {
   ): Promise<{ name: string; isDirectory(): boolean }[]>;
   stat(path: string): Promise<{ isFile(): boolean; size: number }>;
   readFile(path: string, encoding: "utf8"): Promise<string>;
-  writeFile(path: string, data: string, encoding: "utf8"): Promise<void>;
-  mkdir(path: string, options: { recursive: true }): Promise<unknown>;
+  /** Replaces a whole file in one rename, creating its folder when missing. */
+  writeFileAtomic(path: string, data: string): Promise<void>;
   rm(path: string, options: { recursive: true; force: true }): Promise<void>;
 }
+
+export const nodeModelFs: ModelFs = {
+  readdir: (path, options) => nodeFs.readdir(path, options),
+  stat: (path) => nodeFs.stat(path),
+  readFile: (path, encoding) => nodeFs.readFile(path, encoding),
+  writeFileAtomic: (path, data) => writeFileAtomic(path, data),
+  rm: (path, options) => nodeFs.rm(path, options),
+};
 
 export interface ModelFilesDeps {
   userDataDir: string;
@@ -60,7 +69,7 @@ export function partFilePath(target: string, url: string): string {
 type LastUsedRecord = Record<string, string>;
 
 export function createModelFiles(deps: ModelFilesDeps) {
-  const fs = deps.fs ?? nodeFs;
+  const fs = deps.fs ?? nodeModelFs;
   const now = deps.now ?? (() => new Date());
   const root = join(deps.userDataDir, "models");
   const lastUsedPath = join(root, LAST_USED_FILE);
@@ -120,9 +129,9 @@ export function createModelFiles(deps: ModelFilesDeps) {
     return record;
   }
 
+  // Through a temporary file: a kill during the write must not leave an empty record behind.
   async function writeLastUsed(record: LastUsedRecord): Promise<void> {
-    await fs.mkdir(root, { recursive: true });
-    await fs.writeFile(lastUsedPath, JSON.stringify({ ...record }), "utf8");
+    await fs.writeFileAtomic(lastUsedPath, JSON.stringify({ ...record }));
   }
 
   function changeLastUsed(change: (record: LastUsedRecord) => void): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SessionAnalytics } from "./analytics";
-import { levelBars } from "./levels";
+import { levelBars, pcmSamples } from "./levels";
 
 function tracker() {
   const sent: Array<[string, Record<string, unknown> | undefined]> = [];
@@ -87,6 +87,11 @@ describe("level bars", () => {
     ],
   ])("%s", (_name, samples, bars) => {
     expect(levelBars(samples)).toEqual(bars);
+  });
+
+  it("reads the frame's bytes as 16-bit little-endian samples, at any offset, an odd last byte ignored", () => {
+    const buffer = new Uint8Array([9, 0x00, 0x80, 0xff, 0x7f, 0x01, 0x00, 7]).buffer;
+    expect(Array.from(pcmSamples(new Uint8Array(buffer, 1, 7)))).toEqual([-32768, 32767, 1]);
   });
 
   it("looks only at sixteen slices and reads 1/32768", () => {

@@ -1,4 +1,5 @@
-// A session's plan, its pieces, and the decision of a detected language that builds them late.
+// A session's plan, the live session of each run and the pieces built into it, and the decision
+// of a detected language that builds them late.
 import type { AppLogger } from "../../../lib/logger";
 import { normalizeAnalyticsLanguage } from "../../../shared/analytics/vocabularies";
 import {
@@ -13,14 +14,19 @@ import {
   type SpeechModelId,
 } from "../../../shared/engine/model-ids";
 import { chooseSpeechModel, ONNX_SPEECH_LANGUAGES, planEngine } from "../../../shared/engine/plan";
-import type { EngineLine, SessionConfig } from "../../../shared/engine/session";
+import type { EngineEvent, EngineLine, SessionConfig } from "../../../shared/engine/session";
 import { EngineError } from "../../../shared/errors";
-import type { HistoryRecorder } from "../../library/recorder";
+import type { Timeouts } from "../../platform/timers";
 import type { SessionAnalytics } from "./analytics";
-import type { AudioIntake } from "./intake";
 import { createLineHandler } from "./line-handler";
-import type { FileJob, LanguageDetectionState, LineHandler, SessionCore } from "./state";
-import type { OneShotTranslator, SessionTranslator, SpeechEngine, VoicePrinter } from "./types";
+import {
+  closePieces,
+  LiveSession,
+  type FileJob,
+  type LanguageDetection,
+  type SessionPieces,
+} from "./live-session";
+import type { OneShotTranslator, SessionDeps, SpeechEngine, VoicePrinter } from "./types";
 
 const MIN_ONNX_CPUS = 4;
 const MIN_ONNX_MEMORY_BYTES = 7 * 1024 ** 3;
@@ -35,31 +41,42 @@ export interface SessionPlan {
   useBergamotTranslation: boolean;
 }
 
+/** What a run's pieces are built from, besides its plan: the settings and the source. */
 export interface SessionContext {
-  analytics: SessionAnalytics;
-  file: FileJob | null;
   fileName?: string;
-  logger: AppLogger;
   saveTranscripts: boolean;
   vocabulary: readonly string[];
   source: "microphone" | "system" | "system-microphone" | "file";
   voicePrints: boolean;
-  /** Raised when the session is stopped; cuts short an engine start that can be cut short. */
-  signal: AbortSignal;
-}
-
-export interface SessionPieces {
-  engine: SpeechEngine;
-  handleLine: LineHandler;
-  printer: VoicePrinter | null;
-  recording: HistoryRecorder | null;
-  translator: SessionTranslator | null;
 }
 
 type PlanRequest = Pick<SessionConfig, "engine" | "sourceLang" | "targetLang" | "translator">;
 
-export function createSessionAssembly(core: SessionCore, intake: AudioIntake) {
-  const { s, deps } = core;
+/** What the assembly needs of the controller. */
+export interface AssemblyHost {
+  deps: SessionDeps;
+  now(): number;
+  timers: Timeouts;
+  broadcast(event: EngineEvent): void;
+  reportEngineError(logger: AppLogger, message: string, error: unknown): void;
+  failSession(logger: AppLogger, message: string, error: unknown): void;
+  isCurrent(session: LiveSession): boolean;
+  recordingChanged(id: string | null): void;
+}
+
+export function createSessionAssembly(host: AssemblyHost) {
+  const { deps } = host;
+
+  /** The run a start request makes; it becomes the controller's current session. */
+  function openSession(tracker: SessionAnalytics, logger: AppLogger, file: FileJob | null) {
+    return new LiveSession(tracker, logger, file, {
+      now: host.now,
+      timers: host.timers,
+      createPcmDecoder: () => deps.createPcmDecoder(),
+      isCurrent: host.isCurrent,
+      recordingChanged: host.recordingChanged,
+    });
+  }
 
   function isOnnxCapable(): boolean {
     return (
@@ -110,26 +127,13 @@ export function createSessionAssembly(core: SessionCore, intake: AudioIntake) {
     };
   }
 
-  function closePieces(pieces: {
-    engine?: SpeechEngine | null;
-    translator?: SessionTranslator | null;
-  }) {
-    try {
-      pieces.engine?.close();
-    } catch {
-      // closing is best effort
-    }
-    void Promise.resolve()
-      .then(() => pieces.translator?.close())
-      .catch(() => undefined);
-  }
-
   async function buildSessionPieces(
     plan: SessionPlan,
+    session: LiveSession,
     context: SessionContext,
-    detection?: LanguageDetectionState,
+    detection?: LanguageDetection,
   ): Promise<SessionPieces> {
-    const { logger } = context;
+    const { logger } = session;
     const translator =
       plan.chain.length > 0 ? await deps.createTranslator(plan.chain, logger) : null;
     let engine: SpeechEngine | null = null;
@@ -140,13 +144,16 @@ export function createSessionAssembly(core: SessionCore, intake: AudioIntake) {
           ? { translate: (text) => deps.appleTranslate(text, plan.sourceLang, target) }
           : undefined;
       const handleLine = createLineHandler(
-        core,
-        logger,
-        context.analytics,
+        {
+          broadcast: host.broadcast,
+          reportEngineError: host.reportEngineError,
+          convertToTraditional: deps.convertToTraditional,
+        },
+        session,
         plan.sourceLang,
         fixTranslator,
       );
-      const file = context.file;
+      const file = session.file;
       if (file) file.apple = plan.useApple;
 
       const onLine = (update: EngineLine) => {
@@ -161,9 +168,9 @@ export function createSessionAssembly(core: SessionCore, intake: AudioIntake) {
           file &&
           line.isFinal &&
           line.endMs !== undefined &&
-          s.fileJob === file
+          session.fileJob === file
         ) {
-          core.broadcastEngineEvent({ type: "file-progress", positionSeconds: line.endMs / 1000 });
+          host.broadcast({ type: "file-progress", positionSeconds: line.endMs / 1000 });
         }
       };
 
@@ -185,14 +192,14 @@ export function createSessionAssembly(core: SessionCore, intake: AudioIntake) {
           {
             onLine,
             onError(message) {
-              if (s.tracker !== context.analytics) return;
-              core.failSession(logger, "[tolva-apple-engine] Engine stopped", new Error(message));
+              if (!session.isCurrent()) return;
+              host.failSession(logger, "[tolva-apple-engine] Engine stopped", new Error(message));
             },
             onModelDownload(fraction) {
-              core.broadcastEngineEvent({ type: "apple-model-download", fraction });
+              host.broadcast({ type: "apple-model-download", fraction });
             },
           },
-          { signal: context.signal },
+          { signal: session.signal },
         );
       }
 
@@ -217,8 +224,9 @@ export function createSessionAssembly(core: SessionCore, intake: AudioIntake) {
               : {}),
             targetLang: target ?? plan.sourceLang,
             voicePrints: () => {
-              // A printer that failed during the session was dropped: no prints then.
-              if (!printer || s.printer !== printer) return null;
+              // A printer that failed during the session gets no more audio, but the prints it
+              // made before the failure still label the lines they cover.
+              if (!printer) return null;
               try {
                 return printer.finish(detection?.skippedMs ?? 0);
               } catch (error) {
@@ -237,22 +245,14 @@ export function createSessionAssembly(core: SessionCore, intake: AudioIntake) {
     }
   }
 
-  function installSessionPieces(pieces: SessionPieces): void {
-    s.translator = pieces.translator;
-    s.handleLine = pieces.handleLine;
-    s.engine = pieces.engine;
-    s.recorder = pieces.recording;
-    s.printer = pieces.printer;
-    s.lastRecordingId = null;
-  }
-
   function startSessionAnalytics(
     plan: SessionPlan,
+    session: LiveSession,
     context: SessionContext,
     detected: boolean,
   ): void {
     const language = (code: string | undefined) => normalizeAnalyticsLanguage(code) ?? "other";
-    context.analytics.start({
+    session.tracker.start({
       engine: plan.useApple ? "apple" : "onnx",
       source: context.source,
       sourceLang: detected ? "other" : language(plan.sourceLang),
@@ -261,24 +261,21 @@ export function createSessionAssembly(core: SessionCore, intake: AudioIntake) {
     });
     const used: string[] = [];
     if (detected) used.push(LANGUAGE_DETECTION_MODEL);
-    if (s.printer) used.push(VOICE_PRINT_MODEL);
+    if (session.printer) used.push(VOICE_PRINT_MODEL);
     if (plan.speechModel) used.push(plan.speechModel);
     for (const pair of plan.chain) used.push(translationModelId(pair));
     void Promise.resolve()
       .then(() => deps.markModelsUsed(used))
       .catch((error: unknown) =>
-        core.reportEngineError(
-          context.logger,
+        host.reportEngineError(
+          session.logger,
           "[tolva-engine] Could not record when the models were used",
           error,
         ),
       );
   }
 
-  function finishLanguageGuess(
-    detection: LanguageDetectionState,
-    logger: AppLogger,
-  ): string | null {
+  function finishLanguageGuess(detection: LanguageDetection, logger: AppLogger): string | null {
     try {
       return detection.detector.finish();
     } catch (error) {
@@ -288,47 +285,49 @@ export function createSessionAssembly(core: SessionCore, intake: AudioIntake) {
   }
 
   async function startLanguageDetection(
+    session: LiveSession,
     targetLang: string | undefined,
     context: SessionContext,
-  ): Promise<LanguageDetectionState> {
-    const apple = await deps.getAppleCapabilities(context.logger);
+  ): Promise<LanguageDetection> {
+    const apple = await deps.getAppleCapabilities(session.logger);
     const heard = new Set([...ONNX_SPEECH_LANGUAGES, ...(apple?.speechLanguages ?? [])]);
     const detector = deps.createLanguageDetector((code) => heard.has(code));
     let raise!: () => void;
     const stopped = new Promise<void>((resolve) => (raise = resolve));
-    const detection: LanguageDetectionState = {
-      chunks: [],
+    const detection: LanguageDetection = {
+      frames: [],
       keptMs: 0,
       skippedMs: 0,
       startedAtMs: 0,
-      decoder: deps.createPcmDecoder(),
       detector,
       ready: null,
       stop: () => raise(),
       stopped,
-      decide: (language) => decide(detection, language, targetLang, context),
+      decide: (language) => decide(session, detection, language, targetLang, context),
     };
     return detection;
   }
 
   async function decide(
-    detection: LanguageDetectionState,
+    session: LiveSession,
+    detection: LanguageDetection,
     language: string | null,
     targetLang: string | undefined,
     context: SessionContext,
   ): Promise<void> {
-    const pending = () => s.detection === detection;
+    const { logger } = session;
+    const pending = () => session.detection === detection;
     try {
       detection.detector.close();
       if (language === null) throw new EngineError("language_not_detected");
-      core.broadcastEngineEvent({ type: "language-detected", language });
+      host.broadcast({ type: "language-detected", language });
       const target =
         targetLang !== undefined &&
         translationLanguage(targetLang) === translationLanguage(language)
           ? undefined
           : targetLang;
       const enginePlan = planEngine({
-        apple: await deps.getAppleCapabilities(context.logger),
+        apple: await deps.getAppleCapabilities(logger),
         fastEnough: await deps.fastEnoughSpeechModels(),
         onnxCapable: isOnnxCapable(),
         sourceLang: language,
@@ -352,29 +351,26 @@ export function createSessionAssembly(core: SessionCore, intake: AudioIntake) {
         throw missing ? new EngineError("language_needs_download", language) : error;
       }
       if (!pending()) return;
-      const pieces = await buildSessionPieces(plan, context, detection);
+      const pieces = await buildSessionPieces(plan, session, context, detection);
       if (!pending()) {
         closePieces(pieces);
         void pieces.recording?.finalize().catch(() => undefined);
         return;
       }
-      installSessionPieces(pieces);
-      for (const chunk of detection.chunks) intake.feedEngine(chunk, context.logger);
-      s.detection = null;
-      startSessionAnalytics(plan, context, true);
+      session.installDecided(pieces, detection);
+      startSessionAnalytics(plan, session, context, true);
     } catch (error) {
       if (!pending()) return;
-      s.detection = null;
-      core.failSession(context.logger, "[tolva-engine] Language detection failed", error);
+      session.dropDetection();
+      host.failSession(logger, "[tolva-engine] Language detection failed", error);
     }
   }
 
   return {
     isOnnxCapable,
+    openSession,
     planSession,
     buildSessionPieces,
-    installSessionPieces,
-    closePieces,
     startLanguageDetection,
     finishLanguageGuess,
     startSessionAnalytics,

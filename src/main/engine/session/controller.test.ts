@@ -8,6 +8,7 @@ import {
   ScriptedTranslator,
   type Harness,
 } from "../../../../test/support/session/harness";
+import { VOICE_PRINT_MODEL } from "../../../shared/engine/model-ids";
 import { EngineError, parseEngineError } from "../../../shared/errors";
 import { DEFAULT_DESKTOP_SETTINGS } from "../../../shared/settings";
 import type { LanguageDetector } from "./types";
@@ -52,12 +53,11 @@ describe("starting and stopping", () => {
 
   it("a second start while the first is starting gets session_running and leaves the first alone", async () => {
     h = await createHarness();
-    const original = h.controller.state;
     const start = h.bridge.engine.startSession(mic);
     const second = h.bridge.engine.startSession(mic);
     await expect(second).rejects.toThrow("[session_running]");
     await start;
-    expect(original.state).toBe("listening");
+    expect(h.controller.getSessionState()).toBe("listening");
   });
 
   it("a stop while idle sends nothing; a start checking its models then rejects and sends no state", async () => {
@@ -126,7 +126,7 @@ describe("starting and stopping", () => {
       },
     });
     await expect(h.bridge.engine.startSession(mic)).rejects.toThrow("[engine_failed] disk gone");
-    expect(h.controller.state.tracker).toBeNull();
+    expect(h.controller.session()).toBeNull();
     expect(h.engines[0]!.closed).toBe(true);
     expect(h.translators[0]!.closed).toBe(true);
     expect(h.states()).toEqual(["starting", "idle"]);
@@ -346,6 +346,77 @@ describe("audio intake", () => {
   });
 });
 
+describe("each frame decoded once", () => {
+  /** A decoder that counts its calls, an engine and a printer that keep what they read. */
+  function decodeProbe() {
+    const probe = { decodes: 0, engineRead: [] as unknown[], printerRead: [] as unknown[] };
+    const deps = {
+      createPcmDecoder: () => ({
+        decode: (frame: { frames: number }) => {
+          probe.decodes += 1;
+          return new Float32Array(frame.frames);
+        },
+      }),
+      createVoicePrinter: () => ({
+        accept: (samples: Float32Array) => void probe.printerRead.push(samples),
+        finish: () => null,
+      }),
+    };
+    return { probe, deps };
+  }
+
+  it.each([
+    ["the ONNX engine and the voice printer share one decode", "onnx" as const, true, 3],
+    [
+      "the on-device engine gets the page's bytes and nothing is decoded",
+      "apple" as const,
+      false,
+      0,
+    ],
+  ])("%s", async (_name, engine, printing, decodes) => {
+    const { probe, deps } = decodeProbe();
+    const pushed: Uint8Array[] = [];
+    h = await createHarness({
+      installed: ["parakeet-tdt-0.6b-v3-int8", "bergamot-en-de", VOICE_PRINT_MODEL],
+      settings: { speakerLabels: printing },
+      deps: {
+        ...deps,
+        async createOnnxEngine(_request, handlers) {
+          const scripted = new ScriptedEngine(handlers.onLine);
+          h.engines.push(scripted);
+          return Object.assign(scripted, {
+            accept: (frame: { samples(): Float32Array }) =>
+              void probe.engineRead.push(frame.samples()),
+          });
+        },
+        async createAppleEngine(_request, callbacks) {
+          const scripted = new ScriptedEngine(callbacks.onLine);
+          h.engines.push(scripted);
+          return Object.assign(scripted, {
+            accept: (frame: { pcm: Uint8Array }) => void pushed.push(frame.pcm),
+          });
+        },
+      },
+    });
+    await h.bridge.engine.startSession({ ...mic, engine, translator: "bergamot" });
+    for (let i = 0; i < 3; i += 1) h.bridge.engine.pushAudio(pcm(1600 + i));
+    await h.settle();
+    expect(probe.decodes).toBe(decodes);
+    if (engine === "onnx") {
+      expect(probe.engineRead.map((samples) => (samples as Float32Array).length)).toEqual([
+        1600, 1601, 1602,
+      ]);
+      probe.printerRead.forEach((samples, i) => expect(samples).toBe(probe.engineRead[i]));
+      expect(probe.printerRead).toHaveLength(3);
+    } else {
+      expect(pushed.map((bytes) => bytes.byteLength)).toEqual([3200, 3202, 3204]);
+      expect(Array.from(new Int16Array(pushed[0]!.slice().buffer)).slice(0, 2)).toEqual([
+        1000, 1000,
+      ]);
+    }
+  });
+});
+
 describe("a detected language", () => {
   function scriptedDetector(
     answerOn: number,
@@ -402,7 +473,7 @@ describe("a detected language", () => {
       frames: 16000,
     };
     for (let i = 0; i < 600; i += 1) h.controller.acceptAudioChunk(second, console as never);
-    const detection = h.controller.state.detection!;
+    const detection = h.controller.session()!.detection!;
     expect(detection.keptMs).toBe(300_000);
     expect(detection.skippedMs).toBe(300_000);
     h.controller.acceptAudioChunk(second, console as never);
@@ -454,13 +525,14 @@ describe("a detected language", () => {
     await h.bridge.engine.startSession({ ...mic, sourceLang: "auto" });
     h.bridge.engine.pushAudio(pcm(1600).buffer);
     await h.settle();
-    const decision = h.controller.state.detection!.ready!;
+    const session = h.controller.session()!;
+    const decision = session.detection!.ready!;
     await h.bridge.engine.stopSession();
     building.resolve();
     await decision;
     expect(h.engines[0]!.closed).toBe(true);
     expect(h.translators[0]!.closed).toBe(true);
-    expect(h.controller.state.engine).toBeNull();
+    expect(session.engine).toBeNull();
     expect(h.analytics.map((e) => e.name)).not.toContain("session_started");
     expect(h.events.filter((e) => e.type === "error")).toEqual([]);
   });

@@ -1,10 +1,7 @@
 // The session controller: at most one live or file session, started and stopped in a fixed
-// order, with a generation counter that lets a stop overtake a start in flight.
+// order. It keeps the session state, a generation counter that lets a stop overtake a start in
+// flight, and the current run; a run's callbacks act only while it is the current one.
 import type { AppLogger } from "../../../lib/logger";
-import {
-  ANALYTICS_MAX_LINE_COUNT,
-  ANALYTICS_MAX_SESSION_SECONDS,
-} from "../../../shared/analytics/vocabularies";
 import { LANGUAGE_DETECTION_MODEL, VOICE_PRINT_MODEL } from "../../../shared/engine/model-ids";
 import {
   DETECT_LANGUAGE,
@@ -15,19 +12,13 @@ import {
   type SessionState,
 } from "../../../shared/engine/session";
 import { EngineError, parseEngineError, toEngineError } from "../../../shared/errors";
-import type { SessionAnalytics, SessionEndedProperties } from "./analytics";
+import { unrefTimers } from "../../platform/timers";
+import type { SessionAnalytics } from "./analytics";
 import { createSessionAssembly, type SessionContext, type SessionPlan } from "./assembly";
 import { createFileIntake } from "./file-intake";
 import { createAudioIntake } from "./intake";
-import {
-  createSessionControllerState,
-  fileFlushTimeoutMs,
-  TRANSLATION_DRAIN_MS,
-  type FileJob,
-  type LanguageDetectionState,
-  type SessionCore,
-} from "./state";
-import { unrefTimeouts } from "../../platform/unref-timeouts";
+import { createLiveIntake } from "./live-intake";
+import { closeDetection, closePieces, type FileJob, type LiveSession } from "./live-session";
 import type { HelperOwner, SessionDeps } from "./types";
 
 function messageOf(error: unknown): string {
@@ -35,21 +26,33 @@ function messageOf(error: unknown): string {
 }
 
 export function createSessionController(deps: SessionDeps) {
-  const s = createSessionControllerState();
   const now = deps.now ?? Date.now;
-  const timers = deps.timers ?? unrefTimeouts;
+  const timers = deps.timers ?? unrefTimers;
+  let state: SessionState = "idle";
+  let sessionGeneration = 0;
+  let startInFlight = false;
+  let sessionStartCount = 0;
+  let current: LiveSession | null = null;
+  /** Where fixes go once no line handler takes them: the last finished run's entry. */
+  let lastRecordingId: string | null = null;
 
-  function setState(state: SessionState): void {
-    if (s.state === state) return;
-    s.state = state;
-    broadcastEngineEvent({ type: "session-state", state });
+  // A function, so a check after an await reads the state of now.
+  const getSessionState = (): SessionState => state;
+
+  function setState(next: SessionState): void {
+    if (state === next) return;
+    state = next;
+    broadcastEngineEvent({ type: "session-state", state: next });
   }
 
   function broadcastEngineEvent(event: EngineEvent): void {
     deps.broadcast(event);
   }
 
-  function captureSessionError(failure: unknown, sessionId: string | undefined = s.tracker?.id) {
+  function captureSessionError(
+    failure: unknown,
+    sessionId: string | undefined = current?.tracker.id,
+  ) {
     deps.captureAnalyticsEvent("session_error", {
       code: parseEngineError(messageOf(failure))?.code ?? "unknown",
       ...(sessionId === undefined ? {} : { session_id: sessionId }),
@@ -67,26 +70,23 @@ export function createSessionController(deps: SessionDeps) {
     void stopSession("error");
   }
 
-  const core: SessionCore = {
-    s,
+  const assembly = createSessionAssembly({
     deps,
     now,
-    broadcastEngineEvent,
+    timers,
+    broadcast: broadcastEngineEvent,
     reportEngineError,
     failSession,
-  };
-  const intake = createAudioIntake(core);
-  const assembly = createSessionAssembly(core, intake);
-
-  function closeDetection(detection: LanguageDetectionState | null): void {
-    if (!detection) return;
-    try {
-      detection.detector.close();
-    } catch {
-      // closing is best effort
-    }
-    detection.stop();
-  }
+    isCurrent: (session) => session === current,
+    recordingChanged: (id) => void (lastRecordingId = id),
+  });
+  const intake = createAudioIntake({
+    current: () => current,
+    now,
+    broadcast: broadcastEngineEvent,
+    reportEngineError,
+  });
+  const liveIntake = createLiveIntake({ reportEngineError, state: () => state }, intake);
 
   /** The audio road of a request: the macOS helper, or audio the page pushes. */
   function audioRoad(config: SessionConfig): "native" | "pushed" {
@@ -105,10 +105,10 @@ export function createSessionController(deps: SessionDeps) {
     logger: AppLogger,
     tracker: SessionAnalytics,
   ): Promise<void> {
-    if (s.state !== "idle") throw new EngineError("session_running");
-    s.sessionGeneration += 1;
-    const generation = s.sessionGeneration;
-    const moved = () => s.sessionGeneration !== generation;
+    if (state !== "idle") throw new EngineError("session_running");
+    sessionGeneration += 1;
+    const generation = sessionGeneration;
+    const moved = () => sessionGeneration !== generation;
     const check = () => {
       if (moved()) throw new EngineError("capture_stopped");
     };
@@ -136,54 +136,52 @@ export function createSessionController(deps: SessionDeps) {
     }
     check();
 
-    s.tracker = tracker;
-    s.finalLineIds.clear();
-    s.sessionStartCount += 1;
-    const abort = new AbortController();
-    s.startAbort = abort;
+    const file: FileJob | null = config.file
+      ? { apple: false, audioMs: 0, durationMs: config.file.durationSeconds * 1000 }
+      : null;
+    const session = assembly.openSession(tracker, logger, file);
+    current = session;
+    sessionStartCount += 1;
     setState("starting");
     try {
       const settings = await deps.getDesktopSettings();
       check();
-      const fileJob: FileJob | null = config.file
-        ? { apple: false, audioMs: 0, durationMs: config.file.durationSeconds * 1000 }
-        : null;
       const context: SessionContext = {
-        analytics: tracker,
-        file: fileJob,
         ...(config.file ? { fileName: config.file.name } : {}),
-        logger,
         saveTranscripts: settings.saveTranscripts,
         vocabulary: settings.vocabulary,
         source: config.file ? "file" : source,
         voicePrints: settings.speakerLabels && (await deps.isModelInstalled(VOICE_PRINT_MODEL)),
-        signal: abort.signal,
       };
 
       if (plan) {
-        const pieces = await assembly.buildSessionPieces(plan, context);
+        const pieces = await assembly.buildSessionPieces(plan, session, context);
         if (moved()) {
-          assembly.closePieces(pieces);
+          closePieces(pieces);
           await pieces.recording?.finalize().catch(() => undefined);
           throw new EngineError("capture_stopped");
         }
-        assembly.installSessionPieces(pieces);
+        session.install(pieces);
       } else {
-        const detection = await assembly.startLanguageDetection(config.targetLang, context);
+        const detection = await assembly.startLanguageDetection(
+          session,
+          config.targetLang,
+          context,
+        );
         if (moved()) {
           closeDetection(detection);
           throw new EngineError("capture_stopped");
         }
-        s.detection = detection;
+        session.awaitLanguage(detection);
       }
 
       if (road === "native") {
-        s.nativeCapture = true;
+        session.readsCapture(() => deps.nativeCapture.stop());
         const started = await deps.nativeCapture.start({
           owner: sender,
           source: source === "system-microphone" ? "system-microphone" : "system",
           ...(config.microphoneLabel ? { microphoneLabel: config.microphoneLabel } : {}),
-          onChunk: (chunk) => intake.acceptHelperChunk(chunk, logger),
+          onChunk: (chunk) => liveIntake.acceptHelperChunk(chunk, logger),
           onStopped: (error) =>
             failSession(logger, "[tolva-engine] Audio capture stopped unexpectedly", error),
         });
@@ -191,40 +189,19 @@ export function createSessionController(deps: SessionDeps) {
         check();
       }
 
-      s.fileJob = fileJob;
-      s.listeningSince = now();
-      if (plan) assembly.startSessionAnalytics(plan, context, false);
+      session.listen();
+      if (plan) assembly.startSessionAnalytics(plan, session, context, false);
       setState("listening");
     } catch (error) {
-      await cleanUpFailedStart();
+      await session.discard();
+      // A stop under way ends the run itself, after its flush.
+      if (getSessionState() !== "stopping") {
+        if (current === session) current = null;
+        setState("idle");
+      }
       // A step that a stop cut short (the on-device engine's wait for "ready") fails in its own
       // words; the start was still cancelled by the stop, and says so.
       throw moved() ? new EngineError("capture_stopped") : error;
-    } finally {
-      if (s.startAbort === abort) s.startAbort = null;
-    }
-  }
-
-  async function cleanUpFailedStart(): Promise<void> {
-    if (s.nativeCapture) {
-      s.nativeCapture = false;
-      deps.nativeCapture.stop();
-    }
-    closeDetection(s.detection);
-    s.detection = null;
-    assembly.closePieces({ engine: s.engine, translator: s.translator });
-    s.engine = null;
-    s.translator = null;
-    const recorder = s.recorder;
-    s.recorder = null;
-    await recorder?.finalize().catch(() => undefined);
-    s.printer = null;
-    s.handleLine = null;
-    s.fileJob = null;
-    // A stop under way ends the tracker itself, after its flush.
-    if (s.state !== "stopping") {
-      s.tracker = null;
-      setState("idle");
     }
   }
 
@@ -234,113 +211,60 @@ export function createSessionController(deps: SessionDeps) {
     logger: AppLogger,
     tracker: SessionAnalytics,
   ): Promise<void> {
-    if (s.startInFlight) throw new EngineError("session_running");
-    s.startInFlight = true;
+    if (startInFlight) throw new EngineError("session_running");
+    startInFlight = true;
     try {
       await startSession(sender, config, logger, tracker);
     } finally {
-      s.startInFlight = false;
+      startInFlight = false;
     }
-  }
-
-  function drainTranslations(): Promise<void> {
-    if (s.pendingTranslations.size === 0) return Promise.resolve();
-    let timer: unknown;
-    const limit = new Promise<void>((resolve) => {
-      timer = timers.setTimeout(resolve, TRANSLATION_DRAIN_MS);
-    });
-    const settled = Promise.allSettled([...s.pendingTranslations]).then(() => undefined);
-    return Promise.race([settled, limit]).finally(() => timers.clearTimeout(timer));
   }
 
   async function stopSession(reason: SessionEndReason = "user", finishNow = false): Promise<void> {
-    s.sessionGeneration += 1;
-    s.startAbort?.abort();
-    if (s.state === "idle" || s.state === "stopping") return;
+    sessionGeneration += 1;
+    const session = current;
+    session?.abort();
+    if (state === "idle" || state === "stopping" || !session) return;
 
-    const tracker = s.tracker;
-    const durationSeconds = s.listeningSince
-      ? Math.min(
-          ANALYTICS_MAX_SESSION_SECONDS,
-          Math.max(0, Math.round((now() - s.listeningSince) / 1000)),
-        )
-      : 0;
-    s.listeningSince = 0;
-    const ended: SessionEndedProperties = {
-      durationSeconds,
-      endReason: reason,
-      lineCount: Math.min(s.finalLineIds.size, ANALYTICS_MAX_LINE_COUNT),
-    };
-    if (finishNow) tracker?.finish(ended);
+    const ended = session.endRecord(reason);
+    if (finishNow) session.tracker.finish(ended);
     setState("stopping");
-
-    if (s.nativeCapture) {
-      s.nativeCapture = false;
-      deps.nativeCapture.stop();
-    }
-    closeDetection(s.detection);
-    s.detection = null;
-
-    const fileJob = s.fileJob;
-    s.fileJob = null;
-    const engine = s.engine;
-    s.engine = null;
-    if (engine) {
-      const limit =
-        fileJob && reason !== "user" ? fileFlushTimeoutMs(fileJob.durationMs) : undefined;
-      // Its last final lines still reach the line handler, the windows and the recorder.
-      await engine.flush(limit).catch(() => undefined);
-      assembly.closePieces({ engine });
-    }
-
-    await drainTranslations();
-
-    const translator = s.translator;
-    s.translator = null;
-    await Promise.resolve()
-      .then(() => translator?.close())
-      .catch(() => undefined);
-
-    const recorder = s.recorder;
-    s.recorder = null;
-    s.handleLine = null;
-    s.lastRecordingId = recorder?.id ?? null;
-    await recorder?.finalize().catch(() => undefined);
-
-    s.printer = null;
-    tracker?.finish(ended);
-    s.tracker = null;
+    session.releaseCapture();
+    await session.stop(reason, ended);
+    if (current === session) current = null;
     setState("idle");
     deps.scheduleSpeedTest();
   }
 
   async function fixLines(fixes: LineFix): Promise<void> {
-    const handleLine = s.handleLine;
-    if (handleLine) {
-      for (const fix of fixes) handleLine(fix, true);
-      return;
-    }
-    if (s.lastRecordingId !== null) await deps.fixHistoryLines(s.lastRecordingId, fixes);
+    if (current?.fix(fixes)) return;
+    if (lastRecordingId !== null) await deps.fixHistoryLines(lastRecordingId, fixes);
   }
 
-  const fileIntake = createFileIntake(core, intake, assembly, stopSession);
+  const fileIntake = createFileIntake(
+    { current: () => current, state: () => state, broadcast: broadcastEngineEvent, stopSession },
+    intake,
+    assembly,
+  );
 
   return {
-    /** The state record itself, for tests to read. */
-    state: s,
+    /** The current run, for tests to read. */
+    session: (): LiveSession | null => current,
     startSessionOnce,
     stopSession,
     stopSessionByUser: () => void stopSession("user"),
     /** Sends session_ended at once; resolves once the session is idle and saved. */
     stopSessionForQuit: () => stopSession("user", true),
+    /** Resolves once every line of a running session is on disk: the quit's first step. */
+    snapshotSessionForQuit: (): Promise<void> => current?.snapshot() ?? Promise.resolve(),
     stopSessionForSignOut: () => void stopSession("signed_out"),
-    getSessionState: (): SessionState => s.state,
-    sessionStartCount: () => s.sessionStartCount,
+    getSessionState,
+    sessionStartCount: () => sessionStartCount,
     fixLines,
     broadcastEngineEvent,
     captureSessionError,
-    acceptAudioChunk: intake.acceptAudioChunk,
-    pushAudio: fileIntake.pushAudio,
+    acceptAudioChunk: liveIntake.acceptAudioChunk,
+    pushAudio: liveIntake.pushAudio,
     pushFileAudio: fileIntake.pushFileAudio,
     isOnnxCapable: assembly.isOnnxCapable,
   };

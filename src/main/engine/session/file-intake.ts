@@ -1,24 +1,26 @@
-// Audio the page pushes: live pieces one way, file pieces one at a time, each answered once the
-// engine has caught up, which paces the page.
+// A file's audio as the page pushes it: one piece at a time, each answered once the engine has
+// caught up, which paces the page.
 import type { AppLogger } from "../../../lib/logger";
-import type { SessionEndReason } from "../../../shared/engine/session";
+import type { SessionEndReason, SessionState } from "../../../shared/engine/session";
+import { frameDurationMs, pageFrame } from "../speech/audio-frame";
 import type { SessionAssembly } from "./assembly";
-import { chunkDurationMs, pagePcmChunk, pcmBytes, type AudioIntake } from "./intake";
-import { fileFlushTimeoutMs, type SessionCore } from "./state";
+import type { AudioIntake } from "./intake";
+import { pcmBytes } from "./live-intake";
+import { fileFlushTimeoutMs, type LiveSession } from "./live-session";
+
+export interface FileIntakeHost {
+  current(): LiveSession | null;
+  state(): SessionState;
+  broadcast(event: { type: "file-progress"; positionSeconds: number }): void;
+  stopSession(reason?: SessionEndReason): Promise<void>;
+}
 
 export function createFileIntake(
-  core: SessionCore,
+  host: FileIntakeHost,
   intake: AudioIntake,
-  assembly: SessionAssembly,
-  stopSession: (reason?: SessionEndReason) => Promise<void>,
+  assembly: Pick<SessionAssembly, "finishLanguageGuess">,
 ) {
-  const { s } = core;
-
-  function pushAudio(payload: unknown, logger: AppLogger): void {
-    const bytes = pcmBytes(payload);
-    if (!bytes || s.state !== "listening") return;
-    intake.acceptAudioChunk(pagePcmChunk(bytes), logger);
-  }
+  const listening = () => host.state() === "listening";
 
   /** True to go on pushing. */
   async function pushFileAudio(
@@ -26,16 +28,17 @@ export function createFileIntake(
     last: unknown,
     logger: AppLogger,
   ): Promise<boolean> {
-    const job = s.fileJob;
+    const session = host.current();
+    const job = session?.fileJob;
     // The same byte forms as live audio: a page that sends a typed array is not ignored.
     const bytes = pcmBytes(payload);
-    if (s.state !== "listening" || !job || !bytes) return false;
+    if (!listening() || !session || !job || !bytes) return false;
 
-    const chunk = pagePcmChunk(bytes);
-    intake.acceptAudioChunk(chunk, logger);
-    job.audioMs += chunkDurationMs(chunk);
+    const frame = pageFrame(bytes);
+    intake.acceptFrame(frame, logger);
+    job.audioMs += frameDurationMs(frame);
 
-    const detection = s.detection;
+    const detection = session.detection;
     if (detection) {
       if (last === true && !detection.ready) {
         detection.ready = detection.decide(assembly.finishLanguageGuess(detection, logger));
@@ -43,20 +46,18 @@ export function createFileIntake(
       if (detection.ready) await Promise.race([detection.ready, detection.stopped]);
     }
 
-    const engine = s.engine;
+    const engine = session.engine;
     if (engine) await engine.settle();
-    if (s.fileJob !== job || s.state !== "listening") return false;
-    if (!job.apple) {
-      core.broadcastEngineEvent({ type: "file-progress", positionSeconds: job.audioMs / 1000 });
-    }
+    if (session.fileJob !== job || !listening()) return false;
+    if (!job.apple) host.broadcast({ type: "file-progress", positionSeconds: job.audioMs / 1000 });
 
     if (last === true) {
       await engine?.flush(fileFlushTimeoutMs(job.durationMs)).catch(() => undefined);
-      if (s.fileJob !== job) return false;
-      await stopSession("user");
+      if (session.fileJob !== job) return false;
+      await host.stopSession("user");
     }
     return true;
   }
 
-  return { pushAudio, pushFileAudio };
+  return { pushFileAudio };
 }

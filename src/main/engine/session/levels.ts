@@ -26,11 +26,10 @@ export function levelBars(samples: ArrayLike<number>): number[] {
   return bars;
 }
 
-/** 16-bit little-endian samples of base64 PCM, all channels interleaved; an odd last byte is ignored. */
-export function pcmSamples(data: string): Int16Array {
-  const bytes = Buffer.from(data, "base64");
-  const count = Math.floor(bytes.byteLength / 2);
-  const samples = new Int16Array(count);
-  for (let i = 0; i < count; i += 1) samples[i] = bytes.readInt16LE(i * 2);
+/** 16-bit little-endian samples, all channels interleaved; an odd last byte is ignored. */
+export function pcmSamples(bytes: Uint8Array): Int16Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const samples = new Int16Array(Math.floor(bytes.byteLength / 2));
+  for (let i = 0; i < samples.length; i += 1) samples[i] = view.getInt16(i * 2, true);
   return samples;
 }

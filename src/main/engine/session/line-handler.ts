@@ -1,36 +1,40 @@
 // A session's lines: what text and translation each shows, where it goes, and translations
 // applied only while the line still says what they were made from.
 import type { AppLogger } from "../../../lib/logger";
-import type { EngineLine } from "../../../shared/engine/session";
-import type { SessionAnalytics } from "./analytics";
-import type { LineHandler, SessionCore } from "./state";
+import type { EngineEvent, EngineLine } from "../../../shared/engine/session";
+import type { LineHandler, LiveSession } from "./live-session";
 import type { OneShotTranslator } from "./types";
 
 const CANTONESE = "yue";
 
+export interface LineHandlerHost {
+  broadcast(event: EngineEvent): void;
+  reportEngineError(logger: AppLogger, message: string, error: unknown): void;
+  convertToTraditional(text: string): string;
+}
+
 export function createLineHandler(
-  core: SessionCore,
-  logger: AppLogger,
-  tracker: SessionAnalytics,
+  host: LineHandlerHost,
+  session: LiveSession,
   sourceLang: string,
   fixTranslator?: OneShotTranslator,
 ): LineHandler {
-  const { s } = core;
+  const { tracker, logger } = session;
   const times = new Map<number, { startMs: number; endMs: number }>();
   const fixedText = new Map<number, string>();
   const fixedTranslation = new Map<number, string>();
   const latestRequest = new Map<number, string>();
-  const isCurrent = () => s.tracker === tracker;
+  const isCurrent = () => session.isCurrent();
 
   function show(line: EngineLine): void {
     tracker.acceptLine(line);
-    if (line.isFinal) s.finalLineIds.add(line.id);
-    core.broadcastEngineEvent({ type: "line", line });
-    s.recorder?.acceptLine(line);
+    if (line.isFinal) session.finalLineIds.add(line.id);
+    host.broadcast({ type: "line", line });
+    session.recorder?.acceptLine(line);
   }
 
   function requestTranslation(line: EngineLine, fromFix: boolean): void {
-    const translator = s.translator ?? (fromFix ? fixTranslator : undefined);
+    const translator = session.translator ?? (fromFix ? fixTranslator : undefined);
     if (!translator || line.text.trim() === "") return;
     const { id, text } = line;
     latestRequest.set(id, text);
@@ -43,13 +47,13 @@ export function createLineHandler(
       },
       (error: unknown) => {
         const stillOurs =
-          translator === s.translator || (translator === fixTranslator && isCurrent());
+          translator === session.translator || (translator === fixTranslator && isCurrent());
         if (stillOurs)
-          core.reportEngineError(logger, "[tolva-translation] Failed to translate a line", error);
+          host.reportEngineError(logger, "[tolva-translation] Failed to translate a line", error);
       },
     );
-    s.pendingTranslations.add(request);
-    void request.finally(() => s.pendingTranslations.delete(request));
+    session.pendingTranslations.add(request);
+    void request.finally(() => session.pendingTranslations.delete(request));
   }
 
   return function handleLine(update, fromFix = false) {
@@ -67,7 +71,7 @@ export function createLineHandler(
     const line: EngineLine = {
       id,
       isFinal: update.isFinal,
-      text: sourceLang === CANTONESE ? core.deps.convertToTraditional(text) : text,
+      text: sourceLang === CANTONESE ? host.convertToTraditional(text) : text,
       ...(translation === undefined ? {} : { translation }),
       ...times.get(id),
     };

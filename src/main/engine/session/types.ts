@@ -4,17 +4,19 @@ import type { AppLogger } from "../../../lib/logger";
 import type { AppleCapabilities } from "../../../shared/engine/capabilities";
 import type { TranslationPair } from "../../../shared/engine/languages";
 import type { SpeechModelId } from "../../../shared/engine/model-ids";
-import type { PcmChunk } from "../../../shared/engine/pcm";
 import type { EngineEvent, EngineLine, LineFix } from "../../../shared/engine/session";
 import type { VoicePrints } from "../../../shared/history/types";
 import type { DesktopSettings } from "../../../shared/settings";
 import type { NativeCaptureStart } from "../capture/native-capture";
 import type { HistoryRecorder, HistoryRecorderOptions } from "../../library/recorder";
+import type { AudioFrame, PcmFrame } from "../speech/audio-frame";
 import type { CaptureAnalyticsEvent } from "./analytics";
+import type { Timeouts } from "../../platform/timers";
 
 /** The four operations both speech engines offer. */
 export interface SpeechEngine {
-  acceptPcm(chunk: PcmChunk): void;
+  /** The ONNX engine reads the frame's samples, the on-device engine its bytes. */
+  accept(frame: AudioFrame): void;
   /** Resolves once the engine has caught up with the audio it was given. */
   settle(): Promise<void>;
   flush(timeoutMs?: number): Promise<void>;
@@ -39,11 +41,11 @@ export interface LanguageDetector {
 }
 
 export interface SessionPcmDecoder {
-  decode(chunk: PcmChunk): Float32Array;
+  decode(frame: PcmFrame): Float32Array;
 }
 
 export interface VoicePrinter {
-  accept(chunk: PcmChunk): void;
+  accept(samples: Float32Array): void;
   finish(offsetMs: number): VoicePrints | null;
 }
 
@@ -78,12 +80,6 @@ export interface AppleEngineCallbacks {
   onModelDownload(fraction: number): void;
 }
 
-/** Timers that never hold the app open. */
-export interface SessionTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface SessionDeps {
   platform: string;
   getDesktopSettings(): Promise<DesktopSettings>;
@@ -111,6 +107,7 @@ export interface SessionDeps {
     logger: AppLogger,
   ): Promise<SessionTranslator>;
   createLanguageDetector(supported: (code: string) => boolean): LanguageDetector;
+  /** The one decoder of a session's audio, made when samples are first needed. */
   createPcmDecoder(): SessionPcmDecoder;
   createVoicePrinter(): VoicePrinter;
   createHistoryRecorder(options: HistoryRecorderOptions): HistoryRecorder;
@@ -122,7 +119,7 @@ export interface SessionDeps {
   convertToTraditional(text: string): string;
   /** Wall-clock milliseconds. */
   now?: () => number;
-  timers?: SessionTimers;
+  timers?: Timeouts;
 }
 
 export type { HistoryRecorder };

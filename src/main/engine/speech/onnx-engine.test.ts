@@ -17,7 +17,9 @@ import {
   type EngineRun,
 } from "../../../../test/support/speech/engine-run";
 import { createModelFiles } from "../models/model-files";
+import { chunkFrame, frameDecoder } from "./audio-frame";
 import { onnxSpeechEngineDeps } from "./engine-deps";
+import { createPcmDecoder } from "./pcm-decoder";
 import { OnnxSpeechEngine } from "./onnx-engine";
 import type { FinalLine } from "./segmenter";
 
@@ -176,7 +178,7 @@ describe("the engine on the model registry and files on disk", () => {
     });
     const files = createModelFiles({ userDataDir, catalogue });
     expect(await files.isModelInstalled(catalogue.speechModelSpec(modelId))).toBe(true);
-    const deps = onnxSpeechEngineDeps({ packaged: false, resourcesPath: "" }, catalogue, files);
+    const deps = onnxSpeechEngineDeps({ isPackaged: false, resourcesPath: "" }, catalogue, files);
     const lines: unknown[] = [];
     const engine = await OnnxSpeechEngine.create(
       { modelId, sourceLang: "ja" },
@@ -184,8 +186,9 @@ describe("the engine on the model registry and files on disk", () => {
       { info: () => {}, warn: () => {}, error: () => {} },
       deps,
     );
+    const frames = frameDecoder(() => createPcmDecoder(deps.loadLibrary()));
     for (const chunk of pcmChunks(readWav(audioFixturePath("speech-to-end-16k.wav")), 8000))
-      engine.acceptPcm(chunk);
+      engine.accept(frames(chunkFrame(chunk)));
     await engine.flush();
     expect(lines).toEqual([expect.objectContaining({ id: 1, isFinal: true })]);
     expect(deps.loadLibrary()).toBe(realLibrary());

@@ -1,8 +1,7 @@
 // One session's speech recognition on a downloaded sherpa-onnx model.
 import { performance } from "node:perf_hooks";
 import type { SpeechModelId } from "../../../shared/engine/model-ids";
-import type { PcmChunk } from "../../../shared/engine/pcm";
-import { createPcmDecoder, type PcmDecoder } from "./pcm-decoder";
+import type { AudioFrame } from "./audio-frame";
 import {
   chooseHotwords,
   createRecognizer,
@@ -38,10 +37,7 @@ export interface OnnxSpeechEngineHandlers {
 export class OnnxSpeechEngine {
   private closed = false;
 
-  private constructor(
-    private readonly segmenter: SpeechSegmenter,
-    private readonly decoder: PcmDecoder,
-  ) {}
+  private constructor(private readonly segmenter: SpeechSegmenter) {}
 
   static async create(
     model: { modelId: SpeechModelId; sourceLang: string },
@@ -94,13 +90,13 @@ export class OnnxSpeechEngine {
       },
       ...(deps.now ? { now: deps.now } : {}),
     });
-    return new OnnxSpeechEngine(segmenter, createPcmDecoder(library));
+    return new OnnxSpeechEngine(segmenter);
   }
 
   /** Detection runs here, synchronously; decoding goes on in the background. */
-  acceptPcm(chunk: PcmChunk): void {
+  accept(frame: Pick<AudioFrame, "samples">): void {
     if (this.closed) return;
-    this.segmenter.accept(this.decoder.decode(chunk));
+    this.segmenter.accept(frame.samples());
   }
 
   /** Closes the utterance in progress and waits for every final; a time limit is not used. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isPcmChunk, type PcmChunk } from "../../../shared/engine/pcm";
+import { isPcmChunk } from "../../../shared/engine/pcm";
 import { PcmDecoder, pcmToMonoFloat } from "./pcm-decoder";
 import type { LinearResampler } from "./sherpa-library";
 
@@ -10,8 +10,8 @@ function base64Of(samples: number[], extraBytes: number[] = []): string {
   return bytes.toString("base64");
 }
 
-function chunk(samples: number[], channels: number, sampleRate: number): PcmChunk {
-  return { type: "pcm_s16le", data: base64Of(samples), channels, sampleRate, frames: 0 };
+function chunk(samples: number[], channels: number, sampleRate: number) {
+  return { pcm: Buffer.from(base64Of(samples), "base64"), channels, sampleRate, frames: 0 };
 }
 
 describe("pcmToMonoFloat", () => {
@@ -31,7 +31,7 @@ describe("pcmToMonoFloat", () => {
     ],
     ["full scale negative is -1", base64Of([-32768]), 1, [-1]],
   ])("%s", (_name, data, channels, expected) => {
-    expect(Array.from(pcmToMonoFloat(data, channels))).toEqual(expected);
+    expect(Array.from(pcmToMonoFloat(Buffer.from(data, "base64"), channels))).toEqual(expected);
   });
 });
 

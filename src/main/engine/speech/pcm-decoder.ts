@@ -1,5 +1,5 @@
-// 16-bit PCM chunks to the engine's 16 kHz mono float samples.
-import type { PcmChunk } from "../../../shared/engine/pcm";
+// 16-bit PCM frames to the engine's 16 kHz mono float samples.
+import type { PcmFrame } from "./audio-frame";
 import type { LinearResampler, SherpaLibrary } from "./sherpa-library";
 import { ENGINE_SAMPLE_RATE } from "./recognizer";
 
@@ -14,9 +14,8 @@ export function joinSamples(parts: readonly Float32Array[], length?: number): Fl
   return out;
 }
 
-/** Base64 16-bit little-endian PCM, channels averaged; odd bytes and partial frames ignored. */
-export function pcmToMonoFloat(data: string, channels: number): Float32Array {
-  const bytes = Buffer.from(data, "base64");
+/** 16-bit little-endian PCM, channels averaged; odd bytes and partial frames ignored. */
+export function pcmToMonoFloat(bytes: Uint8Array, channels: number): Float32Array {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const sampleCount = Math.floor(bytes.byteLength / 2);
   const frames = Math.floor(sampleCount / channels);
@@ -33,19 +32,19 @@ export function pcmToMonoFloat(data: string, channels: number): Float32Array {
 
 export type CreateResampler = (inputRate: number, outputRate: number) => LinearResampler;
 
-/** One per chunk stream: the resampler keeps its filter state from chunk to chunk. */
+/** One per frame stream: the resampler keeps its filter state from frame to frame. */
 export class PcmDecoder {
   private resampler: LinearResampler | undefined;
   private resamplerInputRate = 0;
 
   constructor(private readonly createResampler: CreateResampler) {}
 
-  decode(chunk: Pick<PcmChunk, "data" | "channels" | "sampleRate">): Float32Array {
-    const samples = pcmToMonoFloat(chunk.data, Math.max(1, Math.trunc(chunk.channels) || 1));
-    if (chunk.sampleRate === ENGINE_SAMPLE_RATE) return samples;
-    if (!this.resampler || this.resamplerInputRate !== chunk.sampleRate) {
-      this.resampler = this.createResampler(chunk.sampleRate, ENGINE_SAMPLE_RATE);
-      this.resamplerInputRate = chunk.sampleRate;
+  decode(frame: Pick<PcmFrame, "pcm" | "channels" | "sampleRate">): Float32Array {
+    const samples = pcmToMonoFloat(frame.pcm, Math.max(1, Math.trunc(frame.channels) || 1));
+    if (frame.sampleRate === ENGINE_SAMPLE_RATE) return samples;
+    if (!this.resampler || this.resamplerInputRate !== frame.sampleRate) {
+      this.resampler = this.createResampler(frame.sampleRate, ENGINE_SAMPLE_RATE);
+      this.resamplerInputRate = frame.sampleRate;
     }
     return this.resampler.resample(samples);
   }

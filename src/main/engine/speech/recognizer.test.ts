@@ -197,17 +197,17 @@ describe("benchmarkDecodes", () => {
 
 describe("loading the library", () => {
   it("takes the packaged copy from resources/sherpa, the installed package in development", () => {
-    expect(sherpaLibraryLocation({ packaged: true, resourcesPath: "/App/Resources" })).toBe(
+    expect(sherpaLibraryLocation({ isPackaged: true, resourcesPath: "/App/Resources" })).toBe(
       "/App/Resources/sherpa/sherpa-onnx-node",
     );
-    expect(sherpaLibraryLocation({ packaged: false, resourcesPath: "/App/Resources" })).toBe(
+    expect(sherpaLibraryLocation({ isPackaged: false, resourcesPath: "/App/Resources" })).toBe(
       "sherpa-onnx-node",
     );
   });
 
   it("loads once per process, and a failed load is tried again", () => {
     // Nothing else in this file loads the library, and each test file has its own modules.
-    const runtime = { packaged: true, resourcesPath: "/r" };
+    const runtime = { isPackaged: true, resourcesPath: "/r" };
     const failing = vi.fn(() => {
       throw new Error("no addon");
     });

@@ -2,6 +2,7 @@
 // and the one place that loads it.
 import { createRequire } from "node:module";
 import { join } from "node:path";
+import type { Runtime } from "../../platform/runtime";
 
 export interface Waveform {
   sampleRate: number;
@@ -130,11 +131,7 @@ export interface SherpaLibrary {
 }
 
 /** Where the app runs: the packaged app carries its own copy of the library. */
-export interface SherpaRuntime {
-  packaged: boolean;
-  /** The app's resources folder. */
-  resourcesPath: string;
-}
+export type SherpaRuntime = Pick<Runtime, "isPackaged" | "resourcesPath">;
 
 const SHERPA_PACKAGE = "sherpa-onnx-node";
 
@@ -144,7 +141,9 @@ const SHERPA_PACKAGE = "sherpa-onnx-node";
  * side, the layout the package's own addon lookup expects; in development the installed package.
  */
 export function sherpaLibraryLocation(runtime: SherpaRuntime): string {
-  return runtime.packaged ? join(runtime.resourcesPath, "sherpa", SHERPA_PACKAGE) : SHERPA_PACKAGE;
+  return runtime.isPackaged
+    ? join(runtime.resourcesPath, "sherpa", SHERPA_PACKAGE)
+    : SHERPA_PACKAGE;
 }
 
 let loaded: SherpaLibrary | undefined;

@@ -15,7 +15,7 @@ import type { ModelStatus } from "../../../shared/engine/model-status";
 import type { SessionState } from "../../../shared/engine/session";
 import { DEFAULT_DESKTOP_SETTINGS, type DesktopSettings } from "../../../shared/settings";
 import { createDownloadManager } from "../downloads/manager";
-import { unrefTimeouts } from "../../platform/unref-timeouts";
+import { unrefTimers } from "../../platform/timers";
 import { createSpeedTestService, type SpeedTestTimers } from "./background";
 import { BENCHMARK_MODEL, FAST_MODEL_CANDIDATE, SPEED_TEST_FILE } from "./constants";
 import { speechDecodeTimer } from "./platform";
@@ -161,9 +161,9 @@ function startApp(
 
 describe("when the speed test runs", () => {
   it("arms one timer of 30 s that never holds the app open, dropping an earlier one", async () => {
-    const handle = unrefTimeouts.setTimeout(() => undefined, 30000) as NodeJS.Timeout;
+    const handle = unrefTimers.setTimeout(() => undefined, 30000) as NodeJS.Timeout;
     expect(handle.hasRef()).toBe(false);
-    unrefTimeouts.clearTimeout(handle);
+    unrefTimers.clearTimeout(handle);
 
     const app = startApp();
     app.service.scheduleSpeedTest();

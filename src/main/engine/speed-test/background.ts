@@ -5,7 +5,7 @@ import type { AppLogger } from "../../../lib/logger";
 import { VOICE_PRINT_MODEL, type SpeechModelId } from "../../../shared/engine/model-ids";
 import type { SessionState } from "../../../shared/engine/session";
 import type { DesktopSettings } from "../../../shared/settings";
-import { unrefTimeouts } from "../../platform/unref-timeouts";
+import { unrefTimers, type Timeouts } from "../../platform/timers";
 import { BENCHMARK_MODEL, SPEED_TEST_DELAY_MS } from "./constants";
 import {
   isResultValidFor,
@@ -24,11 +24,8 @@ export interface SpeedTestSession {
   sessionStartCount(): number;
 }
 
-export interface SpeedTestTimers {
-  /** `fn` answers the run it starts, so a test clock can wait for it. */
-  setTimeout(fn: () => unknown, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+/** The timer's callback answers the run it starts, so a test clock can wait for it. */
+export type SpeedTestTimers = Timeouts;
 
 export interface SpeedTestDeps {
   userDataDir: string;
@@ -57,7 +54,7 @@ function voicePrintsWanted(settings: DesktopSettings): boolean {
 }
 
 export function createSpeedTestService(deps: SpeedTestDeps) {
-  const timers = deps.timers ?? unrefTimeouts;
+  const timers = deps.timers ?? unrefTimers;
   const store = createSpeedTestStore({ userDataDir: deps.userDataDir });
   const { logger, session } = deps;
   let pendingTimer: unknown;

@@ -11,7 +11,11 @@ import { loadTranslationModelFiles } from "./model-buffers";
 import { bergamotWorkerDir } from "./worker-location";
 
 // The library's own worker files, as an unpackaged run finds them.
-const LIBRARY_DIR = bergamotWorkerDir({ packaged: false, resourcesDir: "", appDir: process.cwd() });
+const LIBRARY_DIR = bergamotWorkerDir({
+  isPackaged: false,
+  resourcesPath: "",
+  appPath: process.cwd(),
+});
 const WORKER_FILES = [
   "translator-worker.js",
   "bergamot-translator-worker.js",

@@ -6,15 +6,19 @@ import { BERGAMOT_WORKER_SCRIPT, bergamotWorkerDir } from "./worker-location";
 describe("bergamotWorkerDir", () => {
   it("is the resources' bergamot folder in an installed app", () => {
     expect(
-      bergamotWorkerDir({ packaged: true, resourcesDir: "/Apps/Tolva/res", appDir: "/elsewhere" }),
+      bergamotWorkerDir({
+        isPackaged: true,
+        resourcesPath: "/Apps/Tolva/res",
+        appPath: "/elsewhere",
+      }),
     ).toBe(join("/Apps/Tolva/res", "bergamot"));
   });
 
   it("is the library's own worker folder in an unpackaged run", () => {
     const dir = bergamotWorkerDir({
-      packaged: false,
-      resourcesDir: "/nowhere",
-      appDir: process.cwd(),
+      isPackaged: false,
+      resourcesPath: "/nowhere",
+      appPath: process.cwd(),
     });
     expect(existsSync(join(dir, BERGAMOT_WORKER_SCRIPT))).toBe(true);
     expect(existsSync(join(dir, "bergamot-translator-worker.wasm"))).toBe(true);

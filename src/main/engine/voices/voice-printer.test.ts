@@ -8,6 +8,8 @@ import { installToolModel } from "../../../../test/support/models/tools";
 import { VOICE_PRINT_MODEL } from "../../../shared/engine/model-ids";
 import type { TranscriptLineRecord, VoicePrints } from "../../../shared/history/types";
 import { createHistoryStore } from "../../library/store";
+import { chunkFrame, frameDecoder } from "../speech/audio-frame";
+import { createPcmDecoder } from "../speech/pcm-decoder";
 import { loadSherpa, type SherpaLibrary } from "../speech/sherpa-library";
 import { createSaveVoicePrints, speakersFromVoicePrints } from "./save";
 import { VoicePrinter } from "./voice-printer";
@@ -16,13 +18,15 @@ let library: SherpaLibrary;
 let pathOf: (name: string) => string;
 
 beforeAll(() => {
-  library = loadSherpa({ packaged: false, resourcesPath: "" });
+  library = loadSherpa({ isPackaged: false, resourcesPath: "" });
   pathOf = installToolModel(mkdtempSync(join(tmpdir(), "tolva-voices-")), VOICE_PRINT_MODEL);
 });
 
 function printsOf(pcm: Pcm16, offsetMs = 0): VoicePrints {
   const printer = VoicePrinter.create({ library, pathOf });
-  for (const chunk of pcmChunks(pcm, 2048)) printer.accept(chunk);
+  // As a session gives them: each chunk decoded once by the stream's decoder.
+  const frames = frameDecoder(() => createPcmDecoder(library));
+  for (const chunk of pcmChunks(pcm, 2048)) printer.accept(frames(chunkFrame(chunk)).samples());
   return printer.finish(offsetMs);
 }
 

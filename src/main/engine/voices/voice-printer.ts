@@ -1,7 +1,6 @@
 // Voice prints made while a session runs: one 8-bit speaker embedding per 2 s of audio.
-import type { PcmChunk } from "../../../shared/engine/pcm";
 import type { VoicePrints } from "../../../shared/history/types";
-import { createPcmDecoder, joinSamples, type PcmDecoder } from "../speech/pcm-decoder";
+import { joinSamples } from "../speech/pcm-decoder";
 import { ENGINE_SAMPLE_RATE, type ModelPathOf } from "../speech/recognizer";
 import type { SherpaLibrary, SpeakerEmbeddingExtractor } from "../speech/sherpa-library";
 import {
@@ -14,10 +13,9 @@ import {
 export const VOICE_PRINT_MODEL_FILE = "model.onnx";
 
 export type PrintExtractor = Pick<SpeakerEmbeddingExtractor, "dim" | "createStream" | "compute">;
-export type ChunkDecoder = Pick<PcmDecoder, "decode">;
 
 export interface VoicePrinterDeps {
-  library: Pick<SherpaLibrary, "SpeakerEmbeddingExtractor" | "LinearResampler">;
+  library: Pick<SherpaLibrary, "SpeakerEmbeddingExtractor">;
   /** A file's path in the voice-print model's folder. */
   pathOf: ModelPathOf;
 }
@@ -27,10 +25,7 @@ export class VoicePrinter {
   private pending: Float32Array[] = [];
   private pendingLength = 0;
 
-  constructor(
-    private readonly extractor: PrintExtractor,
-    private readonly decoder: ChunkDecoder,
-  ) {}
+  constructor(private readonly extractor: PrintExtractor) {}
 
   /** Fails when the library or the model cannot be loaded. */
   static create({ library, pathOf }: VoicePrinterDeps): VoicePrinter {
@@ -40,12 +35,11 @@ export class VoicePrinter {
       provider: "cpu",
       debug: false,
     });
-    return new VoicePrinter(extractor, createPcmDecoder(library));
+    return new VoicePrinter(extractor);
   }
 
-  /** Each chunk of the session, in order. */
-  accept(chunk: PcmChunk): void {
-    const samples = this.decoder.decode(chunk);
+  /** The session's 16 kHz mono samples, frame by frame in order. */
+  accept(samples: Float32Array): void {
     this.pending.push(samples);
     this.pendingLength += samples.length;
     if (this.pendingLength < PRINT_WINDOW_SAMPLES) return;

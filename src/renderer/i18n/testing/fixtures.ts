@@ -3,6 +3,7 @@
 import { locales } from "../../../shared/i18n/locales";
 import type * as Registry from "../../../shared/i18n/registry";
 import { DEFAULT_DESKTOP_SETTINGS, type DesktopSettings } from "../../../shared/settings";
+import { setWindowBridge } from "../../bridge";
 import { createFakeTolva, type FakeTolva } from "../../../../test/support/bridge/fake-tolva";
 
 export const GERMAN = {
@@ -65,11 +66,10 @@ export function installSettingsBridge(
     },
     { platform },
   );
-  fake.install(window as unknown as Record<string, unknown>);
+  setWindowBridge(fake.tolva, fake.tolvaSourcePicker);
   return { fake, emit };
 }
 
 export function removeBridge(): void {
-  delete (window as unknown as { tolva?: unknown }).tolva;
-  delete (window as unknown as { tolvaSourcePicker?: unknown }).tolvaSourcePicker;
+  setWindowBridge(null);
 }

@@ -1,10 +1,12 @@
 import { useEffect, useRef, type RefObject } from "react";
 
+export type DismissReason = "outside" | "escape";
+
 /** Closes a popover on a mouse press outside `container` and on Escape, while it is open. */
 export function useDismiss(
   open: boolean,
   container: RefObject<HTMLElement | null>,
-  onDismiss: () => void,
+  onDismiss: (reason: DismissReason) => void,
 ): void {
   const latest = useRef(onDismiss);
   useEffect(() => {
@@ -16,10 +18,10 @@ export function useDismiss(
     const onMouseDown = (event: MouseEvent) => {
       const target = event.target;
       if (target instanceof Node && container.current?.contains(target)) return;
-      latest.current();
+      latest.current("outside");
     };
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape") latest.current();
+      if (event.key === "Escape") latest.current("escape");
     };
     document.addEventListener("mousedown", onMouseDown, true);
     document.addEventListener("keydown", onKeyDown);

@@ -1,0 +1,2 @@
+export { getBridge, hasBridge, setWindowBridge } from "./window-bridge";
+export { BridgeProvider, useBridge, type BridgeProviderProps } from "./BridgeProvider";

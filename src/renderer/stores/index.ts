@@ -1,0 +1,9 @@
+export { createStore, useStore, type Store } from "./store";
+export {
+  connectSessionStores,
+  createSessionStores,
+  INITIAL_SESSION,
+  sessionReducer,
+  type SessionStores,
+  type SessionView,
+} from "./session";

@@ -1,0 +1,81 @@
+// The page's icons: inline SVG in a 16-unit box, drawn with round-capped 1.4 lines.
+import type { ReactNode } from "react";
+
+interface IconProps {
+  size?: number;
+  className?: string;
+}
+
+function Icon({ size = 16, className, children }: IconProps & { children: ReactNode }) {
+  return (
+    <svg
+      className={className ? `icon ${className}` : "icon"}
+      width={size}
+      height={size}
+      viewBox="0 0 16 16"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.4"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {children}
+    </svg>
+  );
+}
+
+/** Five vertical strokes of different heights: the spoken language is being detected. */
+export function WaveformIcon({ size }: { size?: number }) {
+  return (
+    <Icon size={size}>
+      <path d="M2.5 6.5v3M5 4v8M8 2.5v11M11 5v6M13.5 7v2" />
+    </Icon>
+  );
+}
+
+/** A circle crossed by a diagonal stroke: nothing is translated. */
+export function NoTranslationIcon({ size }: { size?: number }) {
+  return (
+    <Icon size={size}>
+      <circle cx="8" cy="8" r="5.8" />
+      <path d="M3.9 12.1 12.1 3.9" />
+    </Icon>
+  );
+}
+
+export function ArrowRightIcon({ size }: { size?: number }) {
+  return (
+    <Icon size={size}>
+      <path d="M3 8h10M9.5 4.5 13 8l-3.5 3.5" />
+    </Icon>
+  );
+}
+
+export function CheckIcon({ size }: { size?: number }) {
+  return (
+    <Icon size={size}>
+      <path d="m3.5 8.5 3 3 6-7" />
+    </Icon>
+  );
+}
+
+export function ChevronIcon({ up, size, className }: IconProps & { up: boolean }) {
+  return (
+    <Icon size={size} className={className}>
+      <path d={up ? "M4 10 8 6l4 4" : "M4 6l4 4 4-4"} />
+    </Icon>
+  );
+}
+
+/** Stands for a language no flag stands for. */
+export function GlobeIcon({ size, className }: IconProps) {
+  return (
+    <Icon size={size} className={className}>
+      <circle cx="8" cy="8" r="6.3" />
+      <path d="M1.7 8h12.6" />
+      <ellipse cx="8" cy="8" rx="2.8" ry="6.3" />
+    </Icon>
+  );
+}
