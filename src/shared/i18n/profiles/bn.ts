@@ -111,6 +111,9 @@ export default {
     ["menu.delete", "history.delete"],
     ["menu.minimize", "titleBar.minimize"],
     ["disclosure.cancel", "fix.cancel"],
+    ["disclosure.cancel", "signIn.cancel"],
+    // Help is one word on the page, another in the menu.
+    ["app.silenceHelp", "menu.help"],
   ],
   citedLabels: [
     ["setup.startWhenReady", "source.startListening"],
