@@ -14,7 +14,10 @@ import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import { PARAMS_BY_KEY, SAMPLE_PARAMS } from "./fixtures/catalogue-page/sampleParams";
 import { launchBrowser, openPage, servePage, type ServedPage } from "./support/browser";
 
-const CODES = ["de", "ar", "af", "az", "be", "bg", "bn", "bs", "ca"] as const;
+// prettier-ignore
+const CODES = [
+  "de", "ar", "af", "az", "be", "bg", "bn", "bs", "ca", "cs", "cy", "da", "el",
+] as const;
 
 // The region whose flag each language shows.
 const FLAGS: Record<(typeof CODES)[number], string> = {
@@ -27,6 +30,10 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   bn: "BD",
   bs: "BA",
   ca: "AD",
+  cs: "CZ",
+  cy: "GB",
+  da: "DK",
+  el: "GR",
 };
 
 let browser: Browser;

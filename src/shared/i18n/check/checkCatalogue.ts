@@ -349,12 +349,13 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
         problem("identical", `must equal the English text "${source}"`);
       if (!identical.has(key) && text === source) problem("identical", "is still the English text");
     }
-    const signs = profile.middleDotInWords ? text.replace(/(?<=\p{L})·(?=\p{L})/gu, "") : text;
     for (const sign of ["·", "×"]) {
-      if (count(signs, sign) !== count(source, sign)) {
+      const expected =
+        (sign === "·" ? profile.middleDots?.[key] : undefined) ?? count(source, sign);
+      if (count(text, sign) !== expected) {
         problem(
           sign === "·" ? "middle-dot" : "times-sign",
-          `holds ${sign} ${count(signs, sign)} times; English ${count(source, sign)}`,
+          `holds ${sign} ${count(text, sign)} times; ${expected} expected`,
         );
       }
     }

@@ -42,15 +42,16 @@ export interface LocaleProfile {
   /** Per-key ellipsis forms where the locale's rule differs by key. */
   ellipsisByKey?: Readonly<Record<string, string>>;
 
+  /**
+   * How often the middle dot stands, by key, where it differs from English: Greek writes its
+   * upper stop as U+00B7.
+   */
+  middleDots?: Readonly<Record<string, number>>;
+
   /** The locale's question mark; it stands as often as "?" in the English text. Default "?". */
   questionMark?: string;
   /** When set, the ASCII comma never stands; this mark does instead. */
   comma?: string;
-  /**
-   * Whether a middle dot between two letters is part of the word (the Catalan "l·l") rather
-   * than a separator, so that only the others are counted against English. Default false.
-   */
-  middleDotInWords?: boolean;
   /** What follows `{percent}` directly. Default "%". */
   percent?: string;
   /** Punctuation before which a blank stands (a French colon). Default: none. */

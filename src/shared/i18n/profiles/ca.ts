@@ -18,7 +18,8 @@ export default {
     // The geminate l of the cancel buttons, and the status separators.
     "·": [...CANCEL, "sync.statusSynced", "sync.statusOffline"],
   },
-  middleDotInWords: true,
+  // The geminate l of the cancel text.
+  middleDots: Object.fromEntries(CANCEL.map((key) => [key, 1])),
   quotes: {
     "history.searchEmpty": GUILLEMETS,
     "disclosure.bulletTranscripts": GUILLEMETS,
