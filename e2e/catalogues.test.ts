@@ -14,9 +14,24 @@ import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import { PARAMS_BY_KEY, SAMPLE_PARAMS } from "./fixtures/catalogue-page/sampleParams";
 import { launchBrowser, openPage, servePage, type ServedPage } from "./support/browser";
 
-// prettier-ignore
 const CODES = [
-  "de", "ar", "af", "az", "be", "bg", "bn", "bs", "ca", "cs", "cy", "da", "el",
+  "de",
+  "ar",
+  "af",
+  "az",
+  "be",
+  "bg",
+  "bn",
+  "bs",
+  "ca",
+  "cs",
+  "cy",
+  "da",
+  "el",
+  "fr",
+  "gl",
+  "gu",
+  "he",
 ] as const;
 
 // The region whose flag each language shows.
@@ -34,6 +49,10 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   cy: "GB",
   da: "DK",
   el: "GR",
+  fr: "FR",
+  gl: "ES",
+  gu: "IN",
+  he: "IL",
 };
 
 let browser: Browser;
