@@ -166,7 +166,7 @@ const BREAKAGES: Breakage[] = [
     name: "a changed fixed number",
     key: "sync.addInvalid",
     rule: "numbers",
-    // 16 becomes 12 in whichever digits the locale writes.
+    // The 6 of 16 becomes a 2 in whichever digits the locale writes.
     texts: (t) =>
       edit(t, "sync.addInvalid", (text) =>
         text.replace(/(?<=\p{Nd})\p{Nd}/u, (six) => String.fromCodePoint(six.codePointAt(0)! - 4)),
@@ -335,22 +335,6 @@ describe("the checker on the file", () => {
   });
 });
 
-describe("the checker on digit systems", () => {
-  const persian = { ...(messagesByLocale.fa as MessageCatalogue) };
-
-  it("takes ASCII digits beside Latin (2 GB, MP3) in a Persian catalogue", () => {
-    expect(persian["error.file_too_large"]).toContain("2 GB");
-    expect(check("fa", writeCatalogue(persian)).errors).toEqual([]);
-  });
-
-  it("rejects ASCII digits in Persian wording", () => {
-    const broken = edit(persian, "sync.addInvalid", (text) => text.replace("۱۶", "16"));
-    expect(check("fa", writeCatalogue(broken)).errors).toContainEqual(
-      expect.objectContaining({ key: "sync.addInvalid", rule: "digits" }),
-    );
-  });
-});
-
 describe("the checker's warnings", () => {
   it("warns of a capital label too long for its field, without failing", () => {
     const texts = { ...englishMessages, "source.micLabel": "Microphone input" };
@@ -359,5 +343,43 @@ describe("the checker's warnings", () => {
     expect(warnings).toContainEqual(
       expect.objectContaining({ key: "source.micLabel", rule: "label-length" }),
     );
+  });
+});
+
+describe("a locale with digits of its own", () => {
+  // Bengali writes the recovery words' 24 in Bengali digits but 2 GB in ASCII, beside the unit.
+  const bn = { ...(messagesByLocale.bn as MessageCatalogue) };
+
+  it.each([
+    [
+      "the size in Bengali digits",
+      "error.file_too_large",
+      (text: string) => text.replace("2", "২"),
+    ],
+    ["the words in ASCII digits", "sync.recoveryInfo1", (text: string) => text.replace("২৪", "24")],
+  ])("fails %s", (_name, key, change) => {
+    expect(check("bn", writeCatalogue(edit(bn, key, change))).errors).toContainEqual(
+      expect.objectContaining<Partial<Problem>>({ key, rule: "digits" }),
+    );
+  });
+});
+
+describe("the middle dot of the Catalan geminate l", () => {
+  // Catalan writes its geminate l with the middle dot; elsewhere it is the status separator.
+  const inWord = (text: string) => `${chars(text)[0]}·${chars(text).slice(1).join("")}`;
+  it.each([
+    ["ca", "the cancel text as it is", "disclosure.cancel", (text: string) => text, false],
+    [
+      "ca",
+      "the separator inside a word",
+      "sync.statusOffline",
+      (text: string) => text.replace(" · ", " s·e "),
+      true,
+    ],
+    ["bg", "a dot inside a word", "captions.stop", inWord, true],
+  ])("%s: %s is reported: %s", (code, _name, key, change, fails) => {
+    const texts = { ...(messagesByLocale[code as keyof typeof messagesByLocale] as Texts) };
+    const { errors } = check(code, writeCatalogue(edit(texts, key, change)));
+    expect(errors.some((error) => error.key === key && error.rule === "middle-dot")).toBe(fails);
   });
 });

@@ -86,6 +86,8 @@ export default {
   ],
   joiners: ["\u200C"],
   digits: "persian",
+  // The size beside its Latin unit stays in ASCII digits.
+  asciiNumbers: { "error.file_too_large": [2] },
   questionMark: "\u061F",
   comma: "\u060C",
   percent: "\u066A",
