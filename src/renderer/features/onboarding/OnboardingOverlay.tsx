@@ -59,7 +59,7 @@ function useAnchorRect(anchorId: string): AnchorRect | null {
     };
     const measure = () => {
       frame = 0;
-      const anchor = document.querySelector(`[data-tour-id="${CSS.escape(anchorId)}"]`);
+      const anchor = document.querySelector(`[data-tour-id="${anchorId}"]`);
       if (!anchor) {
         unwatch();
         setRect(null);
