@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { audioFixturePath } from "../test/support/audio";
+import type { FakeTolva } from "../test/support/bridge/fake-tolva";
 import type { ControlsState } from "./pages/session-controls/main";
 import { buildTestPage, launchWithFakeDevices, type BuiltPage } from "./pages/build";
 import { openPage } from "./support/browser";
@@ -97,6 +98,22 @@ describe("the audio source control in Chromium", () => {
     await page.context().close();
   });
 
+  it("mirrors in right-to-left text: the popover from the start side, its arrow on the button", async () => {
+    const { page } = await open();
+    await page.evaluate(() => (document.documentElement.dir = "rtl"));
+    await page.getByRole("button", { name: "Audio source" }).click();
+    await page.getByRole("dialog", { name: "Audio source" }).waitFor();
+    const pill = await box(page, ".source-control__pill");
+    const popover = await box(page, ".source-popover");
+    const button = await box(page, ".source-control__source");
+    const arrow = await box(page, ".source-popover__arrow");
+    expect(popover.right).toBeCloseTo(pill.right, 0);
+    expect(button.right).toBeCloseTo(pill.right - 4, 0);
+    expect(arrow.left + arrow.width / 2).toBeCloseTo(button.left + button.width / 2, 0);
+    await screenshot(page, "source-control-rtl");
+    await page.context().close();
+  });
+
   it("shows why a start is unavailable while the pointer rests on the disabled button", async () => {
     const { page } = await open();
     await set(page, {
@@ -151,8 +168,15 @@ describe("the audio source control in Chromium", () => {
     const { page } = await open();
     await page.getByRole("button", { name: "Audio source" }).click();
     const entries = page.getByRole("list", { name: "Microphone" }).getByRole("button");
-    // Give the reading time to answer, then check it added nothing.
-    await page.evaluate(() => navigator.mediaDevices.enumerateDevices());
+    // What Chromium lists before access is granted: inputs without an id or a label. The
+    // control's own reading was asked first, so it has answered by the time this one has.
+    const listed = await page.evaluate(async () =>
+      (await navigator.mediaDevices.enumerateDevices())
+        .filter((device) => device.kind === "audioinput")
+        .map((device) => `${device.deviceId}|${device.label}`),
+    );
+    expect(listed.length).toBeGreaterThan(0);
+    expect(new Set(listed)).toEqual(new Set(["|"]));
     expect(await entries.allTextContents()).toEqual(["System default"]);
     await page.context().close();
   });
@@ -241,7 +265,7 @@ describe("the file strip and drop overlay in Chromium", () => {
 
   it("hides the overlay when the drag leaves the main element, not when it crosses a child", async () => {
     const { page } = await open({
-      engineModelStatusGet: { state: "not-installed", totalBytes: 40_000_000 },
+      "engine.getModelStatus": { state: "not-installed", totalBytes: 40_000_000 },
     });
     await set(page, { required: ["bergamot-de-fr"] });
     await page.locator(".setup-card").waitFor();
@@ -305,6 +329,9 @@ describe("the file strip and drop overlay in Chromium", () => {
   });
 });
 
+// The scripted bridge the init script placed on the page's window (read inside the page).
+type FakeWindow = { __fakeTolva: FakeTolva };
+
 describe("the setup card over scripted model statuses in Chromium", () => {
   const SPEECH = "parakeet-tdt-0.6b-v3-int8";
   const DE_FR = "bergamot-de-fr";
@@ -313,23 +340,29 @@ describe("the setup card over scripted model statuses in Chromium", () => {
   const emit = (page: Page, modelId: string, status: unknown) =>
     page.evaluate(
       ({ modelId, status }) =>
-        window.__fakeTolva!.emit("engineEvent", { type: "model-status", modelId, status }),
+        (window as unknown as FakeWindow).__fakeTolva.emit("engine.onEvent", {
+          type: "model-status",
+          modelId,
+          status,
+        }),
       { modelId, status },
     );
   const callsTo = (page: Page, key: string) =>
-    page.evaluate((name) => window.__fakeTolva!.callsTo(name), key);
+    page.evaluate((name) => (window as unknown as FakeWindow).__fakeTolva.callsTo(name), key);
 
   it("moves from needed through downloading, paused and error to gone", async () => {
     const { page, problems } = await open({
-      engineModelDownload: null,
-      engineModelDownloadStop: null,
+      "engine.downloadModel": null,
+      "engine.stopDownload": null,
     });
     await page.evaluate(
       ({ speech }) =>
-        window.__fakeTolva!.answer("engineModelStatusGet", (id: unknown) =>
-          id === speech
-            ? { state: "not-installed", totalBytes: 2_460_000_000 }
-            : { state: "not-installed", totalBytes: 40_000_000 },
+        (window as unknown as FakeWindow).__fakeTolva.answer(
+          "engine.getModelStatus",
+          (id: unknown) =>
+            id === speech
+              ? { state: "not-installed", totalBytes: 2_460_000_000 }
+              : { state: "not-installed", totalBytes: 40_000_000 },
         ),
       { speech: SPEECH },
     );
@@ -339,7 +372,7 @@ describe("the setup card over scripted model statuses in Chromium", () => {
     await screenshot(page, "setup-card-needed");
 
     await page.getByRole("button", { name: "Download 2500 MB" }).click();
-    expect(await callsTo(page, "engineModelDownload")).toEqual([[SPEECH], [DE_FR]]);
+    expect(await callsTo(page, "engine.downloadModel")).toEqual([[SPEECH], [DE_FR]]);
     await emit(page, SPEECH, {
       state: "downloading",
       downloadedBytes: 820 * MB,
@@ -352,7 +385,7 @@ describe("the setup card over scripted model statuses in Chromium", () => {
     await screenshot(page, "setup-card-downloading");
 
     await page.getByRole("button", { name: "Pause" }).click();
-    expect(await callsTo(page, "engineModelDownloadStop")).toEqual([[SPEECH, "pause"]]);
+    expect(await callsTo(page, "engine.stopDownload")).toEqual([[SPEECH, "pause"]]);
     await emit(page, SPEECH, { state: "paused", downloadedBytes: 830 * MB, totalBytes: 2460 * MB });
     await expect.poll(() => heading.textContent()).toBe("Download paused");
     await screenshot(page, "setup-card-paused");
@@ -371,7 +404,7 @@ describe("the setup card over scripted model statuses in Chromium", () => {
     await page.getByText("Waiting for internet").waitFor();
     await screenshot(page, "setup-card-offline");
     await page.getByRole("button", { name: "Try now" }).click();
-    expect(await callsTo(page, "engineModelDownload")).toEqual([[SPEECH], [DE_FR], [SPEECH]]);
+    expect(await callsTo(page, "engine.downloadModel")).toEqual([[SPEECH], [DE_FR], [SPEECH]]);
 
     await emit(page, SPEECH, { state: "installed", totalBytes: 2460 * MB });
     await expect.poll(() => page.locator(".setup-card").count()).toBe(0);

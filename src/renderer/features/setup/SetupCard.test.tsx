@@ -243,12 +243,12 @@ describe("the card over the bridge's model statuses", () => {
 
   function mount(offline = false) {
     const fake = createFakeTolva({
-      engineModelStatusGet: (id: unknown) =>
+      "engine.getModelStatus": (id: unknown) =>
         id === SPEECH
           ? { state: "installed", totalBytes: 600 * MB }
           : { state: "not-installed", totalBytes: 40 * MB },
-      engineModelDownload: undefined,
-      engineModelDownloadStop: undefined,
+      "engine.downloadModel": undefined,
+      "engine.stopDownload": undefined,
     });
     const view = render(
       <BridgeProvider bridge={fake.tolva}>
@@ -265,16 +265,16 @@ describe("the card over the bridge's model statuses", () => {
   }
 
   const emit = (fake: FakeTolva, modelId: string, status: ModelStatus) =>
-    act(() => fake.emit("engineEvent", statusEvent(modelId, status)));
+    act(() => fake.emit("engine.onEvent", statusEvent(modelId, status)));
 
   it("goes from needed through downloading, paused and error to gone", async () => {
     const { fake, rerender } = mount();
     await screen.findByRole("button", { name: "Download 40 MB" });
-    expect(fake.callsTo("engineModelStatusGet")).toEqual([[SPEECH], [DE_FR]]);
+    expect(fake.callsTo("engine.getModelStatus")).toEqual([[SPEECH], [DE_FR]]);
 
     fireEvent.click(screen.getByRole("button", { name: "Download 40 MB" }));
     // Only what is missing is asked for.
-    expect(fake.callsTo("engineModelDownload")).toEqual([[DE_FR]]);
+    expect(fake.callsTo("engine.downloadModel")).toEqual([[DE_FR]]);
 
     emit(fake, DE_FR, {
       state: "downloading",
@@ -285,12 +285,12 @@ describe("the card over the bridge's model statuses", () => {
     expect(heading()).toBe("Getting German to French ready");
     expect(screen.getByText("About 2 min left")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Pause" }));
-    expect(fake.callsTo("engineModelDownloadStop")).toEqual([[DE_FR, "pause"]]);
+    expect(fake.callsTo("engine.stopDownload")).toEqual([[DE_FR, "pause"]]);
 
     emit(fake, DE_FR, { state: "paused", downloadedBytes: 12 * MB, totalBytes: 40 * MB });
     expect(heading()).toBe("Download paused");
     fireEvent.click(screen.getByRole("button", { name: "Resume" }));
-    expect(fake.callsTo("engineModelDownload")).toEqual([[DE_FR], [DE_FR]]);
+    expect(fake.callsTo("engine.downloadModel")).toEqual([[DE_FR], [DE_FR]]);
 
     emit(fake, DE_FR, {
       state: "error",
@@ -305,7 +305,7 @@ describe("the card over the bridge's model statuses", () => {
     expect(screen.getByText("Waiting for internet")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Try now" }));
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
-    expect(fake.callsTo("engineModelDownloadStop")).toEqual([
+    expect(fake.callsTo("engine.stopDownload")).toEqual([
       [DE_FR, "pause"],
       [DE_FR, "cancel"],
     ]);
@@ -317,10 +317,10 @@ describe("the card over the bridge's model statuses", () => {
   it("logs a refused download and cancel, and ignores a refused pause", async () => {
     const logged = vi.spyOn(desktopRendererLogger, "error").mockImplementation(() => undefined);
     const { fake } = mount();
-    fake.answer("engineModelDownload", () => {
+    fake.answer("engine.downloadModel", () => {
       throw new Error("disk full");
     });
-    fake.answer("engineModelDownloadStop", () => {
+    fake.answer("engine.stopDownload", () => {
       throw new Error("gone");
     });
     fireEvent.click(await screen.findByRole("button", { name: "Download 40 MB" }));
@@ -340,9 +340,28 @@ describe("the card over the bridge's model statuses", () => {
     ]);
   });
 
+  it("keeps an event's status over an older answer that arrives after it", async () => {
+    const answer = deferred<ModelStatus>();
+    const fake = createFakeTolva({ "engine.getModelStatus": () => answer.promise });
+    function Shown() {
+      const status = useModelStatuses([DE_FR]).get(DE_FR);
+      return <p>{status?.state ?? "unknown"}</p>;
+    }
+    render(
+      <BridgeProvider bridge={fake.tolva}>
+        <Shown />
+      </BridgeProvider>,
+    );
+    emit(fake, DE_FR, { state: "installed", totalBytes: 40 * MB });
+    await act(async () =>
+      answer.resolve({ state: "downloading", downloadedBytes: 39 * MB, totalBytes: 40 * MB }),
+    );
+    expect(screen.getByText("installed")).toBeTruthy();
+  });
+
   it("asks again for the statuses when the required list changes", async () => {
     const fake = createFakeTolva({
-      engineModelStatusGet: { state: "not-installed", totalBytes: 1 },
+      "engine.getModelStatus": { state: "not-installed", totalBytes: 1 },
     });
     function Lister({ ids }: { ids: string[] }) {
       const statuses = useModelStatuses(ids);
@@ -365,7 +384,7 @@ describe("the card over the bridge's model statuses", () => {
       </BridgeProvider>,
     );
     await screen.findByText(`${LID},${SPEECH},${DE_FR}`);
-    expect(fake.callsTo("engineModelStatusGet")).toEqual([[LID], [SPEECH], [DE_FR]]);
+    expect(fake.callsTo("engine.getModelStatus")).toEqual([[LID], [SPEECH], [DE_FR]]);
   });
 });
 
@@ -377,7 +396,9 @@ describe("useModelStatus", () => {
   const shown = () => screen.getByTestId("status").textContent;
 
   function follow(answers: Record<string, Promise<ModelStatus>>) {
-    const fake = createFakeTolva({ engineModelStatusGet: (id: unknown) => answers[id as string] });
+    const fake = createFakeTolva({
+      "engine.getModelStatus": (id: unknown) => answers[id as string],
+    });
     const view = render(
       <BridgeProvider bridge={fake.tolva}>
         <Follower id={SPEECH} />
@@ -398,9 +419,13 @@ describe("useModelStatus", () => {
     expect(shown()).toBe("none");
     await act(async () => answer.resolve({ state: "not-installed", totalBytes: 5 }));
     expect(shown()).toBe("not-installed:5");
-    act(() => fake.emit("engineEvent", statusEvent(DE_FR, { state: "installed", totalBytes: 9 })));
+    act(() =>
+      fake.emit("engine.onEvent", statusEvent(DE_FR, { state: "installed", totalBytes: 9 })),
+    );
     expect(shown()).toBe("not-installed:5");
-    act(() => fake.emit("engineEvent", statusEvent(SPEECH, { state: "installed", totalBytes: 5 })));
+    act(() =>
+      fake.emit("engine.onEvent", statusEvent(SPEECH, { state: "installed", totalBytes: 5 })),
+    );
     expect(shown()).toBe("installed:5");
   });
 
@@ -418,7 +443,9 @@ describe("useModelStatus", () => {
   it("drops an answer overtaken by an event", async () => {
     const answer = deferred<ModelStatus>();
     const { fake } = follow({ [SPEECH]: answer.promise });
-    act(() => fake.emit("engineEvent", statusEvent(SPEECH, { state: "installed", totalBytes: 3 })));
+    act(() =>
+      fake.emit("engine.onEvent", statusEvent(SPEECH, { state: "installed", totalBytes: 3 })),
+    );
     await act(async () =>
       answer.resolve({ state: "downloading", downloadedBytes: 1, totalBytes: 3 }),
     );
@@ -429,20 +456,20 @@ describe("useModelStatus", () => {
     const { fake, rerender, view } = follow({ [SPEECH]: Promise.reject(new Error("no")) });
     await act(async () => undefined);
     expect(shown()).toBe("none");
-    expect(fake.listenerCount("engineEvent")).toBe(1);
+    expect(fake.listenerCount("engine.onEvent")).toBe(1);
     rerender(SPEECH, false);
-    expect(fake.listenerCount("engineEvent")).toBe(0);
+    expect(fake.listenerCount("engine.onEvent")).toBe(0);
     rerender(SPEECH, true);
     view.unmount();
-    expect(fake.listenerCount("engineEvent")).toBe(0);
+    expect(fake.listenerCount("engine.onEvent")).toBe(0);
   });
 });
 
 describe("ModelDownloadProgress", () => {
   function progress(status: ModelStatus, onCancel = vi.fn()) {
     const fake = createFakeTolva({
-      engineModelDownload: undefined,
-      engineModelDownloadStop: undefined,
+      "engine.downloadModel": undefined,
+      "engine.stopDownload": undefined,
     });
     const view = render(
       <BridgeProvider bridge={fake.tolva}>
@@ -461,7 +488,7 @@ describe("ModelDownloadProgress", () => {
     expect(root.querySelector(".model-progress__text")!.textContent).toBe("Paused · 120 of 240 MB");
     expect(root.firstElementChild!.getAttribute("aria-live")).toBe("polite");
     fireEvent.click(screen.getByRole("button", { name: "Resume" }));
-    expect(fake.callsTo("engineModelDownload")).toEqual([[SPEECH]]);
+    expect(fake.callsTo("engine.downloadModel")).toEqual([[SPEECH]]);
   });
 
   it("downloading: Pause pauses, Cancel cancels and then tells its owner", () => {
@@ -474,7 +501,7 @@ describe("ModelDownloadProgress", () => {
     expect(fill(root, ".model-progress__fill")).toBe("25%");
     fireEvent.click(screen.getByRole("button", { name: "Pause" }));
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
-    expect(fake.callsTo("engineModelDownloadStop")).toEqual([
+    expect(fake.callsTo("engine.stopDownload")).toEqual([
       [SPEECH, "pause"],
       [SPEECH, "cancel"],
     ]);

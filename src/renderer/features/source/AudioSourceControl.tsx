@@ -202,11 +202,7 @@ export function AudioSourceControl(props: AudioSourceControlProps) {
   const tooltipId = useId();
 
   const close = () => setOpen(false);
-  useDismiss(open, rootRef, (reason) => {
-    setOpen(false);
-    if (reason === "escape" && rootRef.current?.contains(document.activeElement))
-      sourceButtonRef.current?.focus();
-  });
+  useDismiss(open, rootRef, close, sourceButtonRef);
 
   // Each opening reads the inputs afresh; the answer of an opening that has ended is dropped.
   useEffect(() => {
@@ -237,7 +233,11 @@ export function AudioSourceControl(props: AudioSourceControlProps) {
     if (!button || !root) return;
     const box = button.getBoundingClientRect();
     if (box.width === 0) return;
-    setButtonCentre(box.left - root.getBoundingClientRect().left + box.width / 2);
+    // Measured from the start side, as the arrow is placed.
+    const outer = root.getBoundingClientRect();
+    const fromStart =
+      getComputedStyle(root).direction === "rtl" ? outer.right - box.right : box.left - outer.left;
+    setButtonCentre(fromStart + box.width / 2);
   }, [open]);
 
   const pending = sessionState === "starting" || sessionState === "stopping";
