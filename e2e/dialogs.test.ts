@@ -5,6 +5,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import { buildTestPage, type BuiltPage } from "./pages/build";
 import { launchBrowser, openPage } from "./support/browser";
 
@@ -22,18 +23,7 @@ afterAll(async () => {
 });
 
 const MB = 1_000_000;
-const SETTINGS = {
-  fontSize: 15,
-  locale: null,
-  microphoneDeviceId: null,
-  saveTranscripts: true,
-  shareUsageData: true,
-  speakerLabels: true,
-  summarizeSessions: true,
-  transcriptView: "both",
-  transcriptWidth: "centered",
-  vocabulary: ["Tolva", "Acme"],
-};
+const SETTINGS = { ...DEFAULT_DESKTOP_SETTINGS, vocabulary: ["Tolva", "Acme"] };
 const MODELS = [
   { id: "bergamot-de-en", bytes: 40.2 * MB, lastUsedAt: "2026-02-01T00:00:00.000Z" },
   { id: "whisper-base-lid-int8", bytes: 78 * MB },

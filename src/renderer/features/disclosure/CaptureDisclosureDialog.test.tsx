@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { brokenStorage } from "../../../../test/support/storage";
+import { brokenStorage } from "../../testing/storage";
 import { CaptureDisclosureDialog } from "./CaptureDisclosureDialog";
 import { isCaptureDisclosureDone, markCaptureDisclosureDone } from "./disclosureFlag";
 

@@ -1,8 +1,6 @@
 import { useId, useRef } from "react";
-import { createPortal } from "react-dom";
 import { useI18n } from "../../i18n";
-import { useModalDialog } from "../../ui/modal";
-import "../../ui/dialog.css";
+import { ModalDialog } from "../../ui/modal";
 import "./disclosure.css";
 
 export interface CaptureDisclosureDialogProps {
@@ -23,10 +21,8 @@ export function CaptureDisclosureDialog({
   onContinue,
 }: CaptureDisclosureDialogProps) {
   const { t } = useI18n();
-  const dialog = useRef<HTMLDialogElement>(null);
   const proceed = useRef<HTMLButtonElement>(null);
   const titleId = useId();
-  useModalDialog(dialog, { onCancel, initialFocus: () => proceed.current });
 
   const bullets = [
     "disclosure.bulletSystem",
@@ -37,12 +33,12 @@ export function CaptureDisclosureDialog({
     "disclosure.bulletOthers",
   ];
 
-  return createPortal(
-    <dialog
-      ref={dialog}
-      className="modal-layer modal-layer--veil"
-      aria-modal="true"
-      aria-labelledby={titleId}
+  return (
+    <ModalDialog
+      className="modal-layer--veil"
+      labelledBy={titleId}
+      onCancel={onCancel}
+      initialFocus={() => proceed.current}
     >
       <div className="disclosure">
         <h2 id={titleId} className="disclosure__title">
@@ -67,7 +63,6 @@ export function CaptureDisclosureDialog({
           </button>
         </div>
       </div>
-    </dialog>,
-    document.body,
+    </ModalDialog>
   );
 }

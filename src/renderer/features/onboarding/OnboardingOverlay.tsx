@@ -1,9 +1,8 @@
 import { useEffect, useId, useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import { ANALYTICS_ONBOARDING_STEPS } from "../../../shared/analytics/vocabularies";
 import { captureAnalytics } from "../../account/account-actions";
 import { useI18n } from "../../i18n";
-import { useModalDialog } from "../../ui/modal";
+import { ModalDialog } from "../../ui/modal";
 import {
   ANCHOR_PADDING,
   getTooltipPosition,
@@ -11,7 +10,6 @@ import {
   STEPS,
   type AnchorRect,
 } from "./tour";
-import "../../ui/dialog.css";
 import "./onboarding.css";
 
 export interface OnboardingOverlayProps {
@@ -111,7 +109,6 @@ export function OnboardingOverlay({ onDone }: OnboardingOverlayProps) {
   const [step, setStep] = useState(0);
   const reported = useRef<number | null>(null);
   const finished = useRef(false);
-  const dialog = useRef<HTMLDialogElement>(null);
   const primary = useRef<HTMLButtonElement>(null);
   const titleId = useId();
   const bodyId = useId();
@@ -126,7 +123,6 @@ export function OnboardingOverlay({ onDone }: OnboardingOverlayProps) {
     captureAnalytics(how === "completed" ? "onboarding_completed" : "onboarding_skipped");
     onDone();
   };
-  useModalDialog(dialog, { onCancel: () => finish("skipped") });
 
   useEffect(() => {
     if (reported.current === step) return;
@@ -147,13 +143,12 @@ export function OnboardingOverlay({ onDone }: OnboardingOverlayProps) {
   }, []);
 
   const position = getTooltipPosition(rect);
-  return createPortal(
-    <dialog
-      ref={dialog}
-      className="modal-layer onboarding"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      aria-describedby={bodyId}
+  return (
+    <ModalDialog
+      className="onboarding"
+      labelledBy={titleId}
+      describedBy={bodyId}
+      onCancel={() => finish("skipped")}
       onKeyDown={() => delete primary.current?.dataset.quietFocus}
     >
       {rect ? (
@@ -212,7 +207,6 @@ export function OnboardingOverlay({ onDone }: OnboardingOverlayProps) {
           </button>
         </div>
       </div>
-    </dialog>,
-    document.body,
+    </ModalDialog>
   );
 }

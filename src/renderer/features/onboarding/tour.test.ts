@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { brokenStorage } from "../../../../test/support/storage";
+import { brokenStorage } from "../../testing/storage";
 import {
   getTooltipPosition,
   isOnboardingDone,

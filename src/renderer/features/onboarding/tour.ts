@@ -1,4 +1,6 @@
 // The first-start tour's steps, its stored flag and the placement of its card.
+import { onceFlag } from "../../ui/onceFlag";
+
 export const ONBOARDING_STORAGE_KEY = "tolva.onboarding.v2";
 
 export interface TourStep {
@@ -37,22 +39,10 @@ export const STEPS: readonly TourStep[] = [
   },
 ];
 
-/** Storage that cannot be read counts as done: better no tour than one at every start. */
-export function isOnboardingDone(): boolean {
-  try {
-    return window.localStorage.getItem(ONBOARDING_STORAGE_KEY) === "done";
-  } catch {
-    return true;
-  }
-}
-
-export function markOnboardingDone(): void {
-  try {
-    window.localStorage.setItem(ONBOARDING_STORAGE_KEY, "done");
-  } catch {
-    // Not remembered: the tour shows again at the next start.
-  }
-}
+// Unreadable storage counts as done: better no tour than one at every start.
+const flag = onceFlag(ONBOARDING_STORAGE_KEY, true);
+export const isOnboardingDone = flag.isDone;
+export const markOnboardingDone = flag.markDone;
 
 export const ANCHOR_PADDING = 5;
 export const CARD_WIDTH = 336;

@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from "react";
 import { useI18n } from "../../i18n";
 import { InfoButton } from "../../ui/InfoButton";
+import "../../ui/dialog.css";
 
 /** A settings section's small heading. */
 export function SectionTitle({ children }: { children: ReactNode }) {

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState } from "react";
-import { createPortal } from "react-dom";
+import { useCallback, useEffect, useId, useState } from "react";
 import { isSpeechModelId } from "../../../shared/engine/model-ids";
 import type { InstalledModel } from "../../../shared/engine/model-status";
 import { isMoreAccurateSpeechModel } from "../../../shared/engine/plan";
@@ -11,7 +10,7 @@ import { describeError, useI18n } from "../../i18n";
 import { desktopRendererLogger } from "../../logger";
 import { formatMb } from "../../ui/format";
 import { CloseIcon } from "../../ui/icons";
-import { useModalDialog } from "../../ui/modal";
+import { ModalDialog } from "../../ui/modal";
 import { CallSettingsSection } from "../calls/CallSettingsSection";
 import { SyncSettingsSection } from "../sync/SyncSettingsSection";
 import { useSyncView } from "../sync/useSyncView";
@@ -22,7 +21,6 @@ import { SectionTitle, SettingCheckbox, SettingHint } from "./SettingControls";
 import { SummariesSection } from "./SummariesSection";
 import { useDesktopSettings } from "./useDesktopSettings";
 import { textToVocabulary, vocabularyToText } from "./vocabulary";
-import "../../ui/dialog.css";
 import "./settings.css";
 
 export interface SettingsDialogProps {
@@ -49,9 +47,7 @@ export function SettingsDialog({
   const bridge = useBridge();
   const settings = useDesktopSettings();
   const syncOn = useSyncView()?.state === "on";
-  const dialog = useRef<HTMLDialogElement>(null);
   const titleId = useId();
-  useModalDialog(dialog, { onCancel: onClose });
 
   const update = useCallback(
     (change: Partial<DesktopSettings>) => {
@@ -138,13 +134,8 @@ export function SettingsDialog({
   const rows = models && orderDownloads(models, currentModelIds);
   const totalBytes = models?.reduce((sum, model) => sum + model.bytes, 0) ?? 0;
 
-  return createPortal(
-    <dialog
-      ref={dialog}
-      className="modal-layer modal-layer--dim"
-      aria-modal="true"
-      aria-labelledby={titleId}
-    >
+  return (
+    <ModalDialog className="modal-layer--dim" labelledBy={titleId} onCancel={onClose}>
       <div className="settings-dialog">
         <header className="settings-dialog__header">
           <h2 id={titleId} className="settings-dialog__title">
@@ -347,7 +338,6 @@ export function SettingsDialog({
           </div>
         </div>
       </div>
-    </dialog>,
-    document.body,
+    </ModalDialog>
   );
 }

@@ -3,7 +3,16 @@
 // closable while a dialog is open. So a dialog is shown non-modal over a veil that takes the
 // pointer, marked modal for assistive technology, keeps the keyboard inside itself and answers
 // Escape only while it is the last open dialog of the document.
-import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEventHandler,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import { createPortal } from "react-dom";
+import "./dialog.css";
 
 /** Marks the controls that stay usable while a dialog is open (the window's title bar). */
 export const WINDOW_CONTROLS_ATTRIBUTE = "data-window-controls";
@@ -40,7 +49,7 @@ export interface ModalOptions {
  * Opens the dialog for as long as the calling component is shown, and gives the focus back to
  * the element that had it when the dialog goes.
  */
-export function useModalDialog(
+function useModalDialog(
   ref: RefObject<HTMLDialogElement | null>,
   { onCancel, initialFocus }: ModalOptions,
 ): void {
@@ -102,4 +111,40 @@ export function useModalDialog(
       if (before?.isConnected) before.focus();
     };
   }, [ref]);
+}
+
+export interface ModalDialogProps extends ModalOptions {
+  className: string;
+  /** The id of the element that names the dialog. */
+  labelledBy: string;
+  /** The id of the element that describes it. */
+  describedBy?: string;
+  onKeyDown?: KeyboardEventHandler<HTMLDialogElement>;
+  children: ReactNode;
+}
+
+/** A modal dialog over the whole window, placed at the end of the document. */
+export function ModalDialog({
+  className,
+  labelledBy,
+  describedBy,
+  onKeyDown,
+  children,
+  ...options
+}: ModalDialogProps) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  useModalDialog(dialog, options);
+  return createPortal(
+    <dialog
+      ref={dialog}
+      className={`modal-layer ${className}`}
+      aria-modal="true"
+      aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
+      onKeyDown={onKeyDown}
+    >
+      {children}
+    </dialog>,
+    document.body,
+  );
 }
