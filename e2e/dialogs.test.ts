@@ -242,6 +242,19 @@ describe("the onboarding tour in Chromium", () => {
     expect(g.card.top).toBe(800 / 2 - 140);
     expect(g.arrow).toBeUndefined();
     await screenshot(page, "onboarding-missing-anchor.png");
+
+    // It stopped watching: an anchor that appears is found at the next resize, not before.
+    await page.evaluate(() =>
+      document.querySelector("header button")!.setAttribute("data-tour-id", "language-picker"),
+    );
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect((await geometry(page, "language-picker")).spotlight).toBeUndefined();
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await expect
+      .poll(async () => (await geometry(page, "language-picker")).spotlight?.left)
+      .toBeCloseTo(16 - 5, 0);
     await page.context().close();
   });
 

@@ -138,6 +138,7 @@ export function ModalDialog({
     <dialog
       ref={dialog}
       className={`modal-layer ${className}`}
+      tabIndex={-1}
       aria-modal="true"
       aria-labelledby={labelledBy}
       aria-describedby={describedBy}

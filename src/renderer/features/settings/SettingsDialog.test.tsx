@@ -440,6 +440,17 @@ describe("SettingsDialog as a dialog", () => {
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 
+  it("Escape in an open hint closes the hint alone", async () => {
+    const { onClose } = open();
+    await settle();
+    const about = screen.getAllByRole("button", { name: "About this setting" })[0]!;
+    fireEvent.click(about);
+    expect(about.getAttribute("aria-expanded")).toBe("true");
+    fireEvent.keyDown(about, { key: "Escape" });
+    expect(about.getAttribute("aria-expanded")).toBe("false");
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it("leaves Escape to a dialog opened above it", async () => {
     const { onClose } = open();
     await settle();
