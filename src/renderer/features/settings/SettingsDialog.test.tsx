@@ -102,6 +102,15 @@ describe("SettingsDialog's settings", () => {
     expect(box("Share anonymous usage data and crash reports").checked).toBe(false);
   });
 
+  it("a read answered after a newer broadcast is dropped", async () => {
+    const read = deferred<DesktopSettings>();
+    const { fake } = open({ "settings.get": () => read.promise });
+    await settle();
+    act(() => fake.emit("settings.onChanged", settings({ shareUsageData: false })));
+    await act(async () => read.resolve(settings({ shareUsageData: true })));
+    expect(box("Share anonymous usage data and crash reports").checked).toBe(false);
+  });
+
   it("a refused change is logged, and the box keeps the stored value", async () => {
     const log = vi.spyOn(desktopRendererLogger, "error").mockImplementation(() => {});
     open({
