@@ -99,6 +99,26 @@ describe("the settings dialog in Chromium", () => {
     );
     await screenshot(page, "settings-dialog.png");
 
+    // A hint near the dialog's end edge opens inside the body, not past it.
+    const hint = page
+      .locator(".setting-checkbox")
+      .filter({ hasText: "Summarize sessions" })
+      .getByRole("button", { name: "About this setting" });
+    await hint.click();
+    const fit = await page.evaluate(() => {
+      const body = document.querySelector(".settings-dialog__body")!;
+      const note = document.querySelector(".info-button__popover")!.getBoundingClientRect();
+      return {
+        inside: note.right <= body.getBoundingClientRect().right,
+        scrolls: body.scrollWidth > body.clientWidth,
+      };
+    });
+    expect(fit).toEqual({ inside: true, scrolls: false });
+    await screenshot(page, "settings-hint.png");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator(".info-button__popover").count()).toBe(0);
+    expect(await page.getByRole("dialog", { name: "Settings" }).count()).toBe(1);
+
     await titleBarWorks(page);
     await expect.poll(() => log(page)).toEqual([]);
     // The page below takes no pointer while the dialog is open.
