@@ -21,7 +21,8 @@ export function useDismiss(
       latest.current("outside");
     };
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape") latest.current("escape");
+      // Escape during an input-method composition cancels the composition only.
+      if (event.key === "Escape" && !event.isComposing) latest.current("escape");
     };
     document.addEventListener("mousedown", onMouseDown, true);
     document.addEventListener("keydown", onKeyDown);
