@@ -63,7 +63,8 @@ function select(page: Page, line: number, word: string, field = "text", occurren
 /** The selection's rectangle and a floating element's, with its arrow's. */
 function geometry(page: Page, selector: string) {
   return page.evaluate((selector) => {
-    const box = (el: Element) => el.getBoundingClientRect().toJSON() as Box;
+    const box = (el: Pick<Element, "getBoundingClientRect">) =>
+      el.getBoundingClientRect().toJSON() as Box;
     const floating = document.querySelector(selector)!;
     const range = getSelection()!.rangeCount ? getSelection()!.getRangeAt(0) : null;
     return {
