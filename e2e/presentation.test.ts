@@ -247,26 +247,35 @@ describe("the presentation view in Chromium", () => {
     await page.context().close();
   });
 
-  it("slides new text up unless reduced motion is preferred", async () => {
+  it("slides new text up by its growth unless reduced motion is preferred", async () => {
     for (const reducedMotion of [false, true]) {
       const { page } = await present({ lines: finals(["First line."]) }, { reducedMotion });
       const text = page.locator(".presentation-lines__text");
       await expect.poll(() => text.evaluate((el) => el.getAnimations().length)).toBe(0);
-      await setScene(page, { lines: finals(["First line.", ...SENTENCES.slice(0, 3)]) });
-      const slide = await text.evaluate((el) => {
-        const [animation] = el.getAnimations();
-        if (!animation) return null;
-        const [from] = (animation.effect as KeyframeEffect).getKeyframes();
-        const timing = animation.effect!.getTiming();
-        return { from: from!.transform, duration: timing.duration, easing: timing.easing };
+      // Every slide is recorded as it starts, however short it runs on a loaded machine.
+      const before = await text.evaluate((el) => {
+        const slides: unknown[] = [];
+        (window as unknown as { __slides: unknown[] }).__slides = slides;
+        const animate = el.animate.bind(el);
+        el.animate = (keyframes, options) => {
+          const [from] = keyframes as Keyframe[];
+          slides.push({ from: from!.transform, ...(options as KeyframeAnimationOptions) });
+          return animate(keyframes, options);
+        };
+        return el.getBoundingClientRect().height;
       });
-      if (reducedMotion) expect(slide).toBe(null);
-      else
-        expect(slide).toEqual({
-          from: expect.stringMatching(/^translateY\(\d+(\.\d+)?px\)$/),
-          duration: 300,
-          easing: "ease-out",
-        });
+      await setScene(page, { lines: finals(["First line.", ...SENTENCES.slice(0, 3)]) });
+      await expect.poll(() => text.textContent()).toMatch(/Sentence 3 /);
+      const after = await text.evaluate((el) => el.getBoundingClientRect().height);
+      const slides = await page.evaluate(
+        () => (window as unknown as { __slides: unknown[] }).__slides,
+      );
+      expect(after).toBeGreaterThan(before);
+      expect(slides).toEqual(
+        reducedMotion
+          ? []
+          : [{ from: `translateY(${after - before}px)`, duration: 300, easing: "ease-out" }],
+      );
       await page.context().close();
     }
   });

@@ -60,6 +60,14 @@ function select(page: Page, line: number, word: string, field = "text", occurren
   );
 }
 
+/** Presses the chip; resolves with the field once it has the focus. */
+async function openPopover(page: Page) {
+  await page.getByRole("button", { name: "Fix" }).click();
+  const field = page.getByRole("textbox", { name: "Correct spelling" });
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+  return field;
+}
+
 /** The selection's rectangle and a floating element's, with its arrow's. */
 function geometry(page: Page, selector: string) {
   return page.evaluate((selector) => {
@@ -116,16 +124,13 @@ describe("the term fixer in Chromium", () => {
     await chip.waitFor();
     await screenshot(page, "fixer-chip");
 
-    await chip.click();
-    const field = page.getByRole("textbox", { name: "Correct spelling" });
-    await field.waitFor();
+    const field = await openPopover(page);
     expect(
       await field.evaluate((el: HTMLInputElement) => ({
-        focused: el === document.activeElement,
         value: el.value,
         selected: [el.selectionStart, el.selectionEnd],
       })),
-    ).toEqual({ focused: true, value: "Kofi", selected: [0, 4] });
+    ).toEqual({ value: "Kofi", selected: [0, 4] });
     expect(await highlighted(page)).toEqual(["Kofi"]);
     expect(
       await page.evaluate(
@@ -172,7 +177,7 @@ describe("the term fixer in Chromium", () => {
     ]);
     expect(await bridgeCalls(page, "settingsSet")).toEqual([[{ vocabulary: ["Tolva", "Koffi"] }]]);
     expect(await page.locator('[data-line="3"] p').textContent()).toBe("Kofi is still speaking");
-    expect(await highlighted(page)).toBe(null);
+    await expect.poll(() => highlighted(page)).toBe(null);
     await screenshot(page, "fixer-done");
 
     await page.clock.runFor(1799);
@@ -187,7 +192,7 @@ describe("the term fixer in Chromium", () => {
   it("with a full vocabulary: a fix closes after 4000 ms, a term without matches stays with the alert", async () => {
     const { page } = await openFixer("full", true);
     await select(page, 2, "cat", "text", 1);
-    await page.getByRole("button", { name: "Fix" }).click();
+    await openPopover(page);
     await page.keyboard.type("kat");
     await page.keyboard.press("Enter");
     await expect
@@ -204,7 +209,7 @@ describe("the term fixer in Chromium", () => {
 
     // Saved unchanged: nothing to replace, and no room for the term.
     await select(page, 1, "station");
-    await page.getByRole("button", { name: "Fix" }).click();
+    await openPopover(page);
     await page.keyboard.press("Enter");
     const alert = page.getByRole("alert");
     await expect
@@ -293,10 +298,7 @@ describe("the term fixer in Chromium", () => {
     expect(await chipCount()).toBe(0);
     // A word with its comma is offered without it.
     await select(page, 1, "station,");
-    await page.getByRole("button", { name: "Fix" }).click();
-    expect(await page.getByRole("textbox", { name: "Correct spelling" }).inputValue()).toBe(
-      "station",
-    );
+    expect(await (await openPopover(page)).inputValue()).toBe("station");
     await page.context().close();
   });
 
@@ -309,7 +311,7 @@ describe("the term fixer in Chromium", () => {
       (window as unknown as { __fixer: { clear(): void } }).__fixer.clear(),
     );
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
-    expect(await highlighted(page)).toBe(null);
+    await expect.poll(() => highlighted(page)).toBe(null);
     await page.context().close();
 
     const second = await openFixer();

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { useI18n } from "../../i18n";
 import { CheckIcon } from "../../ui/icons";
 import { useDismiss } from "../../ui/useDismiss";
@@ -29,7 +29,8 @@ function confirmationKey({ fixed, status }: FixOutcome): string {
 
 /** Marks the target's words while the focus is in the field; no mark where highlights are missing. */
 function useFixHighlight(range: Range, active: boolean): void {
-  useEffect(() => {
+  // In the same commit as the popover's change, so the mark never outlives it.
+  useLayoutEffect(() => {
     if (!active || typeof CSS === "undefined" || !CSS.highlights) return;
     CSS.highlights.set(HIGHLIGHT_NAME, new Highlight(range));
     return () => {
@@ -82,8 +83,8 @@ export function FixPopover({ target, boundary, matches, onSave, onClose }: FixPo
   useFixHighlight(target.range, !done);
   useCloseWhenDetached(target.startNode, !done, onClose);
 
-  // Focused once it first shows: a hidden field cannot take the focus.
-  useEffect(() => {
+  // Focused once it first shows (a hidden field cannot take the focus), before it is painted.
+  useLayoutEffect(() => {
     if (position.hidden || focused.current || !fieldRef.current) return;
     focused.current = true;
     fieldRef.current.focus({ preventScroll: true });
