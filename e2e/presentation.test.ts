@@ -170,6 +170,33 @@ describe("the presentation view in Chromium", () => {
     await page.context().close();
   });
 
+  it("gives an area lower than one line a box of one whole line, short text at its bottom", async () => {
+    const { page } = await present({ lines: finals(["Short."]) });
+    const measure = () =>
+      page.evaluate(() => {
+        const rect = (selector: string) =>
+          document.querySelector(selector)!.getBoundingClientRect().toJSON() as DOMRect;
+        return {
+          area: rect(".presentation-lines"),
+          box: rect(".presentation-lines__box"),
+          text: rect(".presentation-lines__text"),
+          lineHeight: parseFloat(
+            getComputedStyle(document.querySelector(".presentation-lines__text")!).lineHeight,
+          ),
+        };
+      });
+    const tall = await measure();
+    expect(tall.text.height).toBeCloseTo(tall.lineHeight, 0);
+    expect(tall.text.bottom).toBeCloseTo(tall.area.bottom, 0);
+
+    await page.addStyleTag({ content: ".presentation-lines { flex: none; height: 40px; }" });
+    await expect.poll(async () => (await measure()).box.height).toBeCloseTo(tall.lineHeight, 1);
+    const low = await measure();
+    expect(low.area.height).toBe(40);
+    expect(low.box.bottom).toBeCloseTo(low.area.bottom, 0);
+    await page.context().close();
+  });
+
   it("joins Japanese without a separator and shows the translation under a rule", async () => {
     const { page } = await present({
       sourceLang: "ja",

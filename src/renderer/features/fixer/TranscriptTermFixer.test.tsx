@@ -17,6 +17,7 @@ const LINES: EngineLine[] = [
   },
   { id: 2, isFinal: true, text: "Kofi waved." },
   { id: 3, isFinal: false, text: "Kofi is" },
+  { id: 4, isFinal: true, text: `"${"x".repeat(64)}", ${"y".repeat(65)}` },
 ];
 
 const FULL = Array.from({ length: 200 }, (_, index) => `term ${index}`);
@@ -228,7 +229,7 @@ describe("TranscriptTermFixer", () => {
       ],
     ]);
     expect(fake.callsTo("settingsSet")).toEqual([[{ vocabulary: ["Tolva", "Koffi"] }]]);
-    expect(shown.map((line) => line.text)).toEqual([
+    expect(shown.map((line) => line.text).slice(0, 3)).toEqual([
       "We met Koffi at the concat station.",
       "Koffi waved.",
       "Kofi is",
@@ -281,6 +282,14 @@ describe("TranscriptTermFixer", () => {
     expect(popoverCount()).toBe(0);
     select(2, "waved");
     expect(screen.getByRole("button", { name: "Fix" })).toBeTruthy();
+  });
+
+  it("takes a term of 64 code units after cleaning, never one of 65", () => {
+    setup();
+    select(4, `"${"x".repeat(64)}",`);
+    expect(screen.getByRole("button", { name: "Fix" })).toBeTruthy();
+    select(4, "y".repeat(65));
+    expect(screen.queryByRole("button", { name: "Fix" })).toBe(null);
   });
 
   it("shows no chip for a partial line or a selection across lines", () => {
