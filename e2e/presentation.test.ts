@@ -240,7 +240,10 @@ describe("the presentation view in Chromium", () => {
         sourceLang: "en",
         targetLang: "de",
         view: "both",
-        lines: finals(["Hello."], () => "Hallo."),
+        lines: [
+          ...finals(SENTENCES.slice(0, 12), (text) => text.replace("of the talk", "des Vortrags")),
+          { id: 13, isFinal: false, text: "And now the next" },
+        ],
       },
       { clock: true },
     );
@@ -263,6 +266,7 @@ describe("the presentation view in Chromium", () => {
     expect(await stops(page)).toBe(0);
     expect(await state()).toEqual({ controls: "shown", pointerEvents: "auto", cursor: "auto" });
     await expect.poll(() => controls.evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
+    await screenshot(page, "presentation-controls");
 
     await page.clock.runFor(2900);
     await page.mouse.move(100, 100);
