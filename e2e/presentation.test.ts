@@ -275,6 +275,12 @@ describe("the presentation view in Chromium", () => {
     await page.clock.runFor(200);
     expect(await state()).toEqual({ controls: "hidden", pointerEvents: "none", cursor: "none" });
     expect(await dialog.count()).toBe(1);
+
+    // From the keyboard: a control reached with Tab shows the bar while it has the focus.
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("English");
+    expect(await controls.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe("auto");
+    await expect.poll(() => controls.evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
     await page.context().close();
   });
 

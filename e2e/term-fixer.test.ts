@@ -302,6 +302,21 @@ describe("the term fixer in Chromium", () => {
     await page.context().close();
   });
 
+  it("is reached from the keyboard: Tab to the chip, Enter, and the field holds the word", async () => {
+    const { page } = await openFixer();
+    await select(page, 2, "mat");
+    await page.getByRole("button", { name: "Fix" }).waitFor();
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Fix");
+    await page.keyboard.press("Enter");
+    const field = page.getByRole("textbox", { name: "Correct spelling" });
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await field.inputValue()).toBe("mat");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await page.context().close();
+  });
+
   it("closes when its line leaves the document, and on a press outside, clearing the selection", async () => {
     const { page } = await openFixer();
     await select(page, 2, "mat");
