@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { DETECT_LANGUAGE } from "../../../shared/engine/session";
 import type { TranscriptLineRecord } from "../../../shared/history/types";
 import { languageName } from "../../../shared/i18n";
@@ -96,7 +97,8 @@ export function PresentationView(props: PresentationViewProps) {
     { value: "both", label: t("view.both") },
   ];
 
-  return (
+  // At the end of the document: the last open dialog is the one Escape belongs to.
+  return createPortal(
     <dialog
       ref={dialogRef}
       className="presentation"
@@ -156,6 +158,7 @@ export function PresentationView(props: PresentationViewProps) {
           </kbd>
         </button>
       </div>
-    </dialog>
+    </dialog>,
+    document.body,
   );
 }
