@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TranscriptLineRecord } from "../../../shared/history/types";
+import { ModalDialog } from "../../ui/modal";
 import { CONTROLS_HIDE_MS, PresentationView, type PresentationViewProps } from "./PresentationView";
 
 const LINES: TranscriptLineRecord[] = [
@@ -106,5 +107,30 @@ describe("PresentationView", () => {
     fireEvent(document, new Event("fullscreenchange"));
     expect(props.onStop).toHaveBeenCalledTimes(3);
     delete (document as { fullscreenElement?: unknown }).fullscreenElement;
+  });
+
+  it("opened over a dialog, takes Escape for itself", () => {
+    const onCancel = vi.fn();
+    const onStop = vi.fn();
+    // One tree, as on the main screen: the settings dialog first, the presentation after it.
+    render(
+      <>
+        <ModalDialog className="settings" labelledBy="title" onCancel={onCancel}>
+          <h2 id="title">Settings</h2>
+        </ModalDialog>
+        <PresentationView
+          lines={LINES}
+          listening
+          sourceLang="de"
+          targetLang="en"
+          view="both"
+          onView={vi.fn()}
+          onStop={onStop}
+        />
+      </>,
+    );
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    expect(onStop).toHaveBeenCalledTimes(1);
+    expect(onCancel).not.toHaveBeenCalled();
   });
 });
