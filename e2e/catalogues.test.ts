@@ -28,6 +28,7 @@ const CODES = [
   "gl",
   "gu",
   "he",
+  "id",
 ] as const;
 
 // The region whose flag each language shows.
@@ -45,6 +46,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   gl: "ES",
   gu: "IN",
   he: "IL",
+  id: "ID",
 };
 
 let browser: Browser;
