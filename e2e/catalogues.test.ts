@@ -29,6 +29,7 @@ const CODES = [
   "gu",
   "he",
   "id",
+  "hr",
 ] as const;
 
 // The region whose flag each language shows.
@@ -47,6 +48,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   gu: "IN",
   he: "IL",
   id: "ID",
+  hr: "HR",
 };
 
 let browser: Browser;

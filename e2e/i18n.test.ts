@@ -83,6 +83,7 @@ describe("the page's interface language", () => {
     ["gu-IN", "gu"],
     ["he-IL", "he"],
     ["id-ID", "id"],
+    ["hr-HR", "hr"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
