@@ -30,6 +30,7 @@ const CODES = [
   "he",
   "id",
   "hr",
+  "hu",
 ] as const;
 
 // The region whose flag each language shows.
@@ -49,6 +50,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   he: "IL",
   id: "ID",
   hr: "HR",
+  hu: "HU",
 };
 
 let browser: Browser;

@@ -84,6 +84,7 @@ describe("the page's interface language", () => {
     ["he-IL", "he"],
     ["id-ID", "id"],
     ["hr-HR", "hr"],
+    ["hu-HU", "hu"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
