@@ -31,6 +31,7 @@ const CODES = [
   "id",
   "hr",
   "hu",
+  "is",
 ] as const;
 
 // The region whose flag each language shows.
@@ -51,6 +52,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   id: "ID",
   hr: "HR",
   hu: "HU",
+  is: "IS",
 };
 
 let browser: Browser;

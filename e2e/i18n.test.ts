@@ -85,6 +85,7 @@ describe("the page's interface language", () => {
     ["id-ID", "id"],
     ["hr-HR", "hr"],
     ["hu-HU", "hu"],
+    ["is-IS", "is"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {

@@ -96,7 +96,6 @@ export default {
     "setup.minutesLeft": / \{minutes\} min$/u,
     "setup.europeanLanguages": /^\p{Ll}/u,
   },
-  labelMaxLength: 9,
   notes: {
     "settings.shareUsageDataHint":
       "The one informal text (ti): si odabrao, tvoj, snimaš, isključiš; own dictionary, not custom.",

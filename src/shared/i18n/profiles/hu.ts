@@ -90,7 +90,6 @@ export default {
     "setup.download": /^\S+ \(\{size\}\)$/u,
     "setup.europeanLanguages": /^\p{Ll}/u,
   },
-  labelMaxLength: 9,
   notes: {
     "calls.keptRunning":
       "Formal address (Ön), as in the other main-side texts that address the user.",

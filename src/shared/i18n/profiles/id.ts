@@ -61,7 +61,6 @@ export default {
     // The user's own sentence in the formal first person.
     "sync.savedWords": /^Saya /u,
   },
-  labelMaxLength: 9,
   notes: {
     "settings.shareUsageDataHint":
       "The one informal text: kamu three times and the suffix -mu once; Tolva three times.",
