@@ -32,6 +32,7 @@ const CODES = [
   "hr",
   "hu",
   "is",
+  "hi",
 ] as const;
 
 // The region whose flag each language shows.
@@ -53,6 +54,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   hr: "HR",
   hu: "HU",
   is: "IS",
+  hi: "IN",
 };
 
 let browser: Browser;

@@ -86,6 +86,7 @@ describe("the page's interface language", () => {
     ["hr-HR", "hr"],
     ["hu-HU", "hu"],
     ["is-IS", "is"],
+    ["hi-IN", "hi"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
