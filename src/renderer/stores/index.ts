@@ -7,3 +7,4 @@ export {
   type SessionStores,
   type SessionView,
 } from "./session";
+export { connectSettingsStore, createSettingsStore, type SettingsStore } from "./settings";
