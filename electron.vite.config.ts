@@ -46,9 +46,6 @@ export default defineConfig({
   preload: {
     envPrefix: "VITE_",
     build: {
-      // The contract table carries its schemas, and a sandboxed bridge script can require
-      // nothing but electron: zod is bundled in.
-      externalizeDeps: { exclude: ["zod"] },
       outDir: "out/main",
       emptyOutDir: false,
       rollupOptions: {

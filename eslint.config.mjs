@@ -99,14 +99,25 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         {
-          paths: nodeBuiltins.map((name) => ({
-            name,
-            message: "The bridge script runs sandboxed.",
-          })),
+          paths: [
+            ...nodeBuiltins.map((name) => ({
+              name,
+              message: "The bridge script runs sandboxed.",
+            })),
+            {
+              name: "zod",
+              message: "Payloads are checked on the main side; the bridge script only forwards.",
+            },
+          ],
           patterns: [
             {
               group: ["**/main/**", "**/renderer/**", "**/lib/**"],
               message: "The bridge script uses only electron and the shared contract.",
+            },
+            {
+              group: ["**/ipc/contract"],
+              message:
+                "The bridge script reads the operations table (ipc/operations), not the payload rules.",
             },
           ],
         },

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { expect, it } from "vitest";
@@ -27,4 +27,12 @@ it("the built main script starts, opens its window on the app scheme and answers
     foreign:
       "Error invoking remote method 'tolva:settings-get': Error: Refused IPC request from an untrusted renderer.",
   });
+});
+
+it("the built bridge script requires nothing but electron and carries no schema code", () => {
+  // A sandboxed bridge script can require only electron; payloads are checked on the main side.
+  const script = readFileSync(resolve(ROOT, "out/main/preload.js"), "utf8");
+  const required = [...script.matchAll(/require\(["']([^"']+)["']\)/g)].map((m) => m[1]);
+  expect(new Set(required)).toEqual(new Set(["electron"]));
+  expect(script).not.toMatch(/_zod|ZodError/);
 });

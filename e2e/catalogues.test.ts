@@ -14,7 +14,7 @@ import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import { PARAMS_BY_KEY, SAMPLE_PARAMS } from "./fixtures/catalogue-page/sampleParams";
 import { launchBrowser, openPage, servePage, type ServedPage } from "./support/browser";
 
-const CODES = ["de", "ar", "af", "az", "be"] as const;
+const CODES = ["de", "ar", "af", "az", "be", "cs", "cy", "da", "el"] as const;
 
 // The region whose flag each language shows.
 const FLAGS: Record<(typeof CODES)[number], string> = {
@@ -23,6 +23,10 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   af: "ZA",
   az: "AZ",
   be: "BY",
+  cs: "CZ",
+  cy: "GB",
+  da: "DK",
+  el: "GR",
 };
 
 let browser: Browser;

@@ -12,7 +12,7 @@ import {
   type Gate,
   listOperations,
   SOURCE_PICKER_GROUP,
-} from "../shared/ipc/contract";
+} from "../shared/ipc/operations";
 
 type TransportListener = (event: unknown, ...args: unknown[]) => void;
 

@@ -9,6 +9,7 @@ import { createTolvaBridge } from "../../preload/bridge";
 import {
   BRIDGE_OPERATIONS,
   listOperations,
+  payloadRule,
   SOURCE_PICKER_GROUP,
   type OperationKey,
   type RequestKey,
@@ -163,7 +164,7 @@ const BAD_PAYLOADS: Record<string, [unknown[], Outcome]> = {
 
 function schemaFailure(key: RequestKey, args: unknown[]): Error | null {
   try {
-    BRIDGE_OPERATIONS[key].args.forEach((schema, index) => schema.parse(args[index]));
+    payloadRule(key).args.forEach((schema, index) => schema.parse(args[index]));
     return null;
   } catch (error) {
     return error as Error;
@@ -172,7 +173,7 @@ function schemaFailure(key: RequestKey, args: unknown[]): Error | null {
 
 describe.each(["darwin", "win32"])("a payload outside its schemas on %s", (platform) => {
   const requests = listOperations()
-    .filter(({ op }) => op.kind === "request" && op.args.length > 0)
+    .filter(({ key, op }) => op.kind === "request" && payloadRule(key).args.length > 0)
     .map(({ key }) => key as RequestKey);
 
   it("every request with arguments has a row", () => {

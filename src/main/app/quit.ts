@@ -5,6 +5,7 @@
 // flush. A second request during the wait quits at once, but never before that snapshot is written.
 import type { AppLogger } from "../../lib/logger";
 import type { SessionState } from "../../shared/engine/session";
+import { unrefTimers, type Timeouts } from "../platform/timers";
 
 /**
  * The whole wait, snapshot included: the stop's 5000 ms translation drain plus a margin for the
@@ -30,7 +31,7 @@ export interface QuitDeps {
   /** Quits the app; the coordinator lets that request through. */
   quit(): void;
   logger: Pick<AppLogger, "info" | "error">;
-  setTimeout?: (fn: () => void, ms: number) => { unref?(): unknown };
+  timers?: Pick<Timeouts, "setTimeout">;
 }
 
 export interface QuitEvent {
@@ -45,7 +46,7 @@ export interface QuitCoordinator {
 }
 
 export function createQuitCoordinator(deps: QuitDeps): QuitCoordinator {
-  const schedule = deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
+  const timers = deps.timers ?? unrefTimers;
   let phase: "running" | "waiting" | "released" = "running";
   let preparing: Promise<void> | undefined;
   // Set once the snapshot step has answered: from then on a quit loses nothing said before it.
@@ -57,7 +58,7 @@ export function createQuitCoordinator(deps: QuitDeps): QuitCoordinator {
 
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
-      schedule(resolve, Math.max(0, ms))?.unref?.();
+      timers.setTimeout(resolve, Math.max(0, ms));
     });
 
   async function untilIdle(deadline: number): Promise<void> {

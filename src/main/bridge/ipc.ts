@@ -5,6 +5,7 @@ import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from "electron";
 import type { z } from "zod";
 import {
   BRIDGE_OPERATIONS,
+  payloadRule,
   type NeedsInvalidHandler,
   type OneWayKey,
   type ParsedArgs,
@@ -38,14 +39,14 @@ export function handle<K extends RequestKey>(
   ...[options]: OptionsFor<K>
 ): void {
   const op = BRIDGE_OPERATIONS[key];
-  const invalid = "invalid" in op ? op.invalid : undefined;
+  const { args: schemas, invalid } = payloadRule(key);
   const onInvalid = (options as HandleOptions | undefined)?.onInvalid;
   ipcMain.handle(op.channel, async (event, ...raw) => {
     assertTrustedSender(event);
     options?.guard?.(event);
     let args: unknown[];
     try {
-      args = parseArgs(op.args, raw);
+      args = parseArgs(schemas, raw);
     } catch (error) {
       if (invalid === "handler") return await onInvalid!(error, event);
       if (invalid && "answer" in invalid) return invalid.answer;
@@ -62,10 +63,11 @@ export function on<K extends OneWayKey>(
   work: (event: IpcMainEvent, ...args: ParsedArgs<K>) => void,
 ): void {
   const op = BRIDGE_OPERATIONS[key];
+  const { args: schemas } = payloadRule(key);
   ipcMain.on(op.channel, (event, ...raw) => {
     try {
       assertTrustedSender(event);
-      work(event, ...(parseArgs(op.args, raw) as unknown as ParsedArgs<K>));
+      work(event, ...(parseArgs(schemas, raw) as unknown as ParsedArgs<K>));
     } catch {
       // Dropped.
     }

@@ -3,7 +3,7 @@
 // are heard.
 import { randomUUID } from "node:crypto";
 import type { IpcMainEvent } from "electron";
-import { BRIDGE_OPERATIONS } from "../../../shared/ipc/contract";
+import { BRIDGE_OPERATIONS, BRIDGE_PAYLOADS } from "../../../shared/ipc/contract";
 import type { PickerLabels } from "../../../shared/native-audio";
 import { sourcePickerHtml, type PickerSource } from "./source-picker-page";
 
@@ -92,13 +92,13 @@ export function pickCaptureSource<Parent, Source extends CaptureSource>(
     const fromOwnPage = (event: IpcMainEvent) => event.sender === window.webContents;
     const onSelect = (event: IpcMainEvent, payload: unknown) => {
       if (!fromOwnPage(event)) return;
-      const message = SELECT.args[0].safeParse(payload);
+      const message = BRIDGE_PAYLOADS["sourcePicker.selectSource"].args[0].safeParse(payload);
       if (!message.success || message.data.requestId !== requestId) return;
       finish(sources.find((source) => source.id === message.data.sourceId) ?? null);
     };
     const onCancel = (event: IpcMainEvent, payload: unknown) => {
       if (!fromOwnPage(event)) return;
-      const message = CANCEL.args[0].safeParse(payload);
+      const message = BRIDGE_PAYLOADS["sourcePicker.cancel"].args[0].safeParse(payload);
       if (!message.success || message.data.requestId !== requestId) return;
       finish(null);
     };

@@ -252,7 +252,6 @@ export function createSessionController(deps: SessionDeps) {
     session: (): LiveSession | null => current,
     startSessionOnce,
     stopSession,
-    stopSessionByUser: () => void stopSession("user"),
     /** Sends session_ended at once; resolves once the session is idle and saved. */
     stopSessionForQuit: () => stopSession("user", true),
     /** Resolves once every line of a running session is on disk: the quit's first step. */

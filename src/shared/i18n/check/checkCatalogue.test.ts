@@ -246,6 +246,27 @@ describe.each(codes)("the checker on broken copies of %s", (code) => {
   });
 });
 
+describe("the checker on a middle dot a profile counts", () => {
+  const greek = { ...(messagesByLocale.el as MessageCatalogue) };
+
+  it.each([
+    [
+      "Greek without its upper stop",
+      "el",
+      edit(greek, "settings.deleteAccountHint", (text) => text.replace("·", ",")),
+    ],
+    [
+      "English with an upper stop it does not count",
+      "en",
+      edit(englishMessages, "settings.deleteAccountHint", (text) => text.replace(";", "·")),
+    ],
+  ])("catches %s", (_name, code, texts) => {
+    expect(check(code, writeCatalogue(texts)).errors).toContainEqual(
+      expect.objectContaining({ key: "settings.deleteAccountHint", rule: "middle-dot" }),
+    );
+  });
+});
+
 describe("the checker on the file", () => {
   const raw = writeCatalogue(englishMessages);
 

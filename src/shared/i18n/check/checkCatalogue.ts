@@ -350,10 +350,12 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
       if (!identical.has(key) && text === source) problem("identical", "is still the English text");
     }
     for (const sign of ["·", "×"]) {
-      if (count(text, sign) !== count(source, sign)) {
+      const expected =
+        (sign === "·" ? profile.middleDots?.[key] : undefined) ?? count(source, sign);
+      if (count(text, sign) !== expected) {
         problem(
           sign === "·" ? "middle-dot" : "times-sign",
-          `holds ${sign} ${count(text, sign)} times; English ${count(source, sign)}`,
+          `holds ${sign} ${count(text, sign)} times; ${expected} expected`,
         );
       }
     }

@@ -37,6 +37,12 @@ export interface LocaleProfile {
   /** Per-key ellipsis forms where the locale's rule differs by key. */
   ellipsisByKey?: Readonly<Record<string, string>>;
 
+  /**
+   * How often the middle dot stands, by key, where it differs from English: Greek writes its
+   * upper stop as U+00B7.
+   */
+  middleDots?: Readonly<Record<string, number>>;
+
   /** The locale's question mark; it stands as often as "?" in the English text. Default "?". */
   questionMark?: string;
   /** When set, the ASCII comma never stands; this mark does instead. */
