@@ -125,7 +125,7 @@ try {
     };
     await page.locator("main[data-bridge=ready]").waitFor();
     await shot("idle.png");
-    await session.startMicrophoneSession(page, { sourceLang: "en", targetLang: "de" });
+    await session.startMicrophoneSession(page, { targetName: "German" });
     await session.waitForFinalLine(page, { translated: true });
     await shot("listening.png");
     const events = await session.stopMicrophoneSession(page);

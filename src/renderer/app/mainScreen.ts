@@ -25,7 +25,10 @@ export function spokenLanguage(choice: PairChoice, detected: string | null): str
 /** The target a session translates into; the source itself when nothing is translated. */
 export function sessionTarget(choice: PairChoice, detected: string | null): string {
   if (!isTranslating(choice)) return spokenLanguage(choice, detected);
-  return sessionTargetLang({ sourceLang: spokenLanguage(choice, detected), targetLang: choice.targetLang });
+  return sessionTargetLang({
+    sourceLang: spokenLanguage(choice, detected),
+    targetLang: choice.targetLang,
+  });
 }
 
 /** The plan of the chosen pair; the machine counts as capable until the engine has said. */

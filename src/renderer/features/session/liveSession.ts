@@ -62,7 +62,12 @@ export function createLiveSession(deps: LiveSessionDeps): LiveSession {
       starting = true;
       try {
         const push = (pcm: ArrayBuffer) => deps.engine.pushAudio(pcm);
-        handle = await startPageCapture(pageCaptureFor(deps.platform, source), push, deviceId, capture);
+        handle = await startPageCapture(
+          pageCaptureFor(deps.platform, source),
+          push,
+          deviceId,
+          capture,
+        );
         if (disposed) {
           stopCapture();
           return;

@@ -2,6 +2,7 @@ import { useI18n } from "../../i18n";
 import { useStore, type Store } from "../../stores";
 import { SourceIcon } from "../../ui/icons";
 import type { AudioSource } from "../session/sessionChoices";
+import { SOUND_LEVEL } from "../status/silence";
 
 export interface IdlePanelProps {
   source: AudioSource;
@@ -42,9 +43,6 @@ export function IdlePanel({ source, canStart, detecting, onStart, onChooseFile }
     </div>
   );
 }
-
-/** Levels above this count as sound: the engine's floor is 0.08. */
-export const SOUND_LEVEL = 0.15;
 
 export interface ListeningNoteProps {
   source: AudioSource;

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
 import { useI18n } from "../../i18n";
 import { useStore, type SessionView, type Store } from "../../stores";
 import { ArrowDownIcon } from "../../ui/icons";
@@ -48,10 +48,10 @@ export function Transcript(props: TranscriptProps) {
     if (follow && area) area.scrollTop = area.scrollHeight;
   }, [follow, lines, view, props.fontSize, props.width, areaRef]);
 
-  const onScroll = useCallback(() => {
+  const onScroll = () => {
     const area = areaRef.current;
     if (area) following.set(isAtBottom(area));
-  }, [areaRef, following]);
+  };
 
   const scrollToLatest = () => {
     following.set(true);

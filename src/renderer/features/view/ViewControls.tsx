@@ -82,7 +82,12 @@ export function ViewControls({ settings, translating, onChange }: ViewControlsPr
         <TextSizeIcon />
       </button>
       {open && settings && (
-        <div id={panelId} className="view-controls__panel" role="dialog" aria-label={t("view.title")}>
+        <div
+          id={panelId}
+          className="view-controls__panel"
+          role="dialog"
+          aria-label={t("view.title")}
+        >
           <h2 className="view-controls__title">{t("view.title")}</h2>
           <div className="view-controls__row">
             <span className="view-controls__label">{t("view.fontSize")}</span>
@@ -92,7 +97,9 @@ export function ViewControls({ settings, translating, onChange }: ViewControlsPr
                 className="view-controls__step"
                 aria-label={t("view.smaller")}
                 disabled={fontSize <= MIN_FONT_SIZE}
-                onClick={() => onChange({ fontSize: Math.max(MIN_FONT_SIZE, fontSize - FONT_STEP) })}
+                onClick={() =>
+                  onChange({ fontSize: Math.max(MIN_FONT_SIZE, fontSize - FONT_STEP) })
+                }
               >
                 A−
               </button>
@@ -102,7 +109,9 @@ export function ViewControls({ settings, translating, onChange }: ViewControlsPr
                 className="view-controls__step"
                 aria-label={t("view.larger")}
                 disabled={fontSize >= MAX_FONT_SIZE}
-                onClick={() => onChange({ fontSize: Math.min(MAX_FONT_SIZE, fontSize + FONT_STEP) })}
+                onClick={() =>
+                  onChange({ fontSize: Math.min(MAX_FONT_SIZE, fontSize + FONT_STEP) })
+                }
               >
                 A+
               </button>
