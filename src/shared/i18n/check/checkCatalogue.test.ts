@@ -246,6 +246,47 @@ describe.each(codes)("the checker on broken copies of %s", (code) => {
   });
 });
 
+// Rules that only some profiles ask for, shown on the French catalogue that asks for them.
+describe("the checker on profile rules, in French", () => {
+  const texts = { ...(messagesByLocale.fr as MessageCatalogue) };
+
+  it.each([
+    [
+      "guillemets without their inner blanks",
+      "history.searchEmpty",
+      "quotes",
+      (text: string) => text.replace("« {query} »", "«{query}»"),
+    ],
+    [
+      "a quoted control without the inner blanks",
+      "settings.summarizeSessionsHint",
+      "cited-label",
+      (text: string) => text.replace("« Résumer »", "«Résumer»"),
+    ],
+    [
+      "a question mark without its blank",
+      "calls.promptTitle",
+      "blank",
+      (text: string) => text.replace(" ?", "?"),
+    ],
+    [
+      "a path step sign without blanks",
+      "disclosure.bulletPermission",
+      "markup",
+      (text: string) => text.replace(" > ", ">"),
+    ],
+    [
+      "a path step sign in a key that lists with commas",
+      "app.notCoveredAppleHint",
+      "markup",
+      (text: string) => text.replace("Système, Général", "Système > Général"),
+    ],
+  ])("names the key and the rule for %s", (_name, key, rule, change) => {
+    const { errors } = check("fr", writeCatalogue(edit(texts, key, change)));
+    expect(errors).toContainEqual(expect.objectContaining<Partial<Problem>>({ key, rule }));
+  });
+});
+
 describe("the checker on a middle dot a profile counts", () => {
   const greek = { ...(messagesByLocale.el as MessageCatalogue) };
 
