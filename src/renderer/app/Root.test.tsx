@@ -1,23 +1,96 @@
-import { cleanup, render } from "@testing-library/react";
-import { afterEach, expect, it } from "vitest";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { createFakeTolva } from "../../../test/support/bridge/fake-tolva";
+import { deferred } from "../../../test/support/deferred";
 import type { TolvaBridge } from "../../shared/ipc/bridge-api";
+import { DEFAULT_DESKTOP_SETTINGS } from "../../shared/settings";
 import { BridgeProvider } from "../bridge";
 import { Root } from "./Root";
 
 afterEach(cleanup);
 
-it.each([
-  ["", { platform: "darwin" }, "main", "ready"],
-  ["#call-prompt", { platform: "darwin" }, "call-prompt", null],
-  ["#call-prompt-x", { platform: "darwin" }, "main", "ready"],
-  ["", null, "main", "missing"],
-])("the fragment %j with bridge %j shows the %s screen", (hash, bridge, screen, ready) => {
-  const { container } = render(
-    <BridgeProvider bridge={bridge as TolvaBridge | null}>
+const ENGINE_ANSWERS = {
+  "engine.getSessionState": "idle",
+  "engine.getCapabilities": {
+    apple: null,
+    fastEnoughSpeechModels: [],
+    onnxCapable: true,
+    summaries: false,
+  },
+  "engine.listInstalledModels": [],
+  "engine.getModelStatus": { state: "installed", totalBytes: 1 },
+  "settings.get": DEFAULT_DESKTOP_SETTINGS,
+};
+
+function fake(auth: unknown = { status: "signed-out" }) {
+  return createFakeTolva({ ...ENGINE_ANSWERS, "auth.getState": auth });
+}
+
+function renderRoot(bridge: TolvaBridge | null, hash = "") {
+  return render(
+    <BridgeProvider bridge={bridge}>
       <Root hash={hash} />
     </BridgeProvider>,
   );
-  const main = container.querySelector("main")!;
-  expect(main.dataset.screen).toBe(screen);
-  expect(main.getAttribute("data-bridge")).toBe(ready);
+}
+
+const shownScreen = (container: HTMLElement) =>
+  container.querySelector("[data-screen]")?.getAttribute("data-screen");
+
+describe("the page root", () => {
+  it.each([
+    ["", "main"],
+    ["#call-prompt", "call-prompt"],
+    ["#call-prompt-x", "main"],
+  ])("the fragment %j shows the %s screen", async (hash, screenName) => {
+    const { container } = renderRoot(fake().tolva, hash);
+    await act(async () => undefined);
+    expect(shownScreen(container)).toBe(screenName);
+  });
+
+  it("without a bridge shows an empty main screen that says so", () => {
+    const { container } = renderRoot(null);
+    expect(container.querySelector("main")!.getAttribute("data-bridge")).toBe("missing");
+  });
+
+  it("shows the boot splash until the sign-in state is known, also while it is loading", async () => {
+    const answer = deferred<unknown>();
+    const bridge = fake(() => answer.promise);
+    const { container } = renderRoot(bridge.tolva);
+    expect(shownScreen(container)).toBe("boot");
+    await act(async () => bridge.emit("auth.onStateChanged", { status: "loading" }));
+    expect(shownScreen(container)).toBe("boot");
+    await act(async () => bridge.emit("auth.onStateChanged", { status: "signed-out" }));
+    expect(shownScreen(container)).toBe("main");
+    // The older answer no longer counts.
+    await act(async () => answer.resolve({ status: "loading" }));
+    expect(shownScreen(container)).toBe("main");
+  });
+
+  it("shows the main screen signed out when the sign-in state cannot be read", async () => {
+    const bridge = fake(() => Promise.reject(new Error("no auth")));
+    const { container } = renderRoot(bridge.tolva);
+    await act(async () => undefined);
+    expect(shownScreen(container)).toBe("main");
+  });
+
+  it("builds the main screen anew for every change of the signed-in user", async () => {
+    const bridge = fake({ status: "signed-in", user: { id: "u1" } });
+    renderRoot(bridge.tolva);
+    await act(async () => undefined);
+    await screen.findByRole("button", { name: "Audio source" });
+    const asked = () => bridge.callsTo("engine.getCapabilities").length;
+    expect(asked()).toBe(1);
+    // The same user again keeps the screen; another user, or none, rebuilds it.
+    await act(async () =>
+      bridge.emit("auth.onStateChanged", { status: "signed-in", user: { id: "u1" } }),
+    );
+    expect(asked()).toBe(1);
+    await act(async () => bridge.emit("auth.onStateChanged", { status: "signed-out" }));
+    expect(asked()).toBe(2);
+    await act(async () =>
+      bridge.emit("auth.onStateChanged", { status: "signed-in", user: { id: "u2" } }),
+    );
+    expect(asked()).toBe(3);
+  });
 });
