@@ -1,0 +1,243 @@
+// The main screen of the built page in Chromium, under the app's policy, with the scripted
+// bridge standing in for the main side: the transcript's following of the newest line, a start
+// the engine refuses, and the compact captions view.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { audioFixturePath } from "../test/support/audio";
+import type { EngineEvent, EngineLine } from "../src/shared/engine/session";
+import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
+import type { FakeTolva } from "../test/support/bridge/fake-tolva";
+import { launchWithFakeDevices } from "./pages/build";
+import { openPage, servePage, type ServedPage } from "./support/browser";
+
+let browser: Browser;
+let served: ServedPage;
+
+beforeAll(async () => {
+  served = await servePage();
+  browser = await launchWithFakeDevices(audioFixturePath("speech-16k.wav"));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+const ANSWERS = {
+  "auth.getState": { status: "signed-out" },
+  "engine.getSessionState": "idle",
+  "engine.getCapabilities": {
+    apple: null,
+    fastEnoughSpeechModels: [],
+    onnxCapable: true,
+    summaries: false,
+  },
+  "engine.listInstalledModels": [
+    { id: "parakeet-tdt-0.6b-v3-int8", bytes: 1 },
+    { id: "bergamot-en-de", bytes: 1 },
+  ],
+  "engine.getModelStatus": { state: "installed", totalBytes: 1 },
+  "engine.startSession": null,
+  "engine.stopSession": null,
+  "settings.get": DEFAULT_DESKTOP_SETTINGS,
+  "settings.set": DEFAULT_DESKTOP_SETTINGS,
+  setCompactWindowMode: null,
+};
+
+declare global {
+  interface Window {
+    __streams: MediaStream[];
+    __fakeTolva?: FakeTolva;
+  }
+}
+
+/** The main screen with the microphone and English to German chosen, the capture watched. */
+async function open(): Promise<{ page: Page; problems: string[] }> {
+  const opened = await openPage(browser, served.url, { answers: ANSWERS, platform: "darwin" });
+  const { page } = opened;
+  await page.context().grantPermissions(["microphone"]);
+  await page.setViewportSize({ width: 1320, height: 800 });
+  await page.addInitScript(() => {
+    localStorage.setItem("tolva.audioSource", "microphone");
+    localStorage.setItem("tolva.sourceLang", "en");
+    localStorage.setItem("tolva.targetLang", "de");
+    window.__streams = [];
+    const media = navigator.mediaDevices;
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      window.__streams.push(stream);
+      return stream;
+    };
+  });
+  await page.goto(served.url);
+  await record(page).waitFor();
+  await expect.poll(() => record(page).isEnabled()).toBe(true);
+  return opened;
+}
+
+const record = (page: Page) => page.locator('[data-tour-id="record-button"]');
+
+const emitEvents = (page: Page, events: EngineEvent[]) =>
+  page.evaluate((list) => {
+    for (const event of list) window.__fakeTolva!.emit("engine.onEvent", event);
+  }, events);
+
+const callsTo = (page: Page, key: string) =>
+  page.evaluate((k) => window.__fakeTolva!.callsTo(k), key);
+
+const state = (value: string): EngineEvent =>
+  ({ type: "session-state", state: value }) as EngineEvent;
+const line = (id: number, extra: Partial<EngineLine> = {}): EngineEvent => ({
+  type: "line",
+  line: { id, isFinal: true, text: `line ${id} of the talk`, translation: `Zeile ${id}`, ...extra },
+});
+const lines = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, index) => line(from + index));
+
+async function startListening(page: Page) {
+  await record(page).click();
+  await expect.poll(() => callsTo(page, "engine.startSession")).toHaveLength(1);
+  await emitEvents(page, [state("starting"), state("listening")]);
+  await page.getByRole("button", { name: "Stop listening" }).waitFor();
+}
+
+const scroll = (page: Page) =>
+  page.evaluate(() => {
+    const area = document.querySelector<HTMLElement>('[data-tour-id="transcript-area"]')!;
+    return {
+      top: area.scrollTop,
+      fromBottom: area.scrollHeight - area.scrollTop - area.clientHeight,
+    };
+  });
+
+const liveTracks = (page: Page) =>
+  page.evaluate(() => ({
+    opened: window.__streams.flatMap((stream) => stream.getTracks()).length,
+    live: window.__streams
+      .flatMap((stream) => stream.getTracks())
+      .filter((track) => track.readyState === "live").length,
+  }));
+
+async function screenshot(page: Page, name: string) {
+  const dir = process.env.TOLVA_SCREENS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+describe("the main screen in Chromium", () => {
+  it("follows the newest line while at the bottom, stops when scrolled up, and resumes with the latest-line button", async () => {
+    const { page, problems } = await open();
+    await startListening(page);
+    expect((await callsTo(page, "engine.startSession"))[0]).toEqual([
+      {
+        engine: "onnx",
+        translator: "bergamot",
+        sourceLang: "en",
+        targetLang: "de",
+        source: "microphone",
+      },
+    ]);
+    await emitEvents(page, lines(1, 80));
+    await expect.poll(async () => (await scroll(page)).fromBottom).toBeLessThanOrEqual(1);
+    expect(await page.getByRole("button", { name: "Scroll to the latest line" }).count()).toBe(0);
+
+    // The user scrolls up: new lines no longer move the transcript.
+    await page.locator('[data-tour-id="transcript-area"]').hover();
+    await page.mouse.wheel(0, -1200);
+    const latest = page.getByRole("button", { name: "Scroll to the latest line" });
+    await latest.waitFor();
+    const held = (await scroll(page)).top;
+    await emitEvents(page, lines(81, 90));
+    await expect.poll(() => page.locator(".transcript-line").count()).toBe(90);
+    expect((await scroll(page)).top).toBe(held);
+
+    // Back to the latest line, and following again.
+    await latest.click();
+    await expect.poll(async () => (await scroll(page)).fromBottom).toBeLessThanOrEqual(1);
+    await latest.waitFor({ state: "detached" });
+    // A line by id: partial, rewritten, final with dots, then its translation in their place.
+    await emitEvents(page, [line(91, { isFinal: false, text: "and", translation: undefined })]);
+    await emitEvents(page, [line(91, { isFinal: false, text: "and so", translation: undefined })]);
+    await emitEvents(page, [line(91, { text: "and so on", translation: undefined })]);
+    const last = page.locator('.transcript-line[data-line-id="91"]');
+    await last.locator(".transcript-line__translation.is-pending").waitFor();
+    await emitEvents(page, [line(91, { text: "and so on", translation: "und so weiter" })]);
+    await expect
+      .poll(() => last.locator(".transcript-line__translation").textContent())
+      .toBe("und so weiter");
+    expect(await page.locator('.transcript-line[data-line-id="91"]').count()).toBe(1);
+    expect(await last.locator(".transcript-line__text").textContent()).toBe("and so on");
+    await expect.poll(async () => (await scroll(page)).fromBottom).toBeLessThanOrEqual(1);
+    await screenshot(page, "main-screen-following");
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a start the engine refuses shows its message through the catalogue and stops the capture", async () => {
+    const { page, problems } = await open();
+    await page.evaluate(() =>
+      window.__fakeTolva!.answer("engine.startSession", () => {
+        throw new Error("[translation_model_missing] en-de");
+      }),
+    );
+    await record(page).click();
+    await page.getByText("Download the translation model first (en-de).").waitFor();
+    await expect.poll(() => liveTracks(page)).toEqual({ opened: 1, live: 0 });
+    // Nothing runs: the record button can be pressed again, and the error goes with a new start.
+    expect(await record(page).getAttribute("aria-label")).toBe("Start listening");
+    await page.evaluate(() => window.__fakeTolva!.answer("engine.startSession", null));
+    await record(page).click();
+    await page
+      .getByText("Download the translation model first (en-de).")
+      .waitFor({ state: "detached" });
+    expect(problems.filter((problem) => !problem.includes("translation_model_missing"))).toEqual(
+      [],
+    );
+    await page.context().close();
+  });
+
+  it("the captions view shows the latest lines in the compact window, stops the session, and returns to the full window", async () => {
+    const { page, problems } = await open();
+    await startListening(page);
+    await emitEvents(page, lines(1, 6));
+    await page.getByRole("button", { name: "Open captions window" }).click();
+    await expect.poll(() => callsTo(page, "setCompactWindowMode")).toEqual([[true]]);
+    await page.setViewportSize({ width: 560, height: 210 });
+    const captions = page.locator('[data-screen="captions"]');
+    await captions.waitFor();
+    const shown = () =>
+      captions
+        .locator(".transcript-line__text")
+        .evaluateAll((els) => els.map((e) => e.textContent));
+    expect(await shown()).toEqual([
+      "line 4 of the talk",
+      "line 5 of the talk",
+      "line 6 of the talk",
+    ]);
+    expect(await captions.locator("[data-fixable-line]").count()).toBe(0);
+    await emitEvents(page, [
+      line(7, { isFinal: false, text: "still talking", translation: undefined }),
+    ]);
+    await expect.poll(shown).toEqual(["line 5 of the talk", "line 6 of the talk", "still talking"]);
+    expect(await captions.getByRole("status").textContent()).toBe("Listening...");
+    await screenshot(page, "captions-view");
+
+    await captions.getByRole("button", { name: "Stop" }).click();
+    await expect.poll(() => callsTo(page, "engine.stopSession")).toHaveLength(1);
+    await emitEvents(page, [state("stopping"), state("idle")]);
+    await expect.poll(() => captions.getByRole("status").textContent()).toBe("Paused");
+    await expect.poll(() => liveTracks(page)).toMatchObject({ live: 0 });
+
+    await captions.getByRole("button", { name: "Restore full window" }).click();
+    await expect.poll(() => callsTo(page, "setCompactWindowMode")).toEqual([[true], [false]]);
+    await page.setViewportSize({ width: 1320, height: 800 });
+    await page.locator('[data-tour-id="transcript-area"]').waitFor();
+    expect(await page.locator(".transcript .transcript-line").count()).toBe(7);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+});
