@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
+import { memo, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
 import { useI18n } from "../../i18n";
 import { useStore, type SessionView, type Store } from "../../stores";
 import { ArrowDownIcon } from "../../ui/icons";
@@ -23,6 +23,50 @@ export interface TranscriptProps {
   /** Shown above the lines (the setup card's place). */
   before?: ReactNode;
   scrollRef?: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * Lines are drawn in blocks of this many: a new line re-renders and re-lays out only the last
+ * block, so the cost of a line event hardly grows with the transcript.
+ */
+export const CHUNK_LINES = 50;
+
+interface ChunkProps {
+  ids: readonly number[];
+  lines: SessionView["lines"];
+  view: TranscriptViewMode;
+  translating: boolean;
+  sourceLang?: string;
+  targetLang?: string;
+}
+
+/** Equal when the view is and every line of the block is the same object. */
+function sameChunk(a: ChunkProps, b: ChunkProps): boolean {
+  if (
+    a.view !== b.view ||
+    a.translating !== b.translating ||
+    a.sourceLang !== b.sourceLang ||
+    a.targetLang !== b.targetLang ||
+    a.ids.length !== b.ids.length
+  )
+    return false;
+  return a.ids.every((id, at) => id === b.ids[at] && a.lines.get(id) === b.lines.get(id));
+}
+
+const TranscriptChunk = memo(function TranscriptChunk({ ids, lines, ...view }: ChunkProps) {
+  return (
+    <div className="transcript__chunk">
+      {ids.map((id) => (
+        <TranscriptLine key={id} line={lines.get(id)!} {...view} />
+      ))}
+    </div>
+  );
+}, sameChunk);
+
+function chunksOf(ids: readonly number[]): number[][] {
+  const chunks: number[][] = [];
+  for (let at = 0; at < ids.length; at += CHUNK_LINES) chunks.push(ids.slice(at, at + CHUNK_LINES));
+  return chunks;
 }
 
 const selectIds = (view: SessionView) => view.lineIds;
@@ -77,10 +121,11 @@ export function Transcript(props: TranscriptProps) {
           {props.before}
           {lineIds.length === 0
             ? props.empty
-            : lineIds.map((id) => (
-                <TranscriptLine
-                  key={id}
-                  line={lines.get(id)!}
+            : chunksOf(lineIds).map((ids, at) => (
+                <TranscriptChunk
+                  key={at}
+                  ids={ids}
+                  lines={lines}
                   view={view}
                   translating={translating}
                   sourceLang={sourceLang}
