@@ -1,7 +1,7 @@
 // The main screen's transcript in Chromium (the built page under its policy, the scripted bridge
 // as the main side): how long one "line" event takes to reach a painted frame with 10, 1000 and
 // 5000 lines already shown, and whether 90 ms level events re-render the transcript at all.
-// usage: npm run bench -- transcript   (needs `npm run build`)
+// usage: npm run bench -- transcript   (needs `npm run build`; type-checked with the browser tests)
 import type { Page } from "playwright-core";
 import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import setupE2e from "../e2e/support/global-setup";
