@@ -6,6 +6,7 @@ import { makeTranslator } from "../format";
 import { locales } from "../locales";
 import { englishMessages, messagesByLocale } from "../registry";
 import { resolveLocale } from "../resolveLocale";
+import { lowerCaseStarts, fullStopDifferences } from "../../../../test/support/i18n/catalogue-cases";
 
 const fr = messagesByLocale.fr!;
 const t = makeTranslator(fr, englishMessages);
@@ -114,8 +115,7 @@ describe("the French catalogue in use", () => {
   });
 
   it("begins every text with a capital or a placeholder, but for the three that cannot", () => {
-    const lower = Object.keys(fr).filter((key) => !/^[\p{Lu}{]/u.test(fr[key]!));
-    expect(lower).toEqual([
+    expect(lowerCaseStarts(fr)).toEqual([
       "apple.downloading",
       "disclosure.bulletPermission",
       "setup.europeanLanguages",
@@ -123,10 +123,7 @@ describe("the French catalogue in use", () => {
   });
 
   it("ends in a full stop exactly where English does", () => {
-    const stop = (text: string) => text.endsWith(".") && !text.endsWith("...");
-    expect(Object.keys(fr).filter((key) => stop(fr[key]!) !== stop(englishMessages[key]!))).toEqual(
-      [],
-    );
+    expect(fullStopDifferences(fr)).toEqual([]);
   });
 
   it("writes the feature name Sync only where English names it as a thing to have", () => {

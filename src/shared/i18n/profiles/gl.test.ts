@@ -7,6 +7,7 @@ import { languageName } from "../languageNames";
 import { locales } from "../locales";
 import { englishMessages, messagesByLocale } from "../registry";
 import { resolveLocale } from "../resolveLocale";
+import { lowerCaseStarts } from "../../../../test/support/i18n/catalogue-cases";
 
 const gl = messagesByLocale.gl!;
 const t = makeTranslator(gl, englishMessages);
@@ -140,8 +141,7 @@ describe("the Galician catalogue in use", () => {
   });
 
   it("begins every text with a capital or a placeholder, but for the three that cannot", () => {
-    const lower = Object.keys(gl).filter((key) => !/^[\p{Lu}{]/u.test(gl[key]!));
-    expect(lower).toEqual([
+    expect(lowerCaseStarts(gl)).toEqual([
       "apple.downloading",
       "disclosure.bulletPermission",
       "setup.europeanLanguages",

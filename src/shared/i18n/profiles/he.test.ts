@@ -6,6 +6,7 @@ import { makeTranslator } from "../format";
 import { locales } from "../locales";
 import { englishMessages, messagesByLocale } from "../registry";
 import { resolveLocale } from "../resolveLocale";
+import { fullStopDifferences } from "../../../../test/support/i18n/catalogue-cases";
 
 const he = messagesByLocale.he!;
 const t = makeTranslator(he, englishMessages);
@@ -120,10 +121,7 @@ describe("the Hebrew catalogue in use", () => {
   });
 
   it("ends in a full stop exactly where English does", () => {
-    const stop = (text: string) => text.endsWith(".") && !text.endsWith("...");
-    expect(Object.keys(he).filter((key) => stop(he[key]!) !== stop(englishMessages[key]!))).toEqual(
-      [],
-    );
+    expect(fullStopDifferences(he)).toEqual([]);
   });
 
   it("writes the feature name Sync only in the text about it and the sign-in offer", () => {
