@@ -10,6 +10,7 @@ import type { DesktopSettings } from "../../shared/settings";
 import { captureAnalytics } from "../account/account-actions";
 import { useI18n } from "../i18n";
 import { desktopRendererLogger } from "../logger";
+import { useOnline } from "../ui/useOnline";
 import {
   connectSessionStores,
   connectSettingsStore,
@@ -181,6 +182,7 @@ export function App({ bridge, titleBar }: AppProps) {
   const detected = useStore(stores.session, (view) => view.detectedLanguage);
   const hasFinal = useStore(stores.session, hasFinalLine);
   const settings = useStore(stores.settings);
+  const online = useOnline();
 
   // --- Derived values -------------------------------------------------------------------------
   const choice = useMemo(
@@ -202,6 +204,9 @@ export function App({ bridge, titleBar }: AppProps) {
   const unavailableKey = unavailableMessageKey(startInput);
   const spoken = spokenLanguage(choice, detected);
   const target = sessionTarget(choice, detected);
+  // A language tag for the text, once the spoken language is known.
+  const textLang = spoken === "auto" ? undefined : spoken;
+  const translationLang = target === "auto" ? undefined : target;
   const view = translating ? (settings?.transcriptView ?? "both") : "original";
 
   // --- Session --------------------------------------------------------------------------------
@@ -359,8 +364,8 @@ export function App({ bridge, titleBar }: AppProps) {
           sessionState={sessionState}
           view={view}
           translating={translating}
-          sourceLang={spoken}
-          targetLang={target}
+          sourceLang={textLang}
+          targetLang={translationLang}
           canStart={canStart}
           onToggleSession={toggleSession}
           onRestore={() => setCompactMode(false)}
@@ -375,7 +380,7 @@ export function App({ bridge, titleBar }: AppProps) {
       <div className="transcript__before">
         <SetupCard
           summary={summary}
-          offline={typeof navigator !== "undefined" && !navigator.onLine}
+          offline={!online}
           sourceName={detecting ? "" : languageName(choice.sourceLang, locale)}
           targetName={translating && !detecting ? languageName(target, locale) : undefined}
           speechModel={plan.speechModel ?? undefined}
@@ -465,8 +470,8 @@ export function App({ bridge, titleBar }: AppProps) {
           following={stores.following}
           view={view}
           translating={translating}
-          sourceLang={spoken}
-          targetLang={target}
+          sourceLang={textLang}
+          targetLang={translationLang}
           fontSize={settings?.fontSize ?? 15}
           width={settings?.transcriptWidth ?? "centered"}
           empty={empty}
