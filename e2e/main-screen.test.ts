@@ -44,6 +44,8 @@ const ANSWERS = {
   "settings.get": DEFAULT_DESKTOP_SETTINGS,
   "settings.set": DEFAULT_DESKTOP_SETTINGS,
   setCompactWindowMode: null,
+  writeClipboard: null,
+  "engine.downloadModel": null,
 };
 
 declare global {
@@ -54,8 +56,13 @@ declare global {
 }
 
 /** The main screen with the microphone and English to German chosen, the capture watched. */
-async function open(): Promise<{ page: Page; problems: string[] }> {
-  const opened = await openPage(browser, served.url, { answers: ANSWERS, platform: "darwin" });
+async function open(
+  answers: Record<string, unknown> = {},
+): Promise<{ page: Page; problems: string[] }> {
+  const opened = await openPage(browser, served.url, {
+    answers: { ...ANSWERS, ...answers },
+    platform: "darwin",
+  });
   const { page } = opened;
   await page.context().grantPermissions(["microphone"]);
   await page.setViewportSize({ width: 1320, height: 800 });
@@ -74,7 +81,6 @@ async function open(): Promise<{ page: Page; problems: string[] }> {
   });
   await page.goto(served.url);
   await record(page).waitFor();
-  await expect.poll(() => record(page).isEnabled()).toBe(true);
   return opened;
 }
 
@@ -98,6 +104,7 @@ const lines = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, index) => line(from + index));
 
 async function startListening(page: Page) {
+  await expect.poll(() => record(page).isEnabled()).toBe(true);
   await record(page).click();
   await expect.poll(() => callsTo(page, "engine.startSession")).toHaveLength(1);
   await emitEvents(page, [state("starting"), state("listening")]);
@@ -179,6 +186,7 @@ describe("the main screen in Chromium", () => {
 
   it("a start the engine refuses shows its message through the catalogue and stops the capture", async () => {
     const { page, problems } = await open();
+    await expect.poll(() => record(page).isEnabled()).toBe(true);
     await page.evaluate(() =>
       window.__fakeTolva!.answer("engine.startSession", () => {
         throw new Error("[translation_model_missing] en-de");
@@ -237,6 +245,67 @@ describe("the main screen in Chromium", () => {
     await page.setViewportSize({ width: 1320, height: 800 });
     await page.locator('[data-tour-id="transcript-area"]').waitFor();
     expect(await page.locator(".transcript .transcript-line").count()).toBe(7);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("with a model missing, record asks for the download instead of starting, and the setup card shows", async () => {
+    const { page, problems } = await open({
+      "engine.getModelStatus": { state: "not-installed", totalBytes: 40_000_000 },
+    });
+    await page.getByText("One-time setup").waitFor();
+    await expect.poll(() => record(page).isEnabled()).toBe(true);
+    await record(page).click();
+    await expect
+      .poll(async () => (await callsTo(page, "engine.downloadModel")).map(([id]) => id))
+      .toEqual(["parakeet-tdt-0.6b-v3-int8", "bergamot-en-de"]);
+    expect(await callsTo(page, "engine.startSession")).toEqual([]);
+    await screenshot(page, "main-screen-setup");
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the toolbar: text and view through the settings, the transcript copied, a refused stop on the error line", async () => {
+    const { page, problems } = await open();
+    await page.getByRole("button", { name: "Text and view" }).click();
+    const panel = page.getByRole("dialog", { name: "Text and view" });
+    await panel.getByRole("button", { name: "Larger text" }).click();
+    await panel.getByRole("button", { name: "Full" }).click();
+    await panel.getByRole("button", { name: "Translation" }).click();
+    await expect
+      .poll(() => callsTo(page, "settings.set"))
+      .toEqual([
+        [{ fontSize: 16 }],
+        [{ transcriptWidth: "full" }],
+        [{ transcriptView: "translation" }],
+      ]);
+    // The screen follows the settings as the main side broadcasts them.
+    await page.evaluate((settings) => window.__fakeTolva!.emit("settings.onChanged", settings), {
+      ...DEFAULT_DESKTOP_SETTINGS,
+      fontSize: 22,
+    });
+    await page.keyboard.press("Escape");
+
+    await startListening(page);
+    await emitEvents(page, [...lines(1, 2), line(3, { isFinal: false, translation: undefined })]);
+    await expect
+      .poll(() =>
+        page.locator(".transcript__column").evaluate((el) => getComputedStyle(el).fontSize),
+      )
+      .toBe("22px");
+    await page.getByRole("button", { name: "Copy transcript" }).click();
+    await expect
+      .poll(() => callsTo(page, "writeClipboard"))
+      .toEqual([["line 1 of the talk\nZeile 1\n\nline 2 of the talk\nZeile 2"]]);
+    await page.getByRole("status").getByText("Copied").waitFor();
+
+    await page.evaluate(() =>
+      window.__fakeTolva!.answer("engine.stopSession", () => {
+        throw new Error("[engine_failed] still busy");
+      }),
+    );
+    await page.getByRole("button", { name: "Stop listening" }).click();
+    await page.getByText("Something went wrong. still busy").waitFor();
     expect(problems).toEqual([]);
     await page.context().close();
   });
