@@ -97,6 +97,10 @@ function createMainStores(): MainStores {
 const logFailure = (what: string) => (error: unknown) =>
   desktopRendererLogger.error(what, { error: error instanceof Error ? error.message : error });
 
+// For reads whose failure only leaves something unknown (the installed models: no target shows as ready).
+const warnFailure = (what: string) => (error: unknown) =>
+  desktopRendererLogger.warn(what, { error: error instanceof Error ? error.message : error });
+
 const hasFinalLine = (view: SessionView) => view.lineIds.some((id) => view.lines.get(id)?.isFinal);
 
 type SourceHostProps = Omit<AudioSourceControlProps, "bars" | "elapsedSeconds"> & {
@@ -151,7 +155,7 @@ export function App({ bridge, titleBar }: AppProps) {
     const listInstalled = () =>
       engine.listInstalledModels().then((models) => {
         if (current) setInstalled(new Set(models.map((model) => model.id)));
-      }, logFailure("[tolva-desktop] Failed to list installed models"));
+      }, warnFailure("[tolva-desktop] Failed to list installed models"));
     const off = engine.onEvent((event) => {
       if (event.type === "error") setError(event.message);
       else if (event.type === "apple-model-download") stores.appleDownload.set(event.fraction);
