@@ -4,6 +4,7 @@ export {
   createSessionStores,
   INITIAL_SESSION,
   sessionReducer,
+  withFixedLines,
   type SessionStores,
   type SessionView,
 } from "./session";

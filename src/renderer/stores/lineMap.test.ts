@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { EngineLine } from "../../shared/engine/session";
 import { LineMap } from "./lineMap";
+import { INITIAL_SESSION, sessionReducer, withFixedLines } from "./session";
 
 const line = (id: number, text = `line ${id}`): EngineLine => ({ id, isFinal: true, text });
 
@@ -26,5 +27,20 @@ describe("LineMap", () => {
     map.forEach((_, id) => seen.push(id));
     expect(seen).toHaveLength(4);
     expect(LineMap.from(map)).toBe(map);
+  });
+});
+
+describe("withFixedLines", () => {
+  it("replaces the known lines by id and leaves the rest, ignoring ids it does not hold", () => {
+    const view = [line(1), line(2), line(3)].reduce(
+      (state, next) => sessionReducer(state, { type: "line", line: next }),
+      INITIAL_SESSION,
+    );
+    const fixed = withFixedLines(view, [line(2, "fixed"), line(9, "gone")]);
+    expect(fixed.lineIds).toEqual([1, 2, 3]);
+    expect(fixed.lines.get(2)!.text).toBe("fixed");
+    expect(fixed.lines.get(1)).toBe(view.lines.get(1));
+    expect(fixed.lines.has(9)).toBe(false);
+    expect(withFixedLines(view, [line(9)])).toBe(view);
   });
 });

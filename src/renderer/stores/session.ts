@@ -51,6 +51,13 @@ export function sessionReducer(view: SessionView, event: EngineEvent): SessionVi
   }
 }
 
+/** Replaces every known line whose id a fixed line carries; unknown ids are ignored. */
+export function withFixedLines(view: SessionView, fixed: readonly EngineLine[]): SessionView {
+  let lines = LineMap.from(view.lines);
+  for (const line of fixed) if (lines.has(line.id)) lines = lines.with(line);
+  return lines === view.lines ? view : { ...view, lines };
+}
+
 export interface SessionStores {
   session: Store<SessionView>;
   /** The latest level bars; emptied when the session becomes idle. */

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from "react";
 import { useI18n } from "../../i18n";
 import { useStore, type SessionView, type Store } from "../../stores";
 import { ArrowDownIcon } from "../../ui/icons";
@@ -22,7 +22,8 @@ export interface TranscriptProps {
   empty?: ReactNode;
   /** Shown above the lines (the setup card's place). */
   before?: ReactNode;
-  scrollRef?: RefObject<HTMLDivElement | null>;
+  /** Told of the scrolling area once it exists (the term fixer's boundary). */
+  onScrollArea?: (area: HTMLDivElement | null) => void;
 }
 
 /**
@@ -83,14 +84,21 @@ export function Transcript(props: TranscriptProps) {
   const lineIds = useStore(session, selectIds);
   const lines = useStore(session, selectLines);
   const follow = useStore(following);
-  const ownRef = useRef<HTMLDivElement>(null);
-  const areaRef = props.scrollRef ?? ownRef;
+  const areaRef = useRef<HTMLDivElement | null>(null);
+  const { onScrollArea } = props;
+  const setArea = useCallback(
+    (area: HTMLDivElement | null) => {
+      areaRef.current = area;
+      onScrollArea?.(area);
+    },
+    [onScrollArea],
+  );
 
   // Before paint, so a followed transcript never shows a frame scrolled short of its end.
   useLayoutEffect(() => {
     const area = areaRef.current;
     if (follow && area) area.scrollTop = area.scrollHeight;
-  }, [follow, lines, view, props.fontSize, props.width, areaRef]);
+  }, [follow, lines, view, props.fontSize, props.width]);
 
   const onScroll = () => {
     const area = areaRef.current;
@@ -106,7 +114,7 @@ export function Transcript(props: TranscriptProps) {
   return (
     <div className="transcript">
       <div
-        ref={areaRef}
+        ref={setArea}
         className="transcript__scroll"
         data-tour-id="transcript-area"
         onScroll={onScroll}
