@@ -3,7 +3,7 @@
 // 5000 lines already shown, and whether 90 ms level events re-render the transcript at all.
 // usage: npm run bench -- transcript   (needs `npm run build`; type-checked with the browser tests)
 import type { Page } from "playwright-core";
-import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
+import { MAIN_SCREEN_ANSWERS } from "../test/support/bridge/main-screen-answers";
 import setupE2e from "../e2e/support/global-setup";
 import { launchBrowser, openPage, servePage } from "../e2e/support/browser";
 
@@ -11,19 +11,7 @@ const SIZES = [10, 1000, 5000];
 const SAMPLES = 60;
 const LEVEL_EVENTS = 40;
 
-const ANSWERS = {
-  "auth.getState": { status: "signed-out" },
-  "engine.getSessionState": "listening",
-  "engine.getCapabilities": {
-    apple: null,
-    fastEnoughSpeechModels: [],
-    onnxCapable: true,
-    summaries: false,
-  },
-  "engine.listInstalledModels": [],
-  "engine.getModelStatus": { state: "installed", totalBytes: 1 },
-  "settings.get": DEFAULT_DESKTOP_SETTINGS,
-};
+const ANSWERS = { ...MAIN_SCREEN_ANSWERS, "engine.getSessionState": "listening" };
 
 interface Hooked {
   __tolvaCommits: number;

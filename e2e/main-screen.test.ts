@@ -9,6 +9,7 @@ import { audioFixturePath } from "../test/support/audio";
 import type { EngineEvent, EngineLine } from "../src/shared/engine/session";
 import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import type { FakeTolva } from "../test/support/bridge/fake-tolva";
+import { MAIN_SCREEN_ANSWERS } from "../test/support/bridge/main-screen-answers";
 import { launchWithFakeDevices } from "./pages/build";
 import { openPage, servePage, type ServedPage } from "./support/browser";
 
@@ -26,22 +27,13 @@ afterAll(async () => {
 });
 
 const ANSWERS = {
-  "auth.getState": { status: "signed-out" },
-  "engine.getSessionState": "idle",
-  "engine.getCapabilities": {
-    apple: null,
-    fastEnoughSpeechModels: [],
-    onnxCapable: true,
-    summaries: false,
-  },
+  ...MAIN_SCREEN_ANSWERS,
   "engine.listInstalledModels": [
     { id: "parakeet-tdt-0.6b-v3-int8", bytes: 1 },
     { id: "bergamot-en-de", bytes: 1 },
   ],
-  "engine.getModelStatus": { state: "installed", totalBytes: 1 },
   "engine.startSession": null,
   "engine.stopSession": null,
-  "settings.get": DEFAULT_DESKTOP_SETTINGS,
   "settings.set": DEFAULT_DESKTOP_SETTINGS,
   setCompactWindowMode: null,
   writeClipboard: null,

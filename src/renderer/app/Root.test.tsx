@@ -1,29 +1,16 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { createFakeTolva } from "../../../test/support/bridge/fake-tolva";
+import { MAIN_SCREEN_ANSWERS } from "../../../test/support/bridge/main-screen-answers";
 import { deferred } from "../../../test/support/deferred";
 import type { TolvaBridge } from "../../shared/ipc/bridge-api";
-import { DEFAULT_DESKTOP_SETTINGS } from "../../shared/settings";
 import { BridgeProvider } from "../bridge";
 import { Root } from "./Root";
 
 afterEach(cleanup);
 
-const ENGINE_ANSWERS = {
-  "engine.getSessionState": "idle",
-  "engine.getCapabilities": {
-    apple: null,
-    fastEnoughSpeechModels: [],
-    onnxCapable: true,
-    summaries: false,
-  },
-  "engine.listInstalledModels": [],
-  "engine.getModelStatus": { state: "installed", totalBytes: 1 },
-  "settings.get": DEFAULT_DESKTOP_SETTINGS,
-};
-
 function fake(auth: unknown = { status: "signed-out" }) {
-  return createFakeTolva({ ...ENGINE_ANSWERS, "auth.getState": auth });
+  return createFakeTolva({ ...MAIN_SCREEN_ANSWERS, "auth.getState": auth });
 }
 
 function renderRoot(bridge: TolvaBridge | null, hash = "") {
