@@ -47,9 +47,13 @@ declare global {
   }
 }
 
-/** The main screen with the microphone and English to German chosen, the capture watched. */
+/**
+ * The main screen with the microphone and English to German chosen (or `source`), the intro tour
+ * seen, the capture watched.
+ */
 async function open(
   answers: Record<string, unknown> = {},
+  { source = "microphone", tour = false } = {},
 ): Promise<{ page: Page; problems: string[] }> {
   const opened = await openPage(browser, served.url, {
     answers: { ...ANSWERS, ...answers },
@@ -58,19 +62,23 @@ async function open(
   const { page } = opened;
   await page.context().grantPermissions(["microphone"]);
   await page.setViewportSize({ width: 1320, height: 800 });
-  await page.addInitScript(() => {
-    localStorage.setItem("tolva.audioSource", "microphone");
-    localStorage.setItem("tolva.sourceLang", "en");
-    localStorage.setItem("tolva.targetLang", "de");
-    window.__streams = [];
-    const media = navigator.mediaDevices;
-    const getUserMedia = media.getUserMedia.bind(media);
-    media.getUserMedia = async (constraints) => {
-      const stream = await getUserMedia(constraints);
-      window.__streams.push(stream);
-      return stream;
-    };
-  });
+  await page.addInitScript(
+    ({ source, tour }) => {
+      localStorage.setItem("tolva.audioSource", source);
+      if (!tour) localStorage.setItem("tolva.onboarding.v2", "done");
+      localStorage.setItem("tolva.sourceLang", "en");
+      localStorage.setItem("tolva.targetLang", "de");
+      window.__streams = [];
+      const media = navigator.mediaDevices;
+      const getUserMedia = media.getUserMedia.bind(media);
+      media.getUserMedia = async (constraints) => {
+        const stream = await getUserMedia(constraints);
+        window.__streams.push(stream);
+        return stream;
+      };
+    },
+    { source, tour },
+  );
   await page.goto(served.url);
   await record(page).waitFor();
   return opened;
@@ -298,6 +306,65 @@ describe("the main screen in Chromium", () => {
     );
     await page.getByRole("button", { name: "Stop listening" }).click();
     await page.getByText("Something went wrong. still busy").waitFor();
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the first start tours the screen's own controls; afterwards settings open from the toolbar", async () => {
+    const { page, problems } = await open({}, { tour: true });
+    const tour = page.getByRole("dialog").filter({ hasText: "Choose your languages" });
+    await tour.waitFor();
+    const anchors = await page.evaluate(() =>
+      [
+        "language-picker",
+        "audio-source-control",
+        "settings-button",
+        "record-button",
+        "transcript-area",
+        "captions-button",
+      ].filter((id) => document.querySelectorAll(`[data-tour-id="${id}"]`).length !== 1),
+    );
+    expect(anchors).toEqual([]);
+    await page.getByRole("button", { name: "Skip the intro" }).click();
+    await tour.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => localStorage.getItem("tolva.onboarding.v2"))).toBe("done");
+
+    await page.getByRole("button", { name: "Open settings" }).click();
+    const settings = page.getByRole("dialog", { name: "Settings" });
+    await settings.waitFor();
+    await page.getByRole("button", { name: "Close settings" }).click();
+    await settings.waitFor({ state: "detached" });
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the computer's sound is heard only after its notice: cancel starts nothing, continue starts once and for good", async () => {
+    const { page, problems } = await open({}, { source: "system" });
+    await expect.poll(() => record(page).isEnabled()).toBe(true);
+    await record(page).click();
+    const notice = page.getByRole("dialog", { name: "Before Tolva listens to this computer" });
+    await notice.waitFor();
+    await notice.getByRole("button", { name: "Cancel" }).click();
+    await notice.waitFor({ state: "detached" });
+    expect(await callsTo(page, "engine.startSession")).toEqual([]);
+
+    await record(page).click();
+    await notice.getByRole("button", { name: "Continue" }).click();
+    await expect.poll(() => callsTo(page, "engine.startSession")).toHaveLength(1);
+    // On macOS the main side captures the system sound: the page opens no stream of its own.
+    expect((await callsTo(page, "engine.startSession"))[0]).toEqual([
+      expect.objectContaining({ source: "system" }),
+    ]);
+    expect((await liveTracks(page)).opened).toBe(0);
+    await emitEvents(page, [
+      state("starting"),
+      state("listening"),
+      state("stopping"),
+      state("idle"),
+    ]);
+    await record(page).click();
+    await expect.poll(() => callsTo(page, "engine.startSession")).toHaveLength(2);
+    expect(await notice.count()).toBe(0);
     expect(problems).toEqual([]);
     await page.context().close();
   });

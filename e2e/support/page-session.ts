@@ -46,6 +46,16 @@ async function watchPage(page: Page): Promise<void> {
   });
 }
 
+/** Skips the first start's intro tour, which covers the screen until it is done or skipped. */
+export async function skipIntro(page: Page): Promise<void> {
+  // The tour is drawn with the screen: once the record button is there, so is the tour, if any.
+  await page.locator('[data-tour-id="record-button"]').waitFor(LONG_WAIT);
+  const skip = page.getByRole("button", { name: "Skip the intro" });
+  if ((await skip.count()) === 0) return;
+  await skip.click();
+  await skip.waitFor({ state: "detached" });
+}
+
 /** The microphone as source: from the default system sound, its switch on and then the other off. */
 export async function chooseMicrophone(page: Page): Promise<void> {
   const sourceButton = page.getByRole("button", { name: "Audio source" });
@@ -82,6 +92,7 @@ export async function startMicrophoneSession(
   choice: LiveSessionChoice = {},
 ): Promise<void> {
   await watchPage(page);
+  await skipIntro(page);
   await chooseMicrophone(page);
   if (choice.targetName) await chooseTarget(page, choice.targetName);
   await recordButton(page)

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { normalizeAnalyticsLanguage } from "../../shared/analytics/vocabularies";
 import type { EngineCapabilities } from "../../shared/engine/capabilities";
 import type { TolvaBridge } from "../../shared/ipc/bridge-api";
+import type { DesktopAuthState } from "../../shared/services";
 import { languageName } from "../../shared/i18n";
 import type { DesktopSettings } from "../../shared/settings";
 import { captureAnalytics } from "../account/account-actions";
@@ -22,6 +23,14 @@ import {
   type Store,
 } from "../stores";
 import { CaptionsView } from "../features/captions/CaptionsView";
+import { CaptureDisclosureDialog } from "../features/disclosure/CaptureDisclosureDialog";
+import {
+  isCaptureDisclosureDone,
+  markCaptureDisclosureDone,
+} from "../features/disclosure/disclosureFlag";
+import { OnboardingOverlay } from "../features/onboarding/OnboardingOverlay";
+import { isOnboardingDone } from "../features/onboarding/tour";
+import { SettingsDialog } from "../features/settings/SettingsDialog";
 import { LanguagePairPicker } from "../features/picker/LanguagePairPicker";
 import {
   detect,
@@ -69,6 +78,8 @@ import "./app.css";
 
 export interface AppProps {
   bridge: TolvaBridge;
+  /** The sign-in state the screen was built for; a change of user builds it anew. */
+  auth: DesktopAuthState;
   /** The Windows title bar, first in the window. */
   titleBar?: ReactNode;
 }
@@ -115,7 +126,12 @@ function SourceControlHost({ levels, elapsed, ...props }: SourceHostProps) {
   return <AudioSourceControl {...props} bars={bars} elapsedSeconds={elapsedSeconds} />;
 }
 
-export function App({ bridge, titleBar }: AppProps) {
+interface Disclosure {
+  includesMicrophone: boolean;
+  showsPermissionNote: boolean;
+}
+
+export function App({ bridge, auth, titleBar }: AppProps) {
   const { engine } = bridge;
   const platform = bridge.platform;
   const desktop = platform === "darwin" || platform === "win32";
@@ -130,6 +146,9 @@ export function App({ bridge, titleBar }: AppProps) {
   const [installed, setInstalled] = useState<ReadonlySet<string> | null>(null);
   const [compact, setCompact] = useState(false);
   const [startWhenReady, setStartWhenReady] = useState(true);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [touring, setTouring] = useState(() => !isOnboardingDone());
+  const [disclosure, setDisclosure] = useState<Disclosure | null>(null);
   const downloadRequested = useRef(false);
 
   const live = useMemo(
@@ -240,6 +259,14 @@ export function App({ bridge, titleBar }: AppProps) {
       downloadRequested.current = true;
       setStartWhenReady(true);
       downloadMissingModels(engine, required, statuses);
+      return;
+    }
+    if (choices.source !== "microphone" && !isCaptureDisclosureDone()) {
+      // Nothing starts until the notice is accepted.
+      setDisclosure({
+        includesMicrophone: choices.source === "system-microphone",
+        showsPermissionNote: platform === "darwin",
+      });
       return;
     }
     startListening();
@@ -464,7 +491,7 @@ export function App({ bridge, titleBar }: AppProps) {
           onPresent={() => undefined}
           onOpenCaptions={() => setCompactMode(true)}
           onCopy={hasFinal ? copyTranscript : undefined}
-          onOpenSettings={() => undefined}
+          onOpenSettings={() => setSettingsOpen(true)}
           onSelectUiLanguage={(code) => changeSettings({ locale: code })}
         />
       </header>
@@ -483,6 +510,27 @@ export function App({ bridge, titleBar }: AppProps) {
         />
         <StatusRow lines={status} />
       </main>
+      {settingsOpen && (
+        <SettingsDialog
+          account={auth.user ?? null}
+          canSummarize={capabilities?.summaries === true}
+          currentModelIds={required}
+          signedIn={auth.status === "signed-in"}
+          onClose={() => setSettingsOpen(false)}
+        />
+      )}
+      {disclosure && (
+        <CaptureDisclosureDialog
+          {...disclosure}
+          onCancel={() => setDisclosure(null)}
+          onContinue={() => {
+            markCaptureDisclosureDone();
+            setDisclosure(null);
+            startListening();
+          }}
+        />
+      )}
+      {touring && <OnboardingOverlay onDone={() => setTouring(false)} />}
     </div>
   );
 }

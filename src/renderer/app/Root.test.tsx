@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakeTolva } from "../../../test/support/bridge/fake-tolva";
 import { MAIN_SCREEN_ANSWERS } from "../../../test/support/bridge/main-screen-answers";
 import { deferred } from "../../../test/support/deferred";
@@ -7,6 +7,8 @@ import type { TolvaBridge } from "../../shared/ipc/bridge-api";
 import { BridgeProvider } from "../bridge";
 import { Root } from "./Root";
 
+// The intro tour has been seen: these tests are about the root.
+beforeEach(() => localStorage.setItem("tolva.onboarding.v2", "done"));
 afterEach(cleanup);
 
 function fake(auth: unknown = { status: "signed-out" }) {

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { useAuthState } from "../account/useAuthState";
 import { useBridge } from "../bridge";
+import { TitleBar } from "../features/titlebar/TitleBar";
 import { App } from "./App";
 import { BootSplash } from "./BootSplash";
 
@@ -23,7 +24,7 @@ function MainScreen({ titleBar }: { titleBar?: ReactNode }) {
     return <main data-screen="main" data-bridge="missing" />;
   }
   if (auth === undefined || auth.status === "loading") return <BootSplash titleBar={titleBar} />;
-  return <App key={auth.user?.id ?? ""} bridge={bridge} titleBar={titleBar} />;
+  return <App key={auth.user?.id ?? ""} bridge={bridge} auth={auth} titleBar={titleBar} />;
 }
 
 function CallPromptScreen() {
@@ -32,11 +33,12 @@ function CallPromptScreen() {
 
 export interface RootProps {
   hash?: string;
+  /** First in the window: the Windows title bar by default. */
   titleBar?: ReactNode;
 }
 
 /** Picks the screen from the window's fragment, read once: each window keeps its screen. */
-export function Root({ hash = window.location.hash, titleBar }: RootProps) {
+export function Root({ hash = window.location.hash, titleBar = <TitleBar /> }: RootProps) {
   return screenForHash(hash) === "call-prompt" ? (
     <CallPromptScreen />
   ) : (
