@@ -44,7 +44,11 @@ import { downloadMissingModels, stopDownloads } from "../features/setup/download
 import { SetupCard } from "../features/setup/SetupCard";
 import { summarizeSetup } from "../features/setup/summarizeSetup";
 import { useModelStatuses } from "../features/setup/useModelStatus";
-import { connectElapsedCounter, createLiveSession } from "../features/session/liveSession";
+import {
+  connectElapsedCounter,
+  createLiveSession,
+  type LiveSession,
+} from "../features/session/liveSession";
 import {
   readSessionChoices,
   rememberSessionChoice,
@@ -151,12 +155,12 @@ export function App({ bridge, auth, titleBar }: AppProps) {
   const [disclosure, setDisclosure] = useState<Disclosure | null>(null);
   const downloadRequested = useRef(false);
 
-  const live = useMemo(
-    () => createLiveSession({ engine, platform, onError: (message) => setError(message) }),
-    [engine, platform],
-  );
+  // Made with the screen's effects, so a capture never outlives the screen that started it.
+  const liveRef = useRef<LiveSession | null>(null);
 
   useEffect(() => {
+    const live = createLiveSession({ engine, platform, onError: (message) => setError(message) });
+    liveRef.current = live;
     const off = [
       connectSessionStores(stores, engine),
       connectSettingsStore(stores.settings, bridge.settings),
@@ -164,9 +168,12 @@ export function App({ bridge, auth, titleBar }: AppProps) {
       connectSilenceWatch(stores.session, stores.levels, stores.elapsed, stores.silent),
       stores.session.subscribe(() => live.sessionState(stores.session.get().state)),
     ];
-    return () => off.forEach((unsubscribe) => unsubscribe());
-  }, [stores, engine, bridge.settings, live]);
-  useEffect(() => () => live.dispose(), [live]);
+    return () => {
+      off.forEach((unsubscribe) => unsubscribe());
+      live.dispose();
+      if (liveRef.current === live) liveRef.current = null;
+    };
+  }, [stores, engine, platform, bridge.settings]);
 
   // The engine's own errors, the on-device model download, and what is installed.
   useEffect(() => {
@@ -236,7 +243,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
   const startListening = () => {
     setError(null);
     stores.following.set(true);
-    void live.start({
+    void liveRef.current?.start({
       source: choices.source,
       deviceId: settings?.microphoneDeviceId ?? null,
       config: {
@@ -250,10 +257,10 @@ export function App({ bridge, auth, titleBar }: AppProps) {
 
   const toggleSession = () => {
     if (stores.session.get().state === "listening") {
-      void live.stop();
+      void liveRef.current?.stop();
       return;
     }
-    if (!canStart || live.starting) return;
+    if (!canStart || liveRef.current?.starting !== false) return;
     if (!allInstalled(required, statuses)) {
       // The session starts once the models are ready.
       downloadRequested.current = true;

@@ -1,4 +1,5 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFakeTolva } from "../../../test/support/bridge/fake-tolva";
 import { MAIN_SCREEN_ANSWERS } from "../../../test/support/bridge/main-screen-answers";
@@ -81,5 +82,27 @@ describe("the page root", () => {
       bridge.emit("auth.onStateChanged", { status: "signed-in", user: { id: "u2" } }),
     );
     expect(asked()).toBe(3);
+  });
+
+  it("starts a session from the record button under StrictMode's second mount", async () => {
+    // The system sound on macOS: the main side captures it, and its notice was accepted.
+    localStorage.setItem("tolva.audioSource", "system");
+    localStorage.setItem("tolva.captureDisclosure.v1", "done");
+    const bridge = fake();
+    bridge.answer("engine.startSession", undefined);
+    render(
+      <StrictMode>
+        <BridgeProvider bridge={bridge.tolva}>
+          <Root hash="" />
+        </BridgeProvider>
+      </StrictMode>,
+    );
+    await screen.findByRole("button", { name: "Audio source" });
+    const record = document.querySelector<HTMLButtonElement>('[data-tour-id="record-button"]')!;
+    await waitFor(() => expect(record.disabled).toBe(false));
+    await act(async () => record.click());
+    expect(bridge.callsTo("engine.startSession")).toEqual([
+      [expect.objectContaining({ source: "system", sourceLang: "en" })],
+    ]);
   });
 });
