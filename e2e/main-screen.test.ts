@@ -38,6 +38,7 @@ const ANSWERS = {
   setCompactWindowMode: null,
   writeClipboard: null,
   "engine.downloadModel": null,
+  "engine.fixLines": null,
 };
 
 declare global {
@@ -120,6 +121,16 @@ const scroll = (page: Page) =>
     };
   });
 
+/** Whether a line is drawn inside the transcript's visible area. */
+const lineInView = (page: Page, id: number) =>
+  page.evaluate((id) => {
+    const area = document
+      .querySelector('[data-tour-id="transcript-area"]')!
+      .getBoundingClientRect();
+    const line = document.querySelector(`[data-line-id="${id}"]`)!.getBoundingClientRect();
+    return line.height > 0 && line.top >= area.top && line.bottom <= area.bottom;
+  }, id);
+
 const liveTracks = (page: Page) =>
   page.evaluate(() => ({
     opened: window.__streams.flatMap((stream) => stream.getTracks()).length,
@@ -148,8 +159,12 @@ describe("the main screen in Chromium", () => {
         source: "microphone",
       },
     ]);
-    await emitEvents(page, lines(1, 80));
+    await emitEvents(page, lines(1, 3));
+    await expect.poll(() => lineInView(page, 3)).toBe(true);
+    expect(await lineInView(page, 1)).toBe(true);
+    await emitEvents(page, lines(4, 80));
     await expect.poll(async () => (await scroll(page)).fromBottom).toBeLessThanOrEqual(1);
+    expect(await lineInView(page, 80)).toBe(true);
     expect(await page.getByRole("button", { name: "Scroll to the latest line" }).count()).toBe(0);
 
     // The user scrolls up: new lines no longer move the transcript.
@@ -365,6 +380,60 @@ describe("the main screen in Chromium", () => {
     await record(page).click();
     await expect.poll(() => callsTo(page, "engine.startSession")).toHaveLength(2);
     expect(await notice.count()).toBe(0);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("hosts the term fixer over the transcript and the presentation view over the screen", async () => {
+    const { page, problems } = await open();
+    await startListening(page);
+    await emitEvents(page, [
+      line(1),
+      line(2, { text: "we met Kofi at the station", translation: "wir trafen Kofi" }),
+      line(3),
+    ]);
+    const word = await page.evaluate(() => {
+      const node = document.querySelector('[data-line-id="2"] [data-fixable-line]')!
+        .firstChild as Text;
+      const range = document.createRange();
+      const start = node.data.indexOf("Kofi");
+      range.setStart(node, start);
+      range.setEnd(node, start + 4);
+      return range.getBoundingClientRect().toJSON() as DOMRect;
+    });
+    await page.mouse.dblclick(word.left + word.width / 2, (word.top + word.bottom) / 2);
+    await page.getByRole("button", { name: "Fix" }).click();
+    const field = page.getByRole("textbox", { name: "Correct spelling" });
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    // Opening it while listening holds the transcript still.
+    await page.getByRole("button", { name: "Scroll to the latest line" }).waitFor();
+    await field.fill("Koffi");
+    await field.press("Enter");
+    await expect
+      .poll(() => page.locator('[data-line-id="2"] .transcript-line__text').textContent())
+      .toBe("we met Koffi at the station");
+    expect(await callsTo(page, "engine.fixLines")).toEqual([
+      [
+        [
+          {
+            id: 2,
+            isFinal: true,
+            text: "we met Koffi at the station",
+            translation: "wir trafen Koffi",
+          },
+        ],
+      ],
+    ]);
+    await expect.poll(() => callsTo(page, "settings.set")).toEqual([[{ vocabulary: ["Koffi"] }]]);
+
+    await page.getByRole("button", { name: "Present full screen" }).click();
+    const presentation = page.getByRole("dialog", { name: "Presentation" });
+    await presentation.waitFor();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await page.mouse.move(200, 200);
+    await page.getByRole("button", { name: "Stop presenting" }).click();
+    await presentation.waitFor({ state: "detached" });
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
     expect(problems).toEqual([]);
     await page.context().close();
   });

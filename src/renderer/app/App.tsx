@@ -30,6 +30,7 @@ import {
 } from "../features/disclosure/disclosureFlag";
 import { OnboardingOverlay } from "../features/onboarding/OnboardingOverlay";
 import { isOnboardingDone } from "../features/onboarding/tour";
+import { enterPresentationFullscreen, leavePresentationFullscreen } from "../features/presentation";
 import { SettingsDialog } from "../features/settings/SettingsDialog";
 import { LanguagePairPicker } from "../features/picker/LanguagePairPicker";
 import {
@@ -78,6 +79,7 @@ import {
   spokenLanguage,
   unavailableMessageKey,
 } from "./mainScreen";
+import { FixerHost, PresentationHost } from "./hosts";
 import "./app.css";
 
 export interface AppProps {
@@ -153,6 +155,8 @@ export function App({ bridge, auth, titleBar }: AppProps) {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [touring, setTouring] = useState(() => !isOnboardingDone());
   const [disclosure, setDisclosure] = useState<Disclosure | null>(null);
+  const [presenting, setPresenting] = useState(false);
+  const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
   const downloadRequested = useRef(false);
 
   // Made with the screen's effects, so a capture never outlives the screen that started it.
@@ -495,7 +499,10 @@ export function App({ bridge, auth, titleBar }: AppProps) {
             />
           }
           canPresent={sessionState === "listening" || hasFinal}
-          onPresent={() => undefined}
+          onPresent={() => {
+            enterPresentationFullscreen();
+            setPresenting(true);
+          }}
           onOpenCaptions={() => setCompactMode(true)}
           onCopy={hasFinal ? copyTranscript : undefined}
           onOpenSettings={() => setSettingsOpen(true)}
@@ -514,7 +521,19 @@ export function App({ bridge, auth, titleBar }: AppProps) {
           width={settings?.transcriptWidth ?? "centered"}
           empty={empty}
           before={setupCard}
+          onScrollArea={setScrollArea}
         />
+        {settings && (
+          <FixerHost
+            session={stores.session}
+            boundary={scrollArea}
+            vocabulary={settings.vocabulary}
+            onOpen={() => {
+              // The transcript stands still while a term is fixed.
+              if (stores.session.get().state === "listening") stores.following.set(false);
+            }}
+          />
+        )}
         <StatusRow lines={status} />
       </main>
       {settingsOpen && (
@@ -538,6 +557,20 @@ export function App({ bridge, auth, titleBar }: AppProps) {
         />
       )}
       {touring && <OnboardingOverlay onDone={() => setTouring(false)} />}
+      {presenting && (
+        <PresentationHost
+          session={stores.session}
+          listening={sessionState === "listening"}
+          sourceLang={spoken}
+          targetLang={translating ? target : spoken}
+          view={view}
+          onView={(transcriptView) => changeSettings({ transcriptView })}
+          onStop={() => {
+            setPresenting(false);
+            leavePresentationFullscreen();
+          }}
+        />
+      )}
     </div>
   );
 }
