@@ -52,6 +52,7 @@ async function dropFile(page: Page, fixture: AudioFixture, name: string): Promis
   await page.dispatchEvent("main", "dragenter", { dataTransfer });
   await page.dispatchEvent("main", "dragover", { dataTransfer });
   await page.locator(".file-drop").waitFor();
+  await screenshot(page, "file-drop-overlay");
   await page.dispatchEvent("main", "drop", { dataTransfer });
   await page.locator(".file-drop").waitFor({ state: "detached" });
 }
@@ -93,8 +94,15 @@ describe("the whole app: a file", () => {
   it(
     "dropped on the page becomes 160000-byte pushes with the last flag; progress moves the strip; done shows the length and time; the history entry has its name",
     async () => {
+      const starting = app.holdPageCalls(IPC_CHANNELS.engineSessionStart, 0);
       const held = app.holdPageCalls(IPC_CHANNELS.engineFileAudioPush, 1);
       await dropFile(page, "speech-16k.wav", "interview.wav");
+      // Decoded, the session not yet started: reading, with nothing to stop.
+      await starting.reached;
+      expect(await strip(page).textContent()).toBe("interview.wavReading the file...");
+      expect(await strip(page).getByRole("button").count()).toBe(0);
+      await screenshot(page, "file-reading");
+      starting.release();
       // The first piece went through; its progress moves the strip while the second waits.
       await held.reached;
       await expect.poll(() => strip(page).textContent(), WAIT).toMatch(/00:05 of 00:11.*43%/);
