@@ -531,11 +531,13 @@ describe("start-up that cannot finish", () => {
     });
     app.emitReady();
     expect(await side.ready).toBe(false);
-    expect(messages()).toEqual([
+    // Analytics says it is off in this build whenever its start gets there: apart.
+    expect(messages().filter((message) => !message.startsWith("[tolva-analytics]"))).toEqual([
       "[tolva-desktop] tolva-build-environment=production",
       "[tolva-desktop] Unhandled rejection",
     ]);
-    expect(String((logs[1]!.attributes.reason as { message?: string }).message)).toBe(
+    const rejection = logs.find((log) => log.message === "[tolva-desktop] Unhandled rejection")!;
+    expect(String((rejection.attributes.reason as { message?: string }).message)).toBe(
       "Desktop authentication is unsupported on linux.",
     );
     expect(BrowserWindow.getAllWindows()).toEqual([]);
