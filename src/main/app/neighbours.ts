@@ -18,7 +18,7 @@ import {
   registerUnavailableSyncIpc,
 } from "../services/unavailable";
 import { registerAuthIpc } from "../services/auth-ipc";
-import { createAnalytics, deviceContextFrom } from "../services/analytics";
+import { createAnalytics, deviceContextFrom, type Analytics } from "../services/analytics";
 import { resolveReportingEnvironment } from "../shell/crash-reporting";
 import { isMasDistribution, isWindowsStoreDistribution } from "../shell/distribution";
 import { firstConfiguredValue } from "../../shared/flags";
@@ -92,21 +92,7 @@ interface SyncNeighbour {
   registerSyncIpc(engine: SyncEngine): void;
 }
 
-interface AnalyticsNeighbour {
-  startAnalytics(shareUsageData: boolean): Promise<void>;
-  captureAnalyticsEvent(name: string, properties?: Record<string, unknown>): void;
-  captureRendererAnalytics(
-    name: string,
-    properties: Record<string, unknown> | undefined,
-    logger: AppLogger,
-  ): void;
-  setAnalyticsUser(userId: string | null): void;
-  disableAnalytics(): void;
-  isAnalyticsRunning(): boolean;
-  /** True while events wait to be sent. */
-  analyticsPending(): boolean;
-  flushAnalyticsAtQuit(limitMs: number): Promise<void>;
-}
+type AnalyticsNeighbour = Analytics;
 
 interface CallNeighbour {
   initCallDetection(options: { rendererUrl: string; showMainWindow: () => void }): void;

@@ -251,6 +251,16 @@ describe("turning sharing off", () => {
     await starting;
     expect(service.isAnalyticsRunning()).toBe(false);
   });
+
+  it("and on again at once runs one client", async () => {
+    const { service } = analytics();
+    const first = service.startAnalytics(true);
+    service.disableAnalytics();
+    const second = service.startAnalytics(true);
+    await Promise.all([first, second]);
+    expect(service.isAnalyticsRunning()).toBe(true);
+    expect(timers.pendingDelays()).toEqual([30_000]);
+  });
 });
 
 describe("the allowlist", () => {

@@ -293,6 +293,7 @@ export interface Analytics {
   setAnalyticsUser(userId: string | null): void;
   disableAnalytics(): void;
   isAnalyticsRunning(): boolean;
+  /** True while events wait to be sent. */
   analyticsPending(): boolean;
   flushAnalyticsAtQuit(limitMs: number): Promise<void>;
 }
@@ -379,7 +380,12 @@ export function createAnalytics(deps: AnalyticsDeps): Analytics {
         return Promise.resolve();
       }
       if (client) return Promise.resolve();
-      starting ??= start().finally(() => (starting = null));
+      if (!starting) {
+        const run: Promise<void> = start().finally(() => {
+          if (starting === run) starting = null;
+        });
+        starting = run;
+      }
       return starting;
     },
     captureAnalyticsEvent: (name, properties) =>
@@ -392,6 +398,8 @@ export function createAnalytics(deps: AnalyticsDeps): Analytics {
     },
     disableAnalytics() {
       generation += 1;
+      // A start under way gives up; the next start is a new one.
+      starting = null;
       if (client) void client.retire().catch(() => undefined);
       else clearStored();
       client = null;
