@@ -34,7 +34,7 @@ describe("usage data through the whole app", () => {
         VOCABULARY_TERM,
       );
 
-      await startMicrophoneSession(page, { sourceLang: "en", targetLang: "de" });
+      await startMicrophoneSession(page, { targetName: "German" });
       await waitForFinalLine(page, { translated: true });
       const heard = latestLines(await stopMicrophoneSession(page));
       const spoken = heard.find((line) => line.isFinal && line.text.trim() !== "")!.text;
@@ -90,7 +90,12 @@ describe("usage data through the whole app", () => {
         expect(names, name).toContain(name);
       }
       expect(names).not.toContain("transcript_copied");
-      expect(names.filter((name) => name === "onboarding_step_viewed")).toHaveLength(1);
+      // The tour the page shows at its first start reports its own steps; the smuggled one is gone.
+      const steps = analytics.accepted
+        .filter((event) => event.event === "onboarding_step_viewed")
+        .map((event) => event.properties.step);
+      expect(steps.filter((step) => step === "models")).toHaveLength(1);
+      expect(steps).not.toContain(PAGE_TEXT);
       expect(names.filter((name) => name === "session_started")).toHaveLength(2);
       expect(
         analytics.accepted
