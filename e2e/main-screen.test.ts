@@ -146,6 +146,13 @@ async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
+/** A recording as the file chooser hands it over. */
+const talkWav = () => ({
+  name: "talk.wav",
+  mimeType: "audio/wav",
+  buffer: readFileSync(audioFixturePath("speech-16k.wav")),
+});
+
 describe("the main screen in Chromium", () => {
   it("follows the newest line while at the bottom, stops when scrolled up, and resumes with the latest-line button", async () => {
     const { page, problems } = await open();
@@ -440,39 +447,22 @@ describe("the main screen in Chromium", () => {
 
   it("a chosen file starts a file session with its length and name, and the same file can be chosen again", async () => {
     const { page, problems } = await open({ "engine.pushFileAudio": false });
-    const wav = {
-      name: "talk.wav",
-      mimeType: "audio/wav",
-      buffer: readFileSync(audioFixturePath("speech-16k.wav")),
-    };
     for (const round of [1, 2]) {
       const chooser = page.waitForEvent("filechooser");
       await page.getByRole("button", { name: "Choose a file" }).click();
-      await (await chooser).setFiles(wav);
+      await (await chooser).setFiles(talkWav());
       await expect.poll(() => callsTo(page, "engine.startSession")).toHaveLength(round);
       // The engine refused the first piece: the job goes, and the link is back.
       await page.getByRole("button", { name: "Choose a file" }).waitFor();
     }
-    expect(await callsTo(page, "engine.startSession")).toEqual([
-      [
-        {
-          engine: "onnx",
-          translator: "bergamot",
-          sourceLang: "en",
-          targetLang: "de",
-          file: { durationSeconds: 186_097 / 16_000, name: "talk.wav" },
-        },
-      ],
-      [
-        {
-          engine: "onnx",
-          translator: "bergamot",
-          sourceLang: "en",
-          targetLang: "de",
-          file: { durationSeconds: 186_097 / 16_000, name: "talk.wav" },
-        },
-      ],
-    ]);
+    const fileStart = {
+      engine: "onnx",
+      translator: "bergamot",
+      sourceLang: "en",
+      targetLang: "de",
+      file: { durationSeconds: 186_097 / 16_000, name: "talk.wav" },
+    };
+    expect(await callsTo(page, "engine.startSession")).toEqual([[fileStart], [fileStart]]);
     expect(await page.locator("input[type=file]").getAttribute("accept")).toBe("audio/*,video/*");
     expect(await page.locator(".file-strip").count()).toBe(0);
     expect(problems).toEqual([]);
@@ -491,13 +481,7 @@ describe("the main screen in Chromium", () => {
       .getByRole("dialog", { name: "Audio source" })
       .getByRole("button", { name: /^Transcribe a file/ })
       .click();
-    await (
-      await chooser
-    ).setFiles({
-      name: "talk.wav",
-      mimeType: "audio/wav",
-      buffer: readFileSync(audioFixturePath("speech-16k.wav")),
-    });
+    await (await chooser).setFiles(talkWav());
     await page
       .getByText("Finish setting up these languages first, then choose the file again.")
       .waitFor();

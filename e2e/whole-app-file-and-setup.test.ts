@@ -75,17 +75,23 @@ async function stopSession(page: Page): Promise<void> {
     .waitFor(WAIT);
 }
 
+/** The whole app as macOS with the microphone and English to German chosen, its events watched. */
+async function openMainScreen(installed?: readonly string[]) {
+  const app = await startWholeApp({ platform: "darwin", ...(installed ? { installed } : {}) });
+  const page = await app.mainPage();
+  await skipIntro(page);
+  await chooseMicrophone(page);
+  await chooseTarget(page, "German");
+  await watchEvents(page);
+  return { app, page };
+}
+
 describe("the whole app: a file", () => {
   let app: WholeApp;
   let page: Page;
 
   beforeAll(async () => {
-    app = await startWholeApp({ platform: "darwin" });
-    page = await app.mainPage();
-    await skipIntro(page);
-    await chooseMicrophone(page);
-    await chooseTarget(page, "German");
-    await watchEvents(page);
+    ({ app, page } = await openMainScreen());
   }, LONG);
   afterAll(async () => {
     await app?.close();
@@ -182,15 +188,7 @@ describe("the whole app: downloads asked for by the record button", () => {
 
   beforeAll(async () => {
     // Only the tool models: the speech model and the translation model come from the host.
-    app = await startWholeApp({
-      platform: "darwin",
-      installed: ["whisper-base-lid-int8", "campplus-voice-zh-en"],
-    });
-    page = await app.mainPage();
-    await skipIntro(page);
-    await chooseMicrophone(page);
-    await chooseTarget(page, "German");
-    await watchEvents(page);
+    ({ app, page } = await openMainScreen(["whisper-base-lid-int8", "campplus-voice-zh-en"]));
   }, LONG);
   afterAll(async () => {
     await app?.close();

@@ -207,7 +207,10 @@ export function App({ bridge, auth, titleBar }: AppProps) {
         fileConditions.current ?? { known: false, ready: false, config: { sourceLang: "en" } },
       canBegin: () => stores.session.get().state === "idle" && !live.starting,
       onError: (message) => setError(message),
-      onAccepted: () => setError(null),
+      onAccepted: () => {
+        setError(null);
+        stores.following.set(true);
+      },
     });
     fileRef.current = file;
     const off = [
