@@ -107,6 +107,9 @@ describe("the whole app: a file", () => {
       await starting.reached;
       expect(await strip(page).textContent()).toBe("interview.wavReading the file...");
       expect(await strip(page).getByRole("button").count()).toBe(0);
+      // Nothing else starts meanwhile, and the pair stays as the file was taken with.
+      expect(await record(page).isDisabled()).toBe(true);
+      expect(await page.getByRole("button", { name: "Languages" }).isDisabled()).toBe(true);
       await screenshot(page, "file-reading");
       starting.release();
       // The first piece went through; its progress moves the strip while the second waits.

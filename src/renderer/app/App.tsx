@@ -320,6 +320,8 @@ export function App({ bridge, auth, titleBar }: AppProps) {
   });
   const fileJob = useStore(stores.fileJob);
   const fileRunning = fileJob !== null && fileJobState(fileJob) !== "done";
+  // While a file is read the pair is fixed and nothing else starts.
+  const startable = canStart && !fileRunning;
 
   // --- Session --------------------------------------------------------------------------------
   const startListening = () => {
@@ -493,7 +495,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
           translating={translating}
           sourceLang={textLang}
           targetLang={translationLang}
-          canStart={canStart}
+          canStart={startable}
           onToggleSession={toggleSession}
           onRestore={() => setCompactMode(false)}
         />
@@ -528,7 +530,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
     setupCard ? null : (
       <IdlePanel
         source={choices.source}
-        canStart={canStart}
+        canStart={startable}
         detecting={detecting}
         onStart={toggleSession}
         onChooseFile={chooseFile}
@@ -551,7 +553,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
           sessionState={sessionState}
           idle={idle}
           listening={sessionState === "listening"}
-          canStart={canStart}
+          canStart={startable}
           quietStart={idle && summary !== undefined}
           unavailableMessage={unavailableKey ? t(unavailableKey) : undefined}
           canCaptureSystemAudio={desktop}
@@ -569,7 +571,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
           targetLanguages={pickerTargets}
           readyTargets={ready}
           downloadSize={summary ? summary.totalBytes - summary.downloadedBytes : undefined}
-          disabled={!idle}
+          disabled={!idle || fileRunning}
           detect={detect(choice.sourceLang, detected)}
           heardLang={heardLang(choice.sourceLang, detected)}
           onDetect={onDetect}
