@@ -11,13 +11,11 @@ import type { SyncNotesAdapter } from "../library/sync-adapter";
 import type { Runtime } from "../platform/runtime";
 import {
   createOffSyncEngine,
-  createSignedOutService,
-  createWebAuthenticationSession,
   noAnalytics,
   noCallDetection,
   registerUnavailableSyncIpc,
 } from "../services/unavailable";
-import { registerAuthIpc } from "../services/auth-ipc";
+import { createAccountNeighbour } from "./account";
 import type { HttpClient } from "../services/http";
 import type { SignInService, SignInSession, SyncEngine } from "../services/contracts";
 import type { AppHolders } from "./app-ready";
@@ -27,6 +25,7 @@ import type { DesktopSettingsStore } from "../../shared/settings";
 export interface NeighbourContext {
   runtime: Runtime;
   logger: AppLogger;
+  userDataDir: string;
   settings: DesktopSettingsStore;
   /** The speech and translation engine with its history, capture and downloads. */
   engineServices: EngineServices;
@@ -121,11 +120,7 @@ export function createStandInNeighbours(ctx: NeighbourContext): Neighbours {
   return {
     engine: ctx.engineServices,
     capture: ctx.engineServices,
-    account: {
-      createWebAuthenticationSession: () => createWebAuthenticationSession(ctx.runtime.platform),
-      createSignInService: (deps) => createSignedOutService(deps.onStateChanged),
-      registerAuthIpc,
-    },
+    account: createAccountNeighbour(ctx),
     sync: {
       createSyncEngine: () => createOffSyncEngine(),
       registerSyncIpc: registerUnavailableSyncIpc,

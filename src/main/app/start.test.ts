@@ -93,7 +93,7 @@ function scriptedSignIn() {
     report(next);
   };
   const account: Neighbours["account"] = {
-    createWebAuthenticationSession: () => ({ cancel }),
+    createWebAuthenticationSession: () => ({ start: async () => "", cancel }),
     createSignInService(deps): SignInService {
       report = deps.onStateChanged;
       return {
