@@ -394,9 +394,15 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
       );
     }
     const zero = DIGIT_ZERO[profile.digits ?? "ascii"];
-    for (const digit of words.match(/\p{Nd}/gu) ?? []) {
+    let digitWords = words;
+    for (const number of profile.asciiNumbers?.[key] ?? []) {
+      const ascii = new RegExp(`(?<!\\p{Nd})${number}(?!\\p{Nd})`, "gu");
+      if (!ascii.test(words)) problem("digits", `must write ${number} in ASCII digits`);
+      digitWords = digitWords.replace(ascii, "");
+    }
+    for (const digit of digitWords.match(/\p{Nd}/gu) ?? []) {
       const code = digit.codePointAt(0)!;
-      const latinName = new RegExp(`[A-Za-z]${digit}|${digit}[A-Za-z]`).test(words);
+      const latinName = new RegExp(`[A-Za-z]${digit}|${digit}[A-Za-z]`).test(digitWords);
       if ((code < zero || code > zero + 9) && !(latinName && code < 0x3a)) {
         problem(
           "digits",

@@ -28,6 +28,11 @@ export interface LocaleProfile {
 
   /** The digits of fixed numbers such as the 24 recovery words. Default "ascii". */
   digits?: DigitSystem;
+  /**
+   * Numbers that stand in ASCII digits although `digits` is another system, by key: a figure
+   * beside a Latin unit ("2 GB").
+   */
+  asciiNumbers?: Readonly<Record<string, readonly number[]>>;
 
   /** Numbers a text writes beyond those of its English text, by key. */
   extraNumbers?: Readonly<Record<string, readonly number[]>>;
