@@ -66,9 +66,12 @@ export function FeedbackDialog({ onClose, getTechnicalContext, send }: FeedbackD
       mounted.current = false;
     };
   }, []);
+  // The controls were disabled while sending: the focus goes back where the user can act.
+  const failed = phase.name === "editing" ? phase.error : undefined;
   useEffect(() => {
     if (phase.name === "sent") closeRef.current?.focus();
-  }, [phase.name]);
+    else if (failed) messageRef.current?.focus();
+  }, [phase.name, failed]);
 
   const submit = () => {
     if (message.trim() === "" || phase.name === "sending") return;

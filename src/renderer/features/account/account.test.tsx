@@ -155,6 +155,7 @@ describe("the feedback dialog", () => {
     fireEvent.click(sendButton());
     expect((await screen.findByRole("alert")).textContent).toContain(shown);
     expect((message() as HTMLTextAreaElement).value).toBe("Hello");
+    expect(document.activeElement).toBe(message());
     expect((sendButton() as HTMLButtonElement).disabled).toBe(false);
   });
 
