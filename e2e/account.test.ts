@@ -8,6 +8,10 @@ import type { DesktopAuthState } from "../src/shared/services";
 import { buildTestPage, launchWithFakeDevices, type BuiltPage } from "./pages/build";
 import { openPage } from "./support/browser";
 import { audioFixturePath } from "../test/support/audio";
+import type { FakeTolva } from "../test/support/bridge/fake-tolva";
+
+/** The scripted bridge inside the page (read there, in the page's own code). */
+type WithFake = { __fakeTolva: FakeTolva };
 
 let browser: Browser;
 let built: BuiltPage;
@@ -33,7 +37,7 @@ async function open(answers: Record<string, unknown> = {}) {
 const setAuth = (page: Page, state: DesktopAuthState) =>
   page.evaluate((value) => window.__setAuth(value), state);
 const callsTo = (page: Page, key: string) =>
-  page.evaluate((k) => window.__fakeTolva!.callsTo(k), key);
+  page.evaluate((k) => (window as unknown as WithFake).__fakeTolva.callsTo(k), key);
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? "");
 
 async function screenshot(page: Page, name: string) {
@@ -103,7 +107,7 @@ describe("the account control in Chromium", () => {
     expect(await page.getByRole("dialog").count()).toBe(0);
 
     await page.evaluate(() =>
-      window.__fakeTolva!.answer("feedback.send", () =>
+      (window as unknown as WithFake).__fakeTolva.answer("feedback.send", () =>
         Promise.reject(
           new Error(
             "Error invoking remote method 'tolva:feedback-send': Error: [feedback_rate_limited]",
