@@ -95,6 +95,12 @@ export function AccountMenu(props: AccountMenuProps) {
     );
   };
 
+  const items = [
+    { label: "account.sendFeedback", onClick: act(props.onSendFeedback) },
+    { label: "account.signOut", onClick: act(props.onSignOut) },
+    { label: "settings.deleteAccount", onClick: () => setView("confirm-delete"), danger: true },
+  ];
+
   // Up and down move between the menu's items.
   const onMenuKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
@@ -131,30 +137,17 @@ export function AccountMenu(props: AccountMenuProps) {
           onKeyDown={onMenuKeyDown}
         >
           {user.email && <p className="account-menu__email">{user.email}</p>}
-          <button
-            type="button"
-            role="menuitem"
-            className="account-menu__item"
-            onClick={act(props.onSendFeedback)}
-          >
-            {t("account.sendFeedback")}
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            className="account-menu__item"
-            onClick={act(props.onSignOut)}
-          >
-            {t("account.signOut")}
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            className="account-menu__item account-menu__item--danger"
-            onClick={() => setView("confirm-delete")}
-          >
-            {t("settings.deleteAccount")}
-          </button>
+          {items.map((item) => (
+            <button
+              key={item.label}
+              type="button"
+              role="menuitem"
+              className={`account-menu__item${item.danger ? " account-menu__item--danger" : ""}`}
+              onClick={item.onClick}
+            >
+              {t(item.label)}
+            </button>
+          ))}
         </div>
       )}
       {open && view === "confirm-delete" && (
