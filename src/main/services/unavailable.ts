@@ -1,6 +1,5 @@
-// Sync, analytics and call-detection services are not part of this version. These records
-// stand where they will be created, so the rest of the app runs: sync stays off, no usage data
-// is sent and no call is detected.
+// Sync and call-detection services are not part of this version. These records stand where
+// they will be created, so the rest of the app runs: sync stays off and no call is detected.
 import { SYNC_IPC_CHANNELS } from "../../shared/ipc/channels";
 import { listOperations, type RequestKey } from "../../shared/ipc/contract";
 import type { SyncView } from "../../shared/services";
@@ -32,18 +31,6 @@ export function registerUnavailableSyncIpc(engine: SyncEngine): void {
     }
   }
 }
-
-/** Analytics never runs: events are dropped, as they are while usage sharing is off. */
-export const noAnalytics = {
-  startAnalytics: async () => undefined,
-  captureAnalyticsEvent: () => undefined,
-  captureRendererAnalytics: () => undefined,
-  setAnalyticsUser: () => undefined,
-  disableAnalytics: () => undefined,
-  isAnalyticsRunning: () => false,
-  analyticsPending: () => false,
-  flushAnalyticsAtQuit: async () => undefined,
-};
 
 export const noCallDetection = {
   initCallDetection: () => undefined,
