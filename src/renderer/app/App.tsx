@@ -8,7 +8,7 @@ import type { TolvaBridge } from "../../shared/ipc/bridge-api";
 import type { DesktopAuthState } from "../../shared/services";
 import { languageName } from "../../shared/i18n";
 import type { DesktopSettings } from "../../shared/settings";
-import { captureAnalytics } from "../account/account-actions";
+import { cancelSignIn, captureAnalytics } from "../account/account-actions";
 import { useI18n } from "../i18n";
 import { desktopRendererLogger } from "../logger";
 import { useOnline } from "../ui/useOnline";
@@ -22,6 +22,9 @@ import {
   type SessionView,
   type Store,
 } from "../stores";
+import { AccountControl } from "../features/account/AccountControl";
+import { buildFeedbackContext } from "../features/account/feedbackContext";
+import { SigningInOverlay } from "../features/account/SigningInOverlay";
 import { CaptionsView } from "../features/captions/CaptionsView";
 import { CaptureDisclosureDialog } from "../features/disclosure/CaptureDisclosureDialog";
 import {
@@ -595,6 +598,24 @@ export function App({ bridge, auth, titleBar }: AppProps) {
           onCopy={hasFinal ? copyTranscript : undefined}
           onOpenSettings={() => setSettingsOpen(true)}
           onSelectUiLanguage={(code) => changeSettings({ locale: code })}
+          account={
+            <AccountControl
+              bridge={bridge}
+              auth={auth}
+              getTechnicalContext={() =>
+                buildFeedbackContext(
+                  choices.source,
+                  sessionState,
+                  capabilities ? plan : null,
+                  locale,
+                  required,
+                  statuses,
+                  choice.sourceLang,
+                  translating ? target : null,
+                )
+              }
+            />
+          }
         />
       </header>
       {fileJob && (
@@ -660,6 +681,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
         />
       )}
       {touring && <OnboardingOverlay onDone={() => setTouring(false)} />}
+      {auth.status === "signing-in" && <SigningInOverlay onCancel={cancelSignIn} />}
       {presenting && (
         <PresentationHost
           session={stores.session}
