@@ -1,0 +1,13 @@
+export * from "./document";
+export {
+  buildExport,
+  EXPORT_FORMATS,
+  exportFormat,
+  formatAvailable,
+  type ExportFormat,
+} from "./formats";
+export { buildMarkdown, escapeMarkdown } from "./markdown";
+export { buildPdfHtml, escapeHtml } from "./pdf";
+export { buildSrt, buildVtt } from "./subtitles";
+export { buildText } from "./text";
+export { buildWord } from "./word";
