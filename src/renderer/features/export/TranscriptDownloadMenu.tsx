@@ -1,0 +1,161 @@
+// The save button and its menu: what to include, then the format. The file is built here and
+// handed to the main side, which asks where to put it.
+import { useId, useRef, useState } from "react";
+import { useBridge } from "../../bridge";
+import { useI18n } from "../../i18n";
+import { useDismiss } from "../../ui/useDismiss";
+import {
+  DEFAULT_EXPORT_OPTIONS,
+  isTranslated,
+  type ExportOptions,
+  type ExportSource,
+} from "./document";
+import { buildExport, EXPORT_FORMATS, formatAvailable, type ExportFormat } from "./formats";
+import "./export.css";
+
+export interface TranscriptDownloadMenuProps {
+  /** What is saved; the button is disabled without one. */
+  source: ExportSource | null;
+  /** The button's text (`history.save` in an entry, `app.saveTranscript` on the main screen). */
+  label: string;
+  disabled?: boolean;
+}
+
+export function TranscriptDownloadMenu({ source, label, disabled }: TranscriptDownloadMenuProps) {
+  const { t, locale } = useI18n();
+  const bridge = useBridge();
+  const [open, setOpen] = useState(false);
+  const [options, setOptions] = useState<ExportOptions>(DEFAULT_EXPORT_OPTIONS);
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const container = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const menuId = useId();
+  useDismiss(open, container, (reason) => {
+    setOpen(false);
+    if (reason === "escape") button.current?.focus();
+  });
+
+  const translated = source !== null && isTranslated(source);
+  // At least one of the two stays on.
+  const showOriginal = options.original || !translated;
+  const showTranslation = translated && options.translation;
+
+  function toggle(key: "original" | "translation" | "times") {
+    setOptions((old) => {
+      const next = { ...old, [key]: !old[key] };
+      if (translated && !next.original && !next.translation) return old;
+      return next;
+    });
+  }
+
+  async function save(format: ExportFormat) {
+    if (!source || !bridge || busy) return;
+    setBusy(true);
+    setFailed(false);
+    try {
+      const chosen = { ...options, original: showOriginal, translation: showTranslation };
+      const file = await buildExport(format.format, source, chosen, { t, locale });
+      const saved = await bridge.saveTranscript(file);
+      if (saved) setOpen(false);
+    } catch {
+      setFailed(true);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const group = (kind: ExportFormat["group"]) =>
+    EXPORT_FORMATS.filter((format) => format.group === kind).map((format) => (
+      <button
+        key={format.format}
+        type="button"
+        role="menuitem"
+        className="export-menu__format"
+        data-format={format.format}
+        disabled={busy || !source || !formatAvailable(format, source)}
+        onClick={() => void save(format)}
+      >
+        {t(format.label)}
+      </button>
+    ));
+
+  return (
+    <div className="export-menu" ref={container}>
+      <button
+        ref={button}
+        type="button"
+        className="action-button"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        disabled={disabled || !source || !bridge}
+        onClick={() => {
+          setOpen((value) => !value);
+          setFailed(false);
+        }}
+      >
+        {label}
+      </button>
+      {open && source && (
+        <div
+          id={menuId}
+          className="export-menu__panel"
+          role="menu"
+          aria-label={label}
+          onKeyDown={(event) => {
+            // The menu closes first; the dialog under it stays open.
+            if (event.key !== "Escape") return;
+            event.stopPropagation();
+            setOpen(false);
+            button.current?.focus();
+          }}
+        >
+          <fieldset className="export-menu__include">
+            <legend className="export-menu__heading">{t("export.include")}</legend>
+            <label className="export-menu__check">
+              <input
+                type="checkbox"
+                checked={showOriginal}
+                disabled={!translated}
+                onChange={() => toggle("original")}
+              />
+              {t("view.original")}
+            </label>
+            {translated && (
+              <label className="export-menu__check">
+                <input
+                  type="checkbox"
+                  checked={showTranslation}
+                  onChange={() => toggle("translation")}
+                />
+                {t("view.translation")}
+              </label>
+            )}
+            <label className="export-menu__check">
+              <input type="checkbox" checked={options.times} onChange={() => toggle("times")} />
+              {t("export.times")}
+            </label>
+          </fieldset>
+          <div className="export-menu__heading" aria-hidden="true">
+            {t("export.saveAs")}
+          </div>
+          <div className="export-menu__formats" role="group" aria-label={t("export.saveAs")}>
+            {group("document")}
+          </div>
+          <div className="export-menu__heading" aria-hidden="true">
+            {t("export.subtitles")}
+          </div>
+          <div className="export-menu__formats" role="group" aria-label={t("export.subtitles")}>
+            {group("subtitles")}
+          </div>
+          {failed && (
+            <p className="export-menu__error" role="alert">
+              {t("export.failed")}
+            </p>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
