@@ -29,18 +29,18 @@ export function HistoryView({ onClose }: HistoryViewProps) {
   const [openId, setOpenId] = useState<string | null>(null);
   const panel = useRef<HTMLDivElement>(null);
   const search = useRef<HTMLInputElement>(null);
-  const opener = useRef<Element | null>(null);
+  // Read before any child takes the focus.
+  const [opener] = useState(() => document.activeElement);
 
   useEffect(() => store?.connect(), [store]);
 
   // Focus goes into the panel and back to where it came from when it closes.
-  useEffect(() => {
-    opener.current = document.activeElement;
-    search.current?.focus();
-    return () => {
-      if (opener.current instanceof HTMLElement) opener.current.focus();
-    };
-  }, []);
+  useEffect(
+    () => () => {
+      if (opener instanceof HTMLElement) opener.focus();
+    },
+    [opener],
+  );
 
   return (
     <div
