@@ -8,6 +8,7 @@ import {
   DEFAULT_EXPORT_OPTIONS,
   exportFileName,
   lengthText,
+  startDateTime,
   startsRightToLeft,
   type ExportOptions,
 } from "./document";
@@ -162,6 +163,15 @@ describe("names and lengths", () => {
       context,
     );
     expect(built.filename).toBe(expected);
+  });
+
+  it("without a file name the title is the product's name and the start", () => {
+    const doc = buildExportDocument(
+      { ...EXPORT_ENTRY, fileName: undefined },
+      DEFAULT_EXPORT_OPTIONS,
+      context,
+    );
+    expect(doc.title).toBe(`Tolva ${startDateTime(EXPORT_ENTRY.startedAt, "en", "UTC")}`);
   });
 
   it("a long name is cut to 200 characters with its extension, never inside a character", () => {
