@@ -127,11 +127,12 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     );
   }
 
+  // The scroller is positioned so that the rows' offsetTop is measured from it.
   return (
     <div
       ref={scroller}
       className={props.className}
-      style={{ overflowY: "auto", ...props.style }}
+      style={{ position: "relative", overflowY: "auto", ...props.style }}
       onScroll={windowed ? readView : undefined}
     >
       {props.header}

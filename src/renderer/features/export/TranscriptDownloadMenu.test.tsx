@@ -104,10 +104,12 @@ describe("the export menu", () => {
     expect(screen.getByRole("menu")).toBeTruthy();
   });
 
-  it("Escape closes the menu, not the dialog under it", () => {
+  it.each(["menu", "button"])("Escape on the %s closes the menu, not the dialog under it", (on) => {
     const fake = createFakeTolva();
     const menu = show(fake);
-    fireEvent.keyDown(menu, { key: "Escape" });
+    fireEvent.keyDown(on === "menu" ? menu : screen.getByRole("button", { name: "Save" }), {
+      key: "Escape",
+    });
     expect(screen.queryByRole("menu")).toBeNull();
     expect(fake.calls.filter((call) => call.channel === "dialog-closed")).toEqual([]);
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Save" }));

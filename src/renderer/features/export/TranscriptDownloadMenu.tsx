@@ -81,7 +81,17 @@ export function TranscriptDownloadMenu({ source, label, disabled }: TranscriptDo
     ));
 
   return (
-    <div className="export-menu" ref={container}>
+    <div
+      className="export-menu"
+      ref={container}
+      onKeyDown={(event) => {
+        // While open, Escape closes the menu only; a dialog under it stays open.
+        if (!open || event.key !== "Escape") return;
+        event.stopPropagation();
+        setOpen(false);
+        button.current?.focus();
+      }}
+    >
       <button
         ref={button}
         type="button"
@@ -98,19 +108,7 @@ export function TranscriptDownloadMenu({ source, label, disabled }: TranscriptDo
         {label}
       </button>
       {open && source && (
-        <div
-          id={menuId}
-          className="export-menu__panel"
-          role="menu"
-          aria-label={label}
-          onKeyDown={(event) => {
-            // The menu closes first; the dialog under it stays open.
-            if (event.key !== "Escape") return;
-            event.stopPropagation();
-            setOpen(false);
-            button.current?.focus();
-          }}
-        >
+        <div id={menuId} className="export-menu__panel" role="menu" aria-label={label}>
           <fieldset className="export-menu__include">
             <legend className="export-menu__heading">{t("export.include")}</legend>
             <label className="export-menu__check">
