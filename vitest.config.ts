@@ -14,6 +14,8 @@ export default defineConfig({
           include: ["src/{shared,lib,main,preload}/**/*.test.ts", "test/**/*.test.ts"],
           exclude: ["test/dom/**"],
           alias: electronStandIn,
+          // Real speech models and child processes: a loaded machine can take seconds.
+          testTimeout: 20_000,
         },
       },
       {

@@ -14,7 +14,25 @@ import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import { PARAMS_BY_KEY, SAMPLE_PARAMS } from "./fixtures/catalogue-page/sampleParams";
 import { launchBrowser, openPage, servePage, type ServedPage } from "./support/browser";
 
-const CODES = ["de", "ar", "af", "az", "be", "cs", "cy", "da", "el"] as const;
+const CODES = [
+  "de",
+  "ar",
+  "af",
+  "az",
+  "be",
+  "bg",
+  "bn",
+  "bs",
+  "ca",
+  "cs",
+  "cy",
+  "da",
+  "el",
+  "fr",
+  "gl",
+  "gu",
+  "he",
+] as const;
 
 // The region whose flag each language shows.
 const FLAGS: Record<(typeof CODES)[number], string> = {
@@ -23,10 +41,18 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   af: "ZA",
   az: "AZ",
   be: "BY",
+  bg: "BG",
+  bn: "BD",
+  bs: "BA",
+  ca: "AD",
   cs: "CZ",
   cy: "GB",
   da: "DK",
   el: "GR",
+  fr: "FR",
+  gl: "ES",
+  gu: "IN",
+  he: "IL",
 };
 
 let browser: Browser;

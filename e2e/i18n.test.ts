@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
-import { build, type Plugin, type Rollup } from "vite";
+import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { locales } from "../src/shared/i18n/locales";
 import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
@@ -13,25 +13,11 @@ import { launchBrowser, openPage, servePage, type ServedPage } from "./support/b
 const ROOT = resolve(__dirname, "..");
 const BUILT_IN_LOCALES = ["az", "be", "bs", "cy", "eu", "gl", "is", "kk", "mk", "mt", "pa", "sq"];
 
-// The page is built as the app builds it, with a French catalogue from the fixtures found by
-// the same file pattern as the shipped ones.
-function withFixtureCatalogues(): Plugin {
-  return {
-    name: "fixture-catalogues",
-    enforce: "pre",
-    transform(code, id) {
-      if (!id.endsWith("/src/shared/i18n/registry.ts")) return undefined;
-      const pattern = '"./messages/*.json"';
-      if (!code.includes(pattern)) throw new Error("The registry no longer globs its catalogues");
-      return code.replace(pattern, `[${pattern}, "../../../e2e/fixtures/messages/*.json"]`);
-    },
-  };
-}
-
 let browser: Browser;
 let served: ServedPage;
 let outDir: string;
 
+// The page is built as the app builds it, with the shipped catalogues.
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), "tolva-i18n-page-"));
   await build({
@@ -39,7 +25,7 @@ beforeAll(async () => {
     logLevel: "warn",
     root: resolve(ROOT, "src/renderer"),
     base: "./",
-    plugins: [withFixtureCatalogues(), react()],
+    plugins: [react()],
     build: { outDir, emptyOutDir: true },
   });
   served = await servePage(outDir);
@@ -92,6 +78,10 @@ describe("the page's interface language", () => {
     ["af-NA", "af"],
     ["az-Cyrl-AZ", "az"],
     ["be-BY", "be"],
+    ["fr-CA", "fr"],
+    ["gl-ES", "gl"],
+    ["gu-IN", "gu"],
+    ["he-IL", "he"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {

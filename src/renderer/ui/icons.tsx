@@ -79,3 +79,69 @@ export function GlobeIcon({ size, className }: IconProps) {
     </Icon>
   );
 }
+
+export type SourceIconKind = "system" | "microphone" | "system-microphone";
+
+/**
+ * A microphone capsule on a stand, or a loudspeaker with one sound arc; the mix of both adds a
+ * small dot at the lower right.
+ */
+export function SourceIcon({
+  source,
+  size = 14,
+  className,
+}: IconProps & { source: SourceIconKind | string }) {
+  if (source === "microphone") {
+    return (
+      <Icon size={size} className={className}>
+        <rect x="5.8" y="1.8" width="4.4" height="7.4" rx="2.2" />
+        <path d="M3.6 7.6a4.4 4.4 0 0 0 8.8 0M8 12v2.2M5.8 14.2h4.4" />
+      </Icon>
+    );
+  }
+  return (
+    <Icon size={size} className={className}>
+      <path d="M2.2 6.2h2.4L8 3.4v9.2L4.6 9.8H2.2z" />
+      <path d="M10.6 5.4a3.6 3.6 0 0 1 0 5.2" />
+      {source === "system-microphone" && (
+        <circle cx="13" cy="12.5" r="1.6" fill="currentColor" stroke="none" />
+      )}
+    </Icon>
+  );
+}
+
+/** A page with a folded corner holding three bars of a sound wave, the middle one longer. */
+export function AudioFileIcon({ size = 16, className }: IconProps) {
+  return (
+    <Icon size={size} className={className}>
+      <path d="M9.4 1.8H4.2a1 1 0 0 0-1 1v10.4a1 1 0 0 0 1 1h7.6a1 1 0 0 0 1-1V5.2z" />
+      <path d="M9.4 1.8v3.4h3.4" />
+      <path d="M6 8.6v2M8 7.4v4.4M10 8.6v2" />
+    </Icon>
+  );
+}
+
+export function DownloadIcon({ size, className }: IconProps) {
+  return (
+    <Icon size={size} className={className}>
+      <path d="M8 2.5v8M4.5 7 8 10.5 11.5 7M3 13.5h10" />
+    </Icon>
+  );
+}
+
+export function CloseIcon({ size, className }: IconProps) {
+  return (
+    <Icon size={size} className={className}>
+      <path d="m4.5 4.5 7 7M11.5 4.5l-7 7" />
+    </Icon>
+  );
+}
+
+/** Points to the end side in left-to-right text; its user mirrors it for right-to-left. */
+export function ChevronEndIcon({ size, className }: IconProps) {
+  return (
+    <Icon size={size} className={className}>
+      <path d="M6 4l4 4-4 4" />
+    </Icon>
+  );
+}

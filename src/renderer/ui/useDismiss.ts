@@ -2,15 +2,21 @@ import { useEffect, useRef, type RefObject } from "react";
 
 export type DismissReason = "outside" | "escape";
 
-/** Closes a popover on a mouse press outside `container` and on Escape, while it is open. */
+/**
+ * Closes a popover on a mouse press outside `container` and on Escape, while it is open. An
+ * Escape pressed with the focus inside gives the focus to `returnFocus` (the opening button).
+ */
 export function useDismiss(
   open: boolean,
   container: RefObject<HTMLElement | null>,
   onDismiss: (reason: DismissReason) => void,
+  returnFocus?: RefObject<HTMLElement | null>,
 ): void {
   const latest = useRef(onDismiss);
+  const focusTarget = useRef(returnFocus);
   useEffect(() => {
     latest.current = onDismiss;
+    focusTarget.current = returnFocus;
   });
 
   useEffect(() => {
@@ -21,7 +27,10 @@ export function useDismiss(
       latest.current("outside");
     };
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape") latest.current("escape");
+      if (event.key !== "Escape") return;
+      const inside = container.current?.contains(document.activeElement) ?? false;
+      latest.current("escape");
+      if (inside) focusTarget.current?.current?.focus();
     };
     document.addEventListener("mousedown", onMouseDown, true);
     document.addEventListener("keydown", onKeyDown);

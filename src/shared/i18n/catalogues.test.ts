@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { translatorFor } from "../../main/shell/i18n";
 import { ENGINE_ERROR_CODES } from "../errors";
 import { checkCatalogue, profiles } from "./check";
-import { isUiLocale } from "./locales";
+import { makeTranslator } from "./format";
+import { isUiLocale, type UiLocale } from "./locales";
 import { englishMessages, messagesByLocale } from "./registry";
 
 // The raw text too: JSON.parse keeps the last of two equal keys without a word.
@@ -140,5 +142,23 @@ describe("the English catalogue", () => {
   it("names the application Tolva", () => {
     expect(englishMessages["update.title"]).toContain("{app}");
     expect(englishMessages["app.silenceSystemMac"]).toContain("turn on Tolva in System Settings");
+  });
+});
+
+// The menus, the tray, the update and review dialogs and the kept-running notice are the main
+// side's texts: for a system language of a catalogue's locale it must show them in it.
+const MAIN_SIDE_KEYS = Object.keys(englishMessages).filter((key) =>
+  /^(menu|update)\.|^calls\.(keptRunning|menu)|^review\.(accept|detail|later|title)$/.test(key),
+);
+
+describe.each(files.filter(({ code }) => code !== "en"))("the main side in $code", ({ code }) => {
+  it("shows the catalogue's own texts for a system language of its locale", () => {
+    expect(MAIN_SIDE_KEYS).toHaveLength(44);
+    const main = translatorFor(null, [code]);
+    const page = makeTranslator(messagesByLocale[code as UiLocale]!, englishMessages);
+    for (const key of MAIN_SIDE_KEYS) {
+      expect(main(key, { app: "Tolva" })).toBe(page(key, { app: "Tolva" }));
+    }
+    expect(main("menu.quit", { app: "Tolva" })).not.toBe("Quit Tolva");
   });
 });

@@ -89,11 +89,7 @@ export function LanguagePairPicker(props: LanguagePairPickerProps) {
   // A session starting closes the panel, so the pair cannot change during it.
   if (disabled && open) setOpen(false);
 
-  useDismiss(open, rootRef, (reason) => {
-    setOpen(false);
-    if (reason === "escape" && rootRef.current?.contains(document.activeElement))
-      buttonRef.current?.focus();
-  });
+  useDismiss(open, rootRef, () => setOpen(false), buttonRef);
 
   useEffect(() => {
     if (!open) return;

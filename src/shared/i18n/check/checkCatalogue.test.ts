@@ -166,7 +166,11 @@ const BREAKAGES: Breakage[] = [
     name: "a changed fixed number",
     key: "sync.addInvalid",
     rule: "numbers",
-    texts: (t) => edit(t, "sync.addInvalid", (text) => text.replace("16", "12")),
+    // The 6 of 16 becomes a 2 in whichever digits the locale writes.
+    texts: (t) =>
+      edit(t, "sync.addInvalid", (text) =>
+        text.replace(/(?<=\p{Nd})\p{Nd}/u, (six) => String.fromCodePoint(six.codePointAt(0)! - 4)),
+      ),
   },
   {
     name: "a changed support address",
@@ -246,6 +250,47 @@ describe.each(codes)("the checker on broken copies of %s", (code) => {
   });
 });
 
+// Rules that only some profiles ask for, shown on the French catalogue that asks for them.
+describe("the checker on profile rules, in French", () => {
+  const texts = { ...(messagesByLocale.fr as MessageCatalogue) };
+
+  it.each([
+    [
+      "guillemets without their inner blanks",
+      "history.searchEmpty",
+      "quotes",
+      (text: string) => text.replace("« {query} »", "«{query}»"),
+    ],
+    [
+      "a quoted control without the inner blanks",
+      "settings.summarizeSessionsHint",
+      "cited-label",
+      (text: string) => text.replace("« Résumer »", "«Résumer»"),
+    ],
+    [
+      "a question mark without its blank",
+      "calls.promptTitle",
+      "blank",
+      (text: string) => text.replace(" ?", "?"),
+    ],
+    [
+      "a path step sign without blanks",
+      "disclosure.bulletPermission",
+      "markup",
+      (text: string) => text.replace(" > ", ">"),
+    ],
+    [
+      "a path step sign in a key that lists with commas",
+      "app.notCoveredAppleHint",
+      "markup",
+      (text: string) => text.replace("Système, Général", "Système > Général"),
+    ],
+  ])("names the key and the rule for %s", (_name, key, rule, change) => {
+    const { errors } = check("fr", writeCatalogue(edit(texts, key, change)));
+    expect(errors).toContainEqual(expect.objectContaining<Partial<Problem>>({ key, rule }));
+  });
+});
+
 describe("the checker on a middle dot a profile counts", () => {
   const greek = { ...(messagesByLocale.el as MessageCatalogue) };
 
@@ -292,5 +337,43 @@ describe("the checker's warnings", () => {
     expect(warnings).toContainEqual(
       expect.objectContaining({ key: "source.micLabel", rule: "label-length" }),
     );
+  });
+});
+
+describe("a locale with digits of its own", () => {
+  // Bengali writes the recovery words' 24 in Bengali digits but 2 GB in ASCII, beside the unit.
+  const bn = { ...(messagesByLocale.bn as MessageCatalogue) };
+
+  it.each([
+    [
+      "the size in Bengali digits",
+      "error.file_too_large",
+      (text: string) => text.replace("2", "২"),
+    ],
+    ["the words in ASCII digits", "sync.recoveryInfo1", (text: string) => text.replace("২৪", "24")],
+  ])("fails %s", (_name, key, change) => {
+    expect(check("bn", writeCatalogue(edit(bn, key, change))).errors).toContainEqual(
+      expect.objectContaining<Partial<Problem>>({ key, rule: "digits" }),
+    );
+  });
+});
+
+describe("the middle dot of the Catalan geminate l", () => {
+  // Catalan writes its geminate l with the middle dot; elsewhere it is the status separator.
+  const inWord = (text: string) => `${chars(text)[0]}·${chars(text).slice(1).join("")}`;
+  it.each([
+    ["ca", "the cancel text as it is", "disclosure.cancel", (text: string) => text, false],
+    [
+      "ca",
+      "the separator inside a word",
+      "sync.statusOffline",
+      (text: string) => text.replace(" · ", " s·e "),
+      true,
+    ],
+    ["bg", "a dot inside a word", "captions.stop", inWord, true],
+  ])("%s: %s is reported: %s", (code, _name, key, change, fails) => {
+    const texts = { ...(messagesByLocale[code as keyof typeof messagesByLocale] as Texts) };
+    const { errors } = check(code, writeCatalogue(edit(texts, key, change)));
+    expect(errors.some((error) => error.key === key && error.rule === "middle-dot")).toBe(fails);
   });
 });

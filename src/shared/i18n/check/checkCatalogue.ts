@@ -268,7 +268,7 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
   const ellipsisOf = (key: string) => profile.ellipsisByKey?.[key] ?? profile.ellipsis ?? "...";
   const quoteChars = new Set(QUOTE_MARKS);
   for (const pairs of Object.values(profile.quotes ?? {})) {
-    for (const [open, close] of pairs) quoteChars.add(open).add(close);
+    for (const [open, close] of pairs) quoteChars.add(open.trim()).add(close.trim());
   }
 
   for (const key of englishKeys) {
@@ -299,7 +299,13 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
         problem("joiner", `holds ${show(joiner)}, which this script does not use`);
       }
     }
-    if (/[<\\`]|&[A-Za-z]+;|&#/.test(text) || (text.includes(">") && !source.includes(">"))) {
+    const unsteppedText = profile.pathSeparatorIn?.includes(key)
+      ? text.split(" > ").join(" ")
+      : text;
+    if (
+      /[<\\`]|&[A-Za-z]+;|&#/.test(text) ||
+      (unsteppedText.includes(">") && !source.includes(">"))
+    ) {
       problem("markup", "holds markup characters (< > \\ ` or an entity)");
     }
     if (text.includes("&") && !source.includes("&"))
@@ -388,9 +394,15 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
       );
     }
     const zero = DIGIT_ZERO[profile.digits ?? "ascii"];
-    for (const digit of words.match(/\p{Nd}/gu) ?? []) {
+    let digitWords = words;
+    for (const number of profile.asciiNumbers?.[key] ?? []) {
+      const ascii = new RegExp(`(?<!\\p{Nd})${number}(?!\\p{Nd})`, "gu");
+      if (!ascii.test(words)) problem("digits", `must write ${number} in ASCII digits`);
+      digitWords = digitWords.replace(ascii, "");
+    }
+    for (const digit of digitWords.match(/\p{Nd}/gu) ?? []) {
       const code = digit.codePointAt(0)!;
-      const latinName = new RegExp(`[A-Za-z]${digit}|${digit}[A-Za-z]`).test(words);
+      const latinName = new RegExp(`[A-Za-z]${digit}|${digit}[A-Za-z]`).test(digitWords);
       if ((code < zero || code > zero + 9) && !(latinName && code < 0x3a)) {
         problem(
           "digits",
@@ -502,7 +514,9 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
         problem("blank", `needs a blank before "${char}"`);
     }
 
-    checkQuotes(words, profile.quotes?.[key] ?? [], quoteChars, profile.apostrophe, problem);
+    // A placeholder is no blank here, so "«{query}»" lacks the blanks that "« " asks for.
+    const quoted = prose(text, addresses, "\uFFFC");
+    checkQuotes(quoted, profile.quotes?.[key] ?? [], quoteChars, profile.apostrophe, problem);
 
     const fixed = profile.fixedTexts?.[key];
     if (fixed !== undefined && text !== fixed) problem("fixed-text", `must be "${fixed}"`);
@@ -547,7 +561,7 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
   const bullet = catalogue["disclosure.bulletTranscripts"];
   const keep = catalogue["settings.keepTranscripts"];
   if (bullet !== undefined && keep !== undefined) {
-    const quoted = /["“”„«»‘’‚「](.+?)["“”„«»‘’‚」]/u.exec(bullet)?.[1];
+    const quoted = /["“”„«»‘’‚「](.+?)["“”„«»‘’‚」]/u.exec(bullet)?.[1]?.trim();
     if (
       quoted === undefined ||
       !(keep.includes(quoted) || isSubsequence(quoted.split(" "), keep.split(" ")))
@@ -631,9 +645,8 @@ function checkQuotes(
 ) {
   const counted = apostrophe === undefined ? words : words.replace(/(?<=\p{L})’(?=\p{L})/gu, "");
   const wanted = new Map<string, number>();
-  for (const [open, close] of pairs) {
-    wanted.set(open, (wanted.get(open) ?? 0) + 1);
-    wanted.set(close, (wanted.get(close) ?? 0) + 1);
+  for (const mark of pairs.flat().map((part) => part.trim())) {
+    wanted.set(mark, (wanted.get(mark) ?? 0) + 1);
   }
   for (const char of quoteChars) {
     const has = count(counted, char);

@@ -28,6 +28,11 @@ export interface LocaleProfile {
 
   /** The digits of fixed numbers such as the 24 recovery words. Default "ascii". */
   digits?: DigitSystem;
+  /**
+   * Numbers that stand in ASCII digits although `digits` is another system, by key: a figure
+   * beside a Latin unit ("2 GB").
+   */
+  asciiNumbers?: Readonly<Record<string, readonly number[]>>;
 
   /** Numbers a text writes beyond those of its English text, by key. */
   extraNumbers?: Readonly<Record<string, readonly number[]>>;
@@ -54,11 +59,18 @@ export interface LocaleProfile {
 
   /**
    * Quotation marks, by key: the pairs each text holds, in any order. Every quotation mark of
-   * a text must come from its pairs, so a key that is absent holds none.
+   * a text must come from its pairs, so a key that is absent holds none. A pair may hold the
+   * blank that the locale sets inside its marks (["« ", " »"]); the blank is then required.
    */
   quotes?: Readonly<Record<string, readonly QuotePair[]>>;
   /** The locale's apostrophe when it is U+2019, so it is not counted as a closing quote. */
   apostrophe?: "’";
+
+  /**
+   * Keys beyond those of English that join the steps of a settings path with " > ", where
+   * English lists them with commas. The sign stands only between blanks there.
+   */
+  pathSeparatorIn?: readonly string[];
 
   /** Placeholder order where it differs from the English order, by key. */
   placeholderOrder?: Readonly<Record<string, readonly string[]>>;

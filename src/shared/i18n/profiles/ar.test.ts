@@ -6,6 +6,7 @@ import { makeTranslator } from "../format";
 import { locales } from "../locales";
 import { englishMessages, messagesByLocale } from "../registry";
 import { resolveLocale } from "../resolveLocale";
+import { fullStopDifferences } from "../../../../test/support/i18n/catalogue-cases";
 
 const ar = messagesByLocale.ar!;
 const t = makeTranslator(ar, englishMessages);
@@ -46,10 +47,7 @@ describe("the Arabic catalogue in use", () => {
   });
 
   it("ends in a full stop exactly where English does", () => {
-    const stop = (text: string) => text.endsWith(".") && !text.endsWith("...");
-    expect(Object.keys(ar).filter((key) => stop(ar[key]!) !== stop(englishMessages[key]!))).toEqual(
-      [],
-    );
+    expect(fullStopDifferences(ar)).toEqual([]);
   });
 
   it("writes the feature name Sync only twice in the text about it", () => {

@@ -1,13 +1,13 @@
 // Czech texts as the interface fills and combines them: what the catalogue checker, which
 // reads texts one by one, cannot see.
 import { describe, expect, it } from "vitest";
-import { translatorFor } from "../../../main/shell/i18n";
 import { describeError } from "../../../renderer/i18n/describeError";
 import { makeTranslator } from "../format";
 import { flagRegion } from "../languageNames";
 import { locales } from "../locales";
 import { englishMessages, messagesByLocale } from "../registry";
 import { resolveLocale } from "../resolveLocale";
+import { lowerCaseStarts, fullStopDifferences } from "../../../../test/support/i18n/catalogue-cases";
 
 const cs = messagesByLocale.cs!;
 const t = makeTranslator(cs, englishMessages);
@@ -136,19 +136,8 @@ describe("the Czech catalogue in use", () => {
     expect(naming).toEqual(["sync.info1"]);
   });
 
-  it("gives the menus, the tray, the dialogs and the notice of the main side the Czech texts", () => {
-    const main = translatorFor(null, ["cs-CZ"]);
-    const mainSide = Object.keys(englishMessages).filter((key) =>
-      /^(menu|update)\.|^calls\.(keptRunning|menu)|^review\.(accept|detail|later|title)$/.test(key),
-    );
-    expect(mainSide).toHaveLength(44);
-    for (const key of mainSide) expect(main(key, { app: "Tolva" })).toBe(t(key, { app: "Tolva" }));
-    expect(main("menu.quit", { app: "Tolva" })).not.toBe("Quit Tolva");
-  });
-
   it("begins every text with a capital or a placeholder, but for those the style rules name", () => {
-    const lower = Object.keys(cs).filter((key) => !/^[\p{Lu}{]/u.test(cs[key]!));
-    expect(lower).toEqual([
+    expect(lowerCaseStarts(cs)).toEqual([
       "apple.downloading",
       "disclosure.bulletPermission",
       "setup.europeanLanguages",
@@ -156,10 +145,6 @@ describe("the Czech catalogue in use", () => {
   });
 
   it("ends every text as English does", () => {
-    const stop = (text: string) => text.endsWith(".") && !text.endsWith("...");
-    const differing = Object.keys(cs).filter(
-      (key) => stop(cs[key]!) !== stop(englishMessages[key]!),
-    );
-    expect(differing).toEqual([]);
+    expect(fullStopDifferences(cs)).toEqual([]);
   });
 });

@@ -1,13 +1,13 @@
 // Welsh texts as the interface fills and combines them: what the catalogue checker, which
 // reads texts one by one, cannot see. Names and values stand unmutated wherever they go.
 import { describe, expect, it } from "vitest";
-import { translatorFor } from "../../../main/shell/i18n";
 import { describeError } from "../../../renderer/i18n/describeError";
 import { makeTranslator } from "../format";
 import { filterLocales, flagRegion, languageName } from "../languageNames";
 import { locales } from "../locales";
 import { englishMessages, messagesByLocale, UI_LOCALES } from "../registry";
 import { resolveLocale } from "../resolveLocale";
+import { lowerCaseStarts, fullStopDifferences } from "../../../../test/support/i18n/catalogue-cases";
 
 const cy = messagesByLocale.cy!;
 const t = makeTranslator(cy, englishMessages);
@@ -128,26 +128,11 @@ describe("the Welsh catalogue in use", () => {
     expect(filterLocales(UI_LOCALES, "CY", "cy")).toContain("cy");
   });
 
-  it("gives the menus, the tray, the dialogs and the notice of the main side the Welsh texts", () => {
-    const main = translatorFor(null, ["cy-GB"]);
-    const mainSide = Object.keys(englishMessages).filter((key) =>
-      /^(menu|update)\.|^calls\.(keptRunning|menu)|^review\.(accept|detail|later|title)$/.test(key),
-    );
-    expect(mainSide).toHaveLength(44);
-    for (const key of mainSide) expect(main(key, { app: "Tolva" })).toBe(t(key, { app: "Tolva" }));
-    expect(main("menu.quit", { app: "Tolva" })).not.toBe("Quit Tolva");
-  });
-
   it("begins every text with a capital or a placeholder, but for those the style rules name", () => {
-    const lower = Object.keys(cy).filter((key) => !/^[\p{Lu}{]/u.test(cy[key]!));
-    expect(lower).toEqual(["setup.europeanLanguages"]);
+    expect(lowerCaseStarts(cy)).toEqual(["setup.europeanLanguages"]);
   });
 
   it("ends every text as English does", () => {
-    const stop = (text: string) => text.endsWith(".") && !text.endsWith("...");
-    const differing = Object.keys(cy).filter(
-      (key) => stop(cy[key]!) !== stop(englishMessages[key]!),
-    );
-    expect(differing).toEqual([]);
+    expect(fullStopDifferences(cy)).toEqual([]);
   });
 });

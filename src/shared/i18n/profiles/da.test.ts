@@ -1,13 +1,13 @@
 // Danish texts as the interface fills and combines them: what the catalogue checker, which
 // reads texts one by one, cannot see.
 import { describe, expect, it } from "vitest";
-import { translatorFor } from "../../../main/shell/i18n";
 import { describeError } from "../../../renderer/i18n/describeError";
 import { makeTranslator } from "../format";
 import { flagRegion, languageName } from "../languageNames";
 import { locales } from "../locales";
 import { englishMessages, messagesByLocale } from "../registry";
 import { resolveLocale } from "../resolveLocale";
+import { lowerCaseStarts, fullStopDifferences } from "../../../../test/support/i18n/catalogue-cases";
 
 const da = messagesByLocale.da!;
 const t = makeTranslator(da, englishMessages);
@@ -111,19 +111,8 @@ describe("the Danish catalogue in use", () => {
     },
   );
 
-  it("gives the menus, the tray, the dialogs and the notice of the main side the Danish texts", () => {
-    const main = translatorFor(null, ["da-DK"]);
-    const mainSide = Object.keys(englishMessages).filter((key) =>
-      /^(menu|update)\.|^calls\.(keptRunning|menu)|^review\.(accept|detail|later|title)$/.test(key),
-    );
-    expect(mainSide).toHaveLength(44);
-    for (const key of mainSide) expect(main(key, { app: "Tolva" })).toBe(t(key, { app: "Tolva" }));
-    expect(main("menu.quit", { app: "Tolva" })).not.toBe("Quit Tolva");
-  });
-
   it("begins every text with a capital or a placeholder, but for those the style rules name", () => {
-    const lower = Object.keys(da).filter((key) => !/^[\p{Lu}{]/u.test(da[key]!));
-    expect(lower).toEqual([
+    expect(lowerCaseStarts(da)).toEqual([
       "apple.downloading",
       "disclosure.bulletPermission",
       "setup.europeanLanguages",
@@ -131,10 +120,6 @@ describe("the Danish catalogue in use", () => {
   });
 
   it("ends in a full stop where English does, and the seconds in their abbreviation point", () => {
-    const stop = (text: string) => text.endsWith(".") && !text.endsWith("...");
-    const differing = Object.keys(da).filter(
-      (key) => stop(da[key]!) !== stop(englishMessages[key]!),
-    );
-    expect(differing).toEqual(["history.seconds"]);
+    expect(fullStopDifferences(da)).toEqual(["history.seconds"]);
   });
 });

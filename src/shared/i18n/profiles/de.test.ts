@@ -5,6 +5,7 @@ import { makeTranslator } from "../format";
 import { locales } from "../locales";
 import { englishMessages, messagesByLocale } from "../registry";
 import { resolveLocale } from "../resolveLocale";
+import { lowerCaseStarts, fullStopDifferences } from "../../../../test/support/i18n/catalogue-cases";
 
 const de = messagesByLocale.de!;
 const t = makeTranslator(de, englishMessages);
@@ -69,8 +70,7 @@ describe("the German catalogue in use", () => {
   });
 
   it("begins every text with a capital or a placeholder, but for the four that cannot", () => {
-    const lower = Object.keys(de).filter((key) => !/^[\p{Lu}{]/u.test(de[key]!));
-    expect(lower).toEqual([
+    expect(lowerCaseStarts(de)).toEqual([
       "apple.downloading",
       "disclosure.bulletPermission",
       "setup.europeanLanguages",
@@ -79,11 +79,7 @@ describe("the German catalogue in use", () => {
   });
 
   it("ends in a full stop where English does, and the minute abbreviations in theirs", () => {
-    const stop = (text: string) => text.endsWith(".") && !text.endsWith("...");
-    const differing = Object.keys(de).filter(
-      (key) => stop(de[key]!) !== stop(englishMessages[key]!),
-    );
-    expect(differing).toEqual(["history.minutes", "setup.minutesLeft"]);
+    expect(fullStopDifferences(de)).toEqual(["history.minutes", "setup.minutesLeft"]);
   });
 
   it("proposes a recovery-key file name with a letter beyond ASCII", () => {

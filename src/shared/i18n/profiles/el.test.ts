@@ -1,12 +1,12 @@
 // Greek texts as the interface fills and combines them: what the catalogue checker, which
 // reads texts one by one, cannot see.
 import { describe, expect, it } from "vitest";
-import { translatorFor } from "../../../main/shell/i18n";
 import { makeTranslator } from "../format";
 import { flagRegion, languageName } from "../languageNames";
 import { locales } from "../locales";
 import { englishMessages, messagesByLocale } from "../registry";
 import { resolveLocale } from "../resolveLocale";
+import { lowerCaseStarts, fullStopDifferences } from "../../../../test/support/i18n/catalogue-cases";
 
 const el = messagesByLocale.el!;
 const t = makeTranslator(el, englishMessages);
@@ -117,26 +117,11 @@ describe("the Greek catalogue in use", () => {
     expect(naming).toEqual(["sync.section", "sync.info1"]);
   });
 
-  it("gives the menus, the tray, the dialogs and the notice of the main side the Greek texts", () => {
-    const main = translatorFor(null, ["el-GR"]);
-    const mainSide = Object.keys(englishMessages).filter((key) =>
-      /^(menu|update)\.|^calls\.(keptRunning|menu)|^review\.(accept|detail|later|title)$/.test(key),
-    );
-    expect(mainSide).toHaveLength(44);
-    for (const key of mainSide) expect(main(key, { app: "Tolva" })).toBe(t(key, { app: "Tolva" }));
-    expect(main("menu.quit", { app: "Tolva" })).not.toBe("Quit Tolva");
-  });
-
   it("begins every text with a capital or a placeholder, but for those the style rules name", () => {
-    const lower = Object.keys(el).filter((key) => !/^[\p{Lu}{]/u.test(el[key]!));
-    expect(lower).toEqual(["setup.europeanLanguages"]);
+    expect(lowerCaseStarts(el)).toEqual(["setup.europeanLanguages"]);
   });
 
   it("ends in a full stop where English does, and the seconds in their abbreviation point", () => {
-    const stop = (text: string) => text.endsWith(".") && !text.endsWith("...");
-    const differing = Object.keys(el).filter(
-      (key) => stop(el[key]!) !== stop(englishMessages[key]!),
-    );
-    expect(differing).toEqual(["history.seconds"]);
+    expect(fullStopDifferences(el)).toEqual(["history.seconds"]);
   });
 });
