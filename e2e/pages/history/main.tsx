@@ -6,6 +6,7 @@ import "../../../src/renderer/app/tokens.css";
 import { BridgeProvider } from "../../../src/renderer/bridge";
 import { OpenHistoryButton } from "../../../src/renderer/features/history/HistoryView";
 import type { HistoryEntry, TranscriptLineRecord } from "../../../src/shared/history/types";
+import type { FakeTolva } from "../../../test/support/bridge/fake-tolva";
 import { EXPORT_ENTRY } from "../../../test/support/export/entry";
 import { fakeLibrary } from "../../../test/support/history/library";
 
@@ -23,7 +24,7 @@ const WORDS = [
   "launch",
   "offsite",
 ];
-const languages = [
+const languages: Array<[string, string]> = [
   ["en", "de"],
   ["de", "de"],
   ["fr", "en"],
@@ -66,7 +67,7 @@ const entries: HistoryEntry[] = Array.from({ length: count }, (_, i) => {
 });
 entries.splice(1, 0, EXPORT_ENTRY);
 
-const fake = window.__fakeTolva!;
+const fake = (window as unknown as { __fakeTolva: FakeTolva }).__fakeTolva;
 fake.answer("saveTranscript", true);
 fake.answer("writeClipboard", undefined);
 fakeLibrary(entries, {

@@ -1,4 +1,5 @@
 import { useBridge } from "../bridge";
+import { OpenHistoryButton } from "../features/history/HistoryView";
 
 export type Screen = "main" | "call-prompt";
 
@@ -12,6 +13,7 @@ function MainScreen() {
   return (
     <main data-screen="main" data-bridge={ready ? "ready" : "missing"}>
       <h1>Tolva</h1>
+      {ready && <OpenHistoryButton />}
     </main>
   );
 }

@@ -52,18 +52,18 @@ export function fakeLibrary(entries: HistoryEntry[], options: LibraryOptions = {
     entries: store,
     serve(fake) {
       fake.answer("history.list", () => sorted().map(toListItem));
-      fake.answer("history.search", (query) =>
+      fake.answer("history.search", (query: unknown) =>
         sorted().flatMap((entry): HistorySearchHit[] => {
           const match = matchEntry(entry, query as string);
           return match ? [{ ...toListItem(entry), ...match }] : [];
         }),
       );
-      fake.answer("history.get", (id) => view(store.get(id as string)));
-      fake.answer("history.delete", (id) => {
+      fake.answer("history.get", (id: unknown) => view(store.get(id as string)));
+      fake.answer("history.delete", (id: unknown) => {
         store.delete(id as string);
         fake.emit("history.onChanged");
       });
-      fake.answer("history.labelSpeakers", (id) => {
+      fake.answer("history.labelSpeakers", (id: unknown) => {
         const entry = store.get(id as string);
         const labels = entry && options.labels ? options.labels(entry) : null;
         if (!entry || !labels) return null;
@@ -71,7 +71,7 @@ export function fakeLibrary(entries: HistoryEntry[], options: LibraryOptions = {
         delete entry.speakerNames;
         return view(entry);
       });
-      fake.answer("history.renameSpeaker", (id, speaker, name) => {
+      fake.answer("history.renameSpeaker", (id: unknown, speaker: unknown, name: unknown) => {
         const entry = store.get(id as string);
         if (!entry || !entry.lines.some((line) => line.speaker === speaker)) return null;
         const names = [...(entry.speakerNames ?? [])];

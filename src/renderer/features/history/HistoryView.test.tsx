@@ -49,7 +49,7 @@ function setUp(entries: HistoryEntry[], options: Parameters<typeof fakeLibrary>[
   library.serve(fake);
 }
 
-function show(onClose = () => undefined) {
+function show(onClose: () => void = () => undefined) {
   return render(
     <BridgeProvider bridge={fake.tolva}>
       <HistoryView onClose={onClose} />
