@@ -7,3 +7,9 @@ export {
   type SessionStores,
   type SessionView,
 } from "./session";
+export {
+  createHistoryListStore,
+  INITIAL_HISTORY_LIST,
+  type HistoryListState,
+  type HistoryListStore,
+} from "./history";

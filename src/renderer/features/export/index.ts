@@ -11,3 +11,6 @@ export { buildPdfHtml, escapeHtml } from "./pdf";
 export { buildSrt, buildVtt } from "./subtitles";
 export { buildText } from "./text";
 export { buildWord } from "./word";
+export { liveExportSource, type LiveTranscript } from "./live";
+export { CopyTranscriptButton, transcriptText } from "./CopyTranscriptButton";
+export { TranscriptDownloadMenu, type TranscriptDownloadMenuProps } from "./TranscriptDownloadMenu";

@@ -135,6 +135,18 @@ describe("the history list", () => {
     expect(closed).toEqual(["closed", "closed"]);
   });
 
+  it("keeps the keyboard inside: Tab from the last control goes to the first, and back", async () => {
+    show();
+    await screen.findByText("memo.m4a");
+    const close = screen.getByRole("button", { name: "Close history" });
+    const lastRow = rows().at(-1)!.querySelector("button")!;
+    lastRow.focus();
+    fireEvent.keyDown(lastRow, { key: "Tab" });
+    expect(document.activeElement).toBe(close);
+    fireEvent.keyDown(close, { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(lastRow);
+  });
+
   it("opens from the toolbar button and gives focus back to it when closed", async () => {
     render(
       <BridgeProvider bridge={fake.tolva}>

@@ -18,6 +18,23 @@ export interface HistoryViewProps {
   onClose(): void;
 }
 
+const FOCUSABLE = "button:not(:disabled), input:not(:disabled), [tabindex]:not([tabindex='-1'])";
+
+/** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
+function keepFocusInside(panel: HTMLElement, event: React.KeyboardEvent): void {
+  const controls = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (!first || !last) return;
+  if (event.shiftKey && document.activeElement === first) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && document.activeElement === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 type Row = HistoryListItem | HistorySearchHit;
 const isHit = (row: Row): row is HistorySearchHit => "matchCount" in row;
 
@@ -53,6 +70,8 @@ export function HistoryView({ onClose }: HistoryViewProps) {
         if (event.key === "Escape") {
           event.stopPropagation();
           onClose();
+        } else if (event.key === "Tab" && panel.current) {
+          keepFocusInside(panel.current, event);
         }
       }}
     >
