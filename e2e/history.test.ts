@@ -128,6 +128,19 @@ describe("the history view in Chromium", () => {
     await page.getByRole("menu", { name: "Save" }).waitFor();
     await screenshot(page, "history-entry-save.png");
 
+    // The Word writer loads on first use, under the page's policy, and the file is a ZIP.
+    await page.getByRole("menuitem", { name: "Word" }).click();
+    await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+    const word = await page.evaluate(() => {
+      const fake = (window as unknown as { __fakeTolva: { callsTo(key: string): unknown[][] } })
+        .__fakeTolva;
+      const file = fake.callsTo("saveTranscript")[0]![0] as { content: Uint8Array; format: string };
+      return { format: file.format, head: [...file.content.slice(0, 2)] };
+    });
+    expect(word).toEqual({ format: "docx", head: [0x50, 0x4b] });
+    await page.getByRole("button", { name: "Save" }).click();
+    await page.getByRole("menu", { name: "Save" }).waitFor();
+
     // Every control is reached from the keyboard, and shows where the focus is.
     await page.keyboard.press("Escape");
     await expect.poll(() => page.getByRole("menu").count()).toBe(0);

@@ -1,12 +1,21 @@
 // Word: the title as a heading, the details in italics, one paragraph per line (a grey time, the
 // speaker in bold, the text) with the translation in italics below. Paragraphs whose text starts
-// in a right-to-left script are set right to left.
-import { Document, HeadingLevel, Packer, Paragraph, TextRun } from "docx";
+// in a right-to-left script are set right to left. The writer is loaded on the first Word export,
+// so the page starts without it.
+import type * as DocxModule from "docx";
+import type { Document, Paragraph, TextRun } from "docx";
 import { clockTime, startsRightToLeft, type ExportDocument } from "./document";
 
 const GREY = "66665F";
 
-function textParagraph(text: string, lead: TextRun[], italics: boolean): Paragraph {
+type Docx = typeof DocxModule;
+
+function textParagraph(
+  { Paragraph, TextRun }: Docx,
+  text: string,
+  lead: TextRun[],
+  italics: boolean,
+): Paragraph {
   const rtl = startsRightToLeft(text);
   return new Paragraph({
     bidirectional: rtl,
@@ -15,7 +24,8 @@ function textParagraph(text: string, lead: TextRun[], italics: boolean): Paragra
   });
 }
 
-export function buildWordDocument(doc: ExportDocument, times: boolean): Document {
+function buildWordDocument(docx: Docx, doc: ExportDocument, times: boolean): Document {
+  const { Document, HeadingLevel, Paragraph, TextRun } = docx;
   const children: Paragraph[] = [
     new Paragraph({
       heading: HeadingLevel.HEADING_1,
@@ -36,10 +46,10 @@ export function buildWordDocument(doc: ExportDocument, times: boolean): Document
     const original = block.original;
     const translation = block.translation;
     if (original !== undefined) {
-      children.push(textParagraph(original, lead, false));
-      if (translation !== undefined) children.push(textParagraph(translation, [], true));
+      children.push(textParagraph(docx, original, lead, false));
+      if (translation !== undefined) children.push(textParagraph(docx, translation, [], true));
     } else if (translation !== undefined) {
-      children.push(textParagraph(translation, lead, false));
+      children.push(textParagraph(docx, translation, lead, false));
     }
   }
   return new Document({
@@ -50,5 +60,6 @@ export function buildWordDocument(doc: ExportDocument, times: boolean): Document
 }
 
 export async function buildWord(doc: ExportDocument, times: boolean): Promise<Uint8Array> {
-  return new Uint8Array(await Packer.toArrayBuffer(buildWordDocument(doc, times)));
+  const docx = await import("docx");
+  return new Uint8Array(await docx.Packer.toArrayBuffer(buildWordDocument(docx, doc, times)));
 }
