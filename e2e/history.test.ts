@@ -145,6 +145,13 @@ describe("the history view in Chromium", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => page.getByRole("menu").count()).toBe(0);
     expect(await page.getByRole("dialog", { name: "History" }).count()).toBe(1);
+    await page.getByRole("button", { name: "Rename Speaker 2" }).click();
+    await page.getByRole("textbox", { name: "Rename Speaker 2" }).fill("Dana");
+    await page.getByRole("button", { name: "Delete" }).click();
+    await screenshot(page, "history-rename-delete.png");
+    await page.getByRole("textbox", { name: "Rename Speaker 2" }).press("Escape");
+    expect(await page.getByRole("dialog", { name: "History" }).count()).toBe(1);
+    await page.getByRole("button", { name: "Rename Speaker 2" }).focus();
     const ring = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
     expect(ring).toBe("solid");
     await page.keyboard.press("Escape");
