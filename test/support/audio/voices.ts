@@ -3,7 +3,7 @@
 import { writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { generatedFixtureDir, readWav, type Pcm16 } from ".";
+import { generatedFixtureDir, readWav, wavBytes, type Pcm16 } from ".";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SCRIPT = resolve(here, "make-voices.sh");
@@ -30,19 +30,5 @@ export function joinRecordings(parts: readonly Pcm16[], gapMs = 0): Pcm16 {
 
 /** Writes 16-bit PCM as a WAV file. */
 export function writeWav(path: string, pcm: Pcm16): void {
-  const data = Buffer.from(pcm.samples.buffer, pcm.samples.byteOffset, pcm.samples.byteLength);
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0, "ascii");
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVEfmt ", 8, "ascii");
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(pcm.channels, 22);
-  header.writeUInt32LE(pcm.sampleRate, 24);
-  header.writeUInt32LE(pcm.sampleRate * pcm.channels * 2, 28);
-  header.writeUInt16LE(pcm.channels * 2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36, "ascii");
-  header.writeUInt32LE(data.length, 40);
-  writeFileSync(path, Buffer.concat([header, data]));
+  writeFileSync(path, wavBytes(pcm.sampleRate, pcm.channels, pcm.samples));
 }

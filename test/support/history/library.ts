@@ -10,6 +10,7 @@ import type {
 } from "../../../src/shared/history/types";
 import type { FakeTolva } from "../bridge/fake-tolva";
 
+/** The store's row of an entry; the store itself reads files, so the browser cannot load it. */
 export function toListItem(entry: HistoryEntry): HistoryListItem {
   return {
     endedAt: entry.endedAt,

@@ -1,6 +1,6 @@
 // The save button and its menu: what to include, then the format. The file is built here and
 // handed to the main side, which asks where to put it.
-import { useId, useRef, useState } from "react";
+import { Fragment, useId, useRef, useState } from "react";
 import { useBridge } from "../../bridge";
 import { useI18n } from "../../i18n";
 import { useDismiss } from "../../ui/useDismiss";
@@ -12,6 +12,11 @@ import {
 } from "./document";
 import { buildExport, EXPORT_FORMATS, formatAvailable, type ExportFormat } from "./formats";
 import "./export.css";
+
+const FORMAT_GROUPS = [
+  { kind: "document", heading: "export.saveAs" },
+  { kind: "subtitles", heading: "export.subtitles" },
+] as const;
 
 export interface TranscriptDownloadMenuProps {
   /** What is saved; the button is disabled without one. */
@@ -71,7 +76,7 @@ export function TranscriptDownloadMenu({ source, label, disabled }: TranscriptDo
         key={format.format}
         type="button"
         role="menuitem"
-        className="export-menu__format"
+        className="action-button export-menu__format"
         data-format={format.format}
         disabled={busy || !source || !formatAvailable(format, source)}
         onClick={() => void save(format)}
@@ -135,18 +140,16 @@ export function TranscriptDownloadMenu({ source, label, disabled }: TranscriptDo
               {t("export.times")}
             </label>
           </fieldset>
-          <div className="export-menu__heading" aria-hidden="true">
-            {t("export.saveAs")}
-          </div>
-          <div className="export-menu__formats" role="group" aria-label={t("export.saveAs")}>
-            {group("document")}
-          </div>
-          <div className="export-menu__heading" aria-hidden="true">
-            {t("export.subtitles")}
-          </div>
-          <div className="export-menu__formats" role="group" aria-label={t("export.subtitles")}>
-            {group("subtitles")}
-          </div>
+          {FORMAT_GROUPS.map(({ kind, heading }) => (
+            <Fragment key={kind}>
+              <div className="export-menu__heading" aria-hidden="true">
+                {t(heading)}
+              </div>
+              <div className="export-menu__formats" role="group" aria-label={t(heading)}>
+                {group(kind)}
+              </div>
+            </Fragment>
+          ))}
           {failed && (
             <p className="export-menu__error" role="alert">
               {t("export.failed")}

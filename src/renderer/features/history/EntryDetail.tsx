@@ -70,6 +70,12 @@ export function EntryDetail({ id, query, onBack }: EntryDetailProps) {
     [entry, query],
   );
 
+  const back = (
+    <button type="button" className="action-button" onClick={onBack}>
+      {t("history.back")}
+    </button>
+  );
+
   if (entry === undefined) {
     return (
       <div className="entry-detail">
@@ -212,9 +218,7 @@ export function EntryDetail({ id, query, onBack }: EntryDetailProps) {
   return (
     <div className="entry-detail">
       <div className="entry-detail__bar">
-        <button type="button" className="action-button" onClick={onBack}>
-          {t("history.back")}
-        </button>
+        {back}
         <span className="entry-detail__spacer" />
         <CopyTranscriptButton source={current} labelKey="history.copy" />
         <TranscriptDownloadMenu source={current} label={t("history.save")} />
