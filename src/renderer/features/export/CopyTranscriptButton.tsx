@@ -4,7 +4,7 @@ import { useBridge } from "../../bridge";
 import { useI18n } from "../../i18n";
 import { buildExportDocument, DEFAULT_EXPORT_OPTIONS, type ExportSource } from "./document";
 import { buildText } from "./text";
-import "./export.css";
+import "../../ui/dialog.css";
 
 export const COPIED_MS = 2000;
 
@@ -37,7 +37,7 @@ export function CopyTranscriptButton({ source, labelKey, disabled }: CopyTranscr
   return (
     <button
       type="button"
-      className="action-button"
+      className="dialog-button"
       disabled={disabled || !source || !bridge}
       aria-live="polite"
       onClick={() => {

@@ -16,7 +16,8 @@ function show(fake: FakeTolva, source: ExportSource = EXPORT_ENTRY) {
       <div
         role="dialog"
         onKeyDown={(event) => {
-          if (event.key === "Escape")
+          // As the modal dialog does: a key a popover claimed is not its own.
+          if (event.key === "Escape" && !event.defaultPrevented)
             fake.calls.push({ channel: "dialog-closed", kind: "one-way", args: [] });
         }}
       >

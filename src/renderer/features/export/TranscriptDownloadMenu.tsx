@@ -11,6 +11,7 @@ import {
   type ExportSource,
 } from "./document";
 import { buildExport, EXPORT_FORMATS, formatAvailable, type ExportFormat } from "./formats";
+import "../../ui/dialog.css";
 import "./export.css";
 
 const FORMAT_GROUPS = [
@@ -76,7 +77,7 @@ export function TranscriptDownloadMenu({ source, label, disabled }: TranscriptDo
         key={format.format}
         type="button"
         role="menuitem"
-        className="action-button export-menu__format"
+        className="dialog-button export-menu__format"
         data-format={format.format}
         disabled={busy || !source || !formatAvailable(format, source)}
         onClick={() => void save(format)}
@@ -90,9 +91,9 @@ export function TranscriptDownloadMenu({ source, label, disabled }: TranscriptDo
       className="export-menu"
       ref={container}
       onKeyDown={(event) => {
-        // While open, Escape closes the menu only; a dialog under it stays open.
+        // While open, Escape closes the menu only: a dialog under it sees the key claimed.
         if (!open || event.key !== "Escape") return;
-        event.stopPropagation();
+        event.preventDefault();
         setOpen(false);
         button.current?.focus();
       }}
@@ -100,7 +101,7 @@ export function TranscriptDownloadMenu({ source, label, disabled }: TranscriptDo
       <button
         ref={button}
         type="button"
-        className="action-button"
+        className="dialog-button"
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}

@@ -71,7 +71,7 @@ export function EntryDetail({ id, query, onBack }: EntryDetailProps) {
   );
 
   const back = (
-    <button type="button" className="action-button" onClick={onBack}>
+    <button type="button" className="dialog-button" onClick={onBack}>
       {t("history.back")}
     </button>
   );
@@ -80,7 +80,7 @@ export function EntryDetail({ id, query, onBack }: EntryDetailProps) {
     return (
       <div className="entry-detail">
         <div className="entry-detail__bar">
-          <button type="button" className="action-button" onClick={onBack}>
+          <button type="button" className="dialog-button" onClick={onBack}>
             {t("history.back")}
           </button>
         </div>
@@ -193,7 +193,7 @@ export function EntryDetail({ id, query, onBack }: EntryDetailProps) {
           {current.canLabelSpeakers && (
             <button
               type="button"
-              className="action-button"
+              className="dialog-button"
               disabled={labelling === "running"}
               onClick={() => void labelSpeakers()}
             >
@@ -224,7 +224,7 @@ export function EntryDetail({ id, query, onBack }: EntryDetailProps) {
         <TranscriptDownloadMenu source={current} label={t("history.save")} />
         <button
           type="button"
-          className="action-button action-button--danger"
+          className="dialog-button history__delete"
           data-armed={armed}
           onClick={() => void remove()}
         >

@@ -1,11 +1,13 @@
 // The history: a full-window panel over the main screen with the list of saved transcripts, a
 // search over them, and one entry at a time in the same column.
-import { useEffect, useId, useMemo, useRef, useState } from "react";
+import { useEffect, useId, useMemo, useRef, useState, type RefObject } from "react";
 import type { HistoryListItem, HistorySearchHit } from "../../../shared/history/types";
 import { useBridge } from "../../bridge";
 import { LanguageFlagIcon, useI18n } from "../../i18n";
 import { createHistoryListStore, MAX_QUERY_LENGTH } from "../../stores/history";
 import { useStore } from "../../stores/store";
+import { CloseIcon } from "../../ui/icons";
+import { ModalDialog } from "../../ui/modal";
 import { VirtualList } from "../../ui/VirtualList";
 import { lengthText, startDateTime } from "../export/document";
 import { EntryDetail } from "./EntryDetail";
@@ -18,23 +20,6 @@ export interface HistoryViewProps {
   onClose(): void;
 }
 
-const FOCUSABLE = "button:not(:disabled), input:not(:disabled), [tabindex]:not([tabindex='-1'])";
-
-/** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
-function keepFocusInside(panel: HTMLElement, event: React.KeyboardEvent): void {
-  const controls = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)];
-  const first = controls[0];
-  const last = controls.at(-1);
-  if (!first || !last) return;
-  if (event.shiftKey && document.activeElement === first) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && document.activeElement === last) {
-    event.preventDefault();
-    first.focus();
-  }
-}
-
 type Row = HistoryListItem | HistorySearchHit;
 const isHit = (row: Row): row is HistorySearchHit => "matchCount" in row;
 
@@ -44,36 +29,16 @@ export function HistoryView({ onClose }: HistoryViewProps) {
   const titleId = useId();
   const store = useMemo(() => (bridge ? createHistoryListStore(bridge.history) : null), [bridge]);
   const [openId, setOpenId] = useState<string | null>(null);
-  const panel = useRef<HTMLDivElement>(null);
   const search = useRef<HTMLInputElement>(null);
-  // Read before any child takes the focus.
-  const [opener] = useState(() => document.activeElement);
 
   useEffect(() => store?.connect(), [store]);
 
-  // Focus goes into the panel and back to where it came from when it closes.
-  useEffect(
-    () => () => {
-      if (opener instanceof HTMLElement) opener.focus();
-    },
-    [opener],
-  );
-
   return (
-    <div
-      ref={panel}
+    <ModalDialog
       className="history"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      onKeyDown={(event) => {
-        if (event.key === "Escape") {
-          event.stopPropagation();
-          onClose();
-        } else if (event.key === "Tab" && panel.current) {
-          keepFocusInside(panel.current, event);
-        }
-      }}
+      labelledBy={titleId}
+      onCancel={onClose}
+      initialFocus={() => search.current}
     >
       <div className="history__column">
         <header className="history__header">
@@ -86,15 +51,7 @@ export function HistoryView({ onClose }: HistoryViewProps) {
             aria-label={t("history.closeAria")}
             onClick={onClose}
           >
-            <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
-              <path
-                d="M4 4l8 8M12 4l-8 8"
-                stroke="currentColor"
-                strokeWidth="1.4"
-                strokeLinecap="round"
-                fill="none"
-              />
-            </svg>
+            <CloseIcon />
           </button>
         </header>
         {store && openId === null && (
@@ -111,13 +68,13 @@ export function HistoryView({ onClose }: HistoryViewProps) {
           />
         )}
       </div>
-    </div>
+    </ModalDialog>
   );
 }
 
 interface HistoryListProps {
   store: ReturnType<typeof createHistoryListStore>;
-  searchRef: React.RefObject<HTMLInputElement | null>;
+  searchRef: RefObject<HTMLInputElement | null>;
   onOpen(id: string): void;
 }
 
@@ -216,7 +173,7 @@ export function OpenHistoryButton({ className }: { className?: string }) {
     <>
       <button
         type="button"
-        className={className ?? "action-button"}
+        className={className ?? "dialog-button"}
         aria-label={t("app.openHistory")}
         title={t("app.openHistory")}
         aria-haspopup="dialog"

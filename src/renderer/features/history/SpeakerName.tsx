@@ -77,12 +77,12 @@ export function SpeakerName({ name, given, onRename, disabled }: SpeakerNameProp
         onChange={(event) => setDraft(event.target.value)}
         onKeyDown={(event) => {
           if (event.key !== "Escape") return;
-          // Escape cancels the edit; the dialog stays open.
-          event.stopPropagation();
+          // Escape cancels the edit and is claimed, so the dialog stays open.
+          event.preventDefault();
           setEditing(false);
         }}
       />
-      <button type="submit" className="action-button" disabled={saving}>
+      <button type="submit" className="dialog-button" disabled={saving}>
         {t("history.speakerRenameSave")}
       </button>
       <span className="speaker-rename__hint">{t("history.speakerRenameHint")}</span>
