@@ -1,6 +1,6 @@
 // The save button and its menu: what to include, then the format. The file is built here and
 // handed to the main side, which asks where to put it.
-import { Fragment, useId, useRef, useState } from "react";
+import { Fragment, useId, useRef, useState, type ReactNode } from "react";
 import { useBridge } from "../../bridge";
 import { useI18n } from "../../i18n";
 import { useDismiss } from "../../ui/useDismiss";
@@ -25,9 +25,14 @@ export interface TranscriptDownloadMenuProps {
   /** The button's text (`history.save` in an entry, `app.saveTranscript` on the main screen). */
   label: string;
   disabled?: boolean;
+  /** The button's look where it is hosted (a toolbar's icon button); a text button otherwise. */
+  buttonClassName?: string;
+  /** Shown in the button instead of the label, which then names it for assistive technology. */
+  icon?: ReactNode;
 }
 
-export function TranscriptDownloadMenu({ source, label, disabled }: TranscriptDownloadMenuProps) {
+export function TranscriptDownloadMenu(props: TranscriptDownloadMenuProps) {
+  const { source, label, disabled, buttonClassName, icon } = props;
   const { t, locale } = useI18n();
   const bridge = useBridge();
   const [open, setOpen] = useState(false);
@@ -101,7 +106,9 @@ export function TranscriptDownloadMenu({ source, label, disabled }: TranscriptDo
       <button
         ref={button}
         type="button"
-        className="dialog-button"
+        className={buttonClassName ?? "dialog-button"}
+        aria-label={icon ? label : undefined}
+        title={icon ? label : undefined}
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
@@ -111,7 +118,7 @@ export function TranscriptDownloadMenu({ source, label, disabled }: TranscriptDo
           setFailed(false);
         }}
       >
-        {label}
+        {icon ?? label}
       </button>
       {open && source && (
         <div id={menuId} className="export-menu__panel" role="menu" aria-label={label}>

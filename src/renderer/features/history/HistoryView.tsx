@@ -1,6 +1,6 @@
 // The history: a full-window panel over the main screen with the list of saved transcripts, a
 // search over them, and one entry at a time in the same column.
-import { useEffect, useId, useMemo, useRef, useState, type RefObject } from "react";
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import type { HistoryListItem, HistorySearchHit } from "../../../shared/history/types";
 import { useBridge } from "../../bridge";
 import { LanguageFlagIcon, useI18n } from "../../i18n";
@@ -166,7 +166,14 @@ function HistoryList({ store, searchRef, onOpen }: HistoryListProps) {
 }
 
 /** The toolbar button that opens the history, and the history while it is open. */
-export function OpenHistoryButton({ className }: { className?: string }) {
+export interface OpenHistoryButtonProps {
+  /** The button's look where it is hosted (a toolbar's icon button); a text button otherwise. */
+  className?: string;
+  /** Shown instead of the text "History". */
+  icon?: ReactNode;
+}
+
+export function OpenHistoryButton({ className, icon }: OpenHistoryButtonProps) {
   const { t } = useI18n();
   const [open, setOpen] = useState(false);
   return (
@@ -175,12 +182,12 @@ export function OpenHistoryButton({ className }: { className?: string }) {
         type="button"
         className={className ?? "dialog-button"}
         aria-label={t("app.openHistory")}
-        title={t("app.openHistory")}
+        title={t("app.historyTitle")}
         aria-haspopup="dialog"
         aria-expanded={open}
         onClick={() => setOpen(true)}
       >
-        {t("app.historyTitle")}
+        {icon ?? t("app.historyTitle")}
       </button>
       {open && <HistoryView onClose={() => setOpen(false)} />}
     </>
