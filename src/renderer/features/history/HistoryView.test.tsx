@@ -75,11 +75,13 @@ describe("the history list", () => {
     );
   });
 
-  it("searches after typing stops: the count, each entry's matches from 2, the snippet marked", async () => {
+  it("searches once typing stops: the count, each entry's matches from 2, the snippet marked", async () => {
     show();
     await screen.findByText("memo.m4a");
-    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "  budget " } });
+    for (const value of ["b", "bu", "bud", "  budget "])
+      fireEvent.change(screen.getByRole("searchbox"), { target: { value } });
     await screen.findByText("Transcripts found: 2");
+    // Typing is one search, for what the box holds once it stops.
     expect(fake.callsTo("history.search")).toEqual([["budget"]]);
     const [first, second] = rows();
     expect(within(first!).queryByText(/×$/)).toBeNull();
