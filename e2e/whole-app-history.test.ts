@@ -100,6 +100,11 @@ describe("the history in the whole app", () => {
       await history.getByText(/^Speakers: \d+\.$/).waitFor(LONG_WAIT);
       const labelled = await onlyEntry();
       expect(labelled.lines.every((line) => Number.isInteger(line.speaker))).toBe(true);
+      // The deep voice, then the high one: two speakers, told apart.
+      const speakers = labelled.lines.map((line) => line.speaker);
+      expect(new Set(speakers).size).toBe(2);
+      expect(speakers[1]).not.toBe(speakers[0]);
+      await history.getByText("Speakers: 2.").waitFor();
       expect(labelled.lines.map((line) => line.text)).toEqual(recorded.lines.map((l) => l.text));
 
       // Rename the first speaker: the name is stored and shown on the lines.
@@ -130,6 +135,7 @@ describe("the history in the whole app", () => {
         expect(text.join("\n")).toContain(timed[i]!.text);
       });
       expect(srt).toMatch(/^1\n[^\n]+\nDana: /);
+      expect(cues[1]).toMatch(/^2\n[^\n]+\nSpeaker 2: /);
 
       // Delete, confirmed: the entry and its voice prints are gone, and the list says so.
       await history.getByRole("button", { name: "Delete" }).click();
