@@ -37,6 +37,11 @@ const CODES = [
   "gl",
   "gu",
   "he",
+  "id",
+  "hr",
+  "hu",
+  "is",
+  "hi",
 ] as const;
 
 // The region whose flag each language shows.
@@ -63,6 +68,11 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   gl: "ES",
   gu: "IN",
   he: "IL",
+  id: "ID",
+  hr: "HR",
+  hu: "HU",
+  is: "IS",
+  hi: "IN",
 };
 
 let browser: Browser;

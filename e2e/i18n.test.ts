@@ -87,6 +87,11 @@ describe("the page's interface language", () => {
     ["gl-ES", "gl"],
     ["gu-IN", "gu"],
     ["he-IL", "he"],
+    ["id-ID", "id"],
+    ["hr-HR", "hr"],
+    ["hu-HU", "hu"],
+    ["is-IS", "is"],
+    ["hi-IN", "hi"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {

@@ -1,12 +1,10 @@
 // The history through the whole app: a session with two voices on the fake microphone, then the
 // history view of the real page over the real store, each step checked on disk.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { readdir, readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { EngineEvent } from "../src/shared/engine/session";
 import type { HistoryEntry } from "../src/shared/history/types";
 import { joinRecordings, readVoice, writeWav } from "../test/support/audio/voices";
 import {
@@ -24,6 +22,7 @@ let folder: string;
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "tolva-history-app-"));
+  mkdirSync(join(folder, "chosen"));
   const microphone = join(folder, "two-voices.wav");
   writeWav(
     microphone,
@@ -40,18 +39,6 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** Distinct final lines the page has heard. */
-function finalLines(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const { events } = (window as unknown as { __session: { events: EngineEvent[] } }).__session;
-    return new Set(
-      events.flatMap((event) =>
-        event.type === "line" && event.line.isFinal ? [event.line.id] : [],
-      ),
-    ).size;
-  });
-}
-
 async function onlyEntry(): Promise<HistoryEntry> {
   const entries = await readHistoryEntries(app.userDataDir);
   expect(entries).toHaveLength(1);
@@ -63,28 +50,27 @@ describe("the history in the whole app", () => {
     "record with two voices, find it, label and rename speakers, save SubRip, delete: the files follow",
     async () => {
       const page = await app.mainPage();
-      await startMicrophoneSession(page, { sourceLang: "en", targetLang: "de" });
-      await page.waitForFunction(
-        () => {
-          const { events } = (window as unknown as { __session: { events: EngineEvent[] } })
-            .__session;
-          const ids = new Set(
-            events.flatMap((e) => (e.type === "line" && e.line.isFinal ? [e.line.id] : [])),
-          );
-          return ids.size >= 3;
-        },
-        undefined,
-        LONG_WAIT,
-      );
+      // Record from the main screen: microphone, English to German, three lines heard.
+      await startMicrophoneSession(page, { targetName: "German" });
+      await page.locator(".transcript-line.is-final").nth(2).waitFor(LONG_WAIT);
       await stopMicrophoneSession(page);
-      expect(await finalLines(page)).toBeGreaterThanOrEqual(3);
 
       const recorded = await onlyEntry();
       const historyDir = join(app.userDataDir, "history");
       expect(existsSync(join(historyDir, `${recorded.id}.voices`))).toBe(true);
       expect(recorded.lines.every((line) => line.speaker === undefined)).toBe(true);
 
-      // Open the history from the main screen and find the session by a word it holds.
+      // The live transcript saved from the toolbar, as text.
+      const live = join(folder, "chosen", "live.txt");
+      app.answerSaveDialog({ canceled: false, filePath: live });
+      await page.getByRole("button", { name: "Save transcript" }).click();
+      await page.getByRole("menuitem", { name: "Text" }).click();
+      await expect.poll(() => existsSync(live), LONG_WAIT).toBe(true);
+      const liveText = await readFile(live, "utf8");
+      expect(liveText.split("\n")[1]).toMatch(/^English to German · \d+ (s|min)$/);
+      for (const line of recorded.lines) expect(liveText).toContain(line.text);
+
+      // Open the history from the main screen's toolbar and find the session by a word it holds.
       await page.getByRole("button", { name: "Open history" }).click();
       const history = page.getByRole("dialog", { name: "History" });
       await history.locator(".history-row").first().waitFor();
@@ -118,7 +104,6 @@ describe("the history in the whole app", () => {
 
       // Save as SubRip into the folder this test chose.
       const target = join(folder, "chosen", "session.srt");
-      await import("node:fs/promises").then((fs) => fs.mkdir(join(folder, "chosen")));
       app.answerSaveDialog({ canceled: false, filePath: target });
       await history.getByRole("button", { name: "Save" }).click();
       await history.getByRole("menuitem", { name: "SRT" }).click();

@@ -4,6 +4,7 @@ export {
   createSessionStores,
   INITIAL_SESSION,
   sessionReducer,
+  withFixedLines,
   type SessionStores,
   type SessionView,
 } from "./session";
@@ -13,3 +14,4 @@ export {
   type HistoryListState,
   type HistoryListStore,
 } from "./history";
+export { connectSettingsStore, createSettingsStore, type SettingsStore } from "./settings";

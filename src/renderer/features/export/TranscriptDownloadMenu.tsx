@@ -20,8 +20,11 @@ const FORMAT_GROUPS = [
 ] as const;
 
 export interface TranscriptDownloadMenuProps {
-  /** What is saved; the button is disabled without one. */
-  source: ExportSource | null;
+  /**
+   * What is saved; the button is disabled without one. A function is read when the menu opens,
+   * for a transcript that keeps growing.
+   */
+  source: ExportSource | null | (() => ExportSource | null);
   /** The button's text (`history.save` in an entry, `app.saveTranscript` on the main screen). */
   label: string;
   disabled?: boolean;
@@ -32,10 +35,13 @@ export interface TranscriptDownloadMenuProps {
 }
 
 export function TranscriptDownloadMenu(props: TranscriptDownloadMenuProps) {
-  const { source, label, disabled, buttonClassName, icon } = props;
+  const { label, disabled, buttonClassName, icon } = props;
+  const given = props.source;
   const { t, locale } = useI18n();
   const bridge = useBridge();
   const [open, setOpen] = useState(false);
+  // What the open menu saves: read once as it opens.
+  const [source, setSource] = useState<ExportSource | null>(null);
   const [options, setOptions] = useState<ExportOptions>(DEFAULT_EXPORT_OPTIONS);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -112,9 +118,10 @@ export function TranscriptDownloadMenu(props: TranscriptDownloadMenuProps) {
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        disabled={disabled || !source || !bridge}
+        disabled={disabled || given === null || !bridge}
         onClick={() => {
-          setOpen((value) => !value);
+          if (!open) setSource(typeof given === "function" ? given() : given);
+          setOpen(!open);
           setFailed(false);
         }}
       >

@@ -7,8 +7,8 @@ import { TranscriptDownloadMenu } from "../export/TranscriptDownloadMenu";
 import { OpenHistoryButton } from "./HistoryView";
 
 export interface LibraryControlsProps {
-  /** The live transcript, or null while there is nothing to save. */
-  source: ExportSource | null;
+  /** The live transcript (read when the save menu opens), or null while there is nothing to save. */
+  source: ExportSource | null | (() => ExportSource | null);
   /** The toolbar's button class. */
   buttonClassName: string;
 }
