@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { EngineLine } from "../../../shared/engine/session";
 import { translatorForLocale } from "../../../shared/i18n";
-import { liveExportSource } from "./live";
+import { INITIAL_SESSION, type SessionView } from "../../stores/session";
+import { createStore } from "../../stores/store";
+import { followSessionTimes, liveExportSource } from "./live";
 import { transcriptText } from "./CopyTranscriptButton";
 
 const view = (lines: EngineLine[]) => ({
@@ -44,6 +46,35 @@ describe("the live transcript as an export", () => {
       "",
       "Second",
       "",
+    ]);
+  });
+});
+
+describe("followSessionTimes", () => {
+  it("marks a session's start and end, a new session a new mark", () => {
+    const session = createStore(INITIAL_SESSION);
+    const marks: unknown[] = [];
+    let clock = 1000;
+    const stop = followSessionTimes(
+      session,
+      (mark) => marks.push(mark),
+      () => clock,
+    );
+    const to = (state: SessionView["state"]) => session.set({ ...session.get(), state });
+    to("starting");
+    clock = 1500;
+    to("listening");
+    clock = 9000;
+    to("stopping");
+    to("idle");
+    clock = 20_000;
+    to("starting");
+    stop();
+    to("idle");
+    expect(marks).toEqual([
+      { startedAtMs: 1000, endedAtMs: null },
+      { startedAtMs: 1000, endedAtMs: 9000 },
+      { startedAtMs: 20_000, endedAtMs: null },
     ]);
   });
 });
