@@ -79,6 +79,8 @@ import {
 import { connectSilenceWatch } from "../features/status/silence";
 import { StatusRow } from "../features/status/StatusRow";
 import { statusLines } from "../features/status/statusLines";
+import { followSessionTimes, liveExportSource, type SessionMark } from "../features/export/live";
+import { LibraryControls } from "../features/history/LibraryControls";
 import { Toolbar } from "../features/toolbar/Toolbar";
 import { IdlePanel, ListeningNote } from "../features/transcript/EmptyStates";
 import { Transcript } from "../features/transcript/Transcript";
@@ -327,7 +329,32 @@ export function App({ bridge, auth, titleBar }: AppProps) {
   const startable = canStart && !fileRunning;
 
   // --- Session --------------------------------------------------------------------------------
+  // The pair and times of the transcript on screen, for saving it.
+  const sessionMark = useRef<SessionMark | null>(null);
+  const sessionChoice = useRef(choice);
+  useEffect(
+    () => followSessionTimes(stores.session, (mark) => (sessionMark.current = mark)),
+    [stores],
+  );
+  const liveSource = () => {
+    const mark = sessionMark.current;
+    if (!mark) return null;
+    const shown = stores.session.get();
+    const started = sessionChoice.current;
+    const sourceLang = spokenLanguage(started, shown.detectedLanguage);
+    return liveExportSource({
+      view: shown,
+      sourceLang,
+      targetLang: isTranslating(started)
+        ? sessionTarget(started, shown.detectedLanguage)
+        : sourceLang,
+      startedAtMs: mark.startedAtMs,
+      endedAtMs: mark.endedAtMs ?? Date.now(),
+    });
+  };
+
   const startListening = () => {
+    sessionChoice.current = choice;
     setError(null);
     stores.following.set(true);
     void liveRef.current?.start({
@@ -596,6 +623,12 @@ export function App({ bridge, auth, titleBar }: AppProps) {
           }}
           onOpenCaptions={() => setCompactMode(true)}
           onCopy={hasFinal ? copyTranscript : undefined}
+          library={
+            <LibraryControls
+              source={hasFinal ? liveSource : null}
+              buttonClassName="toolbar-button"
+            />
+          }
           onOpenSettings={() => setSettingsOpen(true)}
           onSelectUiLanguage={(code) => changeSettings({ locale: code })}
           account={
