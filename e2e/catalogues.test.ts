@@ -32,6 +32,7 @@ const CODES = [
   "gl",
   "gu",
   "he",
+  "it",
 ] as const;
 
 // The region whose flag each language shows.
@@ -53,6 +54,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   gl: "ES",
   gu: "IN",
   he: "IL",
+  it: "IT",
 };
 
 let browser: Browser;

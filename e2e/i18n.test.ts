@@ -82,6 +82,7 @@ describe("the page's interface language", () => {
     ["gl-ES", "gl"],
     ["gu-IN", "gu"],
     ["he-IL", "he"],
+    ["it-CH", "it"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
