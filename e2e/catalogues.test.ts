@@ -33,6 +33,7 @@ const CODES = [
   "gu",
   "he",
   "it",
+  "ja",
 ] as const;
 
 // The region whose flag each language shows.
@@ -55,6 +56,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   gu: "IN",
   he: "IL",
   it: "IT",
+  ja: "JP",
 };
 
 let browser: Browser;

@@ -83,6 +83,7 @@ describe("the page's interface language", () => {
     ["gu-IN", "gu"],
     ["he-IL", "he"],
     ["it-CH", "it"],
+    ["ja-JP", "ja"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
