@@ -34,6 +34,7 @@ const CODES = [
   "he",
   "it",
   "ja",
+  "kk",
 ] as const;
 
 // The region whose flag each language shows.
@@ -57,6 +58,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   he: "IL",
   it: "IT",
   ja: "JP",
+  kk: "KZ",
 };
 
 let browser: Browser;

@@ -84,6 +84,7 @@ describe("the page's interface language", () => {
     ["he-IL", "he"],
     ["it-CH", "it"],
     ["ja-JP", "ja"],
+    ["kk-KZ", "kk"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
