@@ -35,6 +35,7 @@ const CODES = [
   "it",
   "ja",
   "kk",
+  "kn",
 ] as const;
 
 // The region whose flag each language shows.
@@ -59,6 +60,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   it: "IT",
   ja: "JP",
   kk: "KZ",
+  kn: "IN",
 };
 
 let browser: Browser;

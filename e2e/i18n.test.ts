@@ -85,6 +85,7 @@ describe("the page's interface language", () => {
     ["it-CH", "it"],
     ["ja-JP", "ja"],
     ["kk-KZ", "kk"],
+    ["kn-IN", "kn"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
