@@ -46,7 +46,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  // A state write still in flight can land while the folder is removed; retry past it.
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 function analytics(overrides: Partial<AnalyticsDeps> = {}) {
