@@ -46,8 +46,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await server.close();
-  // A state write still in flight can land while the folder is removed; retry past it.
-  rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+  // A queue write the test did not wait for may still be landing in the folder.
+  rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 function analytics(overrides: Partial<AnalyticsDeps> = {}) {
