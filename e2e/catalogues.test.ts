@@ -42,6 +42,10 @@ const CODES = [
   "hu",
   "is",
   "hi",
+  "it",
+  "ja",
+  "kk",
+  "kn",
 ] as const;
 
 // The region whose flag each language shows.
@@ -73,6 +77,10 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   hu: "HU",
   is: "IS",
   hi: "IN",
+  it: "IT",
+  ja: "JP",
+  kk: "KZ",
+  kn: "IN",
 };
 
 let browser: Browser;

@@ -92,6 +92,10 @@ describe("the page's interface language", () => {
     ["hu-HU", "hu"],
     ["is-IS", "is"],
     ["hi-IN", "hi"],
+    ["it-CH", "it"],
+    ["ja-JP", "ja"],
+    ["kk-KZ", "kk"],
+    ["kn-IN", "kn"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
