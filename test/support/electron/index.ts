@@ -29,10 +29,12 @@ import {
   setMediaAccess,
   systemPreferences,
 } from "./system-preferences";
+import { forkedUtilities, resetUtilityProcesses, utilityProcess } from "./utility-process";
 
 export { BrowserWindow, ipcMain, protocol, RendererPort, session, WebContents };
 export { clipboard, dialog, Menu, shell };
 export { desktopCapturer, systemPreferences };
+export { utilityProcess };
 
 class App extends EventEmitter {
   isPackaged = false;
@@ -249,6 +251,8 @@ export const standIn = {
     setMediaAccess,
     mediaAccessAsks,
   },
+  /** The utility processes started, with their service names. */
+  forkedUtilities,
   /** How often the updater was asked to quit and install. */
   quitAndInstallCalls: () => quitAndInstallCalls,
   reset(): void {
@@ -261,6 +265,7 @@ export const standIn = {
     exposedInMainWorld.clear();
     resetDesktopCapturer();
     resetSystemPreferences();
+    resetUtilityProcesses();
     displayMediaSlot.reset();
     defaultPort = null;
     quitAndInstallCalls = 0;
