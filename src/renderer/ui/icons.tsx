@@ -145,3 +145,38 @@ export function ChevronEndIcon({ size, className }: IconProps) {
     </Icon>
   );
 }
+
+/** A lower-case i in a circle: more about a setting. */
+export function InfoIcon({ size, className }: IconProps) {
+  return (
+    <Icon size={size} className={className}>
+      <circle cx="8" cy="8" r="6.3" />
+      <path d="M8 7.2v4M8 4.9v.1" />
+    </Icon>
+  );
+}
+
+/** The window controls' glyphs: a line, a square outline and a cross, edge to edge of the box. */
+export function WindowMinimizeIcon({ size }: { size?: number }) {
+  return (
+    <Icon size={size}>
+      <path d="M1.5 8h13" />
+    </Icon>
+  );
+}
+
+export function WindowMaximizeIcon({ size }: { size?: number }) {
+  return (
+    <Icon size={size}>
+      <rect x="1.5" y="1.5" width="13" height="13" rx="0.5" />
+    </Icon>
+  );
+}
+
+export function WindowCloseIcon({ size }: { size?: number }) {
+  return (
+    <Icon size={size}>
+      <path d="m1.5 1.5 13 13M14.5 1.5l-13 13" />
+    </Icon>
+  );
+}

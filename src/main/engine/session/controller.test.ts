@@ -1,6 +1,6 @@
 // The controller through the bridge on the stand-in bus, with scripted engines and translators:
 // the start and stop races, translations, fixes, detection and errors.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   createHarness,
   deferred,
@@ -168,8 +168,7 @@ describe("starting and stopping", () => {
     expect(later.map((e) => e.type)).toEqual(unusable.map(() => "error"));
     request.onStopped(new EngineError("capture_stopped", "tap lost"));
     await h.settle();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(h.controller.getSessionState()).toBe("idle");
+    await vi.waitFor(() => expect(h.controller.getSessionState()).toBe("idle"));
     expect(h.events).toContainEqual({ type: "error", message: "[capture_stopped] tap lost" });
     expect(stops).toBe(1);
   });
@@ -447,8 +446,9 @@ describe("a detected language", () => {
     await h.bridge.engine.startSession({ ...mic, sourceLang: "auto" });
     for (let i = 0; i < 3; i += 1) h.bridge.engine.pushAudio(pcm(1600 + i).buffer);
     await h.settle();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(h.events).toContainEqual({ type: "language-detected", language: "en" });
+    await vi.waitFor(() =>
+      expect(h.events).toContainEqual({ type: "language-detected", language: "en" }),
+    );
     expect(h.engines[0]!.chunks).toEqual([1600, 1601, 1602]);
     expect(detector.closed).toBe(true);
     h.engines[0]!.emit({ id: 1, isFinal: true, text: "hi", startMs: 100, endMs: 200 });
@@ -477,8 +477,7 @@ describe("a detected language", () => {
     expect(detection.keptMs).toBe(300_000);
     expect(detection.skippedMs).toBe(300_000);
     h.controller.acceptAudioChunk(second, console as never);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(h.engines[0]!.chunks).toHaveLength(301);
+    await vi.waitFor(() => expect(h.engines[0]!.chunks).toHaveLength(301));
     h.engines[0]!.emit({ id: 1, isFinal: true, text: "hi", startMs: 1000, endMs: 2000 });
     await h.settle();
     expect(h.lines()[0]).toMatchObject({ startMs: 301_000, endMs: 302_000 });
@@ -495,9 +494,8 @@ describe("a detected language", () => {
     await h.bridge.engine.startSession({ ...mic, sourceLang: "auto" });
     h.bridge.engine.pushAudio(pcm(1600).buffer);
     await h.settle();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(h.controller.getSessionState()).toBe("idle"));
     expect(h.events).toContainEqual({ type: "error", message: message! });
-    expect(h.controller.getSessionState()).toBe("idle");
     expect(h.analytics.map((e) => e.name)).not.toContain("session_started");
   });
 
