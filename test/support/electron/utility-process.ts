@@ -17,7 +17,11 @@ export class UtilityProcess extends EventEmitter {
 
   constructor(modulePath: string, args: string[]) {
     super();
-    this.child = fork(modulePath, args, { stdio: ["ignore", "ignore", "pipe", "ipc"] });
+    // A fresh Node, as the shell starts one: nothing of this process's own flags or hooks.
+    this.child = fork(modulePath, args, {
+      execArgv: [],
+      stdio: ["ignore", "ignore", "pipe", "ipc"],
+    });
     this.pid = this.child.pid;
     this.child.stderr?.resume();
     this.child.on("spawn", () => this.emit("spawn"));

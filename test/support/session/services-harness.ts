@@ -2,9 +2,9 @@
 // bridge in one window: the real ONNX engine, detector and voice printer on synthetic models
 // installed in the user-data folder, the translation worker on its stand-in script found where
 // an unpackaged app finds the library's worker, and a stand-in helper program as the resources.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { BrowserWindow, standIn } from "../electron";
 import {
   createEngineServices,
@@ -20,6 +20,7 @@ import type { DesktopSettings } from "../../../src/shared/settings";
 import { buildTestCatalogue } from "../engine/test-catalogue";
 import { installTestModels, SPEECH_MODEL, testModels } from "../engine/test-models";
 import { installFakeHelper, type InstalledHelper } from "../helpers/install";
+import { installSummaryRuntime } from "../helpers/summary-runtime";
 import { installStandInWorker } from "../translation/stand-in";
 import { recordingLogger, type RecordedLog } from "../translation/recording-logger";
 
@@ -68,16 +69,7 @@ export async function createServicesHarness(
   const userDataDir = join(root, "user data");
   const appPath = join(root, "app");
   await installStandInWorker(appPath);
-  if (options.summaries) {
-    mkdirSync(join(appPath, "node_modules"), { recursive: true });
-    symlinkSync(
-      resolve(__dirname, "../../../node_modules/node-llama-cpp"),
-      join(appPath, "node_modules", "node-llama-cpp"),
-      "dir",
-    );
-    mkdirSync(join(appPath, "out", "summary-process"), { recursive: true });
-    copyFileSync(options.summaries.script, join(appPath, "out", "summary-process", "index.mjs"));
-  }
+  if (options.summaries) installSummaryRuntime(appPath, options.summaries.script);
 
   const models = testModels();
   const { catalogue } = buildTestCatalogue({

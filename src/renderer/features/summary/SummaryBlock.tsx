@@ -20,6 +20,19 @@ export interface SummaryBlockProps {
   autoStart?: boolean;
 }
 
+/** Each text takes its own direction from its first strong letter. */
+function SummaryList({ texts }: { texts: readonly string[] }) {
+  return (
+    <ul className="summary__list">
+      {texts.map((text, index) => (
+        <li key={index} dir="auto">
+          {text}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 /** An entry's summary: the model's download, the request, its progress, result and failure. */
 export function SummaryBlock({
   entryId,
@@ -63,23 +76,11 @@ export function SummaryBlock({
       )}
       {!running && shown && (
         <div className="summary__result">
-          <ul className="summary__list">
-            {shown.points.map((point, index) => (
-              <li key={index} dir="auto">
-                {point}
-              </li>
-            ))}
-          </ul>
+          <SummaryList texts={shown.points} />
           {shown.actions.length > 0 && (
             <>
               <h4 className="summary__subtitle">{t("history.summaryActions")}</h4>
-              <ul className="summary__list">
-                {shown.actions.map((action, index) => (
-                  <li key={index} dir="auto">
-                    {action}
-                  </li>
-                ))}
-              </ul>
+              <SummaryList texts={shown.actions} />
             </>
           )}
         </div>
