@@ -180,3 +180,13 @@ export function WindowCloseIcon({ size }: { size?: number }) {
     </Icon>
   );
 }
+
+/** A pencil writing towards the lower left: correct a word. */
+export function PencilIcon({ size, className }: IconProps) {
+  return (
+    <Icon size={size} className={className}>
+      <path d="M10.6 2.6a1.4 1.4 0 0 1 2 0l.8.8a1.4 1.4 0 0 1 0 2L6 12.8l-3.3.8.8-3.3z" />
+      <path d="m9.4 3.8 2.8 2.8" />
+    </Icon>
+  );
+}

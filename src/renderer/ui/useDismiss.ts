@@ -27,7 +27,8 @@ export function useDismiss(
       latest.current("outside");
     };
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== "Escape") return;
+      // Escape during an input-method composition cancels the composition only.
+      if (event.key !== "Escape" || event.isComposing) return;
       const inside = container.current?.contains(document.activeElement) ?? false;
       latest.current("escape");
       if (inside) focusTarget.current?.current?.focus();

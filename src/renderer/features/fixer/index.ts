@@ -1,0 +1,2 @@
+export { TranscriptTermFixer, type TranscriptTermFixerProps } from "./TranscriptTermFixer";
+export { FIXABLE_LINE_ATTRIBUTE } from "./selection";
