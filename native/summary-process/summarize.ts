@@ -112,8 +112,7 @@ export async function summarize(request: SummarizeRequest): Promise<Summary> {
       const chunks = chunkLines(lines, count, budget);
       if (chunks.length <= 1) return await ask(head + (chunks[0] ?? []).join("\n"));
       const parts: Summary[] = [];
-      for (const chunk of chunks)
-        parts.push(await ask(instruction(language, false) + chunk.join("\n")));
+      for (const chunk of chunks) parts.push(await ask(head + chunk.join("\n")));
       lines = parts.flatMap((part) => [
         ...part.points.map((point) => `Point: ${point}`),
         ...part.actions.map((action) => `Action: ${action}`),

@@ -62,8 +62,9 @@ describe("summary runner", () => {
   });
 
   it("gives null without starting a process when there is nothing to summarise", async () => {
-    const { run } = setup();
+    const { run, input } = setup();
     expect(await run("a", async () => null)).toBeNull();
+    expect(await run("b", input("en", []))).toBeNull();
     expect(standIn.forkedUtilities()).toHaveLength(0);
   });
 

@@ -76,22 +76,23 @@ export function createSummaryRunner(
     input: SummaryInput,
   ): Promise<TranscriptSummary> {
     return new Promise((resolve, reject) => {
+      let settled = false;
+      let timer: { unref?(): unknown } | undefined;
+      const settle = (then: () => void) => {
+        if (settled) return;
+        settled = true;
+        if (timer) clearTimer(timer as never);
+        then();
+      };
       const child = deps.startProcess();
       job.child = child;
-      const timer = setTimer(() => {
+      timer = setTimer(() => {
         child.kill();
         settle(() =>
           reject(new Error(`The summary took longer than ${minutes(limitMs)} and was stopped.`)),
         );
       }, limitMs);
       timer.unref?.();
-      let settled = false;
-      const settle = (then: () => void) => {
-        if (settled) return;
-        settled = true;
-        clearTimer(timer as never);
-        then();
-      };
       child.on("message", (message) => {
         const reply = message as { type?: unknown; summary?: unknown; message?: unknown };
         if (reply?.type === "summary") {
@@ -142,7 +143,8 @@ export function createSummaryRunner(
     slots.running = job;
     try {
       const input = await prepare();
-      if (!input) return null;
+      // A transcript without a line has nothing to summarise; a model would make points up.
+      if (!input || input.lines.length === 0) return null;
       if (job.stopped) throw new SummaryStopped();
       return await summarizeInProcess(job, input);
     } finally {
