@@ -76,23 +76,22 @@ export function createSummaryRunner(
     input: SummaryInput,
   ): Promise<TranscriptSummary> {
     return new Promise((resolve, reject) => {
-      let settled = false;
-      let timer: { unref?(): unknown } | undefined;
-      const settle = (then: () => void) => {
-        if (settled) return;
-        settled = true;
-        if (timer) clearTimer(timer as never);
-        then();
-      };
       const child = deps.startProcess();
       job.child = child;
-      timer = setTimer(() => {
+      const timer = setTimer(() => {
         child.kill();
         settle(() =>
           reject(new Error(`The summary took longer than ${minutes(limitMs)} and was stopped.`)),
         );
       }, limitMs);
       timer.unref?.();
+      let settled = false;
+      function settle(then: () => void) {
+        if (settled) return;
+        settled = true;
+        clearTimer(timer as never);
+        then();
+      }
       child.on("message", (message) => {
         const reply = message as { type?: unknown; summary?: unknown; message?: unknown };
         if (reply?.type === "summary") {
