@@ -28,10 +28,20 @@ const CODES = [
   "cy",
   "da",
   "el",
+  "es",
+  "et",
+  "eu",
+  "fa",
+  "fi",
   "fr",
   "gl",
   "gu",
   "he",
+  "id",
+  "hr",
+  "hu",
+  "is",
+  "hi",
 ] as const;
 
 // The region whose flag each language shows.
@@ -49,10 +59,20 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   cy: "GB",
   da: "DK",
   el: "GR",
+  es: "ES",
+  et: "EE",
+  eu: "ES",
+  fa: "IR",
+  fi: "FI",
   fr: "FR",
   gl: "ES",
   gu: "IN",
   he: "IL",
+  id: "ID",
+  hr: "HR",
+  hu: "HU",
+  is: "IS",
+  hi: "IN",
 };
 
 let browser: Browser;

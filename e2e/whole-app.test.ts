@@ -8,8 +8,11 @@ import { UNTRUSTED_SENDER_MESSAGE } from "../src/main/bridge/trust";
 import { IPC_CHANNELS } from "../src/shared/ipc/channels";
 import { DEFAULT_DESKTOP_SETTINGS, type DesktopSettings } from "../src/shared/settings";
 import {
+  captureEnded,
+  dottedLines,
   latestLines,
   readHistoryEntries,
+  shownLines,
   startMicrophoneSession,
   stopMicrophoneSession,
   waitForFinalLine,
@@ -116,10 +119,10 @@ describe("the whole app as macOS", () => {
   });
 
   it(
-    "a microphone session from the page: pushed frames become line events in the page and a history entry on disk",
+    "a microphone session from the main screen: the source chosen, record pressed, lines rendered and replaced by id, translations after dots, stopped, the history entry on disk",
     async () => {
       const page = await app.mainPage();
-      await startMicrophoneSession(page, { sourceLang: "en", targetLang: "de" });
+      await startMicrophoneSession(page, { targetName: "German" });
       await waitForFinalLine(page, { translated: true });
       const events = await stopMicrophoneSession(page);
 
@@ -137,6 +140,28 @@ describe("the whole app as macOS", () => {
       expect(finals[0]).toMatchObject({ id: 1, text: "new york" });
       // Translated in the worker; a later line still being translated at the stop may have none.
       expect(finals.some((line) => line.translation === "new york (en>de)")).toBe(true);
+
+      // The screen shows each line once, as its last event left it: partials were replaced.
+      const shown = await shownLines(page);
+      expect(shown.map((line) => line.id)).toEqual(latestLines(events).map((line) => line.id));
+      for (const line of latestLines(events)) {
+        expect(shown.find((item) => item.id === line.id)).toMatchObject({
+          text: line.text,
+          final: line.isFinal,
+        });
+      }
+      // The first line's translation came as a second event and took the place of its dots.
+      const first = events.flatMap((event) =>
+        event.type === "line" && event.line.id === 1 && event.line.isFinal ? [event.line] : [],
+      );
+      expect(first[0]!.translation).toBeUndefined();
+      expect(first.at(-1)!.translation).toBe("new york (en>de)");
+      expect(await dottedLines(page)).toContain(1);
+      expect(shown[0]).toMatchObject({ id: 1, translation: "new york (en>de)" });
+
+      // The page's capture ended with the session.
+      await expect.poll(() => captureEnded(page)).toMatchObject({ live: 0 });
+      expect((await captureEnded(page)).opened).toBeGreaterThan(0);
 
       const [entry, ...others] = await readHistoryEntries(app.userDataDir);
       expect(others).toEqual([]);

@@ -124,8 +124,9 @@ try {
       process.stdout.write(`Saved ${join(screens, name)}\n`);
     };
     await page.locator("main[data-bridge=ready]").waitFor();
+    await session.skipIntro(page);
     await shot("idle.png");
-    await session.startMicrophoneSession(page, { sourceLang: "en", targetLang: "de" });
+    await session.startMicrophoneSession(page, { targetName: "German" });
     await session.waitForFinalLine(page, { translated: true });
     await shot("listening.png");
     const events = await session.stopMicrophoneSession(page);

@@ -1,23 +1,108 @@
-import { cleanup, render } from "@testing-library/react";
-import { afterEach, expect, it } from "vitest";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createFakeTolva } from "../../../test/support/bridge/fake-tolva";
+import { MAIN_SCREEN_ANSWERS } from "../../../test/support/bridge/main-screen-answers";
+import { deferred } from "../../../test/support/deferred";
 import type { TolvaBridge } from "../../shared/ipc/bridge-api";
 import { BridgeProvider } from "../bridge";
 import { Root } from "./Root";
 
+// The intro tour has been seen: these tests are about the root.
+beforeEach(() => localStorage.setItem("tolva.onboarding.v2", "done"));
 afterEach(cleanup);
 
-it.each([
-  ["", { platform: "darwin" }, "main", "ready"],
-  ["#call-prompt", { platform: "darwin" }, "call-prompt", null],
-  ["#call-prompt-x", { platform: "darwin" }, "main", "ready"],
-  ["", null, "main", "missing"],
-])("the fragment %j with bridge %j shows the %s screen", (hash, bridge, screen, ready) => {
-  const { container } = render(
-    <BridgeProvider bridge={bridge as TolvaBridge | null}>
+function fake(auth: unknown = { status: "signed-out" }) {
+  return createFakeTolva({ ...MAIN_SCREEN_ANSWERS, "auth.getState": auth });
+}
+
+function renderRoot(bridge: TolvaBridge | null, hash = "") {
+  return render(
+    <BridgeProvider bridge={bridge}>
       <Root hash={hash} />
     </BridgeProvider>,
   );
-  const main = container.querySelector("main")!;
-  expect(main.dataset.screen).toBe(screen);
-  expect(main.getAttribute("data-bridge")).toBe(ready);
+}
+
+const shownScreen = (container: HTMLElement) =>
+  container.querySelector("[data-screen]")?.getAttribute("data-screen");
+
+describe("the page root", () => {
+  it.each([
+    ["", "main"],
+    ["#call-prompt", "call-prompt"],
+    ["#call-prompt-x", "main"],
+  ])("the fragment %j shows the %s screen", async (hash, screenName) => {
+    const { container } = renderRoot(fake().tolva, hash);
+    await act(async () => undefined);
+    expect(shownScreen(container)).toBe(screenName);
+  });
+
+  it("without a bridge shows an empty main screen that says so", () => {
+    const { container } = renderRoot(null);
+    expect(container.querySelector("main")!.getAttribute("data-bridge")).toBe("missing");
+  });
+
+  it("shows the boot splash until the sign-in state is known, also while it is loading", async () => {
+    const answer = deferred<unknown>();
+    const bridge = fake(() => answer.promise);
+    const { container } = renderRoot(bridge.tolva);
+    expect(shownScreen(container)).toBe("boot");
+    await act(async () => bridge.emit("auth.onStateChanged", { status: "loading" }));
+    expect(shownScreen(container)).toBe("boot");
+    await act(async () => bridge.emit("auth.onStateChanged", { status: "signed-out" }));
+    expect(shownScreen(container)).toBe("main");
+    // The older answer no longer counts.
+    await act(async () => answer.resolve({ status: "loading" }));
+    expect(shownScreen(container)).toBe("main");
+  });
+
+  it("shows the main screen signed out when the sign-in state cannot be read", async () => {
+    const bridge = fake(() => Promise.reject(new Error("no auth")));
+    const { container } = renderRoot(bridge.tolva);
+    await act(async () => undefined);
+    expect(shownScreen(container)).toBe("main");
+  });
+
+  it("builds the main screen anew for every change of the signed-in user", async () => {
+    const bridge = fake({ status: "signed-in", user: { id: "u1" } });
+    renderRoot(bridge.tolva);
+    await act(async () => undefined);
+    await screen.findByRole("button", { name: "Audio source" });
+    const asked = () => bridge.callsTo("engine.getCapabilities").length;
+    expect(asked()).toBe(1);
+    // The same user again keeps the screen; another user, or none, rebuilds it.
+    await act(async () =>
+      bridge.emit("auth.onStateChanged", { status: "signed-in", user: { id: "u1" } }),
+    );
+    expect(asked()).toBe(1);
+    await act(async () => bridge.emit("auth.onStateChanged", { status: "signed-out" }));
+    expect(asked()).toBe(2);
+    await act(async () =>
+      bridge.emit("auth.onStateChanged", { status: "signed-in", user: { id: "u2" } }),
+    );
+    expect(asked()).toBe(3);
+  });
+
+  it("starts a session from the record button under StrictMode's second mount", async () => {
+    // The system sound on macOS: the main side captures it, and its notice was accepted.
+    localStorage.setItem("tolva.audioSource", "system");
+    localStorage.setItem("tolva.captureDisclosure.v1", "done");
+    const bridge = fake();
+    bridge.answer("engine.startSession", undefined);
+    render(
+      <StrictMode>
+        <BridgeProvider bridge={bridge.tolva}>
+          <Root hash="" />
+        </BridgeProvider>
+      </StrictMode>,
+    );
+    await screen.findByRole("button", { name: "Audio source" });
+    const record = document.querySelector<HTMLButtonElement>('[data-tour-id="record-button"]')!;
+    await waitFor(() => expect(record.disabled).toBe(false));
+    await act(async () => record.click());
+    expect(bridge.callsTo("engine.startSession")).toEqual([
+      [expect.objectContaining({ source: "system", sourceLang: "en" })],
+    ]);
+  });
 });

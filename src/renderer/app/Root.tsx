@@ -1,4 +1,9 @@
+import type { ReactNode } from "react";
+import { useAuthState } from "../account/useAuthState";
 import { useBridge } from "../bridge";
+import { TitleBar } from "../features/titlebar/TitleBar";
+import { App } from "./App";
+import { BootSplash } from "./BootSplash";
 
 export type Screen = "main" | "call-prompt";
 
@@ -7,20 +12,36 @@ export function screenForHash(hash: string): Screen {
   return hash === "#call-prompt" ? "call-prompt" : "main";
 }
 
-function MainScreen() {
-  const ready = useBridge() !== null;
-  return (
-    <main data-screen="main" data-bridge={ready ? "ready" : "missing"}>
-      <h1>Tolva</h1>
-    </main>
-  );
+/**
+ * The main screen once the sign-in state is known, rebuilt for every signed-in user (sign-out
+ * included), so nothing of one user's screen outlives the change.
+ */
+function MainScreen({ titleBar }: { titleBar?: ReactNode }) {
+  const bridge = useBridge();
+  const auth = useAuthState();
+  if (!bridge) {
+    // The page opened outside the app: nothing to drive.
+    return <main data-screen="main" data-bridge="missing" />;
+  }
+  if (auth === undefined || auth.status === "loading") return <BootSplash titleBar={titleBar} />;
+  return <App key={auth.user?.id ?? ""} bridge={bridge} auth={auth} titleBar={titleBar} />;
 }
 
 function CallPromptScreen() {
   return <main data-screen="call-prompt" />;
 }
 
+export interface RootProps {
+  hash?: string;
+  /** First in the window: the Windows title bar by default. */
+  titleBar?: ReactNode;
+}
+
 /** Picks the screen from the window's fragment, read once: each window keeps its screen. */
-export function Root({ hash = window.location.hash }: { hash?: string }) {
-  return screenForHash(hash) === "call-prompt" ? <CallPromptScreen /> : <MainScreen />;
+export function Root({ hash = window.location.hash, titleBar = <TitleBar /> }: RootProps) {
+  return screenForHash(hash) === "call-prompt" ? (
+    <CallPromptScreen />
+  ) : (
+    <MainScreen titleBar={titleBar} />
+  );
 }

@@ -4,6 +4,8 @@ export {
   createSessionStores,
   INITIAL_SESSION,
   sessionReducer,
+  withFixedLines,
   type SessionStores,
   type SessionView,
 } from "./session";
+export { connectSettingsStore, createSettingsStore, type SettingsStore } from "./settings";

@@ -2,6 +2,7 @@
 // feeds it. Audio levels go to their own store, so 90 ms level events never touch the transcript.
 import type { EngineEvent, EngineLine, SessionState } from "../../shared/engine/session";
 import type { TolvaBridge } from "../../shared/ipc/bridge-api";
+import { LineMap } from "./lineMap";
 import { createStore, type Store } from "./store";
 
 export interface SessionView {
@@ -16,14 +17,13 @@ export interface SessionView {
 export const INITIAL_SESSION: SessionView = {
   state: "idle",
   lineIds: [],
-  lines: new Map(),
+  lines: LineMap.EMPTY,
   detectedLanguage: null,
 };
 
 function withLine(view: SessionView, line: EngineLine): SessionView {
-  const lines = new Map(view.lines);
-  const known = lines.has(line.id);
-  lines.set(line.id, line);
+  const known = view.lines.has(line.id);
+  const lines = LineMap.from(view.lines).with(line);
   if (known) return { ...view, lines };
   // Ids count up within a session; one arriving out of order still takes its place.
   const lineIds = [...view.lineIds];
@@ -38,8 +38,7 @@ export function sessionReducer(view: SessionView, event: EngineEvent): SessionVi
     case "session-state":
       if (event.state === view.state) return view;
       // A new session counts its line ids from 1 again: its transcript starts empty.
-      if (event.state === "starting")
-        return { ...INITIAL_SESSION, lines: new Map(), state: "starting" };
+      if (event.state === "starting") return { ...INITIAL_SESSION, state: "starting" };
       return { ...view, state: event.state };
     case "line":
       return withLine(view, event.line);
@@ -50,6 +49,13 @@ export function sessionReducer(view: SessionView, event: EngineEvent): SessionVi
     default:
       return view;
   }
+}
+
+/** Replaces every known line whose id a fixed line carries; unknown ids are ignored. */
+export function withFixedLines(view: SessionView, fixed: readonly EngineLine[]): SessionView {
+  let lines = LineMap.from(view.lines);
+  for (const line of fixed) if (lines.has(line.id)) lines = lines.with(line);
+  return lines === view.lines ? view : { ...view, lines };
 }
 
 export interface SessionStores {

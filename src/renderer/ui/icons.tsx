@@ -61,6 +61,72 @@ export function CheckIcon({ size }: { size?: number }) {
   );
 }
 
+export function ArrowDownIcon({ size, className }: IconProps) {
+  return (
+    <Icon size={size} className={className}>
+      <path d="M8 3v10M4.5 9.5 8 13l3.5-3.5" />
+    </Icon>
+  );
+}
+
+/** A cog: the settings. */
+export function GearIcon({ size, className }: IconProps) {
+  return (
+    <Icon size={size} className={className}>
+      <circle cx="8" cy="8" r="2.2" />
+      <path d="M8 1.8v1.8M8 12.4v1.8M1.8 8h1.8M12.4 8h1.8M3.6 3.6l1.3 1.3M11.1 11.1l1.3 1.3M3.6 12.4l1.3-1.3M11.1 4.9l1.3-1.3" />
+    </Icon>
+  );
+}
+
+/** A small window with two lines of text at its foot: the captions window. */
+export function CaptionsIcon({ size, className }: IconProps) {
+  return (
+    <Icon size={size} className={className}>
+      <rect x="1.8" y="3.2" width="12.4" height="9.6" rx="1.6" />
+      <path d="M4.4 8.6h7.2M5.6 10.6h4.8" />
+    </Icon>
+  );
+}
+
+/** Four corners pointing out: full screen. */
+export function ExpandIcon({ size, className }: IconProps) {
+  return (
+    <Icon size={size} className={className}>
+      <path d="M2.5 6V2.5H6M10 2.5h3.5V6M13.5 10v3.5H10M6 13.5H2.5V10" />
+    </Icon>
+  );
+}
+
+/** Two overlapping sheets: copy. */
+export function CopyIcon({ size, className }: IconProps) {
+  return (
+    <Icon size={size} className={className}>
+      <rect x="5.2" y="5.2" width="8.4" height="8.4" rx="1.4" />
+      <path d="M10.8 5.2V3.8a1.4 1.4 0 0 0-1.4-1.4H3.8a1.4 1.4 0 0 0-1.4 1.4v5.6a1.4 1.4 0 0 0 1.4 1.4h1.4" />
+    </Icon>
+  );
+}
+
+/** A large and a small letter form: the text and view controls. */
+export function TextSizeIcon({ size, className }: IconProps) {
+  return (
+    <Icon size={size} className={className}>
+      <path d="M1.8 13 5.6 3l3.8 10M3.2 9.6h4.8M10.2 13l2.3-5.8 2.3 5.8M10.9 11.4h3.2" />
+    </Icon>
+  );
+}
+
+/** A small window growing into a large one: back to the full window. */
+export function RestoreWindowIcon({ size, className }: IconProps) {
+  return (
+    <Icon size={size} className={className}>
+      <rect x="2" y="2.5" width="12" height="11" rx="1.6" />
+      <path d="M6 10 10.5 5.5M7 5.5h3.5V9" />
+    </Icon>
+  );
+}
+
 export function ChevronIcon({ up, size, className }: IconProps & { up: boolean }) {
   return (
     <Icon size={size} className={className}>

@@ -134,13 +134,14 @@ describe("appleTranslate", () => {
     expect(fake.calls()[0]!.argv).toEqual(["translate", "--language", "de", "--target", "en"]);
   });
 
+  // Only the hang waits for the limit; the others get one a loaded machine cannot reach.
   it.each([
-    ["an error line", "error", "Translation model not installed"],
-    ["a silent exit 3", "silentExit3", "tolva-apple-engine exited with code 3."],
-    ["a hang", "hang", /timed out after 300 ms/],
-    ["an answer of no kind", "noAnswer", "Apple translation failed."],
-  ])("fails on %s", async (_name, translate, message) => {
-    const { client } = setUp({ translate }, {}, 300);
+    ["an error line", "error", "Translation model not installed", 10_000],
+    ["a silent exit 3", "silentExit3", "tolva-apple-engine exited with code 3.", 10_000],
+    ["a hang", "hang", /timed out after 300 ms/, 300],
+    ["an answer of no kind", "noAnswer", "Apple translation failed.", 10_000],
+  ])("fails on %s", async (_name, translate, message, limitMs) => {
+    const { client } = setUp({ translate }, {}, limitMs);
     await expect(client.appleTranslate("x", "en", "de")).rejects.toThrow(message);
   });
 });

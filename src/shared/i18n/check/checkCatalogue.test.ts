@@ -207,6 +207,12 @@ const BREAKAGES: Breakage[] = [
     texts: (t) => edit(t, "app.copied", (text) => `<b>${text}</b>`),
   },
   {
+    name: "a greater-than sign that joins no settings path",
+    key: "app.copied",
+    rule: "markup",
+    texts: (t) => edit(t, "app.copied", (text) => `${text} > ${text}`),
+  },
+  {
     name: "a zero-width joiner",
     key: "app.copied",
     rule: "joiner",

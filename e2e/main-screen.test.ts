@@ -1,0 +1,440 @@
+// The main screen of the built page in Chromium, under the app's policy, with the scripted
+// bridge standing in for the main side: the transcript's following of the newest line, a start
+// the engine refuses, and the compact captions view.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { audioFixturePath } from "../test/support/audio";
+import type { EngineEvent, EngineLine } from "../src/shared/engine/session";
+import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
+import type { FakeTolva } from "../test/support/bridge/fake-tolva";
+import { MAIN_SCREEN_ANSWERS } from "../test/support/bridge/main-screen-answers";
+import { launchWithFakeDevices } from "./pages/build";
+import { openPage, servePage, type ServedPage } from "./support/browser";
+
+let browser: Browser;
+let served: ServedPage;
+
+beforeAll(async () => {
+  served = await servePage();
+  browser = await launchWithFakeDevices(audioFixturePath("speech-16k.wav"));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+const ANSWERS = {
+  ...MAIN_SCREEN_ANSWERS,
+  "engine.listInstalledModels": [
+    { id: "parakeet-tdt-0.6b-v3-int8", bytes: 1 },
+    { id: "bergamot-en-de", bytes: 1 },
+  ],
+  "engine.startSession": null,
+  "engine.stopSession": null,
+  "settings.set": DEFAULT_DESKTOP_SETTINGS,
+  setCompactWindowMode: null,
+  writeClipboard: null,
+  "engine.downloadModel": null,
+  "engine.fixLines": null,
+};
+
+declare global {
+  interface Window {
+    __streams: MediaStream[];
+    __fakeTolva?: FakeTolva;
+  }
+}
+
+/**
+ * The main screen with the microphone and English to German chosen (or `source`), the intro tour
+ * seen, the capture watched.
+ */
+async function open(
+  answers: Record<string, unknown> = {},
+  { source = "microphone", tour = false } = {},
+): Promise<{ page: Page; problems: string[] }> {
+  const opened = await openPage(browser, served.url, {
+    answers: { ...ANSWERS, ...answers },
+    platform: "darwin",
+  });
+  const { page } = opened;
+  await page.context().grantPermissions(["microphone"]);
+  await page.setViewportSize({ width: 1320, height: 800 });
+  await page.addInitScript(
+    ({ source, tour }) => {
+      localStorage.setItem("tolva.audioSource", source);
+      if (!tour) localStorage.setItem("tolva.onboarding.v2", "done");
+      localStorage.setItem("tolva.sourceLang", "en");
+      localStorage.setItem("tolva.targetLang", "de");
+      window.__streams = [];
+      const media = navigator.mediaDevices;
+      const getUserMedia = media.getUserMedia.bind(media);
+      media.getUserMedia = async (constraints) => {
+        const stream = await getUserMedia(constraints);
+        window.__streams.push(stream);
+        return stream;
+      };
+    },
+    { source, tour },
+  );
+  await page.goto(served.url);
+  await record(page).waitFor();
+  return opened;
+}
+
+const record = (page: Page) => page.locator('[data-tour-id="record-button"]');
+
+const emitEvents = (page: Page, events: EngineEvent[]) =>
+  page.evaluate((list) => {
+    for (const event of list) window.__fakeTolva!.emit("engine.onEvent", event);
+  }, events);
+
+const callsTo = (page: Page, key: string) =>
+  page.evaluate((k) => window.__fakeTolva!.callsTo(k), key);
+
+const state = (value: string): EngineEvent =>
+  ({ type: "session-state", state: value }) as EngineEvent;
+const line = (id: number, extra: Partial<EngineLine> = {}): EngineEvent => ({
+  type: "line",
+  line: { id, isFinal: true, text: `line ${id} of the talk`, translation: `Zeile ${id}`, ...extra },
+});
+const lines = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, index) => line(from + index));
+
+async function startListening(page: Page) {
+  await expect.poll(() => record(page).isEnabled()).toBe(true);
+  await record(page).click();
+  await expect.poll(() => callsTo(page, "engine.startSession")).toHaveLength(1);
+  await emitEvents(page, [state("starting"), state("listening")]);
+  await page.getByRole("button", { name: "Stop listening" }).waitFor();
+}
+
+const scroll = (page: Page) =>
+  page.evaluate(() => {
+    const area = document.querySelector<HTMLElement>('[data-tour-id="transcript-area"]')!;
+    return {
+      top: area.scrollTop,
+      fromBottom: area.scrollHeight - area.scrollTop - area.clientHeight,
+    };
+  });
+
+/** Whether a line is drawn inside the transcript's visible area. */
+const lineInView = (page: Page, id: number) =>
+  page.evaluate((id) => {
+    const area = document
+      .querySelector('[data-tour-id="transcript-area"]')!
+      .getBoundingClientRect();
+    const line = document.querySelector(`[data-line-id="${id}"]`)!.getBoundingClientRect();
+    return line.height > 0 && line.top >= area.top && line.bottom <= area.bottom;
+  }, id);
+
+const liveTracks = (page: Page) =>
+  page.evaluate(() => ({
+    opened: window.__streams.flatMap((stream) => stream.getTracks()).length,
+    live: window.__streams
+      .flatMap((stream) => stream.getTracks())
+      .filter((track) => track.readyState === "live").length,
+  }));
+
+async function screenshot(page: Page, name: string) {
+  const dir = process.env.TOLVA_SCREENS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+describe("the main screen in Chromium", () => {
+  it("follows the newest line while at the bottom, stops when scrolled up, and resumes with the latest-line button", async () => {
+    const { page, problems } = await open();
+    await startListening(page);
+    expect((await callsTo(page, "engine.startSession"))[0]).toEqual([
+      {
+        engine: "onnx",
+        translator: "bergamot",
+        sourceLang: "en",
+        targetLang: "de",
+        source: "microphone",
+      },
+    ]);
+    await emitEvents(page, lines(1, 3));
+    await expect.poll(() => lineInView(page, 3)).toBe(true);
+    expect(await lineInView(page, 1)).toBe(true);
+    await emitEvents(page, lines(4, 80));
+    await expect.poll(async () => (await scroll(page)).fromBottom).toBeLessThanOrEqual(1);
+    expect(await lineInView(page, 80)).toBe(true);
+    expect(await page.getByRole("button", { name: "Scroll to the latest line" }).count()).toBe(0);
+
+    // The user scrolls up: new lines no longer move the transcript.
+    await page.locator('[data-tour-id="transcript-area"]').hover();
+    await page.mouse.wheel(0, -1200);
+    const latest = page.getByRole("button", { name: "Scroll to the latest line" });
+    await latest.waitFor();
+    const held = (await scroll(page)).top;
+    await emitEvents(page, lines(81, 90));
+    await expect.poll(() => page.locator(".transcript-line").count()).toBe(90);
+    expect((await scroll(page)).top).toBe(held);
+
+    // Back to the latest line, and following again.
+    await latest.click();
+    await expect.poll(async () => (await scroll(page)).fromBottom).toBeLessThanOrEqual(1);
+    await latest.waitFor({ state: "detached" });
+    // A line by id: partial, rewritten, final with dots, then its translation in their place.
+    await emitEvents(page, [line(91, { isFinal: false, text: "and", translation: undefined })]);
+    await emitEvents(page, [line(91, { isFinal: false, text: "and so", translation: undefined })]);
+    await emitEvents(page, [line(91, { text: "and so on", translation: undefined })]);
+    const last = page.locator('.transcript-line[data-line-id="91"]');
+    await last.locator(".transcript-line__translation.is-pending").waitFor();
+    await emitEvents(page, [line(91, { text: "and so on", translation: "und so weiter" })]);
+    await expect
+      .poll(() => last.locator(".transcript-line__translation").textContent())
+      .toBe("und so weiter");
+    expect(await page.locator('.transcript-line[data-line-id="91"]').count()).toBe(1);
+    expect(await last.locator(".transcript-line__text").textContent()).toBe("and so on");
+    await expect.poll(async () => (await scroll(page)).fromBottom).toBeLessThanOrEqual(1);
+    await screenshot(page, "main-screen-following");
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a start the engine refuses shows its message through the catalogue and stops the capture", async () => {
+    const { page, problems } = await open();
+    await expect.poll(() => record(page).isEnabled()).toBe(true);
+    await page.evaluate(() =>
+      window.__fakeTolva!.answer("engine.startSession", () => {
+        throw new Error("[translation_model_missing] en-de");
+      }),
+    );
+    await record(page).click();
+    await page.getByText("Download the translation model first (en-de).").waitFor();
+    await expect.poll(() => liveTracks(page)).toEqual({ opened: 1, live: 0 });
+    // Nothing runs: the record button can be pressed again, and the error goes with a new start.
+    expect(await record(page).getAttribute("aria-label")).toBe("Start listening");
+    await page.evaluate(() => window.__fakeTolva!.answer("engine.startSession", null));
+    await record(page).click();
+    await page
+      .getByText("Download the translation model first (en-de).")
+      .waitFor({ state: "detached" });
+    expect(problems.filter((problem) => !problem.includes("translation_model_missing"))).toEqual(
+      [],
+    );
+    await page.context().close();
+  });
+
+  it("the captions view shows the latest lines in the compact window, stops the session, and returns to the full window", async () => {
+    const { page, problems } = await open();
+    await startListening(page);
+    await emitEvents(page, lines(1, 6));
+    await page.getByRole("button", { name: "Open captions window" }).click();
+    await expect.poll(() => callsTo(page, "setCompactWindowMode")).toEqual([[true]]);
+    await page.setViewportSize({ width: 560, height: 210 });
+    const captions = page.locator('[data-screen="captions"]');
+    await captions.waitFor();
+    const shown = () =>
+      captions
+        .locator(".transcript-line__text")
+        .evaluateAll((els) => els.map((e) => e.textContent));
+    expect(await shown()).toEqual([
+      "line 4 of the talk",
+      "line 5 of the talk",
+      "line 6 of the talk",
+    ]);
+    expect(await captions.locator("[data-fixable-line]").count()).toBe(0);
+    await emitEvents(page, [
+      line(7, { isFinal: false, text: "still talking", translation: undefined }),
+    ]);
+    await expect.poll(shown).toEqual(["line 5 of the talk", "line 6 of the talk", "still talking"]);
+    expect(await captions.getByRole("status").textContent()).toBe("Listening...");
+    await screenshot(page, "captions-view");
+
+    await captions.getByRole("button", { name: "Stop" }).click();
+    await expect.poll(() => callsTo(page, "engine.stopSession")).toHaveLength(1);
+    await emitEvents(page, [state("stopping"), state("idle")]);
+    await expect.poll(() => captions.getByRole("status").textContent()).toBe("Paused");
+    await expect.poll(() => liveTracks(page)).toMatchObject({ live: 0 });
+
+    await captions.getByRole("button", { name: "Restore full window" }).click();
+    await expect.poll(() => callsTo(page, "setCompactWindowMode")).toEqual([[true], [false]]);
+    await page.setViewportSize({ width: 1320, height: 800 });
+    await page.locator('[data-tour-id="transcript-area"]').waitFor();
+    expect(await page.locator(".transcript .transcript-line").count()).toBe(7);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("with a model missing, record asks for the download instead of starting, and the setup card shows", async () => {
+    const { page, problems } = await open({
+      "engine.getModelStatus": { state: "not-installed", totalBytes: 40_000_000 },
+    });
+    await page.getByText("One-time setup").waitFor();
+    await expect.poll(() => record(page).isEnabled()).toBe(true);
+    await record(page).click();
+    await expect
+      .poll(async () => (await callsTo(page, "engine.downloadModel")).map(([id]) => id))
+      .toEqual(["parakeet-tdt-0.6b-v3-int8", "bergamot-en-de"]);
+    expect(await callsTo(page, "engine.startSession")).toEqual([]);
+    await screenshot(page, "main-screen-setup");
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the toolbar: text and view through the settings, the transcript copied, a refused stop on the error line", async () => {
+    const { page, problems } = await open();
+    await page.getByRole("button", { name: "Text and view" }).click();
+    const panel = page.getByRole("dialog", { name: "Text and view" });
+    await panel.getByRole("button", { name: "Larger text" }).click();
+    await panel.getByRole("button", { name: "Full" }).click();
+    await panel.getByRole("button", { name: "Translation" }).click();
+    await expect
+      .poll(() => callsTo(page, "settings.set"))
+      .toEqual([
+        [{ fontSize: 16 }],
+        [{ transcriptWidth: "full" }],
+        [{ transcriptView: "translation" }],
+      ]);
+    // The screen follows the settings as the main side broadcasts them.
+    await page.evaluate((settings) => window.__fakeTolva!.emit("settings.onChanged", settings), {
+      ...DEFAULT_DESKTOP_SETTINGS,
+      fontSize: 22,
+    });
+    await page.keyboard.press("Escape");
+
+    await startListening(page);
+    await emitEvents(page, [...lines(1, 2), line(3, { isFinal: false, translation: undefined })]);
+    await expect
+      .poll(() =>
+        page.locator(".transcript__column").evaluate((el) => getComputedStyle(el).fontSize),
+      )
+      .toBe("22px");
+    await page.getByRole("button", { name: "Copy transcript" }).click();
+    await expect
+      .poll(() => callsTo(page, "writeClipboard"))
+      .toEqual([["line 1 of the talk\nZeile 1\n\nline 2 of the talk\nZeile 2"]]);
+    await page.getByRole("status").getByText("Copied").waitFor();
+
+    await page.evaluate(() =>
+      window.__fakeTolva!.answer("engine.stopSession", () => {
+        throw new Error("[engine_failed] still busy");
+      }),
+    );
+    await page.getByRole("button", { name: "Stop listening" }).click();
+    await page.getByText("Something went wrong. still busy").waitFor();
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the first start tours the screen's own controls; afterwards settings open from the toolbar", async () => {
+    const { page, problems } = await open({}, { tour: true });
+    const tour = page.getByRole("dialog").filter({ hasText: "Choose your languages" });
+    await tour.waitFor();
+    const anchors = await page.evaluate(() =>
+      [
+        "language-picker",
+        "audio-source-control",
+        "settings-button",
+        "record-button",
+        "transcript-area",
+        "captions-button",
+      ].filter((id) => document.querySelectorAll(`[data-tour-id="${id}"]`).length !== 1),
+    );
+    expect(anchors).toEqual([]);
+    await page.getByRole("button", { name: "Skip the intro" }).click();
+    await tour.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => localStorage.getItem("tolva.onboarding.v2"))).toBe("done");
+
+    await page.getByRole("button", { name: "Open settings" }).click();
+    const settings = page.getByRole("dialog", { name: "Settings" });
+    await settings.waitFor();
+    await page.getByRole("button", { name: "Close settings" }).click();
+    await settings.waitFor({ state: "detached" });
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the computer's sound is heard only after its notice: cancel starts nothing, continue starts once and for good", async () => {
+    const { page, problems } = await open({}, { source: "system" });
+    await expect.poll(() => record(page).isEnabled()).toBe(true);
+    await record(page).click();
+    const notice = page.getByRole("dialog", { name: "Before Tolva listens to this computer" });
+    await notice.waitFor();
+    await notice.getByRole("button", { name: "Cancel" }).click();
+    await notice.waitFor({ state: "detached" });
+    expect(await callsTo(page, "engine.startSession")).toEqual([]);
+
+    await record(page).click();
+    await notice.getByRole("button", { name: "Continue" }).click();
+    await expect.poll(() => callsTo(page, "engine.startSession")).toHaveLength(1);
+    // On macOS the main side captures the system sound: the page opens no stream of its own.
+    expect((await callsTo(page, "engine.startSession"))[0]).toEqual([
+      expect.objectContaining({ source: "system" }),
+    ]);
+    expect((await liveTracks(page)).opened).toBe(0);
+    await emitEvents(page, [
+      state("starting"),
+      state("listening"),
+      state("stopping"),
+      state("idle"),
+    ]);
+    await record(page).click();
+    await expect.poll(() => callsTo(page, "engine.startSession")).toHaveLength(2);
+    expect(await notice.count()).toBe(0);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("hosts the term fixer over the transcript and the presentation view over the screen", async () => {
+    const { page, problems } = await open();
+    await startListening(page);
+    await emitEvents(page, [
+      line(1),
+      line(2, { text: "we met Kofi at the station", translation: "wir trafen Kofi" }),
+      line(3),
+    ]);
+    const word = await page.evaluate(() => {
+      const node = document.querySelector('[data-line-id="2"] [data-fixable-line]')!
+        .firstChild as Text;
+      const range = document.createRange();
+      const start = node.data.indexOf("Kofi");
+      range.setStart(node, start);
+      range.setEnd(node, start + 4);
+      return range.getBoundingClientRect().toJSON() as DOMRect;
+    });
+    await page.mouse.dblclick(word.left + word.width / 2, (word.top + word.bottom) / 2);
+    await page.getByRole("button", { name: "Fix" }).click();
+    const field = page.getByRole("textbox", { name: "Correct spelling" });
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    // Opening it while listening holds the transcript still.
+    await page.getByRole("button", { name: "Scroll to the latest line" }).waitFor();
+    await field.fill("Koffi");
+    await field.press("Enter");
+    await expect
+      .poll(() => page.locator('[data-line-id="2"] .transcript-line__text').textContent())
+      .toBe("we met Koffi at the station");
+    expect(await callsTo(page, "engine.fixLines")).toEqual([
+      [
+        [
+          {
+            id: 2,
+            isFinal: true,
+            text: "we met Koffi at the station",
+            translation: "wir trafen Koffi",
+          },
+        ],
+      ],
+    ]);
+    await expect.poll(() => callsTo(page, "settings.set")).toEqual([[{ vocabulary: ["Koffi"] }]]);
+
+    await page.getByRole("button", { name: "Present full screen" }).click();
+    const presentation = page.getByRole("dialog", { name: "Presentation" });
+    await presentation.waitFor();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await page.mouse.move(200, 200);
+    await page.getByRole("button", { name: "Stop presenting" }).click();
+    await presentation.waitFor({ state: "detached" });
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,576 @@
+// The main screen: what it holds (session, settings, choices, capabilities, model statuses), the
+// values derived from them, and the regions it lays out. Audio levels and the elapsed time go
+// straight from their stores to the source control, so neither re-renders the transcript.
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { normalizeAnalyticsLanguage } from "../../shared/analytics/vocabularies";
+import type { EngineCapabilities } from "../../shared/engine/capabilities";
+import type { TolvaBridge } from "../../shared/ipc/bridge-api";
+import type { DesktopAuthState } from "../../shared/services";
+import { languageName } from "../../shared/i18n";
+import type { DesktopSettings } from "../../shared/settings";
+import { captureAnalytics } from "../account/account-actions";
+import { useI18n } from "../i18n";
+import { desktopRendererLogger } from "../logger";
+import { useOnline } from "../ui/useOnline";
+import {
+  connectSessionStores,
+  connectSettingsStore,
+  createSessionStores,
+  createSettingsStore,
+  createStore,
+  useStore,
+  type SessionView,
+  type Store,
+} from "../stores";
+import { CaptionsView } from "../features/captions/CaptionsView";
+import { CaptureDisclosureDialog } from "../features/disclosure/CaptureDisclosureDialog";
+import {
+  isCaptureDisclosureDone,
+  markCaptureDisclosureDone,
+} from "../features/disclosure/disclosureFlag";
+import { OnboardingOverlay } from "../features/onboarding/OnboardingOverlay";
+import { isOnboardingDone } from "../features/onboarding/tour";
+import { enterPresentationFullscreen, leavePresentationFullscreen } from "../features/presentation";
+import { SettingsDialog } from "../features/settings/SettingsDialog";
+import { LanguagePairPicker } from "../features/picker/LanguagePairPicker";
+import {
+  detect,
+  heardLang,
+  pickerTargetLang,
+  readyTargets,
+  sourceLanguages,
+  targetLanguages,
+} from "../features/picker/pairLists";
+import { downloadMissingModels, stopDownloads } from "../features/setup/downloads";
+import { SetupCard } from "../features/setup/SetupCard";
+import { summarizeSetup } from "../features/setup/summarizeSetup";
+import { useModelStatuses } from "../features/setup/useModelStatus";
+import {
+  connectElapsedCounter,
+  createLiveSession,
+  type LiveSession,
+} from "../features/session/liveSession";
+import {
+  readSessionChoices,
+  rememberSessionChoice,
+  type AudioSource,
+  type SessionChoices,
+} from "../features/session/sessionChoices";
+import {
+  AudioSourceControl,
+  type AudioSourceControlProps,
+} from "../features/source/AudioSourceControl";
+import { connectSilenceWatch } from "../features/status/silence";
+import { StatusRow } from "../features/status/StatusRow";
+import { statusLines } from "../features/status/statusLines";
+import { Toolbar } from "../features/toolbar/Toolbar";
+import { IdlePanel, ListeningNote } from "../features/transcript/EmptyStates";
+import { Transcript } from "../features/transcript/Transcript";
+import { transcriptText } from "../features/transcript/transcriptText";
+import { ViewControls, type ViewSettings } from "../features/view/ViewControls";
+import {
+  allInstalled,
+  canStartSession,
+  isDetecting,
+  isTranslating,
+  planFor,
+  requiredModels,
+  sessionTarget,
+  spokenLanguage,
+  unavailableMessageKey,
+} from "./mainScreen";
+import { FixerHost, PresentationHost } from "./hosts";
+import "./app.css";
+
+export interface AppProps {
+  bridge: TolvaBridge;
+  /** The sign-in state the screen was built for; a change of user builds it anew. */
+  auth: DesktopAuthState;
+  /** The Windows title bar, first in the window. */
+  titleBar?: ReactNode;
+}
+
+interface MainStores {
+  session: ReturnType<typeof createSessionStores>["session"];
+  levels: Store<readonly number[]>;
+  settings: ReturnType<typeof createSettingsStore>;
+  elapsed: Store<number>;
+  following: Store<boolean>;
+  silent: Store<boolean>;
+  appleDownload: Store<number | null>;
+}
+
+function createMainStores(): MainStores {
+  return {
+    ...createSessionStores(),
+    settings: createSettingsStore(),
+    elapsed: createStore(0),
+    following: createStore(true),
+    silent: createStore(false),
+    appleDownload: createStore<number | null>(null),
+  };
+}
+
+const logFailure = (what: string) => (error: unknown) =>
+  desktopRendererLogger.error(what, { error: error instanceof Error ? error.message : error });
+
+// For reads whose failure only leaves something unknown (the installed models: no target shows as ready).
+const warnFailure = (what: string) => (error: unknown) =>
+  desktopRendererLogger.warn(what, { error: error instanceof Error ? error.message : error });
+
+const hasFinalLine = (view: SessionView) => view.lineIds.some((id) => view.lines.get(id)?.isFinal);
+
+type SourceHostProps = Omit<AudioSourceControlProps, "bars" | "elapsedSeconds"> & {
+  levels: Store<readonly number[]>;
+  elapsed: Store<number>;
+};
+
+/** The source control fed from the level and time stores: their ticks re-render only it. */
+function SourceControlHost({ levels, elapsed, ...props }: SourceHostProps) {
+  const bars = useStore(levels);
+  const elapsedSeconds = useStore(elapsed);
+  return <AudioSourceControl {...props} bars={bars} elapsedSeconds={elapsedSeconds} />;
+}
+
+interface Disclosure {
+  includesMicrophone: boolean;
+  showsPermissionNote: boolean;
+}
+
+export function App({ bridge, auth, titleBar }: AppProps) {
+  const { engine } = bridge;
+  const platform = bridge.platform;
+  const desktop = platform === "darwin" || platform === "win32";
+  const { t, locale } = useI18n();
+  const [stores] = useState(createMainStores);
+
+  const [error, setError] = useState<string | null>(null);
+  const [choices, setChoices] = useState<SessionChoices>(() =>
+    readSessionChoices({ canCaptureSystemAudio: desktop, systemLanguage: navigator.languages[0] }),
+  );
+  const [capabilities, setCapabilities] = useState<EngineCapabilities | null>(null);
+  const [installed, setInstalled] = useState<ReadonlySet<string> | null>(null);
+  const [compact, setCompact] = useState(false);
+  const [startWhenReady, setStartWhenReady] = useState(true);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [touring, setTouring] = useState(() => !isOnboardingDone());
+  const [disclosure, setDisclosure] = useState<Disclosure | null>(null);
+  const [presenting, setPresenting] = useState(false);
+  const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
+  const downloadRequested = useRef(false);
+
+  // Made with the screen's effects, so a capture never outlives the screen that started it.
+  const liveRef = useRef<LiveSession | null>(null);
+
+  useEffect(() => {
+    const live = createLiveSession({ engine, platform, onError: (message) => setError(message) });
+    liveRef.current = live;
+    const off = [
+      connectSessionStores(stores, engine),
+      connectSettingsStore(stores.settings, bridge.settings),
+      connectElapsedCounter(stores.session, stores.elapsed),
+      connectSilenceWatch(stores.session, stores.levels, stores.elapsed, stores.silent),
+      stores.session.subscribe(() => live.sessionState(stores.session.get().state)),
+    ];
+    return () => {
+      off.forEach((unsubscribe) => unsubscribe());
+      live.dispose();
+      if (liveRef.current === live) liveRef.current = null;
+    };
+  }, [stores, engine, platform, bridge.settings]);
+
+  // The engine's own errors, the on-device model download, and what is installed.
+  useEffect(() => {
+    let current = true;
+    const listInstalled = () =>
+      engine.listInstalledModels().then((models) => {
+        if (current) setInstalled(new Set(models.map((model) => model.id)));
+      }, warnFailure("[tolva-desktop] Failed to list installed models"));
+    const off = engine.onEvent((event) => {
+      if (event.type === "error") setError(event.message);
+      else if (event.type === "apple-model-download") stores.appleDownload.set(event.fraction);
+      else if (event.type === "session-state" && event.state === "starting")
+        stores.appleDownload.set(null);
+      else if (
+        event.type === "model-status" &&
+        (event.status.state === "installed" || event.status.state === "not-installed")
+      )
+        void listInstalled();
+    });
+    engine.getCapabilities().then(
+      (answer) => {
+        if (current) setCapabilities(answer);
+      },
+      (failure: unknown) => {
+        if (current) setError(failure instanceof Error ? failure.message : String(failure));
+      },
+    );
+    void listInstalled();
+    return () => {
+      current = false;
+      off();
+    };
+  }, [engine, stores]);
+
+  const sessionState = useStore(stores.session, (view) => view.state);
+  const detected = useStore(stores.session, (view) => view.detectedLanguage);
+  const hasFinal = useStore(stores.session, hasFinalLine);
+  const settings = useStore(stores.settings);
+  const online = useOnline();
+
+  // --- Derived values -------------------------------------------------------------------------
+  const choice = useMemo(
+    () => ({ sourceLang: choices.sourceLang, targetLang: choices.targetLang }),
+    [choices.sourceLang, choices.targetLang],
+  );
+  const detecting = isDetecting(choice);
+  const translating = isTranslating(choice);
+  const plan = useMemo(() => planFor(capabilities, choice), [capabilities, choice]);
+  const requiredKey = requiredModels(capabilities, choice, plan).join("\n");
+  const required = useMemo(
+    () => (requiredKey === "" ? [] : requiredKey.split("\n")),
+    [requiredKey],
+  );
+  const statuses = useModelStatuses(required);
+  const summary = summarizeSetup(required, statuses);
+  const startInput = { capabilities, choice, plan, required, statuses, sessionState };
+  const canStart = canStartSession(startInput);
+  const unavailableKey = unavailableMessageKey(startInput);
+  const spoken = spokenLanguage(choice, detected);
+  const target = sessionTarget(choice, detected);
+  // A language tag for the text, once the spoken language is known.
+  const textLang = spoken === "auto" ? undefined : spoken;
+  const translationLang = target === "auto" ? undefined : target;
+  const view = translating ? (settings?.transcriptView ?? "both") : "original";
+
+  // --- Session --------------------------------------------------------------------------------
+  const startListening = () => {
+    setError(null);
+    stores.following.set(true);
+    void liveRef.current?.start({
+      source: choices.source,
+      deviceId: settings?.microphoneDeviceId ?? null,
+      config: {
+        engine: plan.engine,
+        translator: plan.translator,
+        sourceLang: choice.sourceLang,
+        ...(translating ? { targetLang: sessionTarget(choice, null) } : {}),
+      },
+    });
+  };
+
+  const toggleSession = () => {
+    if (stores.session.get().state === "listening") {
+      void liveRef.current?.stop();
+      return;
+    }
+    if (!canStart || liveRef.current?.starting !== false) return;
+    if (!allInstalled(required, statuses)) {
+      // The session starts once the models are ready.
+      downloadRequested.current = true;
+      setStartWhenReady(true);
+      downloadMissingModels(engine, required, statuses);
+      return;
+    }
+    if (choices.source !== "microphone" && !isCaptureDisclosureDone()) {
+      // Nothing starts until the notice is accepted.
+      setDisclosure({
+        includesMicrophone: choices.source === "system-microphone",
+        showsPermissionNote: platform === "darwin",
+      });
+      return;
+    }
+    startListening();
+  };
+
+  // --- Choices --------------------------------------------------------------------------------
+  const forgetDetected = () => {
+    const view = stores.session.get();
+    if (view.detectedLanguage !== null) stores.session.set({ ...view, detectedLanguage: null });
+  };
+  const changePair = (next: Partial<SessionChoices>) => {
+    downloadRequested.current = false;
+    setChoices((was) => ({ ...was, ...next }));
+  };
+  const onSelectLanguage = (code: string) => {
+    if (code === choices.sourceLang) return;
+    captureAnalytics("language_pair_selected", {
+      slot: "source",
+      language: normalizeAnalyticsLanguage(code) ?? "other",
+    });
+    const next: Partial<SessionChoices> = { sourceLang: code };
+    if (choices.targetLang === "auto") {
+      next.targetLang = code;
+      rememberSessionChoice("targetLang", code);
+    }
+    rememberSessionChoice("sourceLang", code);
+    changePair(next);
+    forgetDetected();
+  };
+  const onSelectTarget = (code: string) => {
+    if (code === choices.targetLang) return;
+    captureAnalytics("language_pair_selected", {
+      slot: "target",
+      language: normalizeAnalyticsLanguage(code) ?? "other",
+    });
+    rememberSessionChoice("targetLang", code);
+    changePair({ targetLang: code });
+  };
+  const onDetect = () => {
+    if (detecting) return;
+    captureAnalytics("language_pair_selected", { slot: "source", language: "other" });
+    const next: Partial<SessionChoices> = { sourceLang: "auto" };
+    if (!translating) {
+      next.targetLang = "auto";
+      rememberSessionChoice("targetLang", "auto");
+    }
+    rememberSessionChoice("sourceLang", "auto");
+    changePair(next);
+    forgetDetected();
+  };
+  const onSelectAudioSource = (source: AudioSource) => {
+    if (source === choices.source) return;
+    captureAnalytics("audio_source_changed", { source });
+    rememberSessionChoice("source", source);
+    setChoices((was) => ({ ...was, source }));
+  };
+  const changeSettings = (patch: Partial<DesktopSettings>) => {
+    bridge.settings.set(patch).catch(logFailure("[tolva-desktop] Failed to change a setting"));
+  };
+
+  // --- Toolbar --------------------------------------------------------------------------------
+  const copyTranscript = () => {
+    const { lineIds, lines } = stores.session.get();
+    const text = transcriptText(
+      lineIds.map((id) => lines.get(id)!),
+      view,
+    );
+    return bridge.writeClipboard(text).then(
+      () => true,
+      (failure: unknown) => {
+        setError(failure instanceof Error ? failure.message : String(failure));
+        return false;
+      },
+    );
+  };
+  const setCompactMode = (on: boolean) => {
+    setCompact(on);
+    bridge.setCompactWindowMode(on).catch((failure: unknown) => {
+      setCompact(!on);
+      setError(failure instanceof Error ? failure.message : String(failure));
+    });
+  };
+
+  const pickerSources = useMemo(
+    () => sourceLanguages(locale, capabilities?.apple),
+    [locale, capabilities],
+  );
+  const pickerTargets = useMemo(
+    () => targetLanguages(choice.sourceLang, locale, capabilities?.apple),
+    [choice.sourceLang, locale, capabilities],
+  );
+  const ready = useMemo(
+    () =>
+      readyTargets({
+        sourceLang: choice.sourceLang,
+        targetLanguages: pickerTargets,
+        capabilities,
+        installed,
+      }),
+    [choice.sourceLang, pickerTargets, capabilities, installed],
+  );
+
+  const appleDownload = useStore(stores.appleDownload);
+  const silent = useStore(stores.silent);
+  const status = statusLines({
+    error,
+    sessionState,
+    plan,
+    detecting,
+    translating,
+    sourceName: languageName(spoken, locale),
+    targetName: languageName(target, locale),
+    hasAppleEngine: capabilities?.apple != null,
+    appleDownload,
+    silent,
+    source: choices.source,
+    platform,
+    detectedLanguage: detected,
+  });
+
+  if (compact) {
+    return (
+      <div className="app is-compact" data-platform={platform}>
+        <CaptionsView
+          session={stores.session}
+          sessionState={sessionState}
+          view={view}
+          translating={translating}
+          sourceLang={textLang}
+          targetLang={translationLang}
+          canStart={canStart}
+          onToggleSession={toggleSession}
+          onRestore={() => setCompactMode(false)}
+        />
+      </div>
+    );
+  }
+
+  const idle = sessionState === "idle";
+  const setupCard =
+    idle && summary ? (
+      <div className="transcript__before">
+        <SetupCard
+          summary={summary}
+          offline={!online}
+          sourceName={detecting ? "" : languageName(choice.sourceLang, locale)}
+          targetName={translating && !detecting ? languageName(target, locale) : undefined}
+          speechModel={plan.speechModel ?? undefined}
+          startWhenReady={startWhenReady}
+          onDownload={() => {
+            downloadRequested.current = true;
+            downloadMissingModels(engine, required, statuses);
+          }}
+          onPause={() => stopDownloads(engine, "pause", required, statuses)}
+          onCancel={() => {
+            downloadRequested.current = false;
+            stopDownloads(engine, "cancel", required, statuses);
+          }}
+          onStartWhenReady={setStartWhenReady}
+        />
+      </div>
+    ) : null;
+  const empty = idle ? (
+    setupCard ? null : (
+      <IdlePanel
+        source={choices.source}
+        canStart={canStart}
+        detecting={detecting}
+        onStart={toggleSession}
+      />
+    )
+  ) : (
+    <ListeningNote source={choices.source} levels={stores.levels} />
+  );
+
+  return (
+    <div className="app" data-platform={platform}>
+      {titleBar}
+      <header className="app-header">
+        <h1 className="visually-hidden">Tolva</h1>
+        <SourceControlHost
+          levels={stores.levels}
+          elapsed={stores.elapsed}
+          source={choices.source}
+          sessionState={sessionState}
+          idle={idle}
+          listening={sessionState === "listening"}
+          canStart={canStart}
+          quietStart={idle && summary !== undefined}
+          unavailableMessage={unavailableKey ? t(unavailableKey) : undefined}
+          fromFile={false}
+          canCaptureSystemAudio={desktop}
+          canMixSystemAndMicrophone={desktop}
+          microphoneDeviceId={settings?.microphoneDeviceId ?? null}
+          onSelectSource={onSelectAudioSource}
+          onSelectMicrophoneDevice={(deviceId) => changeSettings({ microphoneDeviceId: deviceId })}
+          onToggleSession={toggleSession}
+        />
+        <LanguagePairPicker
+          sourceLang={choice.sourceLang}
+          targetLang={pickerTargetLang(choice.sourceLang, choice.targetLang, detected)}
+          sourceLanguages={pickerSources}
+          targetLanguages={pickerTargets}
+          readyTargets={ready}
+          downloadSize={summary ? summary.totalBytes - summary.downloadedBytes : undefined}
+          disabled={!idle}
+          detect={detect(choice.sourceLang, detected)}
+          heardLang={heardLang(choice.sourceLang, detected)}
+          onDetect={onDetect}
+          onSelectSource={onSelectLanguage}
+          onSelectTarget={onSelectTarget}
+        />
+        <Toolbar
+          viewControls={
+            <ViewControls
+              settings={settings ?? undefined}
+              translating={translating}
+              onChange={(patch: Partial<ViewSettings>) => changeSettings(patch)}
+            />
+          }
+          canPresent={sessionState === "listening" || hasFinal}
+          onPresent={() => {
+            enterPresentationFullscreen();
+            setPresenting(true);
+          }}
+          onOpenCaptions={() => setCompactMode(true)}
+          onCopy={hasFinal ? copyTranscript : undefined}
+          onOpenSettings={() => setSettingsOpen(true)}
+          onSelectUiLanguage={(code) => changeSettings({ locale: code })}
+        />
+      </header>
+      <main className="app-main" data-screen="main" data-bridge="ready">
+        <Transcript
+          session={stores.session}
+          following={stores.following}
+          view={view}
+          translating={translating}
+          sourceLang={textLang}
+          targetLang={translationLang}
+          fontSize={settings?.fontSize ?? 15}
+          width={settings?.transcriptWidth ?? "centered"}
+          empty={empty}
+          before={setupCard}
+          onScrollArea={setScrollArea}
+        />
+        {settings && (
+          <FixerHost
+            session={stores.session}
+            boundary={scrollArea}
+            vocabulary={settings.vocabulary}
+            onOpen={() => {
+              // The transcript stands still while a term is fixed.
+              if (stores.session.get().state === "listening") stores.following.set(false);
+            }}
+          />
+        )}
+        <StatusRow lines={status} />
+      </main>
+      {settingsOpen && (
+        <SettingsDialog
+          account={auth.user ?? null}
+          canSummarize={capabilities?.summaries === true}
+          currentModelIds={required}
+          signedIn={auth.status === "signed-in"}
+          onClose={() => setSettingsOpen(false)}
+        />
+      )}
+      {disclosure && (
+        <CaptureDisclosureDialog
+          {...disclosure}
+          onCancel={() => setDisclosure(null)}
+          onContinue={() => {
+            markCaptureDisclosureDone();
+            setDisclosure(null);
+            startListening();
+          }}
+        />
+      )}
+      {touring && <OnboardingOverlay onDone={() => setTouring(false)} />}
+      {presenting && (
+        <PresentationHost
+          session={stores.session}
+          listening={sessionState === "listening"}
+          sourceLang={spoken}
+          targetLang={translating ? target : spoken}
+          view={view}
+          onView={(transcriptView) => changeSettings({ transcriptView })}
+          onStop={() => {
+            setPresenting(false);
+            leavePresentationFullscreen();
+          }}
+        />
+      )}
+    </div>
+  );
+}
