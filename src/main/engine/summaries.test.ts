@@ -117,7 +117,7 @@ describe("summaries through the bridge", () => {
     await vi.waitFor(() => expect(child.exitCode ?? child.signalCode).not.toBeNull());
   });
 
-  it("a second job while one runs is refused; a stop answers null and lets the waiting one run", async () => {
+  it("a second job while one runs is refused, and a stopped one answers null", async () => {
     await withFake("hang");
     const first = h!.bridge.history.summarize("entry-1", []);
     await vi.waitFor(() => expect(standIn.forkedUtilities()).toHaveLength(1));
