@@ -23,6 +23,7 @@ import {
   setCaptureSources,
 } from "./desktop-capturer";
 import { displayMediaSlot } from "./display-media";
+import { keyStore, resetSafeStorage, safeStorage } from "./safe-storage";
 import {
   mediaAccessAsks,
   resetSystemPreferences,
@@ -33,7 +34,7 @@ import { forkedUtilities, resetUtilityProcesses, utilityProcess } from "./utilit
 
 export { BrowserWindow, ipcMain, protocol, RendererPort, session, WebContents };
 export { clipboard, dialog, Menu, shell };
-export { desktopCapturer, systemPreferences };
+export { desktopCapturer, systemPreferences, safeStorage };
 export { utilityProcess };
 
 class App extends EventEmitter {
@@ -137,6 +138,14 @@ class App extends EventEmitter {
 
   exit(_code = 0): void {
     this.quitCompleted = true;
+  }
+
+  /** The schemes this app was made the handler of, with the command it is launched by. */
+  readonly protocolClients: Array<{ scheme: string; path?: string; args?: string[] }> = [];
+
+  setAsDefaultProtocolClient(scheme: string, path?: string, args?: string[]): boolean {
+    this.protocolClients.push({ scheme, path, args });
+    return true;
   }
 
   requestSingleInstanceLock(): boolean {
@@ -253,6 +262,8 @@ export const standIn = {
   },
   /** The utility processes started, with their service names. */
   forkedUtilities,
+  /** The key store behind `safeStorage`. */
+  keyStore,
   /** How often the updater was asked to quit and install. */
   quitAndInstallCalls: () => quitAndInstallCalls,
   reset(): void {
@@ -266,6 +277,7 @@ export const standIn = {
     resetDesktopCapturer();
     resetSystemPreferences();
     resetUtilityProcesses();
+    resetSafeStorage();
     displayMediaSlot.reset();
     defaultPort = null;
     quitAndInstallCalls = 0;
