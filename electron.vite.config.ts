@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "electron-vite";
 import type { Plugin } from "vite";
+import { buildSummaryProcess } from "./native/summary-process/build";
 
 // The translation worker's files (script, Emscripten glue, WebAssembly module) go to out/bergamot,
 // which the packager ships as the app's `bergamot` resources folder, outside the archive. Only the
@@ -28,12 +29,24 @@ function bergamotWorkerFiles(): Plugin {
   };
 }
 
+// The summary process runs on its own, outside the main script's bundle: out/summary-process,
+// shipped as the app's `summary-process` resources folder.
+function summaryProcessScript(): Plugin {
+  return {
+    name: "tolva-summary-process",
+    apply: "build",
+    async writeBundle() {
+      await buildSummaryProcess(resolve(__dirname, "out/summary-process"));
+    },
+  };
+}
+
 // The app's own layout: main script and bridge script side by side in out/main,
 // the page in out/renderer/main_window (the folder the app scheme serves).
 export default defineConfig({
   main: {
     envPrefix: "VITE_",
-    plugins: [bergamotWorkerFiles()],
+    plugins: [bergamotWorkerFiles(), summaryProcessScript()],
     build: {
       outDir: "out/main",
       emptyOutDir: true,

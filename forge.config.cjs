@@ -41,10 +41,47 @@ function assembleSherpa(root, platform, arch) {
   cpSync(addonDir, join(out, addon), { recursive: true });
 }
 
+const LLAMA_PREBUILT_PLATFORM = { darwin: "mac", mas: "mac", win32: "win" };
+
+/**
+ * resources/llama holds the language-model runner (`node-llama-cpp`) beside a `node_modules`
+ * with its dependencies and only the target's prebuilt binaries, so the summary process can
+ * load it from outside the archive.
+ */
+function assembleLlama(root, platform, arch) {
+  const out = join(root, "out", "llama");
+  const modules = join(root, "node_modules");
+  const prebuilt = `@node-llama-cpp/${LLAMA_PREBUILT_PLATFORM[platform]}-${arch}`;
+  rmSync(out, { recursive: true, force: true });
+  cpSync(join(modules, "node-llama-cpp"), join(out, "node-llama-cpp"), { recursive: true });
+  const seen = new Set();
+  const visit = (name) => {
+    if (seen.has(name)) return;
+    if (name.startsWith("@node-llama-cpp/") && !name.startsWith(prebuilt)) return;
+    const dir = join(modules, name);
+    if (!existsSync(dir)) return; // an optional dependency of another platform
+    seen.add(name);
+    cpSync(dir, join(out, "node_modules", name), { recursive: true });
+    const manifest = require(join(dir, "package.json"));
+    for (const dep of Object.keys({ ...manifest.dependencies, ...manifest.optionalDependencies }))
+      visit(dep);
+  };
+  const manifest = require(join(modules, "node-llama-cpp", "package.json"));
+  for (const dep of Object.keys({ ...manifest.dependencies, ...manifest.optionalDependencies }))
+    visit(dep);
+  if (![...seen].some((name) => name.startsWith(prebuilt))) {
+    throw new Error(`${prebuilt} is not installed: npm install --no-save ${prebuilt}@3.21.1`);
+  }
+}
+
 // Only the build output, the manifest and the production dependencies go into the archive.
 const KEPT = [/^\/package\.json$/, /^\/out(\/(main|renderer)(\/.*)?)?$/, /^\/node_modules(\/.*)?$/];
 // These ship as resources outside the archive, in the layout the engine loads them from.
-const IN_RESOURCES = [/^\/node_modules\/sherpa-onnx-/, /^\/node_modules\/@browsermt(\/|$)/];
+const IN_RESOURCES = [
+  /^\/node_modules\/sherpa-onnx-/,
+  /^\/node_modules\/@browsermt(\/|$)/,
+  /^\/node_modules\/(node-llama-cpp|@node-llama-cpp)(\/|$)/,
+];
 
 /** @type {import("@electron-forge/shared-types").ForgeConfig} */
 module.exports = {
@@ -57,6 +94,8 @@ module.exports = {
     extraResource: [
       "out/bergamot",
       "out/sherpa",
+      "out/llama",
+      "out/summary-process",
       "assets/icon.png",
       "assets/trayTemplate.png",
       "assets/trayTemplate@2x.png",
@@ -81,6 +120,7 @@ module.exports = {
     },
     prePackage: async (_config, platform, arch) => {
       assembleSherpa(__dirname, platform, arch);
+      assembleLlama(__dirname, platform, arch);
     },
   },
   makers: [

@@ -11,7 +11,11 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/{shared,lib,main,preload}/**/*.test.ts", "test/**/*.test.ts"],
+          include: [
+            "src/{shared,lib,main,preload}/**/*.test.ts",
+            "native/**/*.test.ts",
+            "test/**/*.test.ts",
+          ],
           exclude: ["test/dom/**"],
           alias: electronStandIn,
           // Real speech models and child processes: a loaded machine can take seconds.

@@ -445,6 +445,68 @@ describe("the main screen in Chromium", () => {
     await page.context().close();
   });
 
+  it("after a session of a minute or more, offers the summary model, then writes the summary", async () => {
+    const GB = 1_000_000_000;
+    const entry = {
+      id: "session-1",
+      startedAt: "2026-02-01T10:00:00.000Z",
+      endedAt: "2026-02-01T10:02:00.000Z",
+      lineCount: 3,
+      preview: "line 1 of the talk",
+      sourceLang: "en",
+      targetLang: "de",
+    };
+    const { page, problems } = await open({
+      "engine.getCapabilities": { ...ANSWERS["engine.getCapabilities"], summaries: true },
+      "history.list": [],
+      "history.stopSummary": null,
+      "history.summarize": {
+        ...entry,
+        engine: "onnx",
+        lines: [],
+        canLabelSpeakers: false,
+        summary: { points: ["The talk had three lines."], actions: ["Send the notes."] },
+      },
+    });
+    await startListening(page);
+    await expect.poll(() => callsTo(page, "history.list")).toHaveLength(1);
+    await emitEvents(page, lines(1, 3));
+    // The session saved its entry; the summary model is not there yet.
+    await page.evaluate(
+      ({ saved, bytes }) => {
+        const fake = window.__fakeTolva!;
+        fake.answer("history.list", [saved]);
+        fake.answer("engine.getModelStatus", (id: unknown) =>
+          id === "gemma-4-e2b-it-q4"
+            ? { state: "not-installed", totalBytes: bytes }
+            : { state: "installed", totalBytes: 1 },
+        );
+      },
+      { saved: entry, bytes: 2.84 * GB },
+    );
+    await emitEvents(page, [state("stopping"), state("idle")]);
+    await page.getByText("Want a summary of this session?").waitFor();
+    await screenshot(page, "main-screen-summary-offer");
+    await page.getByRole("button", { name: "Download 2.8 GB" }).click();
+    expect(await callsTo(page, "engine.downloadModel")).toEqual([["gemma-4-e2b-it-q4"]]);
+
+    const status = (value: unknown): EngineEvent =>
+      ({ type: "model-status", modelId: "gemma-4-e2b-it-q4", status: value }) as EngineEvent;
+    await emitEvents(page, [
+      status({ state: "downloading", downloadedBytes: 1.2 * GB, totalBytes: 2.84 * GB }),
+    ]);
+    await page.getByText("Downloading the summary model").waitFor();
+    await page.evaluate(() =>
+      window.__fakeTolva!.answer("engine.getModelStatus", { state: "installed", totalBytes: 1 }),
+    );
+    await emitEvents(page, [status({ state: "installed", totalBytes: 2.84 * GB })]);
+    await page.getByText("The talk had three lines.").waitFor();
+    expect(await callsTo(page, "history.summarize")).toEqual([["session-1", []]]);
+    await screenshot(page, "main-screen-summary");
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
   it("a chosen file starts a file session with its length and name, and the same file can be chosen again", async () => {
     const { page, problems } = await open({ "engine.pushFileAudio": false });
     for (const round of [1, 2]) {

@@ -18,6 +18,7 @@ import {
   waitForFinalLine,
 } from "./support/page-session";
 import { startWholeApp, type WholeApp } from "./support/whole-app";
+import { SUMMARY_MODEL_ANSWER } from "../test/support/models/summary-model";
 
 const SESSION_TIMEOUT = 180_000;
 
@@ -172,6 +173,24 @@ describe("the whole app as macOS", () => {
     },
     SESSION_TIMEOUT,
   );
+
+  it("the saved session is summarised on the tiny model through the page's bridge and stored", async () => {
+    const page = await app.mainPage();
+    const [saved] = await readHistoryEntries(app.userDataDir);
+    const answer = await page.evaluate(async (id) => {
+      const bridge = window.tolva!;
+      let changed = 0;
+      bridge.history.onChanged(() => (changed += 1));
+      const summaries = (await bridge.engine.getCapabilities()).summaries;
+      const view = await bridge.history.summarize(id, []);
+      await new Promise((done) => setTimeout(done, 100));
+      return { summaries, summary: view?.summary, changed };
+    }, saved!.id);
+    expect(answer).toEqual({ summaries: true, summary: SUMMARY_MODEL_ANSWER, changed: 1 });
+    const [stored] = await readHistoryEntries(app.userDataDir);
+    expect(stored!.summary).toEqual(SUMMARY_MODEL_ANSWER);
+    expect(app.problems(page)).toEqual([]);
+  });
 
   it("quitting stops the main side, which then ends on its own", async () => {
     const page = await app.mainPage();

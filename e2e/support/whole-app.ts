@@ -20,6 +20,7 @@ import {
 } from "../../test/support/server/analytics-server";
 import { startFileHost, type FileHost } from "../../test/support/server/file-host";
 import { installStandInWorker } from "../../test/support/translation/stand-in";
+import { installSummaryRuntime } from "../../test/support/helpers/summary-runtime";
 import { TEST_MODEL_CATALOGUE_ENV } from "../../src/main/engine/models/catalogue-seam";
 import { launchBrowser, ROOT } from "./browser";
 import {
@@ -32,6 +33,7 @@ import {
 
 const MAIN_SCRIPT = resolve(ROOT, "out/main/index.js");
 const MAIN_HOOK = resolve(ROOT, "e2e/support/whole-app-main.cjs");
+const SUMMARY_PROCESS_SCRIPT = resolve(ROOT, "out/summary-process/index.mjs");
 /** Generous for a loaded machine, and inside the test runner's own limit so the reason shows. */
 const MAIN_WINDOW_WAIT_MS = 45_000;
 
@@ -41,6 +43,7 @@ export const WHOLE_APP_MODELS = [
   "whisper-base-lid-int8",
   "campplus-voice-zh-en",
   "bergamot-en-de",
+  "gemma-4-e2b-it-q4",
 ] as const;
 
 export interface WholeAppOptions {
@@ -180,6 +183,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
   const cwd = join(root, "cwd");
   mkdirSync(cwd, { recursive: true });
   await installStandInWorker(appPath);
+  installSummaryRuntime(appPath, SUMMARY_PROCESS_SCRIPT);
 
   const host = await startFileHost();
   const api = await startApiServer();

@@ -2,11 +2,12 @@
 // wired to the others, with the production pieces of a session behind the controller.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import { shell, type BrowserWindow } from "electron";
+import { shell, utilityProcess, type BrowserWindow } from "electron";
 import type { AppLogger } from "../../lib/logger";
 import { createModelCatalogue, type ModelCatalogue } from "../../shared/engine/catalogue";
 import {
   LANGUAGE_DETECTION_MODEL,
+  SUMMARY_MODEL,
   VOICE_PRINT_MODEL,
   type ModelId,
 } from "../../shared/engine/model-ids";
@@ -37,13 +38,12 @@ import {
   systemMachine,
   type Machine,
 } from "./speed-test";
+import { createSummaryJobSlots, stopSummaryJob, summariesAvailable } from "../library/summary-jobs";
 import {
-  createSummaryJobSlots,
-  stopSummaryJob,
-  summariesAvailable,
-  type RunSummaryJob,
-  type SummaryJobSlots,
-} from "../library/summary-jobs";
+  createSummaryRunner,
+  SUMMARY_SERVICE_NAME,
+  type SummaryProcess,
+} from "../library/summary-runner";
 import { BergamotTranslator, bergamotTranslatorDeps } from "./translation/bergamot-translator";
 import { VoicePrinter } from "./voices/voice-printer";
 import { createSaveVoicePrints, speakersFromVoicePrints } from "./voices/save";
@@ -72,8 +72,10 @@ export interface EngineServicesOptions {
   broadcast?: (event: EngineEvent) => void;
   /** Opens a folder with the system; the shell's opener by default. */
   openFolder?: (path: string) => Promise<void>;
-  /** The summary runner over the shared job slots; without one, summaries are not offered. */
-  createSummaryRunner?: (slots: SummaryJobSlots) => RunSummaryJob;
+  /** Starts the summary process from its script; the shell's utility process by default. */
+  startSummaryProcess?: (scriptPath: string) => SummaryProcess;
+  /** How long one summary may take before its process is killed. */
+  summaryHardLimitMs?: number;
   /** The model tables and mirror; the shipped ones under the build's mirror by default. */
   catalogue?: ModelCatalogue;
   machine?: Machine;
@@ -107,12 +109,13 @@ function summaryPaths(runtime: EngineRuntime) {
     ? {
         llamaRuntimePath: () =>
           join(runtime.resourcesPath, "llama", "node-llama-cpp", "dist", "index.js"),
-        summaryProcessPath: () => join(runtime.resourcesPath, "summary-process"),
+        summaryProcessPath: () => join(runtime.resourcesPath, "summary-process", "index.mjs"),
       }
     : {
         llamaRuntimePath: () =>
           join(runtime.appPath, "node_modules", "node-llama-cpp", "dist", "index.js"),
-        summaryProcessPath: () => join(runtime.appPath, "native", "summary-process", "index.js"),
+        // The script is TypeScript in native/summary-process; the build writes it here.
+        summaryProcessPath: () => join(runtime.appPath, "out", "summary-process", "index.mjs"),
       };
 }
 
@@ -223,13 +226,23 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
   const controller = createSessionController(sessionDeps);
 
   const summarySlots = createSummaryJobSlots();
-  const runSummaryJob = options.createSummaryRunner?.(summarySlots);
   const summaryRuntime = {
     platform: runtime.platform,
     totalMemoryBytes: () => machine.totalMemoryBytes(),
     fileExists: defaultFileExists,
     ...summaryPaths(runtime),
   };
+  const startSummaryProcess =
+    options.startSummaryProcess ??
+    ((scriptPath: string) =>
+      utilityProcess.fork(scriptPath, [], { serviceName: SUMMARY_SERVICE_NAME }));
+  const runSummaryJob = createSummaryRunner(summarySlots, {
+    startProcess: () => startSummaryProcess(summaryRuntime.summaryProcessPath()),
+    runtimePath: () => summaryRuntime.llamaRuntimePath(),
+    modelPath: () => modelFiles.modelFilePath({ id: SUMMARY_MODEL }, "model.gguf"),
+    platform: runtime.platform,
+    hardLimitMs: options.summaryHardLimitMs,
+  });
   const openFolder = options.openFolder ?? openWithSystem;
 
   const registerEngineIpc = createEngineIpc({
@@ -241,10 +254,8 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     history,
     speedTest,
     getAppleCapabilities: (log) => apple.getAppleCapabilities(log),
-    summariesAvailable: () => runSummaryJob !== undefined && summariesAvailable(summaryRuntime),
-    runSummaryJob:
-      runSummaryJob ??
-      (() => Promise.reject(new Error("The summary runner is not part of this build."))),
+    summariesAvailable: () => summariesAvailable(summaryRuntime),
+    runSummaryJob,
     stopSummaryJob: (id) => stopSummaryJob(summarySlots, id),
     async revealFolder(path) {
       await mkdir(path, { recursive: true });

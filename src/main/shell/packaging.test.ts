@@ -41,15 +41,18 @@ describe("packaging", () => {
     ["/out/bergamot/translator-worker.js", false],
     ["/node_modules/sherpa-onnx-node/index.js", false],
     ["/node_modules/@browsermt/bergamot-translator/worker/x.wasm", false],
+    ["/node_modules/node-llama-cpp/dist/index.js", false],
+    ["/node_modules/@node-llama-cpp/mac-arm64-metal/bins/x.node", false],
+    ["/out/summary-process/index.mjs", false],
     ["/src/main/index.ts", false],
     ["/test/support/electron/index.ts", false],
   ])("the archive keeps %s: %s", (path, kept) => {
     expect(!forge.packagerConfig.ignore(path)).toBe(kept);
   });
 
-  it("ships the translation worker and the speech library as resources", () => {
+  it("ships the translation worker, the speech library and the summary runner as resources", () => {
     expect(forge.packagerConfig.extraResource).toEqual(
-      expect.arrayContaining(["out/bergamot", "out/sherpa"]),
+      expect.arrayContaining(["out/bergamot", "out/sherpa", "out/llama", "out/summary-process"]),
     );
   });
 });

@@ -53,6 +53,7 @@ import {
 import { downloadMissingModels, stopDownloads } from "../features/setup/downloads";
 import { SetupCard } from "../features/setup/SetupCard";
 import { summarizeSetup } from "../features/setup/summarizeSetup";
+import { SessionSummary } from "../features/summary/SessionSummary";
 import { useModelStatuses } from "../features/setup/useModelStatus";
 import {
   connectElapsedCounter,
@@ -684,6 +685,14 @@ export function App({ bridge, auth, titleBar }: AppProps) {
             }}
           />
         )}
+        <div className="app-summary">
+          <SessionSummary
+            sessionState={sessionState}
+            available={capabilities?.summaries === true}
+            summarizeSessions={settings?.summarizeSessions}
+            onDecline={() => changeSettings({ summarizeSessions: false })}
+          />
+        </div>
         <StatusRow lines={status} />
         {drop.over && (
           <FileDropOverlay

@@ -30,10 +30,12 @@ import {
   setMediaAccess,
   systemPreferences,
 } from "./system-preferences";
+import { forkedUtilities, resetUtilityProcesses, utilityProcess } from "./utility-process";
 
 export { BrowserWindow, ipcMain, protocol, RendererPort, session, WebContents };
 export { clipboard, dialog, Menu, shell };
 export { desktopCapturer, systemPreferences, safeStorage };
+export { utilityProcess };
 
 class App extends EventEmitter {
   isPackaged = false;
@@ -258,6 +260,8 @@ export const standIn = {
     setMediaAccess,
     mediaAccessAsks,
   },
+  /** The utility processes started, with their service names. */
+  forkedUtilities,
   /** The key store behind `safeStorage`. */
   keyStore,
   /** How often the updater was asked to quit and install. */
@@ -272,6 +276,7 @@ export const standIn = {
     exposedInMainWorld.clear();
     resetDesktopCapturer();
     resetSystemPreferences();
+    resetUtilityProcesses();
     resetSafeStorage();
     displayMediaSlot.reset();
     defaultPort = null;

@@ -3,6 +3,7 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { GENERATED_MODELS_DIR, SILERO_VAD_MODEL } from "../models";
+import { makeSummaryModel } from "../models/summary-model";
 import { GENERATED_TOOL_MODELS_DIR } from "../models/tools";
 import type { TestModelFile } from "./test-catalogue";
 
@@ -26,6 +27,8 @@ export function testModels(): Record<string, TestModelFile[]> {
       join(GENERATED_TOOL_MODELS_DIR, "campplus-voice-zh-en"),
       false,
     ),
+    // Generated: a few kilobytes, and the same bytes every run.
+    "gemma-4-e2b-it-q4": [{ name: "model.gguf", content: makeSummaryModel() }],
     "bergamot-en-de": [
       { name: "model.ende.intgemm.alphas.bin", content: "model en-de" },
       { name: "lex.50.50.ende.s2t.bin", content: "lex" },

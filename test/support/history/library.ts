@@ -7,6 +7,7 @@ import type {
   HistoryEntryView,
   HistoryListItem,
   HistorySearchHit,
+  TranscriptSummary,
 } from "../../../src/shared/history/types";
 import type { FakeTolva } from "../bridge/fake-tolva";
 
@@ -29,6 +30,8 @@ export interface LibraryOptions {
   labellable?: Iterable<string>;
   /** Speaker index per line position that labelling sets; null makes labelling fail. */
   labels?: (entry: HistoryEntry) => number[] | null;
+  /** The summary a summarize request writes; without it the request answers null. */
+  summary?: (entry: HistoryEntry) => TranscriptSummary;
 }
 
 export interface FakeLibrary {
@@ -72,6 +75,15 @@ export function fakeLibrary(entries: HistoryEntry[], options: LibraryOptions = {
         delete entry.speakerNames;
         return view(entry);
       });
+      // As the main side: the summary is stored and the asking page told of the change.
+      fake.answer("history.summarize", (id: unknown) => {
+        const entry = store.get(id as string);
+        if (!entry || !options.summary) return null;
+        entry.summary = options.summary(entry);
+        fake.emit("history.onChanged");
+        return view(entry);
+      });
+      fake.answer("history.stopSummary", null);
       fake.answer("history.renameSpeaker", (id: unknown, speaker: unknown, name: unknown) => {
         const entry = store.get(id as string);
         if (!entry || !entry.lines.some((line) => line.speaker === speaker)) return null;

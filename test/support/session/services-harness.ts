@@ -6,7 +6,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { BrowserWindow, standIn } from "../electron";
-import { createEngineServices, type EngineServices } from "../../../src/main/engine/services";
+import {
+  createEngineServices,
+  type EngineServices,
+  type EngineServicesOptions,
+} from "../../../src/main/engine/services";
 import { bridgeScriptPath } from "../../../src/main/shell/paths";
 import { createDesktopSettingsStore } from "../../../src/main/shell/settings-store";
 import { createTolvaBridge } from "../../../src/preload/bridge";
@@ -16,6 +20,7 @@ import type { DesktopSettings } from "../../../src/shared/settings";
 import { buildTestCatalogue } from "../engine/test-catalogue";
 import { installTestModels, SPEECH_MODEL, testModels } from "../engine/test-models";
 import { installFakeHelper, type InstalledHelper } from "../helpers/install";
+import { installSummaryRuntime } from "../helpers/summary-runtime";
 import { installStandInWorker } from "../translation/stand-in";
 import { recordingLogger, type RecordedLog } from "../translation/recording-logger";
 
@@ -26,12 +31,24 @@ export interface ServicesHarnessOptions {
   settings?: Partial<DesktopSettings>;
   /** The stand-in helper program in the resources folder, with its scenario. */
   helper?: { kind: "audio" | "apple"; scenario: unknown };
+  /**
+   * The summary process script and the runner laid out where an unpackaged app finds them;
+   * `startSummaryProcess` and `summaryHardLimitMs` pass on to the engine.
+   */
+  summaries?: Pick<EngineServicesOptions, "startSummaryProcess" | "summaryHardLimitMs"> & {
+    script: string;
+  };
+  /** More windows, each with the page bridge. */
+  extraWindows?: number;
 }
 
 export interface ServicesHarness {
   services: EngineServices;
   bridge: TolvaBridge;
   window: BrowserWindow;
+  /** The bridges of `extraWindows`. */
+  otherBridges: TolvaBridge[];
+  userDataDir: string;
   events: EngineEvent[];
   logs: RecordedLog[];
   analytics: string[];
@@ -52,6 +69,7 @@ export async function createServicesHarness(
   const userDataDir = join(root, "user data");
   const appPath = join(root, "app");
   await installStandInWorker(appPath);
+  if (options.summaries) installSummaryRuntime(appPath, options.summaries.script);
 
   const models = testModels();
   const { catalogue } = buildTestCatalogue({
@@ -90,6 +108,8 @@ export async function createServicesHarness(
     catalogue,
     // A machine that runs every engine, whatever this one is.
     machine: { cpuCount: () => 8, totalMemoryBytes: () => 16 * 1024 ** 3 },
+    startSummaryProcess: options.summaries?.startSummaryProcess,
+    summaryHardLimitMs: options.summaries?.summaryHardLimitMs,
   });
   services.registerEngineIpc(logger);
   services.registerCaptureIpc();
@@ -100,6 +120,14 @@ export async function createServicesHarness(
   const bridge = createTolvaBridge(window.rendererPort(), {
     platform: options.platform ?? "darwin",
   });
+  const otherBridges: TolvaBridge[] = [];
+  for (let i = 0; i < (options.extraWindows ?? 0); i += 1) {
+    const other = new BrowserWindow();
+    await other.loadURL("tolva://app/");
+    otherBridges.push(
+      createTolvaBridge(other.rendererPort(), { platform: options.platform ?? "darwin" }),
+    );
+  }
   const events: EngineEvent[] = [];
   bridge.engine.onEvent((event) => events.push(event));
 
@@ -107,6 +135,8 @@ export async function createServicesHarness(
     services,
     bridge,
     window,
+    otherBridges,
+    userDataDir,
     events,
     logs,
     analytics,

@@ -12,6 +12,8 @@ import { TranscriptDownloadMenu } from "../export/TranscriptDownloadMenu";
 import { entryHeading, errorText, speakersOf } from "./entryText";
 import { Highlighted } from "./Highlighted";
 import { SpeakerName } from "./SpeakerName";
+import { SummaryBlock } from "../summary/SummaryBlock";
+import { useSummariesAvailable } from "../summary/useSummariesAvailable";
 
 /** How long the second press of delete is waited for. */
 export const DELETE_CONFIRM_MS = 5000;
@@ -32,6 +34,7 @@ export function EntryDetail({ id, query, onBack }: EntryDetailProps) {
   const [labelling, setLabelling] = useState<Labelling>("idle");
   const [armed, setArmed] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
+  const summaries = useSummariesAvailable();
   const latestBack = useRef(onBack);
   useEffect(() => {
     latestBack.current = onBack;
@@ -211,6 +214,15 @@ export function EntryDetail({ id, query, onBack }: EntryDetailProps) {
         <p className="history__problem" role="alert">
           {problem}
         </p>
+      )}
+      {summaries && (
+        <div className="entry-detail__summary">
+          <SummaryBlock
+            entryId={current.id}
+            summary={current.summary}
+            speakerNames={current.speakerNames}
+          />
+        </div>
       )}
     </div>
   );

@@ -287,3 +287,53 @@ describe("an entry", () => {
     await screen.findByText("Tolva could not tell the speakers apart.");
   });
 });
+
+describe("an entry's summary", () => {
+  const capabilities = (summaries: boolean) => ({
+    apple: null,
+    fastEnoughSpeechModels: [],
+    onnxCapable: true,
+    summaries,
+  });
+  const named = { ...memo, speakerNames: ["Ana"] };
+
+  function setUpSummaries(summaries: boolean) {
+    setUp([named], {
+      summary: () => ({ points: ["Milk and bread"], actions: ["Call the office"] }),
+    });
+    fake.answer("engine.getCapabilities", capabilities(summaries));
+    fake.answer("engine.getModelStatus", { state: "installed", totalBytes: 2_841_481_184 });
+  }
+
+  it("is written with the entry's speaker names and shown once stored", async () => {
+    setUpSummaries(true);
+    show();
+    await openEntry("memo.m4a");
+    fireEvent.click(await screen.findByRole("button", { name: "Summarize" }));
+    expect(await screen.findByText("Milk and bread")).toBeTruthy();
+    expect(screen.getByText("Call the office")).toBeTruthy();
+    expect(fake.callsTo("history.summarize")).toEqual([["b-memo", ["Ana"]]]);
+    expect(library.entries.get("b-memo")?.summary?.points).toEqual(["Milk and bread"]);
+    expect(screen.getByRole("button", { name: "Write again" })).toBeTruthy();
+  });
+
+  it("leaving the entry while it is written stops it", async () => {
+    setUpSummaries(true);
+    fake.answer("history.summarize", () => new Promise(() => undefined));
+    show();
+    await openEntry("memo.m4a");
+    fireEvent.click(await screen.findByRole("button", { name: "Summarize" }));
+    await screen.findByText("Reading the transcript on this computer...");
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(fake.callsTo("history.stopSummary")).toEqual([["b-memo"]]);
+  });
+
+  it("is not offered on a machine without summaries", async () => {
+    setUpSummaries(false);
+    show();
+    await openEntry("memo.m4a");
+    await act(async () => undefined);
+    expect(screen.queryByRole("region", { name: "Summary" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Summarize" })).toBeNull();
+  });
+});
