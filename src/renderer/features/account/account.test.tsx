@@ -116,7 +116,9 @@ describe("the feedback dialog", () => {
       technicalContext: CONTEXT,
     });
     expect(() => feedbackRequestSchema.parse(sent.mock.calls[0]![0])).not.toThrow();
-    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Close" }));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole("button", { name: "Close" })),
+    );
   });
 
   it("without technical details sends neither the context nor the choice's facts", async () => {
