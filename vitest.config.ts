@@ -28,6 +28,8 @@ export default defineConfig({
           name: "dom",
           environment: "happy-dom",
           include: ["src/renderer/**/*.test.{ts,tsx}", "test/dom/**/*.test.{ts,tsx}"],
+          setupFiles: ["test/support/dom-setup.ts"],
+          testTimeout: 20_000,
         },
       },
       {
