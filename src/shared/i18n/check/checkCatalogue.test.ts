@@ -91,7 +91,11 @@ const BREAKAGES: Breakage[] = [
     name: "a no-break space",
     key: "history.seconds",
     rule: "no-break-space",
-    texts: (t) => edit(t, "history.seconds", (text) => text.replace(" ", "\u00A0")),
+    // Korean writes its unit straight after the number: there the space is added.
+    texts: (t) =>
+      edit(t, "history.seconds", (text) =>
+        text.includes(" ") ? text.replace(" ", "\u00A0") : text.replace("}", "}\u00A0"),
+      ),
   },
   {
     name: "a direction mark",
