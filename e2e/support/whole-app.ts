@@ -14,6 +14,10 @@ import { audioFixturePath } from "../../test/support/audio";
 import { buildTestCatalogue } from "../../test/support/engine/test-catalogue";
 import { installTestModels, SPEECH_MODEL, testModels } from "../../test/support/engine/test-models";
 import { startApiServer, type ApiServer } from "../../test/support/server/api-server";
+import {
+  startAnalyticsServer,
+  type AnalyticsServer,
+} from "../../test/support/server/analytics-server";
 import { startFileHost, type FileHost } from "../../test/support/server/file-host";
 import { installStandInWorker } from "../../test/support/translation/stand-in";
 import { TEST_MODEL_CATALOGUE_ENV } from "../../src/main/engine/models/catalogue-seam";
@@ -48,6 +52,8 @@ export interface WholeAppOptions {
   installed?: readonly string[];
   /** Leaves the user-data folder in place after `close`, for a person to look at. */
   keepUserData?: boolean;
+  /** Points the main side's usage analytics at a loopback batch endpoint (off by default). */
+  analytics?: boolean;
 }
 
 export interface Exit {
@@ -59,6 +65,8 @@ export interface WholeApp {
   platform: string;
   userDataDir: string;
   api: ApiServer;
+  /** The analytics endpoint, when asked for. */
+  analytics: AnalyticsServer | null;
   /** The main window's page, once it has loaded. */
   mainPage(): Promise<Page>;
   /** Console errors, page errors and policy violations a page has shown. */
@@ -145,6 +153,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
 
   const host = await startFileHost();
   const api = await startApiServer();
+  const analytics = options.analytics ? await startAnalyticsServer() : null;
   const foreign = await serveForeignPage();
   const catalogue = hostModels(host, root);
   installTestModels(userDataDir, catalogue.models, options.installed ?? WHOLE_APP_MODELS);
@@ -174,6 +183,12 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
       TOLVA_TEST_APP_PATH: appPath,
       TOLVA_DESKTOP_API_BASE_URL: api.baseUrl,
       [TEST_MODEL_CATALOGUE_ENV]: catalogue.path,
+      ...(analytics
+        ? {
+            TOLVA_DESKTOP_ANALYTICS_HOST: analytics.host,
+            TOLVA_DESKTOP_ANALYTICS_PROJECT_KEY: analytics.apiKey,
+          }
+        : {}),
     }),
   });
   let printed = "";
@@ -390,6 +405,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
     platform,
     userDataDir,
     api,
+    analytics,
     mainPage: () => mainLoaded,
     problems: (page) => pageIds.get(page)?.problems ?? [],
     async openForeignPage() {
@@ -417,6 +433,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
       await Promise.all([
         host.close(),
         api.close(),
+        analytics?.close(),
         new Promise((done) => foreign.server.close(done)),
       ]);
       if (options.keepUserData) {

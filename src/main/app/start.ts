@@ -194,6 +194,7 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
     holders,
     getMainWindow,
     showMainWindow,
+    http,
   };
   const standIns = createStandInNeighbours(ctx);
   const neighbours: Neighbours = { ...standIns, ...options.neighbours?.(ctx, standIns) };

@@ -1,6 +1,6 @@
-// Account, sync, analytics and call-detection services are not part of this version. These
+// Account, sync and call-detection services are not part of this version. These
 // records stand where they will be created, so the rest of the app runs: the user stays signed
-// out, sync stays off, no usage data is sent and no call is detected.
+// out, sync stays off and no call is detected.
 import { SYNC_IPC_CHANNELS } from "../../shared/ipc/channels";
 import { listOperations, type RequestKey } from "../../shared/ipc/contract";
 import type { DesktopAuthState, SyncView } from "../../shared/services";
@@ -60,18 +60,6 @@ export function registerUnavailableSyncIpc(engine: SyncEngine): void {
     }
   }
 }
-
-/** Analytics never runs: events are dropped, as they are while usage sharing is off. */
-export const noAnalytics = {
-  startAnalytics: async () => undefined,
-  captureAnalyticsEvent: () => undefined,
-  captureRendererAnalytics: () => undefined,
-  setAnalyticsUser: () => undefined,
-  disableAnalytics: () => undefined,
-  isAnalyticsRunning: () => false,
-  analyticsPending: () => false,
-  flushAnalyticsAtQuit: async () => undefined,
-};
 
 export const noCallDetection = {
   initCallDetection: () => undefined,
