@@ -44,6 +44,7 @@ const CODES = [
   "hi",
   "mk",
   "ko",
+  "lt",
 ] as const;
 
 // The region whose flag each language shows.
@@ -77,6 +78,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   hi: "IN",
   mk: "MK",
   ko: "KR",
+  lt: "LT",
 };
 
 let browser: Browser;

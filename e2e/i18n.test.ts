@@ -94,6 +94,7 @@ describe("the page's interface language", () => {
     ["hi-IN", "hi"],
     ["mk-MK", "mk"],
     ["ko-KR", "ko"],
+    ["lt-LT", "lt"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
