@@ -45,6 +45,7 @@ const CODES = [
   "mk",
   "ko",
   "lt",
+  "lv",
 ] as const;
 
 // The region whose flag each language shows.
@@ -79,6 +80,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   mk: "MK",
   ko: "KR",
   lt: "LT",
+  lv: "LV",
 };
 
 let browser: Browser;

@@ -95,6 +95,7 @@ describe("the page's interface language", () => {
     ["mk-MK", "mk"],
     ["ko-KR", "ko"],
     ["lt-LT", "lt"],
+    ["lv-LV", "lv"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
