@@ -46,6 +46,10 @@ const CODES = [
   "ja",
   "kk",
   "kn",
+  "mk",
+  "ko",
+  "lt",
+  "lv",
 ] as const;
 
 // The region whose flag each language shows.
@@ -81,6 +85,10 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   ja: "JP",
   kk: "KZ",
   kn: "IN",
+  mk: "MK",
+  ko: "KR",
+  lt: "LT",
+  lv: "LV",
 };
 
 let browser: Browser;

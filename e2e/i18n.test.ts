@@ -96,6 +96,10 @@ describe("the page's interface language", () => {
     ["ja-JP", "ja"],
     ["kk-KZ", "kk"],
     ["kn-IN", "kn"],
+    ["mk-MK", "mk"],
+    ["ko-KR", "ko"],
+    ["lt-LT", "lt"],
+    ["lv-LV", "lv"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {

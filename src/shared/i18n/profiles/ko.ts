@@ -1,0 +1,131 @@
+import { PLACE_CITATIONS } from "../check/checkCatalogue";
+import type { LocaleProfile } from "../check/profile";
+
+const STRAIGHT = [['"', '"']] as const;
+
+// Hangul syllables only (no jamo, Hanja or full-width forms), ASCII punctuation without
+// hyphen, semicolon or ampersand, and Latin only in the names.
+export default {
+  code: "ko",
+  characters: /[ \uAC00-\uD7A3A-Za-z0-9.,:?()/>%"“”·×]/u,
+  onlyIn: {
+    "/": [
+      "menu.toggleDevTools",
+      "menu.toggleFullScreen",
+      "menu.zoom",
+      "setup.progress",
+      "file.progress",
+      "signIn.button",
+    ],
+    "%": ["apple.downloading"],
+  },
+  latinWords: [
+    "Tolva",
+    "Sync",
+    "macOS",
+    "Mac",
+    "PC",
+    "Windows",
+    "Finder",
+    "App",
+    "Store",
+    "Microsoft",
+    "Zoom",
+    "Teams",
+    "MP3",
+    "M4A",
+    "WAV",
+    "MP4",
+    "GB",
+    "Markdown",
+    "PDF",
+    "SRT",
+    "WebVTT",
+    "Word",
+  ],
+  // Particles and counters are written onto values and onto the product word.
+  placeholdersStandAlone: false,
+  productWordEndings: true,
+  // Where English spells a quantity of one, the Korean counter takes the digit.
+  extraNumbers: {
+    "error.feedback_rate_limited": [1],
+    "settings.summarizeSessionsHint": [1],
+    "setup.eyebrow": [1],
+  },
+  quotes: {
+    "history.searchEmpty": [["“", "”"]],
+    "disclosure.bulletTranscripts": STRAIGHT,
+    "settings.summarizeSessionsHint": STRAIGHT,
+  },
+  placeholderOrder: {
+    "onboarding.progress": ["total", "current"],
+    "sync.statusUploading": ["total", "done"],
+  },
+  identical: ["sync.section"],
+  sameText: [
+    ["calls.notNow", "review.later", "summaryOffer.later", "update.later"],
+    ["calls.menuStart", "source.startListening"],
+    ["calls.menuStop", "source.stopListening"],
+    ["calls.menuDetectCalls", "settings.detectCalls"],
+    ["calls.menuOpenAtLogin", "settings.openAtLogin"],
+    ["history.summarize", "history.summaryTitle", "settings.summaries", "downloads.summaryModel"],
+    ["source.micLabel", "source.microphoneTitle"],
+    ["app.historyTitle", "history.title"],
+    ["app.settingsTitle", "settings.title"],
+  ],
+  // The application menu's Copy is the -기 nominal, the buttons' the bare noun; the menu hides
+  // with 가리기, the file notice with 숨기기.
+  differentText: [
+    ["menu.copy", "history.copy"],
+    ["menu.hide", "file.dismiss"],
+  ],
+  // The views named as places, bare, each with its particle.
+  citedLabels: PLACE_CITATIONS,
+  fixedTexts: {
+    "history.minutes": "{count}분",
+    "history.seconds": "{count}초",
+    "history.pair": "{source}에서 {target}",
+    "onboarding.progress": "{total} 중 {current}",
+    "sync.statusUploading": "{total}개 중 {done}개 업로드 중...",
+    "setup.progress": "{downloaded}/{total}",
+    "file.progress": "{position} / {total}",
+    "sync.recoveryFileName": "Tolva 복구 키",
+    "history.reallyDelete": "정말 삭제하시겠습니까",
+  },
+  patterns: {
+    "calls.keptRunning": /^\{app\}이\(가\) /u,
+    "calls.promptDetail": /^\{app\}이\(가\) /u,
+    "review.detail": /\{app\}을\(를\) /u,
+    "review.microsoftStoreDetail": /\{app\}을\(를\) /u,
+    "update.detail": /\{app\}을\(를\) /u,
+    "app.notCovered": /^\{source\}에서 \{target\}은\(는\) /u,
+    "app.machineBlockedTranslating": /^\{source\}에서 \{target\}\(으\)로 /u,
+    "setup.downloadingPair": /\{source\}에서 \{target\} 번역/u,
+    "setup.titlePair": /\{source\}에서 \{target\} 번역/u,
+    "setup.translation": /\{source\}에서 \{target\} 번역/u,
+    "history.searchEmpty": /“\{query\}”에 /u,
+    "history.searchCount": /: \{count\}개$/u,
+    "history.speakerCount": /: \{count\}명\.$/u,
+    "sync.statusNotes": /\{count\}개$/u,
+    "sync.statusSynced": /\{count\}개 · \{when\} /u,
+    "sync.turnOnBody": /\{count\}개를 /u,
+    "setup.minutesLeft": /^약 \{minutes\}분 /u,
+    "file.done": / \{took\} 만에 /u,
+    "menu.about": /^\{app\} /u,
+    "menu.hide": /^\{app\} /u,
+    "menu.quit": /^\{app\} /u,
+    "menu.showApp": /^\{app\} /u,
+    "update.title": /^\{app\} /u,
+    "review.title": /^\{app\}, .+\?$/u,
+    "picker.needsDownload": /[^ ]\(\{size\}\)\.$/u,
+    "settings.deleteAccountFailed": /support@tolva\.app으로 /u,
+  },
+  notes: {
+    "settings.vocabularyHint": "No product word: the names and terms recognition should prefer.",
+    "calls.keptRunning": "Both subject forms after {app}, the consonant form first: 이(가).",
+    "history.reallyDelete": "A formal question without a question mark, as English has none.",
+    "feedback.typeBug": "The one text in the informal polite -어요.",
+    "menu.window": "The application menu's Window is 윈도우; every other window is 창.",
+    "sync.info2": "The user's own devices are 내 기기.",
+  },
+} satisfies LocaleProfile;

@@ -1,0 +1,76 @@
+import type { LocaleProfile } from "../check/profile";
+
+const QUOTED = [["„", "“"]] as const;
+
+// Lithuanian letters; every quotation, names of platforms and stores included, in „…“.
+export default {
+  code: "lt",
+  characters: /[ A-Za-z0-9ąčęėįšųūžČĮŠŽ.,:;?()>&%„“·×]/u,
+  onlyIn: {
+    ";": ["settings.deleteAccountHint", "settings.shareUsageDataHint"],
+    "%": ["apple.downloading"],
+    "&": ["app.notCoveredAppleHint", "app.silenceSystemMac"],
+  },
+  percent: " %",
+  quotes: {
+    "app.silenceMicrophone": QUOTED,
+    "disclosure.bulletTranscripts": QUOTED,
+    "error.model_download_failed": QUOTED,
+    "error.model_download_offline": QUOTED,
+    "error.model_download_no_space": QUOTED,
+    "settings.summarizeSessionsHint": QUOTED,
+    "disclosure.bulletPermission": QUOTED,
+    "app.silenceSystemMac": QUOTED,
+    "review.detail": QUOTED,
+    "settings.openAtLoginHintWindowsStore": QUOTED,
+    "onboarding.start": QUOTED,
+    "review.microsoftStoreDetail": QUOTED,
+    "history.searchEmpty": QUOTED,
+  },
+  identical: ["history.seconds", "picker.detectShort", "sync.section"],
+  sameText: [
+    ["calls.menuStart", "source.startListening"],
+    ["calls.menuDetectCalls", "settings.detectCalls"],
+    ["calls.menuOpenAtLogin", "settings.openAtLogin"],
+    ["source.micLabel", "source.microphoneTitle"],
+  ],
+  // The tray ceases listening, the page stops it.
+  differentText: [["calls.menuStop", "source.stopListening"]],
+  fixedTexts: {
+    "history.minutes": "{count} min.",
+    "setup.minutesLeft": "Liko apie {minutes} min.",
+    "sync.statusNotes": "Užrašų: {count}",
+    "signIn.button": "Prisijungti",
+    "sync.recoveryFileName": "Tolva atkūrimo raktas",
+  },
+  patterns: {
+    "history.pair": /^\{source\} į \{target\}$/u,
+    "app.notCovered": /^\{source\} į \{target\} /u,
+    "app.machineBlockedTranslating": /^\{source\} į \{target\} /u,
+    "setup.translation": /^Vertimas iš \{source\} į \{target\}$/u,
+    "setup.downloadingPair": / vertimas iš \{source\} į \{target\}$/u,
+    "setup.titlePair": / vertimą iš \{source\} į \{target\}$/u,
+    "setup.downloadingOne": /\{language\} kalba$/u,
+    "setup.titleOne": /\{language\} kalbą$/u,
+    "apple.downloading": /\{language\} kalbos /u,
+    "app.machineBlockedTranscribing": /^\{language\} transkribavimui /u,
+    "history.searchCount": /^.+: \{count\}$/u,
+    "history.speakerCount": /^\S+: \{count\}\.$/u,
+    "sync.statusSynced": /^Užrašų: \{count\} · \S+ \{when\}$/u,
+    "sync.turnOnBody": / \(\{count\}\)/u,
+    "history.speakerRenameAria": /^\S+: \{name\}$/u,
+    "file.progress": /^\{position\} iš \{total\}$/u,
+    "onboarding.progress": /^\{current\} iš \{total\}$/u,
+    "setup.progress": /^\{downloaded\} iš \{total\}$/u,
+    "sync.statusUploading": /^\S+ \{done\} iš \{total\}\.\.\.$/u,
+    "update.title": /^\{app\} /u,
+    "menu.quit": /^Baigti darbą su \{app\}$/u,
+  },
+  notes: {
+    "settings.vocabularyHint": "Recognition is the subject; no product name.",
+    "settings.shareUsageDataHint": "The familiar singular alone, and the diminutive žodynėlis.",
+    "calls.keptRunning": "Feminine possessive jos for the product, as for programa.",
+    "onboarding.start": "The one text that quotes the product word.",
+    "sync.info1": "The only running text that writes the feature name Sync.",
+  },
+} satisfies LocaleProfile;
