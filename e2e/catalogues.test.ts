@@ -42,6 +42,7 @@ const CODES = [
   "hu",
   "is",
   "hi",
+  "mr",
   "ms",
   "mt",
 ] as const;
@@ -75,6 +76,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   hu: "HU",
   is: "IS",
   hi: "IN",
+  mr: "IN",
   ms: "MY",
   mt: "MT",
 };
