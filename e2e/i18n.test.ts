@@ -92,6 +92,7 @@ describe("the page's interface language", () => {
     ["hu-HU", "hu"],
     ["is-IS", "is"],
     ["hi-IN", "hi"],
+    ["ml-IN", "ml"],
     ["mr-IN", "mr"],
     ["ms-MY", "ms"],
     ["mt-MT", "mt"],
