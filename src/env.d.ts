@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_DESKTOP_SENTRY_ENVIRONMENT?: string;
   readonly VITE_DESKTOP_MODEL_MIRROR_BASE_URL?: string;
   readonly VITE_DESKTOP_ANALYTICS_PROJECT_KEY?: string;
+  readonly VITE_DESKTOP_ANALYTICS_HOST?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

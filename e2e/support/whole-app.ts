@@ -14,6 +14,10 @@ import { audioFixturePath } from "../../test/support/audio";
 import { buildTestCatalogue } from "../../test/support/engine/test-catalogue";
 import { installTestModels, SPEECH_MODEL, testModels } from "../../test/support/engine/test-models";
 import { startApiServer, type ApiServer } from "../../test/support/server/api-server";
+import {
+  startAnalyticsServer,
+  type AnalyticsServer,
+} from "../../test/support/server/analytics-server";
 import { startFileHost, type FileHost } from "../../test/support/server/file-host";
 import { installStandInWorker } from "../../test/support/translation/stand-in";
 import { TEST_MODEL_CATALOGUE_ENV } from "../../src/main/engine/models/catalogue-seam";
@@ -48,6 +52,21 @@ export interface WholeAppOptions {
   installed?: readonly string[];
   /** Leaves the user-data folder in place after `close`, for a person to look at. */
   keepUserData?: boolean;
+  /** Points the main side's usage analytics at a loopback batch endpoint (off by default). */
+  analytics?: boolean;
+}
+
+/** Where the loopback model host serves one file of a model. */
+export interface HostedModelFile {
+  name: string;
+  upstreamPath: string;
+  mirrorPath: string;
+}
+
+/** A call the page made to the main side; binary arguments as their byte counts. */
+export interface RecordedPageCall {
+  channel: string;
+  args: unknown[];
 }
 
 export interface Exit {
@@ -59,6 +78,19 @@ export interface WholeApp {
   platform: string;
   userDataDir: string;
   api: ApiServer;
+  /** The loopback host of the test catalogue's model files. */
+  modelHost: FileHost;
+  /** The paths the model host serves a model's files under, in download order. */
+  modelFiles(modelId: string): HostedModelFile[];
+  /** Every call the pages made on a channel, in the order they reached the main side. */
+  pageCalls(channel: string): RecordedPageCall[];
+  /**
+   * Holds back the calls on a channel after the first `after` of them until `release` is called;
+   * `reached` settles when the first held one arrives.
+   */
+  holdPageCalls(channel: string, after: number): { reached: Promise<void>; release(): void };
+  /** The analytics endpoint, when asked for. */
+  analytics: AnalyticsServer | null;
   /** The main window's page, once it has loaded. */
   mainPage(): Promise<Page>;
   /** Console errors, page errors and policy violations a page has shown. */
@@ -122,7 +154,13 @@ function hostModels(host: FileHost, root: string) {
   for (const [key, bytes] of built.mirror) host.serve(`/mirror/${key}`, bytes);
   const path = join(root, "model-catalogue.json");
   writeFileSync(path, JSON.stringify({ mirrorBaseUrl, tables: built.tables }));
-  return { models, path };
+  const files = (modelId: string): HostedModelFile[] =>
+    (models[modelId] ?? []).map(({ name }) => {
+      const upstreamPath = new URL(`${host.url("/pub")}/${modelId}/${name}`).pathname;
+      const key = built.tables.mirror[host.url(upstreamPath)]!.key;
+      return { name, upstreamPath, mirrorPath: `/mirror/${key}` };
+    });
+  return { models, path, files };
 }
 
 /** The environment of the main side: this one's, less anything that would reach outside. */
@@ -145,6 +183,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
 
   const host = await startFileHost();
   const api = await startApiServer();
+  const analytics = options.analytics ? await startAnalyticsServer() : null;
   const foreign = await serveForeignPage();
   const catalogue = hostModels(host, root);
   installTestModels(userDataDir, catalogue.models, options.installed ?? WHOLE_APP_MODELS);
@@ -174,6 +213,12 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
       TOLVA_TEST_APP_PATH: appPath,
       TOLVA_DESKTOP_API_BASE_URL: api.baseUrl,
       [TEST_MODEL_CATALOGUE_ENV]: catalogue.path,
+      ...(analytics
+        ? {
+            TOLVA_DESKTOP_ANALYTICS_HOST: analytics.host,
+            TOLVA_DESKTOP_ANALYTICS_PROJECT_KEY: analytics.apiKey,
+          }
+        : {}),
     }),
   });
   let printed = "";
@@ -221,6 +266,15 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
     () => clearTimeout(givingUp),
   );
 
+  const recorded: RecordedPageCall[] = [];
+  const holds = new Map<
+    string,
+    { after: number; seen: number; gate: Promise<void>; reached: () => void }
+  >();
+  /** What a test keeps of an argument: binary data as its size alone. */
+  const summarize = (value: unknown): unknown =>
+    value instanceof ArrayBuffer || ArrayBuffer.isView(value) ? { bytes: value.byteLength } : value;
+
   let nextInvoke = 1;
   const invokes = new Map<number, (answer: unknown) => void>();
 
@@ -267,13 +321,22 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
     if (!entry) return Promise.resolve({ ok: false, message: "Unknown page" });
     const frameUrl = source.frame.url();
     return new Promise((answer) => {
-      const run = () => {
+      const run = async () => {
         const message = {
           page: entry.id,
           frameUrl,
           channel: call.channel,
           args: codec.decode(call.args),
         };
+        const hold = holds.get(call.channel);
+        if (hold && ++hold.seen > hold.after) {
+          hold.reached();
+          await hold.gate;
+        }
+        recorded.push({
+          channel: call.channel,
+          args: Array.isArray(message.args) ? message.args.map(summarize) : [],
+        });
         if (call.kind === "send") {
           post({ type: "send", ...message });
           answer(undefined);
@@ -297,7 +360,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
       ) {
         entry.held.delete(entry.nextOrder);
         entry.nextOrder += 1;
-        next();
+        void next();
       }
     });
   }
@@ -390,6 +453,24 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
     platform,
     userDataDir,
     api,
+    modelHost: host,
+    modelFiles: catalogue.files,
+    pageCalls: (channel) => recorded.filter((call) => call.channel === channel),
+    holdPageCalls(channel, after) {
+      let release!: () => void;
+      let reached!: () => void;
+      const gate = new Promise<void>((done) => (release = done));
+      const arrived = new Promise<void>((done) => (reached = done));
+      holds.set(channel, { after, seen: 0, gate, reached });
+      return {
+        reached: arrived,
+        release() {
+          holds.delete(channel);
+          release();
+        },
+      };
+    },
+    analytics,
     mainPage: () => mainLoaded,
     problems: (page) => pageIds.get(page)?.problems ?? [],
     async openForeignPage() {
@@ -417,6 +498,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
       await Promise.all([
         host.close(),
         api.close(),
+        analytics?.close(),
         new Promise((done) => foreign.server.close(done)),
       ]);
       if (options.keepUserData) {

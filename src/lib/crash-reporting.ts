@@ -119,3 +119,18 @@ export function scrubSentryLog(log: Log): Log {
   if (log.attributes) log.attributes = redactSentryAttributes(log.attributes);
   return log;
 }
+
+/** The one switch usage analytics starts by: a key, a production build and the user's consent. */
+export function isAnalyticsEnabledFor({
+  environment,
+  shareUsageData,
+  token,
+}: {
+  environment: string;
+  shareUsageData: boolean;
+  token?: string | null;
+}): boolean {
+  return (
+    typeof token === "string" && token.length > 0 && environment === "production" && shareUsageData
+  );
+}

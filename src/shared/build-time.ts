@@ -16,6 +16,8 @@ export interface BuildTimeValues {
   /** The model mirror's base address. */
   modelMirrorBaseUrl?: string;
   analyticsProjectKey?: string;
+  /** The analytics service's origin, where its batch endpoint is. */
+  analyticsHost?: string;
 }
 
 export function readBuildTimeValues(): BuildTimeValues {
@@ -32,5 +34,6 @@ export function readBuildTimeValues(): BuildTimeValues {
     sentryEnvironment: configuredValue(env.VITE_DESKTOP_SENTRY_ENVIRONMENT),
     modelMirrorBaseUrl: configuredValue(env.VITE_DESKTOP_MODEL_MIRROR_BASE_URL),
     analyticsProjectKey: configuredValue(env.VITE_DESKTOP_ANALYTICS_PROJECT_KEY),
+    analyticsHost: configuredValue(env.VITE_DESKTOP_ANALYTICS_HOST),
   };
 }

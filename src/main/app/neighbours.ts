@@ -2,7 +2,8 @@
 // sync, analytics and call detection. Start-up reaches each only through the small interface
 // here. Where a service is not in this build yet, its stand-in below takes its place; swapping
 // in the real one is a change to `createStandInNeighbours` alone.
-import type { BrowserWindow } from "electron";
+import { cpus, totalmem } from "node:os";
+import { app, type BrowserWindow } from "electron";
 import type { AppLogger } from "../../lib/logger";
 import type { DesktopAuthState, SyncView } from "../../shared/services";
 import type { HistoryStore } from "../library/store";
@@ -11,13 +12,14 @@ import type { SyncNotesAdapter } from "../library/sync-adapter";
 import type { Runtime } from "../platform/runtime";
 import {
   createOffSyncEngine,
-  createSignedOutService,
-  createWebAuthenticationSession,
-  noAnalytics,
   noCallDetection,
   registerUnavailableSyncIpc,
 } from "../services/unavailable";
-import { registerAuthIpc } from "../services/auth-ipc";
+import { createAccountNeighbour } from "./account";
+import { createAnalytics, deviceContextFrom, type Analytics } from "../services/analytics";
+import { resolveReportingEnvironment } from "../shell/crash-reporting";
+import { isMasDistribution, isWindowsStoreDistribution } from "../shell/distribution";
+import { firstConfiguredValue } from "../../shared/flags";
 import type { HttpClient } from "../services/http";
 import type { SignInService, SignInSession, SyncEngine } from "../services/contracts";
 import type { AppHolders } from "./app-ready";
@@ -27,6 +29,7 @@ import type { DesktopSettingsStore } from "../../shared/settings";
 export interface NeighbourContext {
   runtime: Runtime;
   logger: AppLogger;
+  userDataDir: string;
   settings: DesktopSettingsStore;
   /** The speech and translation engine with its history, capture and downloads. */
   engineServices: EngineServices;
@@ -36,6 +39,8 @@ export interface NeighbourContext {
   getMainWindow(): BrowserWindow | null;
   /** Brings the main window to the front, creating it when it is gone. */
   showMainWindow(): void;
+  /** The HTTP client of the services; `fetch` when none is given. */
+  http?: HttpClient;
 }
 
 /** The engine's own functions: the root hands `registerEngineIpc` to the general handlers. */
@@ -86,21 +91,7 @@ interface SyncNeighbour {
   registerSyncIpc(engine: SyncEngine): void;
 }
 
-interface AnalyticsNeighbour {
-  startAnalytics(shareUsageData: boolean): Promise<void>;
-  captureAnalyticsEvent(name: string, properties?: Record<string, unknown>): void;
-  captureRendererAnalytics(
-    name: string,
-    properties: Record<string, unknown> | undefined,
-    logger: AppLogger,
-  ): void;
-  setAnalyticsUser(userId: string | null): void;
-  disableAnalytics(): void;
-  isAnalyticsRunning(): boolean;
-  /** True while events wait to be sent. */
-  analyticsPending(): boolean;
-  flushAnalyticsAtQuit(limitMs: number): Promise<void>;
-}
+type AnalyticsNeighbour = Analytics;
 
 interface CallNeighbour {
   initCallDetection(options: { rendererUrl: string; showMainWindow: () => void }): void;
@@ -117,20 +108,58 @@ export interface Neighbours {
   calls: CallNeighbour;
 }
 
+/**
+ * Host and key are build settings; an unpackaged run may name others in its environment, as it
+ * may for the API, so a development build can be pointed at a test service.
+ */
+function createAnalyticsNeighbour(ctx: NeighbourContext): AnalyticsNeighbour {
+  const { runtime, holders } = ctx;
+  const fromEnv = (name: string) => (runtime.isPackaged ? undefined : runtime.env[name]);
+  return createAnalytics({
+    http: ctx.http ?? ((url, init) => fetch(url, init)),
+    logger: ctx.logger,
+    userDataDir: app.getPath("userData"),
+    host: firstConfiguredValue([
+      fromEnv("TOLVA_DESKTOP_ANALYTICS_HOST"),
+      runtime.buildTime.analyticsHost,
+    ]),
+    projectKey: firstConfiguredValue([
+      fromEnv("TOLVA_DESKTOP_ANALYTICS_PROJECT_KEY"),
+      runtime.buildTime.analyticsProjectKey,
+    ]),
+    environment: resolveReportingEnvironment({
+      isPackaged: runtime.isPackaged,
+      env: runtime.env,
+      buildTimeEnvironment: runtime.buildTime.sentryEnvironment ?? runtime.buildTime.environment,
+    }),
+    deviceContext: () =>
+      deviceContextFrom({
+        appVersion: app.getVersion(),
+        isMas: isMasDistribution(runtime),
+        isWindowsStore: isWindowsStoreDistribution(runtime),
+        packaged: runtime.isPackaged,
+        platform: runtime.platform,
+        osRelease: runtime.osRelease,
+        arch: runtime.arch,
+        cpuCores: cpus().length,
+        memoryBytes: totalmem(),
+        savedLocale: holders.savedLocale,
+        preferredLanguages: app.getPreferredSystemLanguages(),
+        gpuVendor: holders.detectedGpuVendor,
+      }),
+  });
+}
+
 export function createStandInNeighbours(ctx: NeighbourContext): Neighbours {
   return {
     engine: ctx.engineServices,
     capture: ctx.engineServices,
-    account: {
-      createWebAuthenticationSession: () => createWebAuthenticationSession(ctx.runtime.platform),
-      createSignInService: (deps) => createSignedOutService(deps.onStateChanged),
-      registerAuthIpc,
-    },
+    account: createAccountNeighbour(ctx),
     sync: {
       createSyncEngine: () => createOffSyncEngine(),
       registerSyncIpc: registerUnavailableSyncIpc,
     },
-    analytics: noAnalytics,
+    analytics: createAnalyticsNeighbour(ctx),
     calls: noCallDetection,
   };
 }

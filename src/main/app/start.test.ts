@@ -16,6 +16,10 @@ import { resetCrashReportClient, type SentryMainClient } from "../shell/crash-re
 import { handle } from "../bridge/ipc";
 import { START_FAILED_TITLE, startMainSide, type StartOptions } from "./start";
 import { bootRuntime, prepareBootRoot } from "../../../test/support/boot";
+import {
+  startAnalyticsServer,
+  type AnalyticsServer,
+} from "../../../test/support/server/analytics-server";
 
 let root: string;
 let logs: LogEntry[];
@@ -93,7 +97,7 @@ function scriptedSignIn() {
     report(next);
   };
   const account: Neighbours["account"] = {
-    createWebAuthenticationSession: () => ({ cancel }),
+    createWebAuthenticationSession: () => ({ start: async () => "", cancel }),
     createSignInService(deps): SignInService {
       report = deps.onStateChanged;
       return {
@@ -162,6 +166,8 @@ function withoutRestore(standIns: Neighbours): Partial<Neighbours> {
   return {
     account: {
       ...standIns.account,
+      // The macOS addon cannot load here; these tests do not sign in.
+      createWebAuthenticationSession: () => ({ start: async () => "", cancel: () => undefined }),
       createSignInService: (deps) => ({
         ...standIns.account.createSignInService(deps),
         restore: async () => undefined,
@@ -531,11 +537,13 @@ describe("start-up that cannot finish", () => {
     });
     app.emitReady();
     expect(await side.ready).toBe(false);
-    expect(messages()).toEqual([
+    // Analytics says it is off in this build whenever its start gets there: apart.
+    expect(messages().filter((message) => !message.startsWith("[tolva-analytics]"))).toEqual([
       "[tolva-desktop] tolva-build-environment=production",
       "[tolva-desktop] Unhandled rejection",
     ]);
-    expect(String((logs[1]!.attributes.reason as { message?: string }).message)).toBe(
+    const rejection = logs.find((log) => log.message === "[tolva-desktop] Unhandled rejection")!;
+    expect(String((rejection.attributes.reason as { message?: string }).message)).toBe(
       "Desktop authentication is unsupported on linux.",
     );
     expect(BrowserWindow.getAllWindows()).toEqual([]);
@@ -624,5 +632,61 @@ describe("the update restart", () => {
       ),
     );
     expect(loadUpdater).not.toHaveBeenCalled();
+  });
+});
+
+describe("usage analytics at start-up", () => {
+  let server: AnalyticsServer;
+  beforeEach(async () => {
+    server = await startAnalyticsServer();
+  });
+  afterEach(() => server.close());
+
+  const fromEnv = () => ({
+    TOLVA_DESKTOP_ANALYTICS_HOST: server.host,
+    TOLVA_DESKTOP_ANALYTICS_PROJECT_KEY: server.apiKey,
+  });
+  const fromBuild = () => ({ analyticsHost: server.host, analyticsProjectKey: server.apiKey });
+
+  it.each([
+    ["an unpackaged run told by its environment", () => ({ env: fromEnv() }), true],
+    [
+      "a packaged build that sets both",
+      () => ({ isPackaged: true, buildTime: { environment: "production", ...fromBuild() } }),
+      true,
+    ],
+    [
+      "a packaged build, whatever its environment says",
+      () => ({ isPackaged: true, env: fromEnv() }),
+      false,
+    ],
+    [
+      "a build outside production",
+      () => ({ buildTime: { environment: "development", ...fromBuild() } }),
+      false,
+    ],
+    [
+      "a build that sets no key",
+      () => ({ buildTime: { environment: "production", analyticsHost: server.host } }),
+      false,
+    ],
+  ] as const)("%s: app_opened is sent %s", async (_case, runtime, sent) => {
+    const { side } = boot(runtimeFor("darwin", runtime()), {
+      neighbours: (_ctx, standIns) => withoutRestore(standIns),
+    });
+    app.emitReady();
+    expect(await side.ready).toBe(true);
+    const analytics = side.neighbours.analytics;
+    const saidOff = () => messages().some((m) => m.startsWith("[tolva-analytics]"));
+    // Queued once started, or turned down with its one line in the log.
+    await vi.waitFor(() => expect(sent ? analytics.analyticsPending() : saidOff()).toBe(true), {
+      timeout: 10_000,
+    });
+    await analytics.flushAnalyticsAtQuit(2000);
+    expect(server.accepted.map((event) => event.event)).toEqual(sent ? ["app_opened"] : []);
+    expect(messages().filter((m) => m.startsWith("[tolva-analytics]"))).toEqual(
+      sent ? [] : ["[tolva-analytics] Usage analytics is off in this build"],
+    );
+    analytics.disableAnalytics();
   });
 });

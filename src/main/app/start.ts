@@ -188,12 +188,14 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
   const ctx: NeighbourContext = {
     runtime,
     logger,
+    userDataDir,
     settings,
     engineServices,
     history,
     holders,
     getMainWindow,
     showMainWindow,
+    http,
   };
   const standIns = createStandInNeighbours(ctx);
   const neighbours: Neighbours = { ...standIns, ...options.neighbours?.(ctx, standIns) };

@@ -5,6 +5,7 @@ import {
   BUILD_ENVIRONMENT,
   firstConfiguredValue,
   getConfiguredSentryEnvironment,
+  isAnalyticsEnabledFor,
   scrubSentryBreadcrumb,
   scrubSentryEvent,
   scrubSentryLog,
@@ -12,6 +13,8 @@ import {
 import { addLogSink, createSentryLogSink, type CrashReportLogger } from "../../lib/logger";
 import type { BuildTimeValues } from "../../shared/build-time";
 import { BUILD_VARIANT_PREFIX, type Env } from "../platform/feature-flags";
+
+export { isAnalyticsEnabledFor };
 
 const FAILED_TO_START = "[tolva-desktop] Failed to start Sentry";
 
@@ -39,6 +42,26 @@ export interface ResolveCrashReportingInput {
   shareUsageData?: boolean;
 }
 
+/** The environment crash reports and usage analytics report as. */
+export function resolveReportingEnvironment(input: {
+  isPackaged: boolean;
+  env: Env;
+  buildTimeEnvironment?: string;
+}): string {
+  const { env } = input;
+  // The first source set at all wins, even when it is empty.
+  const configured = [
+    env.SENTRY_ENVIRONMENT,
+    env.TOLVA_DESKTOP_SENTRY_ENVIRONMENT,
+    env[`${BUILD_VARIANT_PREFIX}DESKTOP_SENTRY_ENVIRONMENT`],
+    input.buildTimeEnvironment,
+  ].find((value) => value !== undefined);
+  return getConfiguredSentryEnvironment({
+    fallbackEnvironment: input.isPackaged ? "production" : "development",
+    sentryEnvironment: configured,
+  });
+}
+
 export function resolveCrashReporting(input: ResolveCrashReportingInput): CrashReportConfig {
   if (input.shareUsageData === false) return { enabled: false, reason: "opted-out" };
   const { env } = input;
@@ -50,34 +73,14 @@ export function resolveCrashReporting(input: ResolveCrashReportingInput): CrashR
     input.defaultDsn,
   ]);
   if (dsn === undefined) return { enabled: false, reason: "no-dsn" };
-  // The first source set at all wins, even when it is empty.
-  const configured = [
-    env.SENTRY_ENVIRONMENT,
-    env.TOLVA_DESKTOP_SENTRY_ENVIRONMENT,
-    env[`${BUILD_VARIANT_PREFIX}DESKTOP_SENTRY_ENVIRONMENT`],
-    input.buildTime?.sentryEnvironment,
-  ].find((value) => value !== undefined);
-  const environment = getConfiguredSentryEnvironment({
-    fallbackEnvironment: input.app.isPackaged ? "production" : "development",
-    sentryEnvironment: configured,
+  const environment = resolveReportingEnvironment({
+    isPackaged: input.app.isPackaged,
+    env,
+    buildTimeEnvironment: input.buildTime?.sentryEnvironment,
   });
   const release = `tolva@${input.app.version}`;
   if (environment === "production") return { dsn, enabled: true, environment, release };
   return { dsn, enabled: false, environment, reason: "non-production", release };
-}
-
-export function isAnalyticsEnabledFor({
-  environment,
-  shareUsageData,
-  token,
-}: {
-  environment: string;
-  shareUsageData: boolean;
-  token?: string | null;
-}): boolean {
-  return (
-    typeof token === "string" && token.length > 0 && environment === "production" && shareUsageData
-  );
 }
 
 interface NamedIntegration {
