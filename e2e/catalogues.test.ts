@@ -50,6 +50,10 @@ const CODES = [
   "ko",
   "lt",
   "lv",
+  "ml",
+  "mr",
+  "ms",
+  "mt",
 ] as const;
 
 // The region whose flag each language shows.
@@ -89,6 +93,10 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   ko: "KR",
   lt: "LT",
   lv: "LV",
+  ml: "IN",
+  mr: "IN",
+  ms: "MY",
+  mt: "MT",
 };
 
 let browser: Browser;

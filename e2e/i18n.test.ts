@@ -100,6 +100,10 @@ describe("the page's interface language", () => {
     ["ko-KR", "ko"],
     ["lt-LT", "lt"],
     ["lv-LV", "lv"],
+    ["ml-IN", "ml"],
+    ["mr-IN", "mr"],
+    ["ms-MY", "ms"],
+    ["mt-MT", "mt"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {

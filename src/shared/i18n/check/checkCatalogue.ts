@@ -483,7 +483,8 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
     for (const [char, allowed] of Object.entries(profile.onlyIn ?? {})) {
       if (text.includes(char) && !allowed.includes(key))
         problem(
-          "characters",
+          // A joiner the script uses in some words only is still a misplaced joiner elsewhere.
+          char === "\u200C" || char === "\u200D" ? "joiner" : "characters",
           `holds "${char}" ${show(char)}, which stands only in ${allowed.join(", ")}`,
         );
     }

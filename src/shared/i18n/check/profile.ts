@@ -23,7 +23,10 @@ export interface LocaleProfile {
    */
   latinWords?: readonly string[];
 
-  /** Zero-width joiners the script needs inside words; written as `\u200C`/`\u200D` escapes. */
+  /**
+   * Zero-width joiners the script needs inside words; written as `\u200C`/`\u200D` escapes.
+   * `onlyIn` may restrict one to some keys; elsewhere it is reported as a misplaced joiner.
+   */
   joiners?: readonly ("\u200C" | "\u200D")[];
 
   /** The digits of fixed numbers such as the 24 recovery words. Default "ascii". */
