@@ -42,6 +42,7 @@ const CODES = [
   "hu",
   "is",
   "hi",
+  "nl",
 ] as const;
 
 // The region whose flag each language shows.
@@ -73,6 +74,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   hu: "HU",
   is: "IS",
   hi: "IN",
+  nl: "NL",
 };
 
 let browser: Browser;

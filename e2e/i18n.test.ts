@@ -92,6 +92,7 @@ describe("the page's interface language", () => {
     ["hu-HU", "hu"],
     ["is-IS", "is"],
     ["hi-IN", "hi"],
+    ["nl-BE", "nl"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {

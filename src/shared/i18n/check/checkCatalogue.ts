@@ -487,10 +487,11 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
     }
 
     const marks = profile.questionMark ?? "?";
-    if (count(words, marks) !== count(source, "?")) {
+    const questions = profile.questionMarks?.[key] ?? count(source, "?");
+    if (count(words, marks) !== questions) {
       problem(
         "question-mark",
-        `holds ${count(words, marks)} question marks "${marks}"; English ${count(source, "?")}`,
+        `holds ${count(words, marks)} question marks "${marks}"; ${questions} expected`,
       );
     }
     if (marks !== "?" && words.includes("?"))

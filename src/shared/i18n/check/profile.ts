@@ -50,6 +50,11 @@ export interface LocaleProfile {
 
   /** The locale's question mark; it stands as often as "?" in the English text. Default "?". */
   questionMark?: string;
+  /**
+   * How often the question mark stands, by key, where it differs from English: a condition
+   * asked as a question before its instruction.
+   */
+  questionMarks?: Readonly<Record<string, number>>;
   /** When set, the ASCII comma never stands; this mark does instead. */
   comma?: string;
   /** What follows `{percent}` directly. Default "%". */
