@@ -43,6 +43,7 @@ const CODES = [
   "is",
   "hi",
   "nl",
+  "no",
 ] as const;
 
 // The region whose flag each language shows.
@@ -75,6 +76,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   is: "IS",
   hi: "IN",
   nl: "NL",
+  no: "NO",
 };
 
 let browser: Browser;

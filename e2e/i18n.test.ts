@@ -93,6 +93,7 @@ describe("the page's interface language", () => {
     ["is-IS", "is"],
     ["hi-IN", "hi"],
     ["nl-BE", "nl"],
+    ["no-NO", "no"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
