@@ -44,6 +44,7 @@ const CODES = [
   "hi",
   "nl",
   "no",
+  "pl",
 ] as const;
 
 // The region whose flag each language shows.
@@ -77,6 +78,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   hi: "IN",
   nl: "NL",
   no: "NO",
+  pl: "PL",
 };
 
 let browser: Browser;

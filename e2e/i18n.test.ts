@@ -94,6 +94,7 @@ describe("the page's interface language", () => {
     ["hi-IN", "hi"],
     ["nl-BE", "nl"],
     ["no-NO", "no"],
+    ["pl-PL", "pl"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
