@@ -45,6 +45,7 @@ const CODES = [
   "nl",
   "no",
   "pl",
+  "pt",
 ] as const;
 
 // The region whose flag each language shows.
@@ -79,6 +80,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   nl: "NL",
   no: "NO",
   pl: "PL",
+  pt: "PT",
 };
 
 let browser: Browser;

@@ -95,6 +95,7 @@ describe("the page's interface language", () => {
     ["nl-BE", "nl"],
     ["no-NO", "no"],
     ["pl-PL", "pl"],
+    ["pt-BR", "pt"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
