@@ -46,6 +46,7 @@ const CODES = [
   "no",
   "pl",
   "pt",
+  "pa",
 ] as const;
 
 // The region whose flag each language shows.
@@ -81,6 +82,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   no: "NO",
   pl: "PL",
   pt: "PT",
+  pa: "IN",
 };
 
 let browser: Browser;

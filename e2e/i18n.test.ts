@@ -96,6 +96,7 @@ describe("the page's interface language", () => {
     ["no-NO", "no"],
     ["pl-PL", "pl"],
     ["pt-BR", "pt"],
+    ["pa-IN", "pa"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
