@@ -1,7 +1,7 @@
 // The main screen of the built page in Chromium, under the app's policy, with the scripted
 // bridge standing in for the main side: the transcript's following of the newest line, a start
 // the engine refuses, and the compact captions view.
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -54,7 +54,7 @@ declare global {
  */
 async function open(
   answers: Record<string, unknown> = {},
-  { source = "microphone", tour = false } = {},
+  { source = "microphone", tour = false, sourceLang = "en", targetLang = "de" } = {},
 ): Promise<{ page: Page; problems: string[] }> {
   const opened = await openPage(browser, served.url, {
     answers: { ...ANSWERS, ...answers },
@@ -64,11 +64,11 @@ async function open(
   await page.context().grantPermissions(["microphone"]);
   await page.setViewportSize({ width: 1320, height: 800 });
   await page.addInitScript(
-    ({ source, tour }) => {
+    ({ source, tour, sourceLang, targetLang }) => {
       localStorage.setItem("tolva.audioSource", source);
       if (!tour) localStorage.setItem("tolva.onboarding.v2", "done");
-      localStorage.setItem("tolva.sourceLang", "en");
-      localStorage.setItem("tolva.targetLang", "de");
+      localStorage.setItem("tolva.sourceLang", sourceLang);
+      localStorage.setItem("tolva.targetLang", targetLang);
       window.__streams = [];
       const media = navigator.mediaDevices;
       const getUserMedia = media.getUserMedia.bind(media);
@@ -78,7 +78,7 @@ async function open(
         return stream;
       };
     },
-    { source, tour },
+    { source, tour, sourceLang, targetLang },
   );
   await page.goto(served.url);
   await record(page).waitFor();
@@ -145,6 +145,13 @@ async function screenshot(page: Page, name: string) {
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
+
+/** A recording as the file chooser hands it over. */
+const talkWav = () => ({
+  name: "talk.wav",
+  mimeType: "audio/wav",
+  buffer: readFileSync(audioFixturePath("speech-16k.wav")),
+});
 
 describe("the main screen in Chromium", () => {
   it("follows the newest line while at the bottom, stops when scrolled up, and resumes with the latest-line button", async () => {
@@ -436,5 +443,75 @@ describe("the main screen in Chromium", () => {
     await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
     expect(problems).toEqual([]);
     await page.context().close();
+  });
+
+  it("a chosen file starts a file session with its length and name, and the same file can be chosen again", async () => {
+    const { page, problems } = await open({ "engine.pushFileAudio": false });
+    for (const round of [1, 2]) {
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: "Choose a file" }).click();
+      await (await chooser).setFiles(talkWav());
+      await expect.poll(() => callsTo(page, "engine.startSession")).toHaveLength(round);
+      // The engine refused the first piece: the job goes, and the link is back.
+      await page.getByRole("button", { name: "Choose a file" }).waitFor();
+    }
+    const fileStart = {
+      engine: "onnx",
+      translator: "bergamot",
+      sourceLang: "en",
+      targetLang: "de",
+      file: { durationSeconds: 186_097 / 16_000, name: "talk.wav" },
+    };
+    expect(await callsTo(page, "engine.startSession")).toEqual([[fileStart], [fileStart]]);
+    expect(await page.locator("input[type=file]").getAttribute("accept")).toBe("audio/*,video/*");
+    expect(await page.locator(".file-strip").count()).toBe(0);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a file while a model is missing asks for the setup first and starts nothing", async () => {
+    const { page, problems } = await open({
+      "engine.getModelStatus": { state: "not-installed", totalBytes: 40_000_000 },
+    });
+    await page.getByText("One-time setup").waitFor();
+    // The setup card takes the idle panel's place; the source popover still offers files.
+    await page.getByRole("button", { name: "Audio source" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page
+      .getByRole("dialog", { name: "Audio source" })
+      .getByRole("button", { name: /^Transcribe a file/ })
+      .click();
+    await (await chooser).setFiles(talkWav());
+    await page
+      .getByText("Finish setting up these languages first, then choose the file again.")
+      .waitFor();
+    expect(await callsTo(page, "engine.startSession")).toEqual([]);
+    expect(await page.locator(".file-strip").count()).toBe(0);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the languages: a remembered pair nobody handles gives way to English unstored; a heard language that needs a download is picked and remembered", async () => {
+    const { page, problems } = await open({}, { sourceLang: "xx", targetLang: "xx" });
+    const picker = page.getByRole("button", { name: "Languages" });
+    await expect.poll(() => picker.textContent()).toBe("EN");
+    expect(await page.evaluate(() => localStorage.getItem("tolva.sourceLang"))).toBe("xx");
+    await page.context().close();
+
+    const detecting = await open({}, { sourceLang: "auto", targetLang: "auto" });
+    await emitEvents(detecting.page, [{ type: "error", message: "[language_needs_download] fr" }]);
+    await detecting.page
+      .getByText("Tolva heard a language that needs a download first.", { exact: false })
+      .waitFor();
+    const shown = detecting.page.getByRole("button", { name: "Languages" });
+    await expect.poll(() => shown.textContent()).toBe("FR");
+    expect(
+      await detecting.page.evaluate(() => [
+        localStorage.getItem("tolva.sourceLang"),
+        localStorage.getItem("tolva.targetLang"),
+      ]),
+    ).toEqual(["fr", "fr"]);
+    expect([...problems, ...detecting.problems]).toEqual([]);
+    await detecting.page.context().close();
   });
 });

@@ -56,6 +56,19 @@ export interface WholeAppOptions {
   analytics?: boolean;
 }
 
+/** Where the loopback model host serves one file of a model. */
+export interface HostedModelFile {
+  name: string;
+  upstreamPath: string;
+  mirrorPath: string;
+}
+
+/** A call the page made to the main side; binary arguments as their byte counts. */
+export interface RecordedPageCall {
+  channel: string;
+  args: unknown[];
+}
+
 export interface Exit {
   code: number | null;
   signal: NodeJS.Signals | null;
@@ -65,6 +78,17 @@ export interface WholeApp {
   platform: string;
   userDataDir: string;
   api: ApiServer;
+  /** The loopback host of the test catalogue's model files. */
+  modelHost: FileHost;
+  /** The paths the model host serves a model's files under, in download order. */
+  modelFiles(modelId: string): HostedModelFile[];
+  /** Every call the pages made on a channel, in the order they reached the main side. */
+  pageCalls(channel: string): RecordedPageCall[];
+  /**
+   * Holds back the calls on a channel after the first `after` of them until `release` is called;
+   * `reached` settles when the first held one arrives.
+   */
+  holdPageCalls(channel: string, after: number): { reached: Promise<void>; release(): void };
   /** The analytics endpoint, when asked for. */
   analytics: AnalyticsServer | null;
   /** The main window's page, once it has loaded. */
@@ -130,7 +154,13 @@ function hostModels(host: FileHost, root: string) {
   for (const [key, bytes] of built.mirror) host.serve(`/mirror/${key}`, bytes);
   const path = join(root, "model-catalogue.json");
   writeFileSync(path, JSON.stringify({ mirrorBaseUrl, tables: built.tables }));
-  return { models, path };
+  const files = (modelId: string): HostedModelFile[] =>
+    (models[modelId] ?? []).map(({ name }) => {
+      const upstreamPath = new URL(`${host.url("/pub")}/${modelId}/${name}`).pathname;
+      const key = built.tables.mirror[host.url(upstreamPath)]!.key;
+      return { name, upstreamPath, mirrorPath: `/mirror/${key}` };
+    });
+  return { models, path, files };
 }
 
 /** The environment of the main side: this one's, less anything that would reach outside. */
@@ -236,6 +266,15 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
     () => clearTimeout(givingUp),
   );
 
+  const recorded: RecordedPageCall[] = [];
+  const holds = new Map<
+    string,
+    { after: number; seen: number; gate: Promise<void>; reached: () => void }
+  >();
+  /** What a test keeps of an argument: binary data as its size alone. */
+  const summarize = (value: unknown): unknown =>
+    value instanceof ArrayBuffer || ArrayBuffer.isView(value) ? { bytes: value.byteLength } : value;
+
   let nextInvoke = 1;
   const invokes = new Map<number, (answer: unknown) => void>();
 
@@ -282,13 +321,22 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
     if (!entry) return Promise.resolve({ ok: false, message: "Unknown page" });
     const frameUrl = source.frame.url();
     return new Promise((answer) => {
-      const run = () => {
+      const run = async () => {
         const message = {
           page: entry.id,
           frameUrl,
           channel: call.channel,
           args: codec.decode(call.args),
         };
+        const hold = holds.get(call.channel);
+        if (hold && ++hold.seen > hold.after) {
+          hold.reached();
+          await hold.gate;
+        }
+        recorded.push({
+          channel: call.channel,
+          args: Array.isArray(message.args) ? message.args.map(summarize) : [],
+        });
         if (call.kind === "send") {
           post({ type: "send", ...message });
           answer(undefined);
@@ -312,7 +360,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
       ) {
         entry.held.delete(entry.nextOrder);
         entry.nextOrder += 1;
-        next();
+        void next();
       }
     });
   }
@@ -405,6 +453,23 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
     platform,
     userDataDir,
     api,
+    modelHost: host,
+    modelFiles: catalogue.files,
+    pageCalls: (channel) => recorded.filter((call) => call.channel === channel),
+    holdPageCalls(channel, after) {
+      let release!: () => void;
+      let reached!: () => void;
+      const gate = new Promise<void>((done) => (release = done));
+      const arrived = new Promise<void>((done) => (reached = done));
+      holds.set(channel, { after, seen: 0, gate, reached });
+      return {
+        reached: arrived,
+        release() {
+          holds.delete(channel);
+          release();
+        },
+      };
+    },
     analytics,
     mainPage: () => mainLoaded,
     problems: (page) => pageIds.get(page)?.problems ?? [],

@@ -28,6 +28,12 @@ import {
   isCaptureDisclosureDone,
   markCaptureDisclosureDone,
 } from "../features/disclosure/disclosureFlag";
+import { FileChooser, type FileChooserHandle } from "../features/file/FileChooser";
+import { FileDropOverlay } from "../features/file/FileDropOverlay";
+import { fileJobState, type FileTranscriptionJob } from "../features/file/fileJob";
+import { FileProgressStrip } from "../features/file/FileProgressStrip";
+import { createFileRoad, type FileRoad, type FileStartConditions } from "../features/file/fileRoad";
+import { useFileDrop } from "../features/file/useFileDrop";
 import { OnboardingOverlay } from "../features/onboarding/OnboardingOverlay";
 import { isOnboardingDone } from "../features/onboarding/tour";
 import { enterPresentationFullscreen, leavePresentationFullscreen } from "../features/presentation";
@@ -51,8 +57,15 @@ import {
   type LiveSession,
 } from "../features/session/liveSession";
 import {
+  createAutoStartMark,
+  useAutoStart,
+  useDownloadRetryOnline,
+} from "../features/session/autoStart";
+import {
   readSessionChoices,
   rememberSessionChoice,
+  choiceForHeardLanguage,
+  supportedPair,
   type AudioSource,
   type SessionChoices,
 } from "../features/session/sessionChoices";
@@ -98,6 +111,7 @@ interface MainStores {
   following: Store<boolean>;
   silent: Store<boolean>;
   appleDownload: Store<number | null>;
+  fileJob: Store<FileTranscriptionJob | null>;
 }
 
 function createMainStores(): MainStores {
@@ -108,6 +122,7 @@ function createMainStores(): MainStores {
     following: createStore(true),
     silent: createStore(false),
     appleDownload: createStore<number | null>(null),
+    fileJob: createStore<FileTranscriptionJob | null>(null),
   };
 }
 
@@ -120,16 +135,28 @@ const warnFailure = (what: string) => (error: unknown) =>
 
 const hasFinalLine = (view: SessionView) => view.lineIds.some((id) => view.lines.get(id)?.isFinal);
 
-type SourceHostProps = Omit<AudioSourceControlProps, "bars" | "elapsedSeconds"> & {
+type SourceHostProps = Omit<AudioSourceControlProps, "bars" | "elapsedSeconds" | "fromFile"> & {
   levels: Store<readonly number[]>;
   elapsed: Store<number>;
+  fileJob: Store<FileTranscriptionJob | null>;
 };
 
-/** The source control fed from the level and time stores: their ticks re-render only it. */
-function SourceControlHost({ levels, elapsed, ...props }: SourceHostProps) {
+const runningFilePosition = (job: FileTranscriptionJob | null) =>
+  job && fileJobState(job) !== "done" ? Math.floor(job.positionSeconds) : null;
+
+/** The source control fed from the level, time and file stores: their ticks re-render only it. */
+function SourceControlHost({ levels, elapsed, fileJob, ...props }: SourceHostProps) {
   const bars = useStore(levels);
   const elapsedSeconds = useStore(elapsed);
-  return <AudioSourceControl {...props} bars={bars} elapsedSeconds={elapsedSeconds} />;
+  const filePosition = useStore(fileJob, runningFilePosition);
+  return (
+    <AudioSourceControl
+      {...props}
+      bars={bars}
+      elapsedSeconds={filePosition ?? elapsedSeconds}
+      fromFile={filePosition !== null}
+    />
+  );
 }
 
 interface Disclosure {
@@ -157,14 +184,35 @@ export function App({ bridge, auth, titleBar }: AppProps) {
   const [disclosure, setDisclosure] = useState<Disclosure | null>(null);
   const [presenting, setPresenting] = useState(false);
   const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
-  const downloadRequested = useRef(false);
+  const [autoStart] = useState(createAutoStartMark);
+  const chooser = useRef<FileChooserHandle>(null);
+  // What a file waiting for the start conditions reads, as of the latest render.
+  const fileConditions = useRef<FileStartConditions | null>(null);
+  const choicesRef = useRef(choices);
+  useEffect(() => {
+    choicesRef.current = choices;
+  });
 
   // Made with the screen's effects, so a capture never outlives the screen that started it.
   const liveRef = useRef<LiveSession | null>(null);
+  const fileRef = useRef<FileRoad | null>(null);
 
   useEffect(() => {
     const live = createLiveSession({ engine, platform, onError: (message) => setError(message) });
     liveRef.current = live;
+    const file = createFileRoad({
+      engine,
+      job: stores.fileJob,
+      conditions: () =>
+        fileConditions.current ?? { known: false, ready: false, config: { sourceLang: "en" } },
+      canBegin: () => stores.session.get().state === "idle" && !live.starting,
+      onError: (message) => setError(message),
+      onAccepted: () => {
+        setError(null);
+        stores.following.set(true);
+      },
+    });
+    fileRef.current = file;
     const off = [
       connectSessionStores(stores, engine),
       connectSettingsStore(stores.settings, bridge.settings),
@@ -175,7 +223,9 @@ export function App({ bridge, auth, titleBar }: AppProps) {
     return () => {
       off.forEach((unsubscribe) => unsubscribe());
       live.dispose();
+      file.dispose();
       if (liveRef.current === live) liveRef.current = null;
+      if (fileRef.current === file) fileRef.current = null;
     };
   }, [stores, engine, platform, bridge.settings]);
 
@@ -187,8 +237,16 @@ export function App({ bridge, auth, titleBar }: AppProps) {
         if (current) setInstalled(new Set(models.map((model) => model.id)));
       }, warnFailure("[tolva-desktop] Failed to list installed models"));
     const off = engine.onEvent((event) => {
-      if (event.type === "error") setError(event.message);
-      else if (event.type === "apple-model-download") stores.appleDownload.set(event.fraction);
+      if (event.type === "error") {
+        const heard = choiceForHeardLanguage(event.message, choicesRef.current);
+        if (heard) {
+          for (const [field, value] of Object.entries(heard))
+            rememberSessionChoice(field as keyof typeof heard, value);
+          setChoices((was) => ({ ...was, ...heard }));
+          autoStart.clear();
+        }
+        setError(event.message);
+      } else if (event.type === "apple-model-download") stores.appleDownload.set(event.fraction);
       else if (event.type === "session-state" && event.state === "starting")
         stores.appleDownload.set(null);
       else if (
@@ -199,7 +257,10 @@ export function App({ bridge, auth, titleBar }: AppProps) {
     });
     engine.getCapabilities().then(
       (answer) => {
-        if (current) setCapabilities(answer);
+        if (!current) return;
+        setCapabilities(answer);
+        // Once, and not stored: a remembered language this computer cannot handle gives way.
+        setChoices((was) => ({ ...was, ...supportedPair(was, answer, true) }));
       },
       (failure: unknown) => {
         if (current) setError(failure instanceof Error ? failure.message : String(failure));
@@ -210,7 +271,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
       current = false;
       off();
     };
-  }, [engine, stores]);
+  }, [engine, stores, autoStart]);
 
   const sessionState = useStore(stores.session, (view) => view.state);
   const detected = useStore(stores.session, (view) => view.detectedLanguage);
@@ -242,6 +303,25 @@ export function App({ bridge, auth, titleBar }: AppProps) {
   const textLang = spoken === "auto" ? undefined : spoken;
   const translationLang = target === "auto" ? undefined : target;
   const view = translating ? (settings?.transcriptView ?? "both") : "original";
+  const idle = sessionState === "idle";
+  const installedAll = allInstalled(required, statuses);
+  const known = capabilities !== null && required.every((id) => statuses.has(id));
+  useEffect(() => {
+    fileConditions.current = {
+      known,
+      ready: canStart && installedAll,
+      config: {
+        engine: plan.engine,
+        translator: plan.translator,
+        sourceLang: choice.sourceLang,
+        ...(translating ? { targetLang: sessionTarget(choice, null) } : {}),
+      },
+    };
+  });
+  const fileJob = useStore(stores.fileJob);
+  const fileRunning = fileJob !== null && fileJobState(fileJob) !== "done";
+  // While a file is read the pair is fixed and nothing else starts.
+  const startable = canStart && !fileRunning;
 
   // --- Session --------------------------------------------------------------------------------
   const startListening = () => {
@@ -264,10 +344,10 @@ export function App({ bridge, auth, titleBar }: AppProps) {
       void liveRef.current?.stop();
       return;
     }
-    if (!canStart || liveRef.current?.starting !== false) return;
-    if (!allInstalled(required, statuses)) {
+    if (!canStart || liveRef.current?.starting !== false || fileRef.current?.starting) return;
+    if (!installedAll) {
       // The session starts once the models are ready.
-      downloadRequested.current = true;
+      autoStart.request();
       setStartWhenReady(true);
       downloadMissingModels(engine, required, statuses);
       return;
@@ -283,13 +363,20 @@ export function App({ bridge, auth, titleBar }: AppProps) {
     startListening();
   };
 
+  useAutoStart(autoStart, { startWhenReady, required, statuses, canStart }, toggleSession);
+  useDownloadRetryOnline(online, engine, required, statuses);
+
+  const transcribeFile = (file: File) => void fileRef.current?.transcribe(file);
+  const drop = useFileDrop(idle && !fileRunning, transcribeFile);
+  const chooseFile = fileRunning ? undefined : () => chooser.current?.open();
+
   // --- Choices --------------------------------------------------------------------------------
   const forgetDetected = () => {
     const view = stores.session.get();
     if (view.detectedLanguage !== null) stores.session.set({ ...view, detectedLanguage: null });
   };
   const changePair = (next: Partial<SessionChoices>) => {
-    downloadRequested.current = false;
+    autoStart.clear();
     setChoices((was) => ({ ...was, ...next }));
   };
   const onSelectLanguage = (code: string) => {
@@ -408,7 +495,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
           translating={translating}
           sourceLang={textLang}
           targetLang={translationLang}
-          canStart={canStart}
+          canStart={startable}
           onToggleSession={toggleSession}
           onRestore={() => setCompactMode(false)}
         />
@@ -416,7 +503,6 @@ export function App({ bridge, auth, titleBar }: AppProps) {
     );
   }
 
-  const idle = sessionState === "idle";
   const setupCard =
     idle && summary ? (
       <div className="transcript__before">
@@ -428,12 +514,12 @@ export function App({ bridge, auth, titleBar }: AppProps) {
           speechModel={plan.speechModel ?? undefined}
           startWhenReady={startWhenReady}
           onDownload={() => {
-            downloadRequested.current = true;
+            autoStart.request();
             downloadMissingModels(engine, required, statuses);
           }}
           onPause={() => stopDownloads(engine, "pause", required, statuses)}
           onCancel={() => {
-            downloadRequested.current = false;
+            autoStart.clear();
             stopDownloads(engine, "cancel", required, statuses);
           }}
           onStartWhenReady={setStartWhenReady}
@@ -444,9 +530,10 @@ export function App({ bridge, auth, titleBar }: AppProps) {
     setupCard ? null : (
       <IdlePanel
         source={choices.source}
-        canStart={canStart}
+        canStart={startable}
         detecting={detecting}
         onStart={toggleSession}
+        onChooseFile={chooseFile}
       />
     )
   ) : (
@@ -461,19 +548,20 @@ export function App({ bridge, auth, titleBar }: AppProps) {
         <SourceControlHost
           levels={stores.levels}
           elapsed={stores.elapsed}
+          fileJob={stores.fileJob}
           source={choices.source}
           sessionState={sessionState}
           idle={idle}
           listening={sessionState === "listening"}
-          canStart={canStart}
+          canStart={startable}
           quietStart={idle && summary !== undefined}
           unavailableMessage={unavailableKey ? t(unavailableKey) : undefined}
-          fromFile={false}
           canCaptureSystemAudio={desktop}
           canMixSystemAndMicrophone={desktop}
           microphoneDeviceId={settings?.microphoneDeviceId ?? null}
           onSelectSource={onSelectAudioSource}
           onSelectMicrophoneDevice={(deviceId) => changeSettings({ microphoneDeviceId: deviceId })}
+          onChooseFile={chooseFile}
           onToggleSession={toggleSession}
         />
         <LanguagePairPicker
@@ -483,7 +571,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
           targetLanguages={pickerTargets}
           readyTargets={ready}
           downloadSize={summary ? summary.totalBytes - summary.downloadedBytes : undefined}
-          disabled={!idle}
+          disabled={!idle || fileRunning}
           detect={detect(choice.sourceLang, detected)}
           heardLang={heardLang(choice.sourceLang, detected)}
           onDetect={onDetect}
@@ -509,7 +597,15 @@ export function App({ bridge, auth, titleBar }: AppProps) {
           onSelectUiLanguage={(code) => changeSettings({ locale: code })}
         />
       </header>
-      <main className="app-main" data-screen="main" data-bridge="ready">
+      {fileJob && (
+        <FileProgressStrip
+          job={fileJob}
+          saved={settings?.saveTranscripts ?? true}
+          onStop={toggleSession}
+          onDismiss={() => fileRef.current?.dismiss()}
+        />
+      )}
+      <main className="app-main" data-screen="main" data-bridge="ready" {...drop.handlers}>
         <Transcript
           session={stores.session}
           following={stores.following}
@@ -535,7 +631,14 @@ export function App({ bridge, auth, titleBar }: AppProps) {
           />
         )}
         <StatusRow lines={status} />
+        {drop.over && (
+          <FileDropOverlay
+            sourceLang={textLang ?? null}
+            targetLang={translating && translationLang ? translationLang : null}
+          />
+        )}
       </main>
+      <FileChooser ref={chooser} onFile={transcribeFile} />
       {settingsOpen && (
         <SettingsDialog
           account={auth.user ?? null}

@@ -280,7 +280,7 @@ describe("shipped speech, tool and mirror tables", () => {
     }
   });
 
-  it("builds the spec of every model, with the mirror as a second address or without one", () => {
+  it("builds every model's download record, with the mirror as a second address or without one", () => {
     const ids = [
       ...SPEECH_MODEL_IDS,
       ...TOOL_MODEL_IDS,

@@ -12,6 +12,8 @@ export type FaultMode =
   /** Serves these bytes in place of the file. */
   | { kind: "wrong-bytes"; bytes: Uint8Array; times?: number }
   | { kind: "delay"; ms: number; times?: number }
+  /** Answers only once `until` has settled. */
+  | { kind: "hold"; until: Promise<unknown>; times?: number }
   /** Sends the body in pieces of this size, one every `everyMs`. */
   | { kind: "trickle"; chunkBytes: number; everyMs: number; times?: number }
   /** Answers exactly this, whatever was asked (a server that ignores or garbles ranges). */
@@ -87,6 +89,10 @@ export async function startFileHost(): Promise<FileHost> {
     if (fault?.kind === "delay") {
       const { ms } = fault;
       await new Promise((resolve) => setTimeout(resolve, ms));
+      fault = undefined;
+    }
+    if (fault?.kind === "hold") {
+      await fault.until.catch(() => undefined);
       fault = undefined;
     }
     if (fault?.kind === "status") {

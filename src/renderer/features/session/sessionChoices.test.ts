@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { EngineCapabilities } from "../../../shared/engine/capabilities";
 import {
+  choiceForHeardLanguage,
   defaultTargetLang,
   initialSessionChoices,
   readSessionChoices,
@@ -170,5 +171,22 @@ describe("sessionTargetLang", () => {
     ["auto", "auto", "auto"],
   ])("%s with %s gives %s", (sourceLang, targetLang, expected) => {
     expect(sessionTargetLang({ sourceLang, targetLang })).toBe(expected);
+  });
+});
+
+describe("choiceForHeardLanguage", () => {
+  it.each([
+    [
+      "detecting without translation",
+      "[language_needs_download] fr",
+      "auto",
+      { sourceLang: "fr", targetLang: "fr" },
+    ],
+    ["detecting into German", "[language_needs_download] fr", "de", { sourceLang: "fr" }],
+    ["no language named", "[language_needs_download]", "auto", null],
+    ["another error", "[speech_model_missing] fr", "auto", null],
+    ["a message without a code", "fr", "auto", null],
+  ])("%s", (_name, message, targetLang, expected) => {
+    expect(choiceForHeardLanguage(message, { sourceLang: "auto", targetLang })).toEqual(expected);
   });
 });

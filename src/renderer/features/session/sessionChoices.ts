@@ -12,6 +12,7 @@ import {
   LIVE_AUDIO_SOURCES,
   type LiveAudioSource,
 } from "../../../shared/engine/session";
+import { parseEngineError } from "../../../shared/errors";
 
 export const AUDIO_SOURCES = LIVE_AUDIO_SOURCES;
 export type AudioSource = LiveAudioSource;
@@ -141,4 +142,21 @@ export function sessionTargetLang({ sourceLang, targetLang }: LanguagePair): str
   return translationLanguage(sourceLang) === translationLanguage(targetLang)
     ? sourceLang
     : targetLang;
+}
+
+/**
+ * The choice that follows a session refused with `language_needs_download` naming the language it
+ * heard: that language spoken, and as target too when the target was "auto" (no translation).
+ * Nothing for any other message.
+ */
+export function choiceForHeardLanguage(
+  message: string,
+  current: LanguagePair,
+): Partial<LanguagePair> | null {
+  const parsed = parseEngineError(message);
+  if (parsed?.code !== "language_needs_download" || parsed.detail === "") return null;
+  const language = parsed.detail;
+  return current.targetLang === DETECT_LANGUAGE
+    ? { sourceLang: language, targetLang: language }
+    : { sourceLang: language };
 }
