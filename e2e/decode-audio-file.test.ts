@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { audioFixturePath, readWav } from "../test/support/audio";
+import { audioFixturePath, readWav, wavBytes } from "../test/support/audio";
 import { buildTestPage, type BuiltPage } from "./pages/build";
 import { launchBrowser, openPage } from "./support/browser";
 
@@ -90,24 +90,6 @@ function converted(extension: string): string {
   const out = join(scratch, `speech.${extension}`);
   execFileSync("sox", ["-R", "-D", recording, out]);
   return out;
-}
-
-/** A 16-bit PCM WAV file of interleaved samples. */
-function wavBytes(sampleRate: number, channels: number, samples: Int16Array): Buffer {
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0, "ascii");
-  header.writeUInt32LE(36 + samples.byteLength, 4);
-  header.write("WAVEfmt ", 8, "ascii");
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(channels, 22);
-  header.writeUInt32LE(sampleRate, 24);
-  header.writeUInt32LE(sampleRate * channels * 2, 28);
-  header.writeUInt16LE(channels * 2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36, "ascii");
-  header.writeUInt32LE(samples.byteLength, 40);
-  return Buffer.concat([header, Buffer.from(samples.buffer)]);
 }
 
 describe("decodeAudioFile", () => {

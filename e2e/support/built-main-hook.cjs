@@ -5,9 +5,13 @@ const Module = require("node:module");
 const { resolve } = require("node:path");
 
 const standInPath = resolve(__dirname, "../../out/e2e/electron.cjs");
+// The macOS web-authentication addon is not built here; its stand-in takes its place.
+const webAuthAddonPath = resolve(__dirname, "fake-web-auth-addon.cjs");
 const resolveFilename = Module._resolveFilename;
 Module._resolveFilename = function (request, ...rest) {
-  return request === "electron" ? standInPath : resolveFilename.call(this, request, ...rest);
+  if (request === "electron") return standInPath;
+  if (request.endsWith("web-authentication-session.node")) return webAuthAddonPath;
+  return resolveFilename.call(this, request, ...rest);
 };
 Object.defineProperty(process, "platform", { value: "darwin" });
 

@@ -9,9 +9,13 @@ const { createServer } = require("node:http");
 const { resolve } = require("node:path");
 
 const standInPath = resolve(__dirname, "../../out/e2e/electron.cjs");
+// The macOS web-authentication addon is not built here; its stand-in takes its place.
+const webAuthAddonPath = resolve(__dirname, "fake-web-auth-addon.cjs");
 const resolveFilename = Module._resolveFilename;
 Module._resolveFilename = function (request, ...rest) {
-  return request === "electron" ? standInPath : resolveFilename.call(this, request, ...rest);
+  if (request === "electron") return standInPath;
+  if (request.endsWith("web-authentication-session.node")) return webAuthAddonPath;
+  return resolveFilename.call(this, request, ...rest);
 };
 // The speech library picks its native addon by the platform: loaded first, for the real one.
 require(require.resolve("sherpa-onnx-node", { paths: [resolve(__dirname, "../../out/main")] }));
@@ -23,6 +27,15 @@ const { app, BrowserWindow, RendererPort, session, standIn } = electron;
 app.setPath("userData", process.env.TOLVA_TEST_USER_DATA);
 // An unpackaged app finds the translator's worker under its own folder.
 app.appPath = process.env.TOLVA_TEST_APP_PATH;
+
+// The system's browser on Windows: it follows the service's sign-in page to its redirect on the
+// app's scheme, which the system hands to the app as a second launch.
+standIn.desktop.setBrowser(async (address) => {
+  if (!address.startsWith(`${process.env.TOLVA_DESKTOP_API_BASE_URL}/desktop/sign-in`)) return;
+  const response = await fetch(address, { redirect: "manual" });
+  const location = response.headers.get("location");
+  if (location) app.secondLaunch(["Tolva.exe", location]);
+});
 
 const APP_ORIGIN = "tolva://app";
 let loopbackOrigin = "";

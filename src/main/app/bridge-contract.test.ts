@@ -34,6 +34,8 @@ async function boot(platform: string) {
     neighbours: (_ctx, standIns) => ({
       account: {
         ...standIns.account,
+        // The macOS addon cannot load here; the browser leg is not what this file checks.
+        createWebAuthenticationSession: () => ({ start: async () => "", cancel: () => undefined }),
         createSignInService: (deps) => ({
           ...standIns.account.createSignInService(deps),
           restore: async () => undefined,

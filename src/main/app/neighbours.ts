@@ -12,12 +12,10 @@ import type { SyncNotesAdapter } from "../library/sync-adapter";
 import type { Runtime } from "../platform/runtime";
 import {
   createOffSyncEngine,
-  createSignedOutService,
-  createWebAuthenticationSession,
   noCallDetection,
   registerUnavailableSyncIpc,
 } from "../services/unavailable";
-import { registerAuthIpc } from "../services/auth-ipc";
+import { createAccountNeighbour } from "./account";
 import { createAnalytics, deviceContextFrom, type Analytics } from "../services/analytics";
 import { resolveReportingEnvironment } from "../shell/crash-reporting";
 import { isMasDistribution, isWindowsStoreDistribution } from "../shell/distribution";
@@ -31,6 +29,7 @@ import type { DesktopSettingsStore } from "../../shared/settings";
 export interface NeighbourContext {
   runtime: Runtime;
   logger: AppLogger;
+  userDataDir: string;
   settings: DesktopSettingsStore;
   /** The speech and translation engine with its history, capture and downloads. */
   engineServices: EngineServices;
@@ -155,11 +154,7 @@ export function createStandInNeighbours(ctx: NeighbourContext): Neighbours {
   return {
     engine: ctx.engineServices,
     capture: ctx.engineServices,
-    account: {
-      createWebAuthenticationSession: () => createWebAuthenticationSession(ctx.runtime.platform),
-      createSignInService: (deps) => createSignedOutService(deps.onStateChanged),
-      registerAuthIpc,
-    },
+    account: createAccountNeighbour(ctx),
     sync: {
       createSyncEngine: () => createOffSyncEngine(),
       registerSyncIpc: registerUnavailableSyncIpc,

@@ -97,7 +97,7 @@ function scriptedSignIn() {
     report(next);
   };
   const account: Neighbours["account"] = {
-    createWebAuthenticationSession: () => ({ cancel }),
+    createWebAuthenticationSession: () => ({ start: async () => "", cancel }),
     createSignInService(deps): SignInService {
       report = deps.onStateChanged;
       return {
@@ -166,6 +166,8 @@ function withoutRestore(standIns: Neighbours): Partial<Neighbours> {
   return {
     account: {
       ...standIns.account,
+      // The macOS addon cannot load here; these tests do not sign in.
+      createWebAuthenticationSession: () => ({ start: async () => "", cancel: () => undefined }),
       createSignInService: (deps) => ({
         ...standIns.account.createSignInService(deps),
         restore: async () => undefined,

@@ -188,6 +188,7 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
   const ctx: NeighbourContext = {
     runtime,
     logger,
+    userDataDir,
     settings,
     engineServices,
     history,

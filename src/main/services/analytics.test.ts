@@ -46,7 +46,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  // A queue write the test did not wait for may still be landing in the folder.
+  rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 function analytics(overrides: Partial<AnalyticsDeps> = {}) {

@@ -1,10 +1,8 @@
 // What start-up and the bridge handlers need of the sign-in and sync services, real or stand-in.
 import type { DesktopAuthState, SyncView } from "../../shared/services";
+import type { WebAuthenticationSession } from "./web-auth-session";
 
-export interface SignInSession {
-  start?(...args: unknown[]): unknown;
-  cancel(): void;
-}
+export type SignInSession = WebAuthenticationSession;
 
 export interface SignInService {
   restore(): Promise<void>;

@@ -13,7 +13,7 @@ export interface ApiDeps {
 }
 
 /** The given path on the API's origin, whatever path the base address carries. */
-function apiUrl(baseUrl: string, path: string): string {
+export function apiUrl(baseUrl: string, path: string): string {
   return new URL(path, new URL(baseUrl).origin).toString();
 }
 

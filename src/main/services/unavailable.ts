@@ -1,41 +1,12 @@
-// Account, sync and call-detection services are not part of this version. These
-// records stand where they will be created, so the rest of the app runs: the user stays signed
-// out, sync stays off and no call is detected.
+// Sync and call-detection services are not part of this version. These records stand where
+// they will be created, so the rest of the app runs: sync stays off and no call is detected.
 import { SYNC_IPC_CHANNELS } from "../../shared/ipc/channels";
 import { listOperations, type RequestKey } from "../../shared/ipc/contract";
-import type { DesktopAuthState, SyncView } from "../../shared/services";
-import type { SignInService, SignInSession, SyncEngine } from "./contracts";
+import type { SyncView } from "../../shared/services";
+import type { SyncEngine } from "./contracts";
 import { handle } from "../bridge/ipc";
 
-const SIGN_IN_UNAVAILABLE = "Signing in is not available in this version.";
 const SYNC_UNAVAILABLE = "Sync is not available in this version.";
-
-/** The platform sign-in session; only macOS and Windows have one. */
-export function createWebAuthenticationSession(platform: string): SignInSession {
-  if (platform !== "darwin" && platform !== "win32") {
-    throw new Error(`Desktop authentication is unsupported on ${platform}.`);
-  }
-  return { cancel: () => undefined };
-}
-
-export function createSignedOutService(
-  onStateChanged: (state: DesktopAuthState) => void,
-): SignInService {
-  const state: DesktopAuthState = { status: "signed-out" };
-  return {
-    async restore() {
-      onStateChanged({ status: "loading" });
-      onStateChanged(state);
-    },
-    getAccessToken: async () => null,
-    signIn: async () => {
-      throw new Error(SIGN_IN_UNAVAILABLE);
-    },
-    cancelSignIn: async () => undefined,
-    signOut: async () => undefined,
-    getState: () => state,
-  };
-}
 
 export function createOffSyncEngine(): SyncEngine {
   const view: SyncView = { state: "signed-out" };

@@ -8,7 +8,7 @@ import type { TolvaBridge } from "../../shared/ipc/bridge-api";
 import type { DesktopAuthState } from "../../shared/services";
 import { languageName } from "../../shared/i18n";
 import type { DesktopSettings } from "../../shared/settings";
-import { captureAnalytics } from "../account/account-actions";
+import { cancelSignIn, captureAnalytics } from "../account/account-actions";
 import { useI18n } from "../i18n";
 import { desktopRendererLogger } from "../logger";
 import { useOnline } from "../ui/useOnline";
@@ -22,6 +22,9 @@ import {
   type SessionView,
   type Store,
 } from "../stores";
+import { AccountControl } from "../features/account/AccountControl";
+import { buildFeedbackContext } from "../features/account/feedbackContext";
+import { SigningInOverlay } from "../features/account/SigningInOverlay";
 import { CaptionsView } from "../features/captions/CaptionsView";
 import { CaptureDisclosureDialog } from "../features/disclosure/CaptureDisclosureDialog";
 import {
@@ -76,6 +79,8 @@ import {
 import { connectSilenceWatch } from "../features/status/silence";
 import { StatusRow } from "../features/status/StatusRow";
 import { statusLines } from "../features/status/statusLines";
+import { followSessionTimes, liveExportSource, type SessionMark } from "../features/export/live";
+import { LibraryControls } from "../features/history/LibraryControls";
 import { Toolbar } from "../features/toolbar/Toolbar";
 import { IdlePanel, ListeningNote } from "../features/transcript/EmptyStates";
 import { Transcript } from "../features/transcript/Transcript";
@@ -324,7 +329,32 @@ export function App({ bridge, auth, titleBar }: AppProps) {
   const startable = canStart && !fileRunning;
 
   // --- Session --------------------------------------------------------------------------------
+  // The pair and times of the transcript on screen, for saving it.
+  const sessionMark = useRef<SessionMark | null>(null);
+  const sessionChoice = useRef(choice);
+  useEffect(
+    () => followSessionTimes(stores.session, (mark) => (sessionMark.current = mark)),
+    [stores],
+  );
+  const liveSource = () => {
+    const mark = sessionMark.current;
+    if (!mark) return null;
+    const shown = stores.session.get();
+    const started = sessionChoice.current;
+    const sourceLang = spokenLanguage(started, shown.detectedLanguage);
+    return liveExportSource({
+      view: shown,
+      sourceLang,
+      targetLang: isTranslating(started)
+        ? sessionTarget(started, shown.detectedLanguage)
+        : sourceLang,
+      startedAtMs: mark.startedAtMs,
+      endedAtMs: mark.endedAtMs ?? Date.now(),
+    });
+  };
+
   const startListening = () => {
+    sessionChoice.current = choice;
     setError(null);
     stores.following.set(true);
     void liveRef.current?.start({
@@ -593,8 +623,32 @@ export function App({ bridge, auth, titleBar }: AppProps) {
           }}
           onOpenCaptions={() => setCompactMode(true)}
           onCopy={hasFinal ? copyTranscript : undefined}
+          library={
+            <LibraryControls
+              source={hasFinal ? liveSource : null}
+              buttonClassName="toolbar-button"
+            />
+          }
           onOpenSettings={() => setSettingsOpen(true)}
           onSelectUiLanguage={(code) => changeSettings({ locale: code })}
+          account={
+            <AccountControl
+              bridge={bridge}
+              auth={auth}
+              getTechnicalContext={() =>
+                buildFeedbackContext(
+                  choices.source,
+                  sessionState,
+                  capabilities ? plan : null,
+                  locale,
+                  required,
+                  statuses,
+                  choice.sourceLang,
+                  translating ? target : null,
+                )
+              }
+            />
+          }
         />
       </header>
       {fileJob && (
@@ -660,6 +714,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
         />
       )}
       {touring && <OnboardingOverlay onDone={() => setTouring(false)} />}
+      {auth.status === "signing-in" && <SigningInOverlay onCancel={cancelSignIn} />}
       {presenting && (
         <PresentationHost
           session={stores.session}

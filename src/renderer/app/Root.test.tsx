@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
 import { createFakeTolva } from "../../../test/support/bridge/fake-tolva";
 import { MAIN_SCREEN_ANSWERS } from "../../../test/support/bridge/main-screen-answers";
 import { deferred } from "../../../test/support/deferred";
 import type { TolvaBridge } from "../../shared/ipc/bridge-api";
-import { BridgeProvider } from "../bridge";
+import { BridgeProvider, setWindowBridge } from "../bridge";
 import { Root } from "./Root";
 
 // The intro tour has been seen: these tests are about the root.
@@ -48,6 +48,7 @@ describe("the page root", () => {
     const bridge = fake(() => answer.promise);
     const { container } = renderRoot(bridge.tolva);
     expect(shownScreen(container)).toBe("boot");
+    expect(container.querySelector('[role="status"]')!.textContent).toBe("Loading");
     await act(async () => bridge.emit("auth.onStateChanged", { status: "loading" }));
     expect(shownScreen(container)).toBe("boot");
     await act(async () => bridge.emit("auth.onStateChanged", { status: "signed-out" }));
@@ -82,6 +83,33 @@ describe("the page root", () => {
       bridge.emit("auth.onStateChanged", { status: "signed-in", user: { id: "u2" } }),
     );
     expect(asked()).toBe(3);
+  });
+
+  it("covers the screen while signing in, keeps it while signed out, and shows the user after", async () => {
+    const bridge = fake();
+    bridge.answer("auth.signIn", undefined);
+    bridge.answer("auth.cancelSignIn", undefined);
+    // The sign-in helpers reach the window's bridge, as in the app, where it is the same one.
+    setWindowBridge(bridge.tolva);
+    onTestFinished(() => setWindowBridge(null));
+    renderRoot(bridge.tolva);
+    const signIn = await screen.findByRole("button", { name: "Sign up / Sign in" });
+    await act(async () => signIn.click());
+    expect(bridge.callsTo("auth.signIn")).toEqual([[]]);
+    await act(async () => bridge.emit("auth.onStateChanged", { status: "signing-in" }));
+    await act(async () => screen.getByRole("button", { name: "Cancel" }).click());
+    expect(bridge.callsTo("auth.cancelSignIn")).toEqual([[]]);
+    await act(async () => bridge.emit("auth.onStateChanged", { status: "signed-out" }));
+    expect(screen.queryByRole("dialog", { name: "Finish signing in" })).toBeNull();
+    await act(async () =>
+      bridge.emit("auth.onStateChanged", {
+        status: "signed-in",
+        user: { id: "u1", email: "bea@example.com" },
+      }),
+    );
+    const account = await screen.findByRole("button", { name: "Account" });
+    expect(account.textContent).toBe("B");
+    expect(screen.queryByRole("button", { name: "Sign up / Sign in" })).toBeNull();
   });
 
   it("starts a session from the record button under StrictMode's second mount", async () => {

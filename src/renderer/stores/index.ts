@@ -8,4 +8,10 @@ export {
   type SessionStores,
   type SessionView,
 } from "./session";
+export {
+  createHistoryListStore,
+  INITIAL_HISTORY_LIST,
+  type HistoryListState,
+  type HistoryListStore,
+} from "./history";
 export { connectSettingsStore, createSettingsStore, type SettingsStore } from "./settings";

@@ -195,6 +195,15 @@ export function DownloadIcon({ size, className }: IconProps) {
   );
 }
 
+/** A clock with an arrow turning back: the saved transcripts. */
+export function HistoryIcon({ size, className }: IconProps) {
+  return (
+    <Icon size={size} className={className}>
+      <path d="M2.8 8a5.2 5.2 0 1 0 1.5-3.7M2.5 2.5v2.6h2.6M8 5v3.2l2.2 1.3" />
+    </Icon>
+  );
+}
+
 export function CloseIcon({ size, className }: IconProps) {
   return (
     <Icon size={size} className={className}>

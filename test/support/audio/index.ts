@@ -77,6 +77,25 @@ export function readWav(path: string): Pcm16 {
   throw new Error(`No audio data in ${path}`);
 }
 
+/** A 16-bit PCM WAV file of interleaved samples. */
+export function wavBytes(sampleRate: number, channels: number, samples: Int16Array): Buffer {
+  const data = Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength);
+  const header = Buffer.alloc(44);
+  header.write("RIFF", 0, "ascii");
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write("WAVEfmt ", 8, "ascii");
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(channels, 22);
+  header.writeUInt32LE(sampleRate, 24);
+  header.writeUInt32LE(sampleRate * channels * 2, 28);
+  header.writeUInt16LE(channels * 2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write("data", 36, "ascii");
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
 /** The recording played again and again, cut at `seconds`. */
 export function repeatTo(pcm: Pcm16, seconds: number): Pcm16 {
   const total = Math.round(seconds * pcm.sampleRate) * pcm.channels;

@@ -1,8 +1,9 @@
 // Two espeak-ng voices made by make-voices.sh, generated once per machine into a temporary
 // folder named after the script's digest.
+import { writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { generatedFixtureDir, readWav, type Pcm16 } from ".";
+import { generatedFixtureDir, readWav, wavBytes, type Pcm16 } from ".";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SCRIPT = resolve(here, "make-voices.sh");
@@ -25,4 +26,9 @@ export function joinRecordings(parts: readonly Pcm16[], gapMs = 0): Pcm16 {
     offset += part.samples.length + gap;
   }
   return { sampleRate: 16000, channels: 1, samples };
+}
+
+/** Writes 16-bit PCM as a WAV file. */
+export function writeWav(path: string, pcm: Pcm16): void {
+  writeFileSync(path, wavBytes(pcm.sampleRate, pcm.channels, pcm.samples));
 }

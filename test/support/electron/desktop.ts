@@ -64,10 +64,13 @@ export const clipboard = {
 };
 
 const openedExternally: string[] = [];
+/** What the system's browser does with an address it is given; nothing by default. */
+let browser: ((url: string) => unknown) | null = null;
 
 export const shell = {
   async openExternal(url: string): Promise<void> {
     openedExternally.push(url);
+    void browser?.(url);
   },
 };
 
@@ -97,6 +100,8 @@ export const desktop = {
   messageBoxCalls: () => [...messageCalls],
   errorBoxes: () => [...errorBoxes],
   openedExternally: () => [...openedExternally],
+  /** Runs for every address opened in the system's browser. */
+  setBrowser: (next: ((url: string) => unknown) | null) => (browser = next),
   /** Every value given to `Menu.setApplicationMenu`, in order. */
   applicationMenus: () => [...applicationMenus],
 };
@@ -109,5 +114,6 @@ export function resetDesktop(): void {
   errorBoxes.length = 0;
   clipboardText = "";
   openedExternally.length = 0;
+  browser = null;
   applicationMenus.length = 0;
 }

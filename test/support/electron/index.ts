@@ -23,6 +23,7 @@ import {
   setCaptureSources,
 } from "./desktop-capturer";
 import { displayMediaSlot } from "./display-media";
+import { keyStore, resetSafeStorage, safeStorage } from "./safe-storage";
 import {
   mediaAccessAsks,
   resetSystemPreferences,
@@ -32,7 +33,7 @@ import {
 
 export { BrowserWindow, ipcMain, protocol, RendererPort, session, WebContents };
 export { clipboard, dialog, Menu, shell };
-export { desktopCapturer, systemPreferences };
+export { desktopCapturer, systemPreferences, safeStorage };
 
 class App extends EventEmitter {
   isPackaged = false;
@@ -135,6 +136,14 @@ class App extends EventEmitter {
 
   exit(_code = 0): void {
     this.quitCompleted = true;
+  }
+
+  /** The schemes this app was made the handler of, with the command it is launched by. */
+  readonly protocolClients: Array<{ scheme: string; path?: string; args?: string[] }> = [];
+
+  setAsDefaultProtocolClient(scheme: string, path?: string, args?: string[]): boolean {
+    this.protocolClients.push({ scheme, path, args });
+    return true;
   }
 
   requestSingleInstanceLock(): boolean {
@@ -249,6 +258,8 @@ export const standIn = {
     setMediaAccess,
     mediaAccessAsks,
   },
+  /** The key store behind `safeStorage`. */
+  keyStore,
   /** How often the updater was asked to quit and install. */
   quitAndInstallCalls: () => quitAndInstallCalls,
   reset(): void {
@@ -261,6 +272,7 @@ export const standIn = {
     exposedInMainWorld.clear();
     resetDesktopCapturer();
     resetSystemPreferences();
+    resetSafeStorage();
     displayMediaSlot.reset();
     defaultPort = null;
     quitAndInstallCalls = 0;

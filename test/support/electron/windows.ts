@@ -256,6 +256,13 @@ export class BrowserWindow extends EventEmitter {
     return this.destroyed;
   }
 
+  /** The platform's window handle; here the window's id in eight bytes. */
+  getNativeWindowHandle(): Buffer {
+    const handle = Buffer.alloc(8);
+    handle.writeBigUInt64LE(BigInt(this.id));
+    return handle;
+  }
+
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;

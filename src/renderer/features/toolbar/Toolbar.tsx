@@ -18,6 +18,8 @@ export interface ToolbarProps {
   onCopy?: () => Promise<boolean>;
   onOpenSettings: () => void;
   onSelectUiLanguage: (code: string) => void;
+  /** The sign-in button or the account menu, last in the header. */
+  account?: ReactNode;
 }
 
 /** The end of the header: the transcript's actions, then settings and the interface language. */
@@ -85,6 +87,7 @@ export function Toolbar(props: ToolbarProps) {
         <GearIcon />
       </button>
       <UiLanguageSwitcher onSelect={props.onSelectUiLanguage} />
+      {props.account}
     </div>
   );
 }

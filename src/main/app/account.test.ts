@@ -1,0 +1,108 @@
+// Sign-in as start-up wires it on Windows: the real service, session and credential store over
+// the shell stand-in, reached from the main window's bridge, against the service stand-in.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { bootRuntime, prepareBootRoot } from "../../../test/support/boot";
+import { app, BrowserWindow, standIn } from "../../../test/support/electron";
+import { startApiServer, type ApiServer } from "../../../test/support/server/api-server";
+import type { TolvaBridge } from "../../shared/ipc/bridge-api";
+import type { DesktopAuthState } from "../../shared/services";
+import { createTolvaBridge } from "../../preload/bridge";
+import { startMainSide } from "./start";
+
+let root: string;
+let api: ApiServer;
+
+beforeEach(async () => {
+  root = prepareBootRoot();
+  api = await startApiServer();
+  // The system's browser: the user signs in, and the system launches the app with the redirect.
+  standIn.desktop.setBrowser(async (url) => app.secondLaunch(["Tolva.exe", await api.browse(url)]));
+});
+
+afterEach(async () => {
+  standIn.reset();
+  await api.close();
+});
+
+async function bootWindows() {
+  const runtime = bootRuntime(root, "win32", { env: { TOLVA_DESKTOP_API_BASE_URL: api.baseUrl } });
+  const side = startMainSide(runtime, { processEvents: { on: () => undefined } });
+  app.emitReady();
+  expect(await side!.ready).toBe(true);
+  const [main] = BrowserWindow.getAllWindows();
+  const bridge: TolvaBridge = createTolvaBridge(main!.rendererPort(), { platform: "win32" });
+  const heard: DesktopAuthState[] = [];
+  bridge.auth.onStateChanged((state) => heard.push(state));
+  await expect.poll(() => heard.at(-1)?.status).toBe("signed-out"); // the restore at start
+  return { bridge, heard, credentialFile: join(root, "user-data", "desktop-auth.json") };
+}
+
+describe("signing in from the page on Windows", () => {
+  it("signs in through a second launch, every window hears it, and signing out revokes", async () => {
+    const { bridge, heard, credentialFile } = await bootWindows();
+    await bridge.auth.signIn();
+    const user = { id: "user-1", email: "ada@example.com" };
+    expect(heard.slice(-2)).toEqual([{ status: "signing-in" }, { status: "signed-in", user }]);
+    await expect(bridge.auth.getState()).resolves.toEqual({ status: "signed-in", user });
+    expect(existsSync(credentialFile)).toBe(true);
+
+    await bridge.auth.signOut();
+    expect(heard.at(-1)).toEqual({ status: "signed-out" });
+    expect(api.liveRefreshTokens()).toEqual([]);
+    expect(existsSync(credentialFile)).toBe(false);
+  });
+
+  it("deleting the account signs out only once the service has deleted it", async () => {
+    const { bridge, heard } = await bootWindows();
+    await bridge.auth.signIn();
+    api.answer("DELETE /api/account/delete", 500);
+    await expect(bridge.account.delete()).rejects.toThrow(
+      "Deleting the account failed (HTTP 500).",
+    );
+    expect(heard.at(-1)?.status).toBe("signed-in");
+
+    api.unscript("DELETE /api/account/delete");
+    await bridge.account.delete();
+    expect(heard.at(-1)).toEqual({ status: "signed-out" });
+    expect(api.users()).toEqual([]);
+  });
+
+  it("feedback goes out with the signed-in user's token, with and without technical details", async () => {
+    const { bridge } = await bootWindows();
+    await expect(bridge.feedback.send({ message: "hi", type: "bug" })).rejects.toThrow(
+      "[feedback_signed_out]",
+    );
+    await bridge.auth.signIn();
+    const context = {
+      audioSource: "microphone" as const,
+      captureState: "idle" as const,
+      locale: "en",
+      models: [],
+      sourceLanguage: "en",
+    };
+    await bridge.feedback.send({ message: " It froze ", type: "bug", technicalContext: context });
+    await bridge.feedback.send({
+      message: "An idea",
+      type: "idea",
+      includeTechnicalDetails: false,
+      technicalContext: context,
+    });
+    expect(api.feedback()).toEqual([
+      {
+        userId: "user-1",
+        body: {
+          message: "It froze",
+          type: "bug",
+          technicalContext: { ...context, appVersion: "0.1.0", os: "win32 24.1.0" },
+        },
+      },
+      { userId: "user-1", body: { message: "An idea", type: "idea" } },
+    ]);
+    api.feedbackLimit(2);
+    await expect(bridge.feedback.send({ message: "again", type: "other" })).rejects.toThrow(
+      "[feedback_rate_limited]",
+    );
+  });
+});
