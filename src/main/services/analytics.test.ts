@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { manualTimers, type ManualTimers } from "../../../test/support/manual-timers";
 import {
   startAnalyticsServer,
@@ -39,15 +39,20 @@ let server: AnalyticsServer;
 let dir: string;
 let timers: ManualTimers;
 
+const dirs: string[] = [];
+
 beforeEach(async () => {
   server = await startAnalyticsServer();
   dir = mkdtempSync(join(tmpdir(), "tolva-analytics-"));
+  dirs.push(dir);
   timers = manualTimers();
 });
 afterEach(async () => {
   await server.close();
-  // A queue write the test did not wait for may still be landing in the folder.
-  rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+});
+// A queue write a test did not wait for may still land in its folder: remove them all at the end.
+afterAll(() => {
+  for (const folder of dirs) rmSync(folder, { recursive: true, force: true, maxRetries: 10 });
 });
 
 function analytics(overrides: Partial<AnalyticsDeps> = {}) {

@@ -89,9 +89,10 @@ const BREAKAGES: Breakage[] = [
   },
   {
     name: "a no-break space",
-    key: "history.seconds",
+    // A text with a blank in every locale, also those written without blanks between words.
+    key: "sync.statusOffline",
     rule: "no-break-space",
-    texts: (t) => edit(t, "history.seconds", (text) => text.replace(" ", "\u00A0")),
+    texts: (t) => edit(t, "sync.statusOffline", (text) => text.replace(" ", "\u00A0")),
   },
   {
     name: "a direction mark",
@@ -120,9 +121,9 @@ const BREAKAGES: Breakage[] = [
   },
   {
     name: "a doubled blank",
-    key: "app.emptyIdle",
+    key: "sync.statusOffline",
     rule: "blank",
-    texts: (t) => edit(t, "app.emptyIdle", (text) => text.replace(" ", "  ")),
+    texts: (t) => edit(t, "sync.statusOffline", (text) => text.replace(" ", "  ")),
   },
   {
     name: "a trailing blank",
@@ -141,7 +142,7 @@ const BREAKAGES: Breakage[] = [
     key: "error.engine_failed",
     rule: "detail",
     texts: (t) =>
-      edit(t, "error.engine_failed", (text) => `{detail} ${text.replace(/ \{detail\}$/, "")}`),
+      edit(t, "error.engine_failed", (text) => `{detail} ${text.replace(/ ?\{detail\}$/, "")}`),
   },
   {
     name: "a detail out of its parentheses",
@@ -293,6 +294,51 @@ describe("the checker on profile rules, in French", () => {
     ],
   ])("names the key and the rule for %s", (_name, key, rule, change) => {
     const { errors } = check("fr", writeCatalogue(edit(texts, key, change)));
+    expect(errors).toContainEqual(expect.objectContaining<Partial<Problem>>({ key, rule }));
+  });
+});
+
+describe("the checker on Japanese marks by key and letters beside names", () => {
+  const japanese = { ...(messagesByLocale.ja as MessageCatalogue) };
+  it.each([
+    [
+      "a full-width mark where the key takes ASCII",
+      "calls.promptTitle",
+      (x: string) => x.replace("?", "？"),
+      "question-mark",
+    ],
+    [
+      "an ASCII mark where the key takes full width",
+      "review.title",
+      (x: string) => x.replace("？", "?"),
+      "question-mark",
+    ],
+    [
+      "one question where the key asks two",
+      "feedback.placeholder",
+      (x: string) => x.replace("?", "、"),
+      "question-mark",
+    ],
+    [
+      "a Latin letter on the product word",
+      "detect.idle",
+      (x: string) => x.replace("Tolva", "XTolva"),
+      "product-word",
+    ],
+    [
+      "a pane path with blanks at its signs",
+      "app.notCoveredAppleHint",
+      (x: string) => x.replaceAll("」>「", "」 > 「"),
+      "markup",
+    ],
+    [
+      "another host before a particle",
+      "sync.offline",
+      (x: string) => x.replace("tolva.app", "tolva.dev"),
+      "address",
+    ],
+  ])("catches %s", (_name, key, change, rule) => {
+    const { errors } = check("ja", writeCatalogue(edit(japanese, key, change)));
     expect(errors).toContainEqual(expect.objectContaining<Partial<Problem>>({ key, rule }));
   });
 });

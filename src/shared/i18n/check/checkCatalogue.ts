@@ -27,7 +27,10 @@ export interface CatalogueInput {
 
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[a-z]{2,}/g;
-const HOST = /(?<![\p{L}\p{N}@.-])[a-z0-9-]+(?:\.[a-z0-9-]+)*\.[a-z]{2,}(?![\p{L}\p{N}-])/gu;
+// Bounded by anything but Latin letters, digits and hyphens: scripts without blanks write
+// their particles straight after an address.
+const HOST =
+  /(?<![\p{Script=Latin}\p{N}@.-])[a-z0-9-]+(?:\.[a-z0-9-]+)*\.[a-z]{2,}(?![\p{Script=Latin}\p{N}-])/gu;
 const DIRECTION_MARKS = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/u;
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROLS = /[\u0000-\u001F\u007F-\u009F\uFEFF]/u;
@@ -266,6 +269,11 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
   const identical = new Set<string>([...ALWAYS_IDENTICAL, ...(profile.identical ?? [])]);
   const isEnglish = profile.code === "en";
   const ellipsisOf = (key: string) => profile.ellipsisByKey?.[key] ?? profile.ellipsis ?? "...";
+  const questionMarks = new Set([
+    "?",
+    profile.questionMark ?? "?",
+    ...Object.values(profile.questionMarksByKey ?? {}).map(({ mark }) => mark),
+  ]);
   const quoteChars = new Set(QUOTE_MARKS);
   for (const pairs of Object.values(profile.quotes ?? {})) {
     for (const [open, close] of pairs) quoteChars.add(open.trim()).add(close.trim());
@@ -300,7 +308,7 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
       }
     }
     const unsteppedText = profile.pathSeparatorIn?.includes(key)
-      ? text.split(" > ").join(" ")
+      ? text.split(profile.pathSeparator ?? " > ").join(" ")
       : text;
     if (
       /[<\\`]|&[A-Za-z]+;|&#/.test(text) ||
@@ -429,7 +437,9 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
       const before = words[match.index - 1] ?? " ";
       const after = words[match.index + PRODUCT_WORD.length] ?? " ";
       const touches = (char: string) =>
-        /[\p{L}\p{M}\p{N}'’-]/u.test(char) && !joiners.includes(char);
+        /[\p{L}\p{M}\p{N}'’-]/u.test(char) &&
+        !joiners.includes(char) &&
+        !(profile.productWordNeighbours?.test(char) ?? false);
       if (
         touches(before) ||
         (touches(after) && !(profile.productWordEndings && LETTER.test(after)))
@@ -486,16 +496,19 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
         problem("latin-words", `holds Latin words that are not names: ${foreign.join(", ")}`);
     }
 
-    const marks = profile.questionMark ?? "?";
-    const questions = profile.questionMarks?.[key] ?? count(source, "?");
-    if (count(words, marks) !== questions) {
+    const byKey = profile.questionMarksByKey?.[key];
+    const marks = byKey?.mark ?? profile.questionMark ?? "?";
+    const wantedMarks = byKey?.count ?? count(source, "?");
+    if (count(words, marks) !== wantedMarks) {
       problem(
         "question-mark",
-        `holds ${count(words, marks)} question marks "${marks}"; ${questions} expected`,
+        `holds ${count(words, marks)} question marks "${marks}"; ${wantedMarks} expected`,
       );
     }
-    if (marks !== "?" && words.includes("?"))
-      problem("question-mark", `holds "?"; this locale writes "${marks}"`);
+    for (const other of questionMarks) {
+      if (other !== marks && words.includes(other))
+        problem("question-mark", `holds "${other}"; this text writes "${marks}"`);
+    }
     if (profile.comma !== undefined && words.includes(","))
       problem("comma", `holds ","; this locale writes "${profile.comma}"`);
     if (source.includes("{percent}%") && !text.includes(`{percent}${profile.percent ?? "%"}`)) {

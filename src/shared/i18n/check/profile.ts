@@ -51,10 +51,10 @@ export interface LocaleProfile {
   /** The locale's question mark; it stands as often as "?" in the English text. Default "?". */
   questionMark?: string;
   /**
-   * How often the question mark stands, by key, where it differs from English: a condition
-   * asked as a question before its instruction.
+   * Question marks by key where the locale writes another mark than `questionMark`, or another
+   * number of them than English (two short questions for one).
    */
-  questionMarks?: Readonly<Record<string, number>>;
+  questionMarksByKey?: Readonly<Record<string, { mark: string; count: number }>>;
   /** When set, the ASCII comma never stands; this mark does instead. */
   comma?: string;
   /** What follows `{percent}` directly. Default "%". */
@@ -76,6 +76,8 @@ export interface LocaleProfile {
    * English lists them with commas. The sign stands only between blanks there.
    */
   pathSeparatorIn?: readonly string[];
+  /** The sign between those steps. Default " > ". */
+  pathSeparator?: string;
 
   /** Placeholder order where it differs from the English order, by key. */
   placeholderOrder?: Readonly<Record<string, readonly string[]>>;
@@ -89,6 +91,11 @@ export interface LocaleProfile {
   productWordCounts?: Readonly<Record<string, number>>;
   /** Characters that may join the product word to a neighbouring word ("-" for compounds). */
   productWordJoiners?: string;
+  /**
+   * Letters that may touch the product word on either side: those of a script written without
+   * blanks between words.
+   */
+  productWordNeighbours?: RegExp;
   /** Whether an ending may be written straight onto the product word. */
   productWordEndings?: boolean;
 

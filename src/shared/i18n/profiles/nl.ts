@@ -24,10 +24,10 @@ export default {
   // Compounds with the product word: "Tolva-account".
   productWordJoiners: "-",
   // A purpose or condition asked as a question, then the instruction with "dan".
-  questionMarks: {
-    "app.silenceMicrophone": 1,
-    "app.silenceSystemMac": 1,
-    "downloads.hint": 1,
+  questionMarksByKey: {
+    "app.silenceMicrophone": { mark: "?", count: 1 },
+    "app.silenceSystemMac": { mark: "?", count: 1 },
+    "downloads.hint": { mark: "?", count: 1 },
   },
   quotes: {
     "disclosure.bulletTranscripts": STRAIGHT,
