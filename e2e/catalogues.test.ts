@@ -54,6 +54,11 @@ const CODES = [
   "mr",
   "ms",
   "mt",
+  "nl",
+  "no",
+  "pl",
+  "pt",
+  "pa",
 ] as const;
 
 // The region whose flag each language shows.
@@ -97,6 +102,11 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   mr: "IN",
   ms: "MY",
   mt: "MT",
+  nl: "NL",
+  no: "NO",
+  pl: "PL",
+  pt: "PT",
+  pa: "IN",
 };
 
 let browser: Browser;

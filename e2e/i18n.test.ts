@@ -104,6 +104,11 @@ describe("the page's interface language", () => {
     ["mr-IN", "mr"],
     ["ms-MY", "ms"],
     ["mt-MT", "mt"],
+    ["nl-BE", "nl"],
+    ["no-NO", "no"],
+    ["pl-PL", "pl"],
+    ["pt-BR", "pt"],
+    ["pa-IN", "pa"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {

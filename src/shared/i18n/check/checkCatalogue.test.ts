@@ -364,6 +364,28 @@ describe("the checker on a middle dot a profile counts", () => {
   });
 });
 
+describe("the checker on question marks a profile counts", () => {
+  // Dutch asks the condition of three hints as a question before the instruction.
+  const dutch = { ...(messagesByLocale.nl as MessageCatalogue) };
+
+  it.each([
+    [
+      "Dutch without its question",
+      "nl",
+      edit(dutch, "downloads.hint", (text) => text.replace("?", ".")),
+    ],
+    [
+      "English with a question it does not count",
+      "en",
+      edit(englishMessages, "downloads.hint", (text) => text.replace(",", "?")),
+    ],
+  ])("catches %s", (_name, code, texts) => {
+    expect(check(code, writeCatalogue(texts)).errors).toContainEqual(
+      expect.objectContaining({ key: "downloads.hint", rule: "question-mark" }),
+    );
+  });
+});
+
 describe("the checker on the file", () => {
   const raw = writeCatalogue(englishMessages);
 
