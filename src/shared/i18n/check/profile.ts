@@ -144,3 +144,19 @@ export const DIGIT_ZERO = {
 } as const;
 
 export type DigitSystem = keyof typeof DIGIT_ZERO;
+
+/** The macOS settings names the permission and language texts cite in English, word for word. */
+export const MACOS_SETTINGS_WORDS = [
+  "System",
+  "Settings",
+  "General",
+  "Language",
+  "Region",
+  "Translation",
+  "Languages",
+  "Privacy",
+  "Security",
+  "Screen",
+  "Audio",
+  "Recording",
+] as const;

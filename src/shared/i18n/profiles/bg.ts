@@ -1,4 +1,4 @@
-import type { LocaleProfile } from "../check/profile";
+import { MACOS_SETTINGS_WORDS, type LocaleProfile } from "../check/profile";
 
 const QUOTED = [["„", "“"]] as const;
 const TWICE = [...QUOTED, ...QUOTED] as const;
@@ -36,19 +36,7 @@ export default {
     "SRT",
     "WebVTT",
     "Word",
-    // The macOS settings paths stay in English.
-    "System",
-    "Settings",
-    "General",
-    "Language",
-    "Region",
-    "Translation",
-    "Languages",
-    "Privacy",
-    "Security",
-    "Screen",
-    "Audio",
-    "Recording",
+    ...MACOS_SETTINGS_WORDS,
   ],
   quotes: {
     "app.silenceMicrophone": QUOTED,

@@ -1,4 +1,4 @@
-import type { LocaleProfile } from "../check/profile";
+import { MACOS_SETTINGS_WORDS, type LocaleProfile } from "../check/profile";
 
 const CURLY = [["“", "”"]] as const;
 const STRAIGHT = [['"', '"']] as const;
@@ -57,19 +57,7 @@ export default {
     "SRT",
     "WebVTT",
     "Word",
-    // The macOS settings paths stay in English.
-    "System",
-    "Settings",
-    "General",
-    "Language",
-    "Region",
-    "Translation",
-    "Languages",
-    "Privacy",
-    "Security",
-    "Screen",
-    "Audio",
-    "Recording",
+    ...MACOS_SETTINGS_WORDS,
   ],
   // 24, 10 and 16 in Bengali digits; 2 GB and the format names keep ASCII.
   digits: "bengali",

@@ -7,7 +7,10 @@ import { flagRegion } from "../languageNames";
 import { locales } from "../locales";
 import { englishMessages, messagesByLocale } from "../registry";
 import { resolveLocale } from "../resolveLocale";
-import { lowerCaseStarts, fullStopDifferences } from "../../../../test/support/i18n/catalogue-cases";
+import {
+  lowerCaseStarts,
+  fullStopDifferences,
+} from "../../../../test/support/i18n/catalogue-cases";
 
 const cs = messagesByLocale.cs!;
 const t = makeTranslator(cs, englishMessages);

@@ -7,7 +7,10 @@ import { filterLocales, flagRegion, languageName } from "../languageNames";
 import { locales } from "../locales";
 import { englishMessages, messagesByLocale, UI_LOCALES } from "../registry";
 import { resolveLocale } from "../resolveLocale";
-import { lowerCaseStarts, fullStopDifferences } from "../../../../test/support/i18n/catalogue-cases";
+import {
+  lowerCaseStarts,
+  fullStopDifferences,
+} from "../../../../test/support/i18n/catalogue-cases";
 
 const cy = messagesByLocale.cy!;
 const t = makeTranslator(cy, englishMessages);

@@ -5,7 +5,10 @@ import { makeTranslator } from "../format";
 import { locales } from "../locales";
 import { englishMessages, messagesByLocale } from "../registry";
 import { resolveLocale } from "../resolveLocale";
-import { lowerCaseStarts, fullStopDifferences } from "../../../../test/support/i18n/catalogue-cases";
+import {
+  lowerCaseStarts,
+  fullStopDifferences,
+} from "../../../../test/support/i18n/catalogue-cases";
 
 const de = messagesByLocale.de!;
 const t = makeTranslator(de, englishMessages);

@@ -6,7 +6,10 @@ import { flagRegion, languageName } from "../languageNames";
 import { locales } from "../locales";
 import { englishMessages, messagesByLocale } from "../registry";
 import { resolveLocale } from "../resolveLocale";
-import { lowerCaseStarts, fullStopDifferences } from "../../../../test/support/i18n/catalogue-cases";
+import {
+  lowerCaseStarts,
+  fullStopDifferences,
+} from "../../../../test/support/i18n/catalogue-cases";
 
 const el = messagesByLocale.el!;
 const t = makeTranslator(el, englishMessages);

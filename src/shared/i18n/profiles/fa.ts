@@ -1,4 +1,4 @@
-import type { LocaleProfile } from "../check/profile";
+import { MACOS_SETTINGS_WORDS, type LocaleProfile } from "../check/profile";
 
 const GUILLEMETS = [["«", "»"]] as const;
 
@@ -63,19 +63,7 @@ export default {
     "WAV",
     "MP4",
     "GB",
-    // System settings as the operating systems show them in English.
-    "System",
-    "Settings",
-    "General",
-    "Language",
-    "Region",
-    "Translation",
-    "Languages",
-    "Privacy",
-    "Security",
-    "Screen",
-    "Audio",
-    "Recording",
+    ...MACOS_SETTINGS_WORDS,
     "Apps",
     "Startup",
     "Markdown",

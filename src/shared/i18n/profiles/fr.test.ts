@@ -6,7 +6,10 @@ import { makeTranslator } from "../format";
 import { locales } from "../locales";
 import { englishMessages, messagesByLocale } from "../registry";
 import { resolveLocale } from "../resolveLocale";
-import { lowerCaseStarts, fullStopDifferences } from "../../../../test/support/i18n/catalogue-cases";
+import {
+  lowerCaseStarts,
+  fullStopDifferences,
+} from "../../../../test/support/i18n/catalogue-cases";
 
 const fr = messagesByLocale.fr!;
 const t = makeTranslator(fr, englishMessages);

@@ -1,5 +1,5 @@
 import { PLACE_CITATIONS } from "../check/checkCatalogue";
-import type { LocaleProfile } from "../check/profile";
+import { MACOS_SETTINGS_WORDS, type LocaleProfile } from "../check/profile";
 
 const STRAIGHT = [['"', '"']] as const;
 
@@ -43,19 +43,7 @@ export default {
     "SRT",
     "WebVTT",
     "Word",
-    // The macOS settings names, word for word.
-    "System",
-    "Settings",
-    "General",
-    "Language",
-    "Region",
-    "Translation",
-    "Languages",
-    "Privacy",
-    "Security",
-    "Screen",
-    "Audio",
-    "Recording",
+    ...MACOS_SETTINGS_WORDS,
   ],
   quotes: {
     "history.searchEmpty": [["“", "”"]],

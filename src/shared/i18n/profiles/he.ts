@@ -1,5 +1,5 @@
 import { PLACE_CITATIONS } from "../check/checkCatalogue";
-import type { LocaleProfile } from "../check/profile";
+import { MACOS_SETTINGS_WORDS, type LocaleProfile } from "../check/profile";
 
 const GERSHAYIM = [["״", "״"]] as const;
 const STRAIGHT = [['"', '"']] as const;
@@ -77,19 +77,7 @@ export default {
     "SRT",
     "WebVTT",
     "Word",
-    // The two macOS paths that stay in English.
-    "System",
-    "Settings",
-    "General",
-    "Language",
-    "Region",
-    "Translation",
-    "Languages",
-    "Privacy",
-    "Security",
-    "Screen",
-    "Audio",
-    "Recording",
+    ...MACOS_SETTINGS_WORDS,
   ],
   quotes: {
     "app.silenceMicrophone": GERSHAYIM,

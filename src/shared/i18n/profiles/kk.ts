@@ -1,5 +1,5 @@
 import { PLACE_CITATIONS } from "../check/checkCatalogue";
-import type { LocaleProfile } from "../check/profile";
+import { MACOS_SETTINGS_WORDS, type LocaleProfile } from "../check/profile";
 
 const GUILLEMETS = [["«", "»"]] as const;
 const PAIR_TEXTS = [
@@ -58,19 +58,7 @@ export default {
     "Finder",
     "Zoom",
     "Teams",
-    // The two macOS paths kept in English.
-    "System",
-    "Settings",
-    "General",
-    "Language",
-    "Region",
-    "Translation",
-    "Languages",
-    "Privacy",
-    "Security",
-    "Screen",
-    "Audio",
-    "Recording",
+    ...MACOS_SETTINGS_WORDS,
   ],
   // The ablative of the product word in the account hint: "Tolva-дан".
   productWordJoiners: "-",

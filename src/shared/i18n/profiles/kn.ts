@@ -1,4 +1,4 @@
-import type { LocaleProfile } from "../check/profile";
+import { MACOS_SETTINGS_WORDS, type LocaleProfile } from "../check/profile";
 
 const PAIR_TEXTS = [
   "app.machineBlockedTranslating",
@@ -44,19 +44,7 @@ export default {
     "Finder",
     "Zoom",
     "Teams",
-    // The macOS pane names, kept in English.
-    "System",
-    "Settings",
-    "General",
-    "Language",
-    "Region",
-    "Translation",
-    "Languages",
-    "Privacy",
-    "Security",
-    "Screen",
-    "Audio",
-    "Recording",
+    ...MACOS_SETTINGS_WORDS,
   ],
   quotes: {
     "history.searchEmpty": [["“", "”"]],

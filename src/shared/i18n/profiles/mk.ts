@@ -1,5 +1,5 @@
 import { PLACE_CITATIONS } from "../check/checkCatalogue";
-import type { LocaleProfile } from "../check/profile";
+import { MACOS_SETTINGS_WORDS, type LocaleProfile } from "../check/profile";
 
 const QUOTED = [["„", "“"]] as const;
 const TWICE = [...QUOTED, ...QUOTED] as const;
@@ -53,19 +53,7 @@ export default {
     "SRT",
     "WebVTT",
     "Word",
-    // The macOS settings paths stay in English.
-    "System",
-    "Settings",
-    "General",
-    "Language",
-    "Region",
-    "Translation",
-    "Languages",
-    "Privacy",
-    "Security",
-    "Screen",
-    "Audio",
-    "Recording",
+    ...MACOS_SETTINGS_WORDS,
   ],
   quotes: {
     "app.silenceMicrophone": QUOTED,

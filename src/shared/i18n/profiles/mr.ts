@@ -1,4 +1,4 @@
-import type { LocaleProfile } from "../check/profile";
+import { MACOS_SETTINGS_WORDS, type LocaleProfile } from "../check/profile";
 
 const STRAIGHT = [['"', '"']] as const;
 
@@ -56,19 +56,7 @@ export default {
     "SRT",
     "WebVTT",
     "Word",
-    // The macOS settings names, word for word.
-    "System",
-    "Settings",
-    "General",
-    "Language",
-    "Region",
-    "Translation",
-    "Languages",
-    "Privacy",
-    "Security",
-    "Screen",
-    "Audio",
-    "Recording",
+    ...MACOS_SETTINGS_WORDS,
   ],
   joiners: ["\u200D"],
   quotes: {
