@@ -7,9 +7,24 @@ export interface DesktopAuthState {
   user?: { id: string; email?: string; imageUrl?: string };
 }
 
+export type SyncState = "signed-out" | "loading" | "ready" | "unlinked" | "on";
+
+/** What the page may know of sync: never the key, its words or a token. */
 export interface SyncView {
-  state: "signed-out" | "loading" | "ready" | "unlinked" | "on";
-  [key: string]: unknown;
+  state: SyncState;
+  /** False: this account or service offers no sync, and the section shows nothing. */
+  available: boolean;
+  offline: boolean;
+  /** A pass is running. */
+  syncing: boolean;
+  /** This pass's uploads, while it uploads. */
+  upload: { done: number; total: number } | null;
+  /** Notes this device has in sync with the server. */
+  noteCount: number;
+  /** When the last pass ended well, ISO. */
+  lastSyncAt: string | null;
+  /** The link this device has open, shown so another device can approve it. */
+  link: { code: string; expiresAt: string; expired: boolean } | null;
 }
 
 export type SyncLinkResult = "invalid" | "offline" | "not-found";

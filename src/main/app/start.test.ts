@@ -16,6 +16,7 @@ import { resetCrashReportClient, type SentryMainClient } from "../shell/crash-re
 import { handle } from "../bridge/ipc";
 import { START_FAILED_TITLE, startMainSide, type StartOptions } from "./start";
 import { bootRuntime, prepareBootRoot } from "../../../test/support/boot";
+import { createOffSyncEngine } from "../services/unavailable";
 import {
   startAnalyticsServer,
   type AnalyticsServer,
@@ -121,7 +122,7 @@ function boot(runtime: Runtime, options: Partial<StartOptions> = {}) {
   const events: string[] = [];
   const signIn = scriptedSignIn();
   const syncUsers: Array<string | null> = [];
-  const refresh = vi.fn(async () => ({ state: "signed-out" as const }));
+  const refresh = vi.fn(() => createOffSyncEngine().refresh());
   const analyticsEvents: string[] = [];
   let engine!: ReturnType<typeof scriptedEngine>;
   let context!: NeighbourContext;

@@ -9,7 +9,16 @@ import { handle } from "../bridge/ipc";
 const SYNC_UNAVAILABLE = "Sync is not available in this version.";
 
 export function createOffSyncEngine(): SyncEngine {
-  const view: SyncView = { state: "signed-out" };
+  const view: SyncView = {
+    state: "signed-out",
+    available: false,
+    offline: false,
+    syncing: false,
+    upload: null,
+    noteCount: 0,
+    lastSyncAt: null,
+    link: null,
+  };
   return { setUser: () => undefined, notesChanged: () => undefined, refresh: async () => view };
 }
 
