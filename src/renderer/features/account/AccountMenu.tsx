@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useId, useRef, useState } from "react";
 import type { DesktopAuthState } from "../../../shared/services";
 import { useI18n } from "../../i18n";
+import { moveBetweenMenuItems } from "../../ui/menuKeys";
 import { useDismiss } from "../../ui/useDismiss";
 import "./account.css";
 
@@ -101,17 +102,6 @@ export function AccountMenu(props: AccountMenuProps) {
     { label: "settings.deleteAccount", onClick: () => setView("confirm-delete"), danger: true },
   ];
 
-  // Up and down move between the menu's items.
-  const onMenuKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
-    const items = [...(panelRef.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
-    if (items.length === 0) return;
-    event.preventDefault();
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    const step = event.key === "ArrowDown" ? 1 : -1;
-    items[(at + step + items.length) % items.length]?.focus();
-  };
-
   return (
     <div className="account-menu" ref={rootRef}>
       <button
@@ -134,7 +124,7 @@ export function AccountMenu(props: AccountMenuProps) {
           className="account-menu__panel"
           role="menu"
           aria-label={t("account.menuLabel")}
-          onKeyDown={onMenuKeyDown}
+          onKeyDown={(event) => moveBetweenMenuItems(event, panelRef.current)}
         >
           {user.email && <p className="account-menu__email">{user.email}</p>}
           {items.map((item) => (

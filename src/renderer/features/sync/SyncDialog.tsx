@@ -1,0 +1,72 @@
+import { useId, type ReactNode } from "react";
+import { useI18n } from "../../i18n";
+import { InfoButton } from "../../ui/InfoButton";
+import { ModalDialog } from "../../ui/modal";
+import "./sync.css";
+
+export interface SyncDialogProps {
+  title: string;
+  /** The information button beside the title: its analytics topic and what it says. */
+  info?: { topic: string; body: ReactNode };
+  /** Escape, while this is the top dialog. */
+  onCancel: () => void;
+  /** Where the focus goes as the dialog opens; the dialog itself when absent. */
+  initialFocus?: () => HTMLElement | null;
+  /** The row of buttons at the foot. */
+  actions: ReactNode;
+  children: ReactNode;
+}
+
+/** The frame every sync dialog shares: title with its information, body, buttons. */
+export function SyncDialog({
+  title,
+  info,
+  onCancel,
+  initialFocus,
+  actions,
+  children,
+}: SyncDialogProps) {
+  const { t } = useI18n();
+  const titleId = useId();
+  return (
+    <ModalDialog
+      className="modal-layer--dim"
+      labelledBy={titleId}
+      onCancel={onCancel}
+      initialFocus={initialFocus}
+    >
+      <div className="sync-dialog">
+        <header className="sync-dialog__header">
+          <h2 id={titleId} className="sync-dialog__title">
+            {title}
+          </h2>
+          {info && (
+            <InfoButton label={t("sync.infoLabel")} topic={info.topic}>
+              {info.body}
+            </InfoButton>
+          )}
+        </header>
+        <div className="sync-dialog__body">{children}</div>
+        <div className="sync-dialog__actions">{actions}</div>
+      </div>
+    </ModalDialog>
+  );
+}
+
+/** The paragraphs of an information popover, which is inline content. */
+export function InfoParagraphs({ texts }: { texts: readonly string[] }) {
+  return texts.map((text) => (
+    <span key={text} className="sync-info__paragraph">
+      {text}
+    </span>
+  ));
+}
+
+/** An error line in a dialog or the section. */
+export function SyncAlert({ children }: { children: ReactNode }) {
+  return (
+    <p className="settings-alert sync-alert" role="alert">
+      {children}
+    </p>
+  );
+}

@@ -1,0 +1,77 @@
+import { useEffect, useState } from "react";
+import { useBridge } from "../../bridge";
+import { useI18n } from "../../i18n";
+import { askSync } from "./requests";
+import { InfoParagraphs, SyncAlert, SyncDialog } from "./SyncDialog";
+
+export interface TurnOnDialogProps {
+  onCancel: () => void;
+  /** Sync is on; these are the new key's recovery words. */
+  onTurnedOn: (words: string[]) => void;
+}
+
+/** What turning sync on uploads, and the button that does it. */
+export function TurnOnDialog({ onCancel, onTurnedOn }: TurnOnDialogProps) {
+  const { t } = useI18n();
+  const bridge = useBridge();
+  // The line waits for the count; a failed read leaves it out.
+  const [count, setCount] = useState<number | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  const history = bridge?.history;
+  useEffect(() => {
+    if (!history) return;
+    let current = true;
+    history.list().then(
+      (entries) => current && setCount(entries.length),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [history]);
+
+  const turnOn = async () => {
+    setBusy(true);
+    setFailed(false);
+    const words = await askSync("turnOn", () => bridge!.sync.turnOn());
+    setBusy(false);
+    if (Array.isArray(words)) onTurnedOn(words);
+    else setFailed(true);
+  };
+
+  // Once asked, the answer must be seen: the words of the new key are shown only now.
+  const cancel = () => {
+    if (!busy) onCancel();
+  };
+
+  return (
+    <SyncDialog
+      title={t("sync.turnOn")}
+      info={{
+        topic: "turn_on",
+        body: <InfoParagraphs texts={[t("sync.info2"), t("sync.info3")]} />,
+      }}
+      onCancel={cancel}
+      actions={
+        <>
+          <button type="button" className="dialog-button" disabled={busy} onClick={cancel}>
+            {t("sync.cancel")}
+          </button>
+          <button
+            type="button"
+            className="dialog-button dialog-button--primary"
+            disabled={busy}
+            onClick={() => void turnOn()}
+          >
+            {t("sync.turnOnButton")}
+          </button>
+        </>
+      }
+    >
+      {count !== null && <p>{t("sync.turnOnBody", { count })}</p>}
+      {failed && <SyncAlert>{t("sync.failed")}</SyncAlert>}
+    </SyncDialog>
+  );
+}

@@ -1,0 +1,31 @@
+import { desktopRendererLogger } from "../../logger";
+
+/**
+ * A request of the sync screens, whose failure they show as one text: the answer, or "failed"
+ * when the main side refused or the window has no bridge. Only the operation and the refusal
+ * are logged, never what was sent (recovery words among it).
+ */
+export async function askSync<T>(operation: string, run: () => Promise<T>): Promise<T | "failed"> {
+  try {
+    return await run();
+  } catch (error) {
+    desktopRendererLogger.error("[tolva-desktop] A sync request failed", {
+      operation,
+      error: error instanceof Error ? error.message : String(error),
+    });
+    return "failed";
+  }
+}
+
+/** The code as typed, without the blanks and hyphens it is shown or written with. */
+export function normaliseLinkCode(text: string): string {
+  return text.replace(/[\s-]+/g, "").toUpperCase();
+}
+
+/** A link code in groups of four, as it is shown. */
+export function groupLinkCode(code: string): string {
+  return code.match(/.{1,4}/g)?.join(" ") ?? "";
+}
+
+/** The longest text a sync request takes. */
+export const MAX_SYNC_TEXT = 600;
