@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import type { SyncLinkResult } from "../../../shared/services";
 import { useBridge } from "../../bridge";
 import { useI18n } from "../../i18n";
@@ -31,7 +31,14 @@ export function AddDeviceDialog({ onClose }: AddDeviceDialogProps) {
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<Problem | null>(null);
   const input = useRef<HTMLInputElement>(null);
+  const primary = useRef<HTMLButtonElement>(null);
   const formId = useId();
+  // The control that was used is disabled or gone once answered: the focus goes where the
+  // next step is.
+  useEffect(() => {
+    if (busy) return;
+    (phase === "enter" ? input.current : primary.current)?.focus();
+  }, [phase, busy]);
   const code = normaliseLinkCode(typed);
 
   const find = async () => {
@@ -75,16 +82,21 @@ export function AddDeviceDialog({ onClose }: AddDeviceDialogProps) {
       title={t("sync.addTitle")}
       info={phase === "enter" ? { topic: "add_device", body: t("sync.addInfo") } : undefined}
       onCancel={cancel}
-      initialFocus={() => input.current}
       actions={
         phase === "added" ? (
-          <button type="button" className="dialog-button dialog-button--primary" onClick={onClose}>
+          <button
+            ref={primary}
+            type="button"
+            className="dialog-button dialog-button--primary"
+            onClick={onClose}
+          >
             {t("sync.close")}
           </button>
         ) : (
           <>
             {cancelButton}
             <button
+              ref={primary}
               type="submit"
               form={formId}
               className="dialog-button dialog-button--primary"

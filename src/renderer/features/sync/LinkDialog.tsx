@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { toString as qrSvg } from "qrcode";
 import type { SyncRecoveryResult, SyncView } from "../../../shared/services";
 import { useBridge } from "../../bridge";
@@ -90,34 +90,44 @@ export function LinkDialog({ view, onClose }: LinkDialogProps) {
       }
     >
       <p>{t("sync.linkHint")}</p>
-      <LinkCode code={link && !link.expired ? link.code : undefined} />
-      {(problem || link?.expired) && (
-        <div className="sync-link__renew">
-          <SyncAlert>
-            {t(
-              problem === "offline"
-                ? "sync.offline"
-                : problem === "failed"
-                  ? "sync.failed"
-                  : "sync.linkExpired",
-            )}
-          </SyncAlert>
-          <button type="button" className="dialog-button" onClick={() => void start()}>
-            {t("sync.newCode")}
-          </button>
-        </div>
-      )}
+      <LinkCode
+        code={link?.code}
+        renew={
+          (problem || link?.expired) && (
+            <>
+              <p role="alert">
+                {t(
+                  problem === "offline"
+                    ? "sync.offline"
+                    : problem === "failed"
+                      ? "sync.failed"
+                      : "sync.linkExpired",
+                )}
+              </p>
+              <button type="button" className="dialog-button" onClick={() => void start()}>
+                {t("sync.newCode")}
+              </button>
+            </>
+          )
+        }
+      />
     </SyncDialog>
   );
 }
 
-/** The code as a QR image and as text in groups of four; an empty frame while there is none. */
-function LinkCode({ code }: { code: string | undefined }) {
-  const image = useQrImage(code);
+/**
+ * The code as a QR image and as text in groups of four, in a frame that keeps its place while
+ * there is no code yet, or holds what to do when there is none to show.
+ */
+function LinkCode({ code, renew }: { code: string | undefined; renew: ReactNode }) {
+  const shown = renew ? undefined : code;
+  const image = useQrImage(shown);
   return (
     <div className="sync-link">
-      <div className="sync-link__qr">{code && image && <img src={image} alt="" />}</div>
-      <p className="sync-link__code">{code && groupLinkCode(code)}</p>
+      <div className={`sync-link__qr${renew ? " sync-link__qr--renew" : ""}`}>
+        {renew || (shown && image && <img src={image} alt="" />)}
+      </div>
+      <p className="sync-link__code">{shown && groupLinkCode(shown)}</p>
     </div>
   );
 }
@@ -136,6 +146,10 @@ function RecoveryWordsStep({ onBack, onClose }: { onBack: () => void; onClose: (
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<keyof typeof RECOVERY_TEXTS | null>(null);
   const box = useRef<HTMLTextAreaElement>(null);
+  // Back to the words once answered: the box was disabled meanwhile.
+  useEffect(() => {
+    if (!busy) box.current?.focus();
+  }, [busy]);
 
   const submit = async () => {
     const words = text.trim();
@@ -156,7 +170,6 @@ function RecoveryWordsStep({ onBack, onClose }: { onBack: () => void; onClose: (
     <SyncDialog
       title={t("sync.recoveryEnterTitle")}
       onCancel={onClose}
-      initialFocus={() => box.current}
       actions={
         <>
           <button

@@ -10,31 +10,17 @@ export interface SyncDialogProps {
   info?: { topic: string; body: ReactNode };
   /** Escape, while this is the top dialog. */
   onCancel: () => void;
-  /** Where the focus goes as the dialog opens; the dialog itself when absent. */
-  initialFocus?: () => HTMLElement | null;
   /** The row of buttons at the foot. */
   actions: ReactNode;
   children: ReactNode;
 }
 
 /** The frame every sync dialog shares: title with its information, body, buttons. */
-export function SyncDialog({
-  title,
-  info,
-  onCancel,
-  initialFocus,
-  actions,
-  children,
-}: SyncDialogProps) {
+export function SyncDialog({ title, info, onCancel, actions, children }: SyncDialogProps) {
   const { t } = useI18n();
   const titleId = useId();
   return (
-    <ModalDialog
-      className="modal-layer--dim"
-      labelledBy={titleId}
-      onCancel={onCancel}
-      initialFocus={initialFocus}
-    >
+    <ModalDialog className="modal-layer--dim" labelledBy={titleId} onCancel={onCancel}>
       <div className="sync-dialog">
         <header className="sync-dialog__header">
           <h2 id={titleId} className="sync-dialog__title">
