@@ -3,6 +3,7 @@ import type { DesktopAuthState } from "../../../shared/services";
 import { useI18n } from "../../i18n";
 import { moveBetweenMenuItems } from "../../ui/menuKeys";
 import { useDismiss } from "../../ui/useDismiss";
+import "../../ui/menu.css";
 import "./account.css";
 
 export interface AccountMenuProps {
@@ -121,7 +122,7 @@ export function AccountMenu(props: AccountMenuProps) {
         <div
           ref={panelRef}
           id={panelId}
-          className="account-menu__panel"
+          className="menu-panel account-menu__panel"
           role="menu"
           aria-label={t("account.menuLabel")}
           onKeyDown={(event) => moveBetweenMenuItems(event, panelRef.current)}
@@ -132,7 +133,7 @@ export function AccountMenu(props: AccountMenuProps) {
               key={item.label}
               type="button"
               role="menuitem"
-              className={`account-menu__item${item.danger ? " account-menu__item--danger" : ""}`}
+              className={`menu-item${item.danger ? " menu-item--danger" : ""}`}
               onClick={item.onClick}
             >
               {t(item.label)}
@@ -144,7 +145,7 @@ export function AccountMenu(props: AccountMenuProps) {
         <div
           ref={panelRef}
           id={panelId}
-          className="account-menu__panel account-menu__panel--confirm"
+          className="menu-panel account-menu__panel account-menu__panel--confirm"
           role="alertdialog"
           aria-label={t("settings.deleteAccount")}
         >

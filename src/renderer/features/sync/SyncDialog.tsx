@@ -21,7 +21,7 @@ export function SyncDialog({ title, info, onCancel, actions, children }: SyncDia
   const titleId = useId();
   return (
     <ModalDialog className="modal-layer--dim" labelledBy={titleId} onCancel={onCancel}>
-      <div className="sync-dialog">
+      <div className="dialog-card sync-dialog">
         <header className="sync-dialog__header">
           <h2 id={titleId} className="sync-dialog__title">
             {title}

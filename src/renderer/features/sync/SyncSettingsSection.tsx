@@ -17,6 +17,7 @@ import { InfoParagraphs, SyncAlert } from "./SyncDialog";
 import { TurnOnDialog } from "./TurnOnDialog";
 import { useRelativeTime } from "./useRelativeTime";
 import { useSyncView } from "./useSyncView";
+import "../../ui/menu.css";
 import "./sync.css";
 
 export interface SyncSettingsSectionProps {
@@ -221,7 +222,7 @@ function MoreMenu({ disabled, items }: { disabled: boolean; items: readonly Menu
         <div
           ref={menu}
           id={menuId}
-          className="sync-more__menu"
+          className="menu-panel sync-more__menu"
           role="menu"
           aria-label={t("sync.more")}
           onKeyDown={(event) => moveBetweenMenuItems(event, menu.current)}
@@ -231,7 +232,7 @@ function MoreMenu({ disabled, items }: { disabled: boolean; items: readonly Menu
               key={item.label}
               type="button"
               role="menuitem"
-              className={`sync-more__item${item.danger ? " sync-more__item--danger" : ""}`}
+              className={`menu-item sync-more__item${item.danger ? " menu-item--danger" : ""}`}
               onClick={() => {
                 setOpen(false);
                 // A dialog the item opens gives the focus back here.
