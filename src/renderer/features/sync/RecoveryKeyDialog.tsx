@@ -3,7 +3,7 @@ import { useBridge } from "../../bridge";
 import { useI18n } from "../../i18n";
 import { CheckIcon, CopyIcon, DownloadIcon } from "../../ui/icons";
 import { COPIED_MS } from "../toolbar/Toolbar";
-import { askSync } from "./requests";
+import { useSyncRequest } from "./requests";
 import { SyncAlert, SyncDialog } from "./SyncDialog";
 
 export interface RecoveryKeyDialogProps {
@@ -23,23 +23,13 @@ export function RecoveryKeyDialog({ words, onClose }: RecoveryKeyDialogProps) {
   const bridge = useBridge();
   const [saved, setSaved] = useState(false);
   const [copied, setCopied] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const { busy, failed, run } = useSyncRequest();
 
   useEffect(() => {
     if (!copied) return;
     const timer = window.setTimeout(() => setCopied(false), COPIED_MS);
     return () => window.clearTimeout(timer);
   }, [copied]);
-
-  const run = async (operation: string, request: () => Promise<unknown>) => {
-    setBusy(true);
-    setFailed(false);
-    const answer = await askSync(operation, request);
-    setBusy(false);
-    if (answer === "failed") setFailed(true);
-    return answer;
-  };
 
   const copy = async () => {
     const answer = await run("copyRecoveryWords", () => bridge!.writeClipboard(words.join(" ")));

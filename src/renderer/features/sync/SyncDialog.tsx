@@ -56,3 +56,40 @@ export function SyncAlert({ children }: { children: ReactNode }) {
     </p>
   );
 }
+
+export interface DialogChoiceProps {
+  /** While the answer is awaited, neither can be pressed. */
+  busy: boolean;
+  cancel: string;
+  confirm: string;
+  /** The confirmation deletes. */
+  danger?: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** A dialog's two answers: cancel, then the action. */
+export function DialogChoice({
+  busy,
+  cancel,
+  confirm,
+  danger,
+  onCancel,
+  onConfirm,
+}: DialogChoiceProps) {
+  return (
+    <>
+      <button type="button" className="dialog-button" disabled={busy} onClick={onCancel}>
+        {cancel}
+      </button>
+      <button
+        type="button"
+        className={`dialog-button dialog-button--${danger ? "danger" : "primary"}`}
+        disabled={busy}
+        onClick={onConfirm}
+      >
+        {confirm}
+      </button>
+    </>
+  );
+}

@@ -12,7 +12,7 @@ import { AddDeviceDialog } from "./AddDeviceDialog";
 import { DeleteAllDialog } from "./DeleteAllDialog";
 import { LinkDialog } from "./LinkDialog";
 import { RecoveryKeyDialog } from "./RecoveryKeyDialog";
-import { askSync } from "./requests";
+import { useSyncRequest } from "./requests";
 import { InfoParagraphs, SyncAlert } from "./SyncDialog";
 import { TurnOnDialog } from "./TurnOnDialog";
 import { useRelativeTime } from "./useRelativeTime";
@@ -49,24 +49,14 @@ export function SyncSettingsSection({ account, title }: SyncSettingsSectionProps
   const bridge = useBridge();
   const view = useSyncView();
   const [open, setOpen] = useState<OpenDialog | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const { busy, failed, run } = useSyncRequest();
   if (!view?.available) return null;
   const state = sectionState(view.state, Boolean(account));
   const close = () => setOpen(null);
 
-  const request = async (operation: string, run: () => Promise<unknown>) => {
-    setBusy(true);
-    setFailed(false);
-    const answer = await askSync(operation, run);
-    setBusy(false);
-    if (answer === "failed") setFailed(true);
-    return answer;
-  };
   const showRecoveryKey = async () => {
-    const words = await request("recoveryWords", () => bridge!.sync.recoveryWords());
+    const words = await run("recoveryWords", () => bridge!.sync.recoveryWords(), Array.isArray);
     if (Array.isArray(words)) setOpen({ kind: "recovery", words });
-    else setFailed(true);
   };
 
   return (
@@ -133,7 +123,7 @@ export function SyncSettingsSection({ account, title }: SyncSettingsSectionProps
                 { label: "sync.recoveryKey", onSelect: () => void showRecoveryKey() },
                 {
                   label: "sync.turnOff",
-                  onSelect: () => void request("turnOff", () => bridge!.sync.turnOff()),
+                  onSelect: () => void run("turnOff", () => bridge!.sync.turnOff()),
                 },
                 {
                   label: "sync.deleteAll",

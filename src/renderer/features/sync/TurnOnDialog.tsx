@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import { useBridge } from "../../bridge";
 import { useI18n } from "../../i18n";
-import { askSync } from "./requests";
-import { InfoParagraphs, SyncAlert, SyncDialog } from "./SyncDialog";
+import { useSyncRequest } from "./requests";
+import { DialogChoice, InfoParagraphs, SyncAlert, SyncDialog } from "./SyncDialog";
 
 export interface TurnOnDialogProps {
   onCancel: () => void;
@@ -16,8 +16,7 @@ export function TurnOnDialog({ onCancel, onTurnedOn }: TurnOnDialogProps) {
   const bridge = useBridge();
   // The line waits for the count; a failed read leaves it out.
   const [count, setCount] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const { busy, failed, run } = useSyncRequest();
 
   const history = bridge?.history;
   useEffect(() => {
@@ -33,12 +32,8 @@ export function TurnOnDialog({ onCancel, onTurnedOn }: TurnOnDialogProps) {
   }, [history]);
 
   const turnOn = async () => {
-    setBusy(true);
-    setFailed(false);
-    const words = await askSync("turnOn", () => bridge!.sync.turnOn());
-    setBusy(false);
+    const words = await run("turnOn", () => bridge!.sync.turnOn(), Array.isArray);
     if (Array.isArray(words)) onTurnedOn(words);
-    else setFailed(true);
   };
 
   // Once asked, the answer must be seen: the words of the new key are shown only now.
@@ -55,19 +50,13 @@ export function TurnOnDialog({ onCancel, onTurnedOn }: TurnOnDialogProps) {
       }}
       onCancel={cancel}
       actions={
-        <>
-          <button type="button" className="dialog-button" disabled={busy} onClick={cancel}>
-            {t("sync.cancel")}
-          </button>
-          <button
-            type="button"
-            className="dialog-button dialog-button--primary"
-            disabled={busy}
-            onClick={() => void turnOn()}
-          >
-            {t("sync.turnOnButton")}
-          </button>
-        </>
+        <DialogChoice
+          busy={busy}
+          cancel={t("sync.cancel")}
+          confirm={t("sync.turnOnButton")}
+          onCancel={cancel}
+          onConfirm={() => void turnOn()}
+        />
       }
     >
       {count !== null && <p>{t("sync.turnOnBody", { count })}</p>}

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { desktopRendererLogger } from "../../logger";
 
 /**
@@ -15,6 +16,28 @@ export async function askSync<T>(operation: string, run: () => Promise<T>): Prom
     });
     return "failed";
   }
+}
+
+/**
+ * The request a sync screen has running, one at a time: whether it runs and whether the last
+ * one failed, a refusal or an answer that `succeeded` does not take.
+ */
+export function useSyncRequest() {
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  async function run<T>(
+    operation: string,
+    request: () => Promise<T>,
+    succeeded: (answer: T) => boolean = () => true,
+  ): Promise<T | "failed"> {
+    setBusy(true);
+    setFailed(false);
+    const answer = await askSync(operation, request);
+    setBusy(false);
+    if (answer === "failed" || !succeeded(answer)) setFailed(true);
+    return answer;
+  }
+  return { busy, failed, run };
 }
 
 /** The code as typed, without the blanks and hyphens it is shown or written with. */
