@@ -1,13 +1,13 @@
 import { useId, type ReactNode } from "react";
 import { useI18n } from "../../i18n";
-import { InfoButton } from "../../ui/InfoButton";
+import { InfoButton, type InfoButtonProps } from "../../ui/InfoButton";
 import { ModalDialog } from "../../ui/modal";
 import "./sync.css";
 
 export interface SyncDialogProps {
   title: string;
   /** The information button beside the title: its analytics topic and what it says. */
-  info?: { topic: string; body: ReactNode };
+  info?: { topic: NonNullable<InfoButtonProps["topic"]>; body: ReactNode };
   /** Escape, while this is the top dialog. */
   onCancel: () => void;
   /** The row of buttons at the foot. */
