@@ -60,6 +60,7 @@ const CODES = [
   "pt",
   "pa",
   "zh",
+  "zh-Hant",
 ] as const;
 
 // The region whose flag each language shows.
@@ -109,6 +110,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   pt: "PT",
   pa: "IN",
   zh: "CN",
+  "zh-Hant": "TW",
 };
 
 let browser: Browser;
