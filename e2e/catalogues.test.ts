@@ -59,6 +59,7 @@ const CODES = [
   "pl",
   "pt",
   "pa",
+  "uk",
   "zh",
   "zh-Hant",
 ] as const;
@@ -109,6 +110,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   pl: "PL",
   pt: "PT",
   pa: "IN",
+  uk: "UA",
   zh: "CN",
   "zh-Hant": "TW",
 };

@@ -109,6 +109,7 @@ describe("the page's interface language", () => {
     ["pl-PL", "pl"],
     ["pt-BR", "pt"],
     ["pa-IN", "pa"],
+    ["uk-UA", "uk"],
     ["zh-CN", "zh"],
     ["zh-TW", "zh-Hant"],
   ])(
