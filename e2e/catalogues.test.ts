@@ -60,6 +60,7 @@ const CODES = [
   "pt",
   "pa",
   "uk",
+  "vi",
   "zh",
   "zh-Hant",
 ] as const;
@@ -111,6 +112,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   pt: "PT",
   pa: "IN",
   uk: "UA",
+  vi: "VN",
   zh: "CN",
   "zh-Hant": "TW",
 };
