@@ -110,6 +110,7 @@ describe("the page's interface language", () => {
     ["pt-BR", "pt"],
     ["pa-IN", "pa"],
     ["uk-UA", "uk"],
+    ["ur-PK", "ur"],
     ["vi-VN", "vi"],
     ["zh-CN", "zh"],
     ["zh-TW", "zh-Hant"],
