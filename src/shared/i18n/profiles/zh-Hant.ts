@@ -9,7 +9,7 @@ const CORNER = [["「", "」"]] as const;
 // names, speaker names and the relative time touch it.
 export default {
   code: "zh-Hant",
-  characters: /[ \p{Script=Han}A-Za-z0-9。，、？：；（）「」….\/>%·×→]/u,
+  characters: /[ \p{Script=Han}A-Za-z0-9。，、？：；（）「」…./>%·×→]/u,
   onlyIn: {
     "、": [
       "error.file_unreadable",
