@@ -162,7 +162,7 @@ describe("Arabic-script interfaces", () => {
     ["he", false],
     ["de", false],
   ])(
-    "in %s, the monospace face becomes the editorial one and tracking goes: %s",
+    "in %s (Arabic script: %s), the monospace label takes the editorial face and no tracking only in Arabic script",
     async (code, arabic) => {
       const page = await openWith(code, ["en-US"]);
       await expect.poll(() => lang(page)).toBe(code);
