@@ -60,6 +60,7 @@ const CODES = [
   "pt",
   "pa",
   "sr",
+  "sv",
 ] as const;
 
 // The region whose flag each language shows.
@@ -109,6 +110,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   pt: "PT",
   pa: "IN",
   sr: "RS",
+  sv: "SE",
 };
 
 let browser: Browser;

@@ -110,6 +110,7 @@ describe("the page's interface language", () => {
     ["pt-BR", "pt"],
     ["pa-IN", "pa"],
     ["sr-Cyrl-RS", "sr"],
+    ["sv-FI", "sv"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
