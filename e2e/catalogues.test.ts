@@ -61,6 +61,7 @@ const CODES = [
   "pa",
   "sr",
   "sv",
+  "sw",
 ] as const;
 
 // The region whose flag each language shows.
@@ -111,6 +112,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   pa: "IN",
   sr: "RS",
   sv: "SE",
+  sw: "KE",
 };
 
 let browser: Browser;

@@ -111,6 +111,7 @@ describe("the page's interface language", () => {
     ["pa-IN", "pa"],
     ["sr-Cyrl-RS", "sr"],
     ["sv-FI", "sv"],
+    ["sw-TZ", "sw"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
