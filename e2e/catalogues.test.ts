@@ -62,6 +62,7 @@ const CODES = [
   "sr",
   "sv",
   "sw",
+  "ta",
 ] as const;
 
 // The region whose flag each language shows.
@@ -113,6 +114,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   sr: "RS",
   sv: "SE",
   sw: "KE",
+  ta: "IN",
 };
 
 let browser: Browser;

@@ -112,6 +112,7 @@ describe("the page's interface language", () => {
     ["sr-Cyrl-RS", "sr"],
     ["sv-FI", "sv"],
     ["sw-TZ", "sw"],
+    ["ta-LK", "ta"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {

@@ -95,7 +95,8 @@ export default {
   labelMaxLength: 8,
   notes: {
     "sync.deleteAllConfirm": "The product word bare before the noun, written apart.",
-    "app.silenceSystemMac": "Tolva for quitting, appen for reopening; the statement puts the verb before du.",
+    "app.silenceSystemMac":
+      "Tolva for quitting, appen for reopening; the statement puts the verb before du.",
     "settings.vocabularyHint": "The recognition is the subject; no product name.",
     "settings.shareUsageDataHint": "The neuter det refers back to the product.",
   },

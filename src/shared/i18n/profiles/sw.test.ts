@@ -65,5 +65,4 @@ describe("the Swahili catalogue in use", () => {
     const plural = /(?<!\p{L})\p{L}+(?:eni|enu)(?!\p{L})/u;
     expect(Object.keys(sw).filter((key) => plural.test(sw[key]!))).toEqual([]);
   });
-
 });
