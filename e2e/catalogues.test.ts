@@ -63,6 +63,7 @@ const CODES = [
   "sv",
   "sw",
   "ta",
+  "tr",
 ] as const;
 
 // The region whose flag each language shows.
@@ -115,6 +116,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   sv: "SE",
   sw: "KE",
   ta: "IN",
+  tr: "TR",
 };
 
 let browser: Browser;
