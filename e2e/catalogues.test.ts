@@ -63,6 +63,7 @@ const CODES = [
   "sv",
   "sw",
   "ta",
+  "tl",
   "tr",
 ] as const;
 
@@ -116,6 +117,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   sv: "SE",
   sw: "KE",
   ta: "IN",
+  tl: "PH",
   tr: "TR",
 };
 

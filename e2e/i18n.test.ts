@@ -113,6 +113,7 @@ describe("the page's interface language", () => {
     ["sv-FI", "sv"],
     ["sw-TZ", "sw"],
     ["ta-LK", "ta"],
+    ["tl-PH", "tl"],
     ["tr-CY", "tr"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
