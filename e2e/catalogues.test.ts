@@ -63,6 +63,7 @@ const CODES = [
   "sv",
   "sw",
   "ta",
+  "th",
   "tl",
   "tr",
 ] as const;
@@ -117,6 +118,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   sv: "SE",
   sw: "KE",
   ta: "IN",
+  th: "TH",
   tl: "PH",
   tr: "TR",
 };
