@@ -113,6 +113,7 @@ describe("the page's interface language", () => {
     ["sv-FI", "sv"],
     ["sw-TZ", "sw"],
     ["ta-LK", "ta"],
+    ["te-IN", "te"],
     ["th-TH", "th"],
     ["tl-PH", "tl"],
     ["tr-CY", "tr"],
