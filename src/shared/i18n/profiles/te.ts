@@ -6,7 +6,9 @@ export default {
   code: "te",
   // Telugu letters and signs (never Telugu digits), ASCII punctuation; the non-joiner keeps a
   // virama visible at the seams of loanwords and before a suffix joined to one.
-  characters: /[ \u0C00-\u0C65\u0C70-\u0C7F\u200CA-Za-z0-9.,:;?()/>%&"“”·×-]/u,
+  characters:
+    // eslint-disable-next-line no-misleading-character-class
+    /[ \u0C00-\u0C65\u0C70-\u0C7F\u200CA-Za-z0-9.,:;?()/>%&"“”·×-]/u,
   joiners: ["\u200C"],
   onlyIn: {
     // Only in right-click, on-device and the noun sign-in.
@@ -15,7 +17,6 @@ export default {
       "error.translation_unavailable",
       "settings.deleteAccountHint",
       "signIn.overlayBody",
-      "settings.deleteAccountFailed",
     ],
     "&": ["app.notCoveredAppleHint", "app.silenceSystemMac", "disclosure.bulletPermission"],
     "/": ["signIn.button"],

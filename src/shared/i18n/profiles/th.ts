@@ -24,9 +24,7 @@ export default {
   code: "th",
   // Thai consonants, vowels, tone marks and the repetition mark; no paiyannoi, fongman or Thai
   // digits. Latin only in the listed names.
-  characters:
-    // eslint-disable-next-line no-misleading-character-class
-    /[ A-Za-z0-9\u0E01-\u0E2E\u0E30-\u0E3A\u0E40-\u0E4E.,:?()/&>%"“”·×]/u,
+  characters: /[ A-Za-z0-9\u0E01-\u0E2E\u0E30-\u0E3A\u0E40-\u0E4E.,:?()/&>%"“”·×]/u,
   onlyIn: {
     // No sentence ends with a full stop: it stands only in the three dots and the addresses.
     ".": [...IN_PROGRESS, "settings.deleteAccountFailed", "sync.offline"],
