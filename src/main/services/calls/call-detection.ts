@@ -53,7 +53,6 @@ export function createCallDetection(deps: CallDetectionDeps): CallDetection {
   const { platform } = deps.runtime;
   const mac = platform === "darwin";
   let settingsFile: CallSettingsFile | null = null;
-  let loaded: Promise<CallSettingsFile> | null = null;
   let tray: Tray | null = null;
   let watcher: JsonLinesProcess | null = null;
   let prompt: { window: BrowserWindow; app: CallApp } | null = null;
@@ -128,8 +127,13 @@ export function createCallDetection(deps: CallDetectionDeps): CallDetection {
 
   // ---- settings ------------------------------------------------------------------------------
 
+  const loadedFile = (): CallSettingsFile => {
+    if (!settingsFile) throw new Error("Call detection has not started.");
+    return settingsFile;
+  };
+
   async function settingsView(): Promise<CallSettingsView> {
-    const file = await loaded!;
+    const file = loadedFile();
     let openAtLogin = false;
     try {
       openAtLogin = await deps.openAtLogin.isOn();
@@ -144,18 +148,16 @@ export function createCallDetection(deps: CallDetectionDeps): CallDetection {
   }
 
   async function setDetectCalls(on: boolean): Promise<void> {
-    const file = await loaded!;
-    await file.change({ detectCalls: on });
+    await loadedFile().change({ detectCalls: on });
     if (!on) closePrompt();
   }
 
   // ---- the tray ------------------------------------------------------------------------------
 
   async function openTrayMenu(): Promise<void> {
-    const [t, openAtLogin, file] = await Promise.all([
+    const [t, openAtLogin] = await Promise.all([
       deps.currentTranslator(),
       deps.openAtLogin.isOn().catch(() => false),
-      loaded!,
     ]);
     if (!tray || tray.isDestroyed()) return;
     const report = (what: string) => (error: unknown) =>
@@ -165,7 +167,7 @@ export function createCallDetection(deps: CallDetectionDeps): CallDetection {
         t,
         {
           sessionState: deps.getSessionState(),
-          detectCalls: file.current().detectCalls,
+          detectCalls: detectCalls(),
           openAtLogin,
         },
         {
@@ -285,18 +287,13 @@ export function createCallDetection(deps: CallDetectionDeps): CallDetection {
     initCallDetection(options) {
       if (platform !== "darwin" && platform !== "win32") return;
       showMainWindow = options.showMainWindow;
-      loaded = loadCallSettingsFile(deps.userDataDir, deps.logger).then((file) => {
-        settingsFile = file;
-        return file;
-      });
+      settingsFile = loadCallSettingsFile(deps.userDataDir, deps.logger);
       registerHandlers();
       app.on("before-quit", () => {
         quitting = true;
       });
       createTray();
-      void loaded.then(() => {
-        if (!stopped) startWatcher(options.rendererUrl);
-      });
+      startWatcher(options.rendererUrl);
     },
 
     shutdownCallDetection() {

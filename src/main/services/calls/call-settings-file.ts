@@ -1,7 +1,8 @@
 // `call-translation.json` in the user-data folder: whether to offer to translate calls, and
 // whether the kept-running notice was shown. Read tolerantly (each field falls back on its
 // own). Writes go through one queue, and the record changes only once its write succeeded.
-import { readFile, writeFile } from "node:fs/promises";
+import { readFileSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { z } from "zod";
 import type { AppLogger } from "../../../lib/logger";
@@ -29,14 +30,15 @@ export interface CallSettingsFile {
   change(patch: Partial<CallSettings>): Promise<void>;
 }
 
-export async function loadCallSettingsFile(
+/** Read once, at start-up, before the first window can be closed. */
+export function loadCallSettingsFile(
   userDataDir: string,
   logger: Pick<AppLogger, "warn">,
-): Promise<CallSettingsFile> {
+): CallSettingsFile {
   const path = join(userDataDir, CALL_SETTINGS_FILE);
   let settings: CallSettings = { ...DEFAULT_CALL_SETTINGS };
   try {
-    const raw: unknown = JSON.parse(await readFile(path, "utf8"));
+    const raw: unknown = JSON.parse(readFileSync(path, "utf8"));
     settings = callSettingsSchema.parse(typeof raw === "object" && raw !== null ? raw : {});
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "ENOENT") {
