@@ -8,7 +8,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootRuntime, prepareBootRoot } from "../../../test/support/boot";
-import { app, BrowserWindow, Menu, standIn } from "../../../test/support/electron";
+import { app, BrowserWindow, standIn, type Menu } from "../../../test/support/electron";
 import { installFakeHelper, type InstalledHelper } from "../../../test/support/helpers/install";
 import { BRIDGE_OPERATIONS, type RequestKey } from "../../shared/ipc/contract";
 import type { SessionState } from "../../shared/engine/session";
