@@ -6,6 +6,7 @@ import { markStoreReviewAsked, markStoreReviewRated } from "../../account/review
 import { useBridge } from "../../bridge";
 import { useI18n } from "../../i18n";
 import { desktopRendererLogger } from "../../logger";
+import "../setup/setup.css";
 import "../summary/summary.css";
 
 const APP_NAME = "Tolva";
