@@ -2,6 +2,7 @@
 // microphone's users, the prompt window answers over the bridge, and the tray and the main
 // window's close follow the session and the call settings.
 import { spawn as nodeSpawn, type SpawnOptions } from "node:child_process";
+import { createRequire } from "node:module";
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -14,6 +15,7 @@ import { BRIDGE_OPERATIONS, type RequestKey } from "../../shared/ipc/contract";
 import type { SessionState } from "../../shared/engine/session";
 import { UNTRUSTED_SENDER_MESSAGE } from "../bridge/trust";
 import { MAIN_WINDOW_ONLY, PROMPT_ONLY } from "../services/calls/call-detection";
+import { MIC_WATCH_SCRIPT, STARTUP_TASK_SCRIPT } from "../services/calls/windows-scripts";
 import { createCallNeighbour } from "./calls";
 import { startMainSide } from "./start";
 
@@ -352,4 +354,15 @@ describe("opening at login", () => {
     expect(standIn.desktop.openedExternally()).toEqual(["ms-settings:startupapps"]);
     expect(app.loginItemChanges).toEqual([]);
   });
+});
+
+it("ships the Windows scripts in the resources, where a packaged app looks for them by name", () => {
+  const forge = createRequire(import.meta.url)("../../../forge.config.cjs") as {
+    packagerConfig: { extraResource: string[] };
+  };
+  for (const script of [MIC_WATCH_SCRIPT, STARTUP_TASK_SCRIPT]) {
+    const source = join(here, "../../../native/windows", script);
+    expect(forge.packagerConfig.extraResource).toContain(`native/windows/${script}`);
+    expect(existsSync(source), source).toBe(true);
+  }
 });

@@ -1,3 +1,4 @@
+/* global setInterval, clearInterval */
 // Stands in for the Windows microphone-watch script: prints the scenario's lines (recorded
 // PowerShell output, as it is) with their delays, then runs until it is stopped, as the script
 // does. Its command line is recorded beside the scenario for the test to read.
