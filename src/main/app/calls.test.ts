@@ -3,7 +3,7 @@
 // window's close follow the session and the call settings.
 import { spawn as nodeSpawn, type SpawnOptions } from "node:child_process";
 import { createRequire } from "node:module";
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -186,6 +186,18 @@ describe.each(["darwin", "win32"] as const)("call detection on %s", (platform) =
     expect(prompt.isDestroyed()).toBe(true);
     expect(callFile().detectCalls).toBe(false);
     await expect(invoke(main, "calls.getSettings")).resolves.toMatchObject({ detectCalls: false });
+  });
+
+  it("a change that cannot be stored fails and changes nothing", async () => {
+    // A folder where the file should be: it can be read as nothing and never written.
+    mkdirSync(join(app.getPath("userData"), "call-translation.json"));
+    const { main } = await boot(platform);
+    const prompt = await waitForPrompt();
+    await expect(invoke(main, "calls.setSettings", { detectCalls: false })).rejects.toThrow(
+      "EISDIR",
+    );
+    expect(prompt.isDestroyed()).toBe(false);
+    await expect(invoke(main, "calls.getSettings")).resolves.toMatchObject({ detectCalls: true });
   });
 
   it("refuses prompt operations from the main window and main-window operations from the prompt", async () => {

@@ -15,8 +15,7 @@ function openAtLoginHintKey(platform: string, view: CallSettingsView): string {
     : "settings.openAtLoginHintWindows";
 }
 
-const logFailure = (what: string) => (error: unknown) =>
-  desktopRendererLogger.error(what, { error: error instanceof Error ? error.message : error });
+const failure = (error: unknown) => ({ error: error instanceof Error ? error.message : error });
 
 export function CallSettingsSection() {
   const { t } = useI18n();
@@ -29,9 +28,17 @@ export function CallSettingsSection() {
     if (!calls) return;
     let current = true;
     const read = () =>
-      calls.getSettings().then((next) => {
-        if (current) setView(next);
-      }, logFailure("[tolva-desktop] Failed to read the call settings"));
+      calls.getSettings().then(
+        (next) => {
+          if (current) setView(next);
+        },
+        (error: unknown) =>
+          // The section stays away until a read succeeds (the next focus tries again).
+          desktopRendererLogger.warn(
+            "[tolva-desktop] Failed to read the call settings",
+            failure(error),
+          ),
+      );
     void read();
     window.addEventListener("focus", read);
     return () => {
@@ -46,7 +53,12 @@ export function CallSettingsSection() {
     setSaving(true);
     calls
       .setSettings(patch)
-      .then(setView, logFailure("[tolva-desktop] Failed to change the call settings"))
+      .then(setView, (error: unknown) =>
+        desktopRendererLogger.error(
+          "[tolva-desktop] Failed to change the call settings",
+          failure(error),
+        ),
+      )
       .finally(() => setSaving(false));
   };
 

@@ -98,12 +98,15 @@ describe("CallSettingsSection", () => {
       true,
       "Windows turns this on and off in Settings, under Apps > Startup. Tolva opens that page for you.",
     ],
-  ])("on %s (in the system's settings: %s) explains opening at login", async (platform, store, hint) => {
-    showSection(platform, view({ openAtLoginInWindowsSettings: store }));
-    await screen.findByRole("checkbox", { name: "Open at login" });
-    expect(hintOf("Open at login")).toBe(hint);
-    expect(hintOf("Offer to translate calls")).toMatch(/^When Zoom, Teams/);
-  });
+  ])(
+    "on %s (in the system's settings: %s) explains opening at login",
+    async (platform, store, hint) => {
+      showSection(platform, view({ openAtLoginInWindowsSettings: store }));
+      await screen.findByRole("checkbox", { name: "Open at login" });
+      expect(hintOf("Open at login")).toBe(hint);
+      expect(hintOf("Offer to translate calls")).toMatch(/^When Zoom, Teams/);
+    },
+  );
 
   it("shows what the main side answers, and reads again when the window gains focus", async () => {
     const { fake, setStored } = showSection("win32", view({ openAtLoginInWindowsSettings: true }));

@@ -31,8 +31,9 @@ export function useCallStartRequest(
         (waiting) => {
           if (waiting) deliver();
         },
+        // Nothing is lost: the request waits on the main side for the next take.
         (error: unknown) =>
-          desktopRendererLogger.error("[tolva-desktop] Failed to take the call start request", {
+          desktopRendererLogger.warn("[tolva-desktop] Failed to take the call start request", {
             error: error instanceof Error ? error.message : error,
           }),
       );
