@@ -59,6 +59,7 @@ const CODES = [
   "pl",
   "pt",
   "pa",
+  "ro",
 ] as const;
 
 // The region whose flag each language shows.
@@ -107,6 +108,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   pl: "PL",
   pt: "PT",
   pa: "IN",
+  ro: "RO",
 };
 
 let browser: Browser;

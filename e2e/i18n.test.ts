@@ -109,6 +109,7 @@ describe("the page's interface language", () => {
     ["pl-PL", "pl"],
     ["pt-BR", "pt"],
     ["pa-IN", "pa"],
+    ["ro-MD", "ro"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
