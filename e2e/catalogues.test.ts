@@ -60,6 +60,7 @@ const CODES = [
   "pt",
   "pa",
   "ro",
+  "ru",
 ] as const;
 
 // The region whose flag each language shows.
@@ -109,6 +110,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   pt: "PT",
   pa: "IN",
   ro: "RO",
+  ru: "RU",
 };
 
 let browser: Browser;

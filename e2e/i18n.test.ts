@@ -110,6 +110,7 @@ describe("the page's interface language", () => {
     ["pt-BR", "pt"],
     ["pa-IN", "pa"],
     ["ro-MD", "ro"],
+    ["ru-UA", "ru"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
