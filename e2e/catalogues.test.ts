@@ -61,6 +61,7 @@ const CODES = [
   "pa",
   "ro",
   "ru",
+  "sk",
 ] as const;
 
 // The region whose flag each language shows.
@@ -111,6 +112,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   pa: "IN",
   ro: "RO",
   ru: "RU",
+  sk: "SK",
 };
 
 let browser: Browser;

@@ -111,6 +111,7 @@ describe("the page's interface language", () => {
     ["pa-IN", "pa"],
     ["ro-MD", "ro"],
     ["ru-UA", "ru"],
+    ["sk-SK", "sk"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
