@@ -62,6 +62,7 @@ const CODES = [
   "ro",
   "ru",
   "sk",
+  "sl",
 ] as const;
 
 // The region whose flag each language shows.
@@ -113,6 +114,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   ro: "RO",
   ru: "RU",
   sk: "SK",
+  sl: "SI",
 };
 
 let browser: Browser;

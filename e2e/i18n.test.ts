@@ -112,6 +112,7 @@ describe("the page's interface language", () => {
     ["ro-MD", "ro"],
     ["ru-UA", "ru"],
     ["sk-SK", "sk"],
+    ["sl-SI", "sl"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
