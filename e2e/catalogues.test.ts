@@ -63,6 +63,7 @@ const CODES = [
   "ru",
   "sk",
   "sl",
+  "sq",
 ] as const;
 
 // The region whose flag each language shows.
@@ -115,6 +116,7 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   ru: "RU",
   sk: "SK",
   sl: "SI",
+  sq: "AL",
 };
 
 let browser: Browser;

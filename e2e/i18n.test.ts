@@ -113,6 +113,7 @@ describe("the page's interface language", () => {
     ["ru-UA", "ru"],
     ["sk-SK", "sk"],
     ["sl-SI", "sl"],
+    ["sq-AL", "sq"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
