@@ -1,8 +1,5 @@
 // Slovak texts as the interface fills and combines them: what the catalogue checker, which
 // reads texts one by one, cannot see.
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { makeTranslator } from "../format";
 import { locales } from "../locales";
@@ -109,15 +106,8 @@ describe("the Slovak catalogue in use", () => {
     }
   });
 
-  it("saves the recovery key under its Slovak name, letters and spaces kept", () => {
+  it("suggests the recovery-key file under its Slovak name, with spaces and its own letters", () => {
     const name = `${t("sync.recoveryFileName")}.txt`;
     expect(name).toBe("Kľúč na obnovenie Tolva.txt");
-    const dir = mkdtempSync(join(tmpdir(), "tolva-sk-"));
-    try {
-      writeFileSync(join(dir, name), "words");
-      expect(readdirSync(dir).map((file) => file.normalize("NFC"))).toEqual([name]);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 });

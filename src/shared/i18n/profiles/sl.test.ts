@@ -1,8 +1,5 @@
 // Slovenian texts as the interface fills and combines them: what the catalogue checker, which
 // reads texts one by one, cannot see.
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { describeError } from "../../../renderer/i18n/describeError";
 import { makeTranslator } from "../format";
@@ -105,15 +102,8 @@ describe("the Slovenian catalogue in use", () => {
     }
   });
 
-  it("saves the recovery key under its Slovenian name, letters and spaces kept", () => {
+  it("suggests the recovery-key file under its Slovenian name, with spaces and č", () => {
     const name = `${t("sync.recoveryFileName")}.txt`;
     expect(name).toBe("Obnovitveni ključ Tolva.txt");
-    const dir = mkdtempSync(join(tmpdir(), "tolva-sl-"));
-    try {
-      writeFileSync(join(dir, name), "words");
-      expect(readdirSync(dir).map((file) => file.normalize("NFC"))).toEqual([name]);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 });

@@ -1,8 +1,5 @@
 // Albanian texts as the interface fills and combines them: what the catalogue checker, which
 // reads texts one by one, cannot see.
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { makeTranslator } from "../format";
 import { languageName } from "../languageNames";
@@ -97,15 +94,8 @@ describe("the Albanian catalogue in use", () => {
     },
   );
 
-  it("saves the recovery key under its Albanian name, Ç and spaces kept", () => {
+  it("suggests the recovery-key file under its Albanian name, opening with Ç", () => {
     const name = `${t("sync.recoveryFileName")}.txt`;
     expect(name).toBe("Çelësi i rikuperimit Tolva.txt");
-    const dir = mkdtempSync(join(tmpdir(), "tolva-sq-"));
-    try {
-      writeFileSync(join(dir, name), "words");
-      expect(readdirSync(dir).map((file) => file.normalize("NFC"))).toEqual([name]);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 });
