@@ -64,6 +64,11 @@ const CODES = [
   "sk",
   "sl",
   "sq",
+  "uk",
+  "ur",
+  "vi",
+  "zh",
+  "zh-Hant",
 ] as const;
 
 // The region whose flag each language shows.
@@ -117,6 +122,11 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   sk: "SK",
   sl: "SI",
   sq: "AL",
+  uk: "UA",
+  ur: "PK",
+  vi: "VN",
+  zh: "CN",
+  "zh-Hant": "TW",
 };
 
 let browser: Browser;
