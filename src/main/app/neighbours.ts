@@ -10,12 +10,9 @@ import type { HistoryStore } from "../library/store";
 import type { EngineServices } from "../engine/services";
 import type { SyncNotesAdapter } from "../library/sync-adapter";
 import type { Runtime } from "../platform/runtime";
-import {
-  createOffSyncEngine,
-  noCallDetection,
-  registerUnavailableSyncIpc,
-} from "../services/unavailable";
+import { noCallDetection } from "../services/unavailable";
 import { createAccountNeighbour } from "./account";
+import { createSyncNeighbour } from "./sync";
 import { createAnalytics, deviceContextFrom, type Analytics } from "../services/analytics";
 import { resolveReportingEnvironment } from "../shell/crash-reporting";
 import { isMasDistribution, isWindowsStoreDistribution } from "../shell/distribution";
@@ -155,10 +152,7 @@ export function createStandInNeighbours(ctx: NeighbourContext): Neighbours {
     engine: ctx.engineServices,
     capture: ctx.engineServices,
     account: createAccountNeighbour(ctx),
-    sync: {
-      createSyncEngine: () => createOffSyncEngine(),
-      registerSyncIpc: registerUnavailableSyncIpc,
-    },
+    sync: createSyncNeighbour(ctx),
     analytics: createAnalyticsNeighbour(ctx),
     calls: noCallDetection,
   };
