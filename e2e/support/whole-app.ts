@@ -57,6 +57,8 @@ export interface WholeAppOptions {
   keepUserData?: boolean;
   /** Points the main side's usage analytics at a loopback batch endpoint (off by default). */
   analytics?: boolean;
+  /** A service stand-in shared with other instances (two devices of one account); left open. */
+  api?: ApiServer;
 }
 
 /** Where the loopback model host serves one file of a model. */
@@ -186,7 +188,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
   installSummaryRuntime(appPath, SUMMARY_PROCESS_SCRIPT);
 
   const host = await startFileHost();
-  const api = await startApiServer();
+  const api = options.api ?? (await startApiServer());
   const analytics = options.analytics ? await startAnalyticsServer() : null;
   const foreign = await serveForeignPage();
   const catalogue = hostModels(host, root);
@@ -501,7 +503,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
       await browser.close().catch(() => undefined);
       await Promise.all([
         host.close(),
-        api.close(),
+        options.api ? undefined : api.close(),
         analytics?.close(),
         new Promise((done) => foreign.server.close(done)),
       ]);

@@ -394,6 +394,14 @@ describe("failures", () => {
     expect(a.engine.getView().noteCount).toBe(1);
   });
 
+  it("a refresh while signed out does not stand in for later ones", async () => {
+    const a = await device();
+    await a.engine.setUser(null);
+    expect((await a.engine.refresh()).state).toBe("signed-out");
+    await a.engine.setUser(DEFAULT_USER.id);
+    expect((await a.engine.refresh()).state).toBe("ready");
+  });
+
   it("runs one pass at a time: requests during a pass add a single rerun", async () => {
     let hold: Promise<void> | null = null;
     let release!: () => void;

@@ -269,6 +269,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     for (const [entryId, note] of Object.entries(state)) entryOfBlob.set(note.blobId, entryId);
     for (const id of ids) entryOfBlob.set(noteBlobId(key, id), id);
     let changedLocal = false;
+    // What this pass uploaded: the listing from before it is stale for these.
+    const sent = new Set<string>();
 
     async function upload(note: SyncNote, hash: string, remoteRev: string | null, floor: number) {
       const blobId = noteBlobId(key, note.id);
@@ -284,6 +286,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       // Someone else wrote it first: the remote side below reads theirs and settles it.
       if (result === "conflict") return;
       state[note.id] = { blobId, rev: result.rev, hash, version };
+      sent.add(blobId);
     }
 
     // Local side: new and edited entries go up; entries deleted elsewhere go away here.
@@ -323,7 +326,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     for (const [blobId, there] of remote) {
       const entryId = entryOfBlob.get(blobId);
       const known = entryId ? state[entryId] : undefined;
-      if (known && known.rev === there.rev) continue;
+      if (sent.has(blobId) || (known && known.rev === there.rev)) continue;
       if (there.size > MAX_SEALED_NOTE_BYTES) {
         skip("too-large", blobId);
         continue;
@@ -517,28 +520,25 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
 
     refresh() {
       refreshing ??= (async () => {
-        try {
-          const current = session;
-          if (current) {
-            try {
-              await readAccount(current);
-            } catch (error) {
-              failed(error);
-            }
-            if (viewOf(session).state === "on") void requestPass();
+        const current = session;
+        if (current) {
+          try {
+            await readAccount(current);
+          } catch (error) {
+            failed(error);
           }
-          return viewOf(session);
-        } finally {
-          refreshing = null;
+          if (viewOf(session).state === "on") void requestPass();
         }
-      })();
+        return viewOf(session);
+      })().finally(() => (refreshing = null));
       return refreshing;
     },
 
     async turnOn() {
       const current = requireSession();
       try {
-        if (!current.account) await readAccount(current);
+        // Read afresh: another device may have turned it on since.
+        await readAccount(current);
         if (viewOf(current).state !== "ready") return null;
         const key = generateSyncKey();
         const keyCheck = keyCheckOf(key);
