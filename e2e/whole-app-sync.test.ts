@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HistoryEntry } from "../src/shared/history/types";
 import type { SyncView } from "../src/shared/services";
 import { DEFAULT_USER, startApiServer, type ApiServer } from "../test/support/server/api-server";
+import { checksumTypo } from "../test/support/sync";
 import {
   readHistoryEntries,
   startMicrophoneSession,
@@ -143,8 +144,7 @@ describe("sync between two whole apps on one account", () => {
       // A third computer gets the key from the recovery words.
       const c = await signedInApp([]);
       await expect.poll(() => refreshedState(c.page), WAIT).toBe("unlinked");
-      const typo = [...words!];
-      typo[7] = typo[7] === "abandon" ? "ability" : "abandon";
+      const typo = checksumTypo(words!, 7);
       const use = (text: string) =>
         c.page.evaluate((given) => window.tolva!.sync.useRecoveryWords(given), text);
       expect(await use(typo.join(" "))).toBe("invalid");

@@ -5,10 +5,10 @@
 import { cpus, totalmem } from "node:os";
 import { app, type BrowserWindow } from "electron";
 import type { AppLogger } from "../../lib/logger";
-import type { DesktopAuthState, SyncView } from "../../shared/services";
+import type { DesktopAuthState } from "../../shared/services";
 import type { HistoryStore } from "../library/store";
 import type { EngineServices } from "../engine/services";
-import type { SyncNotesAdapter } from "../library/sync-adapter";
+import type { SyncEngineDeps as SyncEngineOptions } from "../library/sync/engine";
 import type { Runtime } from "../platform/runtime";
 import { noCallDetection } from "../services/unavailable";
 import { createAccountNeighbour } from "./account";
@@ -73,15 +73,8 @@ interface AccountNeighbour {
   registerAuthIpc(service: SignInService): void;
 }
 
-interface SyncEngineDeps {
-  http: HttpClient;
-  getAccessToken(): Promise<string | null>;
-  getApiBaseUrl(): string;
-  notes: SyncNotesAdapter;
-  onChanged(view: SyncView): void;
-  onError(error: unknown): void;
-  onNotesChanged(): void;
-}
+/** What start-up hands the sync engine; the neighbour adds its file store and logger. */
+type SyncEngineDeps = Omit<SyncEngineOptions, "storage" | "logger" | "timers" | "now">;
 
 interface SyncNeighbour {
   createSyncEngine(deps: SyncEngineDeps): SyncEngine;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeEntry } from "../../../../test/support/history/fixtures";
+import { checksumTypo } from "../../../../test/support/sync";
 import { toSyncNote } from "../../../shared/history/sync-note";
 import {
   generateSyncKey,
@@ -115,12 +116,12 @@ describe("recovery words", () => {
   });
 
   const words = recoveryWordsOf(key);
-  const typo = [...words];
-  typo[5] = typo[5] === "zoo" ? "zone" : "zoo";
+  const typo = checksumTypo(words, 5);
   it.each([
     ["upper case and extra blanks", `  ${words.join("   ").toUpperCase()}\n`, key],
     ["a saved file's numbering", words.map((word, i) => `${i + 1}. ${word}`).join("\n"), key],
-    ["one word changed", typo.join(" "), null],
+    ["one word changed, breaking the checksum", typo.join(" "), null],
+    ["one word misspelt", [...words.slice(0, 23), `${words[23]}x`].join(" "), null],
     ["23 words", words.slice(1).join(" "), null],
     ["not words at all", "hello world", null],
   ])("read %s", (_name, text, expected) => {

@@ -1,11 +1,12 @@
 // The engine against the service stand-in on loopback, each device with its own history folder,
 // `sync.json` and key store: what one device records, fixes or deletes reaches the other, and
 // whatever the server does to the blobs, nothing local is lost.
-import { readFile } from "node:fs/promises";
+import { readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeEntry, line, tempUserData } from "../../../../test/support/history/fixtures";
 import { safeStorage } from "../../../../test/support/electron/safe-storage";
+import { checksumTypo } from "../../../../test/support/sync";
 import {
   DEFAULT_USER,
   startApiServer,
@@ -93,7 +94,11 @@ async function device(
     historyChanges: 0,
     timers,
     clock,
-    cleanup: folder.cleanup,
+    async cleanup() {
+      // A pass may still be finishing a write: stop the engine, then let the removal retry.
+      await made.engine.setUser(null);
+      await rm(folder.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+    },
     engine: null as unknown as SyncEngine,
   };
   made.engine = createSyncEngine({
@@ -313,8 +318,7 @@ describe("recovery words", () => {
     await pass(a);
 
     const fresh = await device();
-    const typo = [...words];
-    typo[3] = typo[3] === "abandon" ? "ability" : "abandon";
+    const typo = checksumTypo(words, 3);
     expect(await fresh.engine.useRecoveryWords(typo.join(" "))).toBe("invalid");
     expect(await fresh.engine.useRecoveryWords(recoveryWordsOf(generateSyncKey()).join(" "))).toBe(
       "wrong",
