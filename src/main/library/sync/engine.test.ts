@@ -226,13 +226,26 @@ describe("sync between two devices", () => {
     expect(await b.engine.recoveryWords()).toBeNull();
   });
 
-  it("turning off forgets the key on this device alone", async () => {
+  it("turning off forgets the key on this device alone; linking again loses no edit", async () => {
     const [a, b] = await linkedPair();
+    await save(a, canaryEntry("Before"));
+    await pass(a);
+    await pass(b);
+    const words = (await b.engine.recoveryWords())!;
     await b.engine.turnOff();
-    expect(b.engine.getView().state).toBe("unlinked");
+    expect(b.engine.getView()).toMatchObject({ state: "unlinked", noteCount: 0 });
     expect(await b.engine.recoveryWords()).toBeNull();
     await a.engine.refresh();
     expect(a.engine.getView().state).toBe("on");
+
+    // Edited on A while B was off; B's copy is the one it last synced, so A's edit comes down.
+    await a.store.fixHistoryLines(ENTRY, [{ id: 0, isFinal: true, text: "Edited meanwhile" }]);
+    await pass(a);
+    expect(await b.engine.useRecoveryWords(words.join(" "))).toBe("linked");
+    await pass(b);
+    expect(await texts(b)).toEqual({ [ENTRY]: ["Edited meanwhile"] });
+    await pass(a);
+    expect(await texts(a)).toEqual({ [ENTRY]: ["Edited meanwhile"] });
   });
 });
 

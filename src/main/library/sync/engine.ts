@@ -137,7 +137,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       offline: current.offline,
       syncing: current.syncing,
       upload: current.upload,
-      noteCount: Object.values(record.notes).filter((note) => note.rev !== null).length,
+      noteCount:
+        state === "on" ? Object.values(record.notes).filter((note) => note.rev !== null).length : 0,
       lastSyncAt: record.lastSyncAt,
       link: current.link && {
         code: current.link.code,
@@ -308,9 +309,11 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         } else {
           pending.push({ note, hash, rev: null });
         }
-      } else if (!known || known.hash !== hash) {
-        pending.push({ note, hash, rev: known?.rev ?? (there ? there.rev : null) });
+      } else if (known ? known.hash !== hash : !there) {
+        pending.push({ note, hash, rev: known?.rev ?? null });
       }
+      // Unknown here but on the server (this device was linked again): the remote side below
+      // compares the two before anything is written.
     }
     if (pending.length > 0) {
       current.upload = { done: 0, total: pending.length };
@@ -472,7 +475,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     live(current);
     closeLink(current);
     current.account = account;
-    current.record = { ...emptySyncRecord(), key, keyCheck: keyCheckOf(key) };
+    const keyCheck = keyCheckOf(key);
+    // Linked again with the key it had: what it synced then still tells its edits from others'.
+    const kept = current.record.keyCheck === keyCheck ? current.record : emptySyncRecord();
+    current.record = { ...kept, key, keyCheck };
     await save(current);
     live(current);
     report();
@@ -620,7 +626,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
 
     async turnOff() {
       const current = requireSession();
-      await forgetKey(current);
+      closeLink(current);
+      // The key goes; what was synced with it stays, so linking again loses no edit.
+      current.record = { ...current.record, key: null };
+      await save(current);
       report();
     },
 
