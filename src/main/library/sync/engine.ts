@@ -215,21 +215,17 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       return passRunning;
     }
     passRunning = (async () => {
-      try {
-        do {
-          rerun = false;
-          const current = session;
-          if (!current) break;
-          try {
-            await runPass(current);
-          } catch (error) {
-            failed(error);
-          }
-        } while (rerun);
-      } finally {
-        passRunning = null;
-      }
-    })();
+      do {
+        rerun = false;
+        const current = session;
+        if (!current) break;
+        try {
+          await runPass(current);
+        } catch (error) {
+          failed(error);
+        }
+      } while (rerun);
+    })().finally(() => (passRunning = null));
     return passRunning;
   }
 
@@ -238,18 +234,20 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     if (viewOf(current).state !== "on") return;
     current.syncing = true;
     report();
+    const changes = { local: false };
     try {
-      const changedLocal = await syncNotes(current);
+      await syncNotes(current, changes);
       live(current);
       current.record.lastSyncAt = new Date(now()).toISOString();
-      if (changedLocal) deps.onNotesChanged();
     } finally {
+      // Also after a failure part-way: what it did write is kept and shown.
       if (!current.closed) {
         current.syncing = false;
         current.upload = null;
         await save(current).catch((error: unknown) => deps.onError(error));
         report();
       }
+      if (changes.local) deps.onNotesChanged();
     }
   }
 
@@ -257,8 +255,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     deps.logger?.warn("[tolva-desktop] A synced note was skipped", { reason, note: blobId });
   }
 
-  /** One pass over local and remote notes; true when a local history file changed. */
-  async function syncNotes(current: UserSession): Promise<boolean> {
+  /** One pass over local and remote notes; `changes.local` tells whether history files changed. */
+  async function syncNotes(current: UserSession, changes: { local: boolean }): Promise<void> {
     const key = current.record.key!;
     const { notes: state } = current.record;
     const remote = new Map<string, RemoteNote>();
@@ -269,7 +267,6 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     const entryOfBlob = new Map<string, string>();
     for (const [entryId, note] of Object.entries(state)) entryOfBlob.set(note.blobId, entryId);
     for (const id of ids) entryOfBlob.set(noteBlobId(key, id), id);
-    let changedLocal = false;
     // What this pass uploaded: the listing from before it is stale for these.
     const sent = new Set<string>();
 
@@ -305,7 +302,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
           await deps.notes.remove(id);
           live(current);
           state[id] = { ...known, rev: null, hash: null };
-          changedLocal = true;
+          changes.local = true;
         } else {
           pending.push({ note, hash, rev: null });
         }
@@ -370,7 +367,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       if (written !== false) {
         state[note.id] = { blobId, rev: fetched.rev, hash: written, version };
         localIds.add(note.id);
-        changedLocal = true;
+        changes.local = true;
       } else if (local) {
         // Edited here meanwhile: the local edit wins and goes over theirs.
         state[note.id] = { blobId, rev: fetched.rev, hash: prior?.hash ?? null, version };
@@ -391,7 +388,6 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       live(current);
       if (result === "deleted") state[entryId] = { ...known, rev: null, hash: null };
     }
-    return changedLocal;
   }
 
   // Scheduling -------------------------------------------------------------------------------
