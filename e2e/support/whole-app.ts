@@ -70,6 +70,8 @@ export interface WholeAppOptions {
    * microphone; a line with `afterFile` waits until `releaseMicWatch` writes that file.
    */
   micWatch?: Array<{ bundleIds: string[]; afterFile?: string }>;
+  /** A service stand-in shared with other instances (two devices of one account); left open. */
+  api?: ApiServer;
 }
 
 /** Where the loopback model host serves one file of a model. */
@@ -217,7 +219,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
   installSummaryRuntime(appPath, SUMMARY_PROCESS_SCRIPT);
 
   const host = await startFileHost();
-  const api = await startApiServer();
+  const api = options.api ?? (await startApiServer());
   const analytics = options.analytics ? await startAnalyticsServer() : null;
   const foreign = await serveForeignPage();
   const catalogue = hostModels(host, root);
@@ -544,7 +546,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
       await browser.close().catch(() => undefined);
       await Promise.all([
         host.close(),
-        api.close(),
+        options.api ? undefined : api.close(),
         analytics?.close(),
         new Promise((done) => foreign.server.close(done)),
       ]);

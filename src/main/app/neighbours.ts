@@ -5,14 +5,14 @@
 import { cpus, totalmem } from "node:os";
 import { app, type BrowserWindow } from "electron";
 import type { AppLogger } from "../../lib/logger";
-import type { DesktopAuthState, SyncView } from "../../shared/services";
+import type { DesktopAuthState } from "../../shared/services";
 import type { HistoryStore } from "../library/store";
 import type { EngineServices } from "../engine/services";
-import type { SyncNotesAdapter } from "../library/sync-adapter";
+import type { SyncEngineDeps as SyncEngineOptions } from "../library/sync/engine";
 import type { Runtime } from "../platform/runtime";
-import { createOffSyncEngine, registerUnavailableSyncIpc } from "../services/unavailable";
 import { createAccountNeighbour } from "./account";
 import { createCallNeighbour } from "./calls";
+import { createSyncNeighbour } from "./sync";
 import { createAnalytics, deviceContextFrom, type Analytics } from "../services/analytics";
 import { resolveReportingEnvironment } from "../shell/crash-reporting";
 import { isMasDistribution, isWindowsStoreDistribution } from "../shell/distribution";
@@ -73,15 +73,8 @@ interface AccountNeighbour {
   registerAuthIpc(service: SignInService): void;
 }
 
-interface SyncEngineDeps {
-  http: HttpClient;
-  getAccessToken(): Promise<string | null>;
-  getApiBaseUrl(): string;
-  notes: SyncNotesAdapter;
-  onChanged(view: SyncView): void;
-  onError(error: unknown): void;
-  onNotesChanged(): void;
-}
+/** What start-up hands the sync engine; the neighbour adds its file store and logger. */
+type SyncEngineDeps = Omit<SyncEngineOptions, "storage" | "logger" | "timers" | "now">;
 
 interface SyncNeighbour {
   createSyncEngine(deps: SyncEngineDeps): SyncEngine;
@@ -152,10 +145,7 @@ export function createStandInNeighbours(ctx: NeighbourContext): Neighbours {
     engine: ctx.engineServices,
     capture: ctx.engineServices,
     account: createAccountNeighbour(ctx),
-    sync: {
-      createSyncEngine: () => createOffSyncEngine(),
-      registerSyncIpc: registerUnavailableSyncIpc,
-    },
+    sync: createSyncNeighbour(ctx),
     analytics: createAnalyticsNeighbour(ctx),
     calls: createCallNeighbour(ctx),
   };

@@ -16,7 +16,8 @@ import { resetCrashReportClient, type SentryMainClient } from "../shell/crash-re
 import { handle } from "../bridge/ipc";
 import { START_FAILED_TITLE, startMainSide, type StartOptions } from "./start";
 import { bootRuntime, prepareBootRoot } from "../../../test/support/boot";
-import { createOffSyncEngine } from "../services/unavailable";
+import { createSyncEngine } from "../library/sync/engine";
+import { emptySyncRecord } from "../library/sync/file-store";
 import {
   startAnalyticsServer,
   type AnalyticsServer,
@@ -118,11 +119,32 @@ function scriptedSignIn() {
   return { account, enter, cancel };
 }
 
+/** A sync engine that never gets a user: no request ever leaves it. */
+const signedOutSync = createSyncEngine({
+  http: () => Promise.reject(new Error("no network in these tests")),
+  getAccessToken: async () => null,
+  getApiBaseUrl: () => "http://127.0.0.1:9",
+  notes: {
+    listIds: async () => [],
+    read: async () => null,
+    write: async () => false,
+    remove: async () => undefined,
+  },
+  onChanged: () => undefined,
+  onError: () => undefined,
+  onNotesChanged: () => undefined,
+  storage: {
+    read: async () => emptySyncRecord(),
+    write: async () => undefined,
+    remove: async () => undefined,
+  },
+});
+
 function boot(runtime: Runtime, options: Partial<StartOptions> = {}) {
   const events: string[] = [];
   const signIn = scriptedSignIn();
   const syncUsers: Array<string | null> = [];
-  const refresh = vi.fn(() => createOffSyncEngine().refresh());
+  const refresh = vi.fn(async () => signedOutSync.getView());
   const analyticsEvents: string[] = [];
   let engine!: ReturnType<typeof scriptedEngine>;
   let context!: NeighbourContext;
@@ -141,7 +163,8 @@ function boot(runtime: Runtime, options: Partial<StartOptions> = {}) {
         account: { ...signIn.account, registerAuthIpc: standIns.account.registerAuthIpc },
         sync: {
           createSyncEngine: () => ({
-            setUser: (id) => void syncUsers.push(id),
+            ...signedOutSync,
+            setUser: async (id) => void syncUsers.push(id),
             notesChanged: () => void events.push("notes changed"),
             refresh,
           }),

@@ -1,5 +1,5 @@
 // What start-up and the bridge handlers need of the sign-in and sync services, real or stand-in.
-import type { DesktopAuthState, SyncView } from "../../shared/services";
+import type { DesktopAuthState } from "../../shared/services";
 import type { WebAuthenticationSession } from "./web-auth-session";
 
 export type SignInSession = WebAuthenticationSession;
@@ -13,8 +13,4 @@ export interface SignInService {
   getState(): DesktopAuthState;
 }
 
-export interface SyncEngine {
-  setUser(userId: string | null): Promise<void> | void;
-  notesChanged(): void;
-  refresh(): Promise<SyncView>;
-}
+export type { SyncEngine } from "../library/sync/engine";

@@ -8,6 +8,7 @@ import { createModelFiles } from "../../../src/main/engine/models/model-files";
 import { createSpeedTestStore } from "../../../src/main/engine/speed-test/speed-test-file";
 import { saveVoicePrints } from "../../../src/main/engine/voices/save";
 import { createDesktopSettingsStore } from "../../../src/main/shell/settings-store";
+import { createSyncFileStore, SYNC_FILE_NAME } from "../../../src/main/library/sync/file-store";
 import type { ModelSpec } from "../../../src/shared/engine/catalogue";
 import type { HistoryEntry, VoicePrints } from "../../../src/shared/history/types";
 import { childMessage } from "./run-in-child";
@@ -67,6 +68,16 @@ const oneFileModel = (id: string) =>
 const modelFiles = (userDataDir: string) =>
   createModelFiles({ userDataDir, catalogue: { modelSpec: oneFileModel } });
 
+/** Sealing that gives the same bytes every time, so versions compare byte for byte. */
+const plainKeyStore = {
+  isEncryptionAvailable: () => true,
+  encryptString: (text: string) => Buffer.from(`sealed:${text}`),
+  decryptString: (sealed: Buffer) => sealed.toString().slice("sealed:".length),
+};
+const syncFileStore = (dir: string) =>
+  createSyncFileStore({ path: join(dir, SYNC_FILE_NAME), keyStore: plainKeyStore });
+const SYNC_USER = "user-1";
+
 export const STORED_FILES: Record<string, StoredFile> = {
   settings: {
     path: (dir) => join(dir, "settings.json"),
@@ -124,6 +135,25 @@ export const STORED_FILES: Record<string, StoredFile> = {
       return (n) => files.markModelsUsed(STAMPED_MODELS, new Date(n * 1000));
     },
     read: (dir) => modelFiles(dir).readInstalledModels(),
+  },
+  "sync file": {
+    path: (dir) => join(dir, SYNC_FILE_NAME),
+    open(dir) {
+      const store = syncFileStore(dir);
+      return (n) =>
+        store.write(SYNC_USER, {
+          key: Uint8Array.from({ length: 32 }, (_, i) => (i + n) % 256),
+          keyCheck: `check-${n}`,
+          lastSyncAt: new Date(n * 1000).toISOString(),
+          notes: Object.fromEntries(
+            Array.from({ length: 600 }, (_, i) => [
+              `2026-01-01T00-00-00-000Z-n${i}`,
+              { blobId: `${i}`.padEnd(43, "b"), rev: `${n}`, hash: "c".repeat(64), version: n },
+            ]),
+          ),
+        });
+    },
+    read: (dir) => syncFileStore(dir).read(SYNC_USER),
   },
   "voice prints": {
     path: (dir) => createHistoryPaths(dir).voicePrintsPath(ENTRY_ID),

@@ -1,6 +1,7 @@
 // The Tolva service on 127.0.0.1, as docs/service-api.md describes it: sign-in with a proof-key
-// code exchange, rotating refresh tokens, revocation, account deletion and feedback, all with
-// real in-memory state on an injected clock. A route may be scripted to answer a fixed status
+// code exchange, rotating refresh tokens, revocation, account deletion, feedback and sync
+// (accounts, sealed notes with revisions, links that expire), all with real in-memory state on
+// an injected clock. A route may be scripted to answer a fixed status
 // instead, and every request is logged.
 import { createHash, randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
@@ -38,10 +39,44 @@ export interface ApiServer {
   revokeUser(userId: string): void;
   users(): ServiceUser[];
   feedback(): Array<{ userId: string; body: Record<string, unknown> }>;
+  /** A fresh access token for a user, as a finished sign-in would hold. */
+  accessTokenFor(user: ServiceUser): string;
+  /** A user's sync account as the server holds it: its key check and sealed notes. */
+  syncAccount(userId: string): StoredSyncAccount | null;
+  /** Stores bytes under a note id as a new revision, past every rule: what a hostile server can do. */
+  putSyncBlob(userId: string, id: string, bytes: Uint8Array): string;
+  /** The links a user has open, by link id. */
+  syncLinks(userId: string): Map<string, StoredLink>;
+  /** What the sync account route answers for `available`. */
+  syncAvailable(available: boolean): void;
+  /** Moves the server's clock on (link expiry). */
+  advanceClock(ms: number): void;
   /** What a browser does with the sign-in page: the address it is redirected to. */
   browse(url: string): Promise<string>;
   close(): Promise<void>;
 }
+
+export interface StoredSyncNote {
+  bytes: Buffer;
+  rev: string;
+}
+
+export interface StoredSyncAccount {
+  /** Null while sync is off for the account. */
+  keyCheck: string | null;
+  notes: Map<string, StoredSyncNote>;
+}
+
+export interface StoredLink {
+  publicKey: string;
+  mac: string;
+  sealedKey?: string;
+  expiresAt: number;
+}
+
+export const MAX_SYNC_BLOB_BYTES = 8 * 1024 * 1024;
+const LINK_LIFETIME_MS = 10 * 60_000;
+const SYNC_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 export const DEFAULT_USER: ServiceUser = { id: "user-1", email: "ada@example.com" };
 const CLIENT_ID = "tolva-desktop";
@@ -66,7 +101,8 @@ interface RefreshToken {
 const token = () => randomBytes(24).toString("base64url");
 
 export async function startApiServer(options: { now?: () => number } = {}): Promise<ApiServer> {
-  const now = options.now ?? Date.now;
+  let clockOffset = 0;
+  const now = () => (options.now ?? Date.now)() + clockOffset;
   const requests: LoggedRequest[] = [];
   const scripted = new Map<string, { status: number; body: unknown }>();
   const users = new Map<string, ServiceUser>([[DEFAULT_USER.id, { ...DEFAULT_USER }]]);
@@ -78,6 +114,10 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
   const accessTokens = new Map<string, { userId: string; expiresAt: number }>();
   const revokedFamilies = new Set<string>();
   const feedback: Array<{ userId: string; body: Record<string, unknown> }> = [];
+  const syncAccounts = new Map<string, StoredSyncAccount>();
+  const links = new Map<string, Map<string, StoredLink>>();
+  let syncAvailable = true;
+  let nextRev = 1;
 
   function send(res: ServerResponse, status: number, body?: unknown, headers = {}): void {
     res.writeHead(status, { "Content-Type": "application/json", ...headers });
@@ -200,7 +240,149 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
     send(res, 204);
   }
 
-  function route(req: IncomingMessage, url: URL, text: string, res: ServerResponse): void {
+  const syncAccountOf = (userId: string): StoredSyncAccount => {
+    let account = syncAccounts.get(userId);
+    if (!account) syncAccounts.set(userId, (account = { keyCheck: null, notes: new Map() }));
+    return account;
+  };
+  const linksOf = (userId: string): Map<string, StoredLink> => {
+    let open = links.get(userId);
+    if (!open) links.set(userId, (open = new Map()));
+    return open;
+  };
+  const liveLink = (userId: string, linkId: string): StoredLink | null => {
+    const link = linksOf(userId).get(linkId);
+    if (link && link.expiresAt <= now()) linksOf(userId).delete(linkId);
+    return link && link.expiresAt > now() ? link : null;
+  };
+  const etag = (value: string | string[] | undefined) =>
+    typeof value === "string" ? value.replace(/^"|"$/g, "") : undefined;
+
+  function syncRoute(
+    req: IncomingMessage,
+    userId: string,
+    path: string,
+    raw: Buffer,
+    res: ServerResponse,
+  ): boolean {
+    const method = req.method ?? "";
+    const account = syncAccountOf(userId);
+    const json = (): Record<string, unknown> | null => {
+      try {
+        const value: unknown = JSON.parse(raw.toString("utf8"));
+        return typeof value === "object" && value !== null
+          ? (value as Record<string, unknown>)
+          : null;
+      } catch {
+        return null;
+      }
+    };
+    if (path === "/api/sync/account") {
+      if (method === "GET") {
+        if (!syncAvailable) return (void send(res, 200, { available: false }), true);
+        const on = account.keyCheck !== null;
+        send(
+          res,
+          200,
+          on ? { available: true, on, keyCheck: account.keyCheck } : { available: true, on },
+        );
+        return true;
+      }
+      if (method === "PUT") {
+        const keyCheck = json()?.keyCheck;
+        if (typeof keyCheck !== "string" || keyCheck === "")
+          return (fail(res, 400, "invalid_key_check"), true);
+        if (req.headers["if-none-match"] !== "*")
+          return (fail(res, 428, "precondition_required"), true);
+        if (account.keyCheck !== null) return (fail(res, 412, "already_on"), true);
+        account.keyCheck = keyCheck;
+        return (send(res, 201, {}), true);
+      }
+      if (method === "DELETE") {
+        syncAccounts.delete(userId);
+        links.delete(userId);
+        return (send(res, 204), true);
+      }
+      return false;
+    }
+    if (path === "/api/sync/notes" && method === "GET") {
+      const notes = [...account.notes].map(([id, note]) => ({
+        id,
+        rev: note.rev,
+        size: note.bytes.length,
+      }));
+      return (send(res, 200, { notes }), true);
+    }
+    const note = /^\/api\/sync\/notes\/([^/]+)$/.exec(path);
+    if (note) {
+      const id = decodeURIComponent(note[1]!);
+      if (!SYNC_ID.test(id)) return (fail(res, 400, "invalid_id"), true);
+      if (account.keyCheck === null) return (fail(res, 409, "sync_off"), true);
+      const stored = account.notes.get(id);
+      if (method === "GET") {
+        if (!stored) return (fail(res, 404, "not_found"), true);
+        res.writeHead(200, { "Content-Type": "application/octet-stream", ETag: `"${stored.rev}"` });
+        res.end(stored.bytes);
+        return true;
+      }
+      const ifMatch = etag(req.headers["if-match"]);
+      const ifNoneMatch = req.headers["if-none-match"] === "*";
+      if (method === "PUT") {
+        if (raw.length > MAX_SYNC_BLOB_BYTES) return (fail(res, 413, "too_large"), true);
+        if (ifNoneMatch ? stored !== undefined : !stored || stored.rev !== ifMatch) {
+          return (fail(res, 412, "precondition_failed"), true);
+        }
+        const rev = String(nextRev++);
+        account.notes.set(id, { bytes: Buffer.from(raw), rev });
+        return (send(res, 200, { rev }, { ETag: `"${rev}"` }), true);
+      }
+      if (method === "DELETE") {
+        if (!stored) return (fail(res, 404, "not_found"), true);
+        if (stored.rev !== ifMatch) return (fail(res, 412, "precondition_failed"), true);
+        account.notes.delete(id);
+        return (send(res, 204), true);
+      }
+      return false;
+    }
+    const link = /^\/api\/sync\/links\/([^/]+)(\/approve)?$/.exec(path);
+    if (link) {
+      const linkId = decodeURIComponent(link[1]!);
+      if (!SYNC_ID.test(linkId)) return (fail(res, 400, "invalid_id"), true);
+      const open = liveLink(userId, linkId);
+      if (link[2]) {
+        if (method !== "POST") return false;
+        const sealedKey = json()?.sealedKey;
+        if (typeof sealedKey !== "string" || sealedKey === "")
+          return (fail(res, 400, "invalid_key"), true);
+        if (!open) return (fail(res, 404, "not_found"), true);
+        open.sealedKey = sealedKey;
+        return (send(res, 204), true);
+      }
+      if (method === "PUT") {
+        const body = json();
+        if (typeof body?.publicKey !== "string" || typeof body.mac !== "string") {
+          return (fail(res, 400, "invalid_link"), true);
+        }
+        if (open) return (fail(res, 409, "link_exists"), true);
+        const expiresAt = now() + LINK_LIFETIME_MS;
+        linksOf(userId).set(linkId, { publicKey: body.publicKey, mac: body.mac, expiresAt });
+        return (send(res, 201, { expiresAt: new Date(expiresAt).toISOString() }), true);
+      }
+      if (method === "GET") {
+        if (!open) return (fail(res, 404, "not_found"), true);
+        const { expiresAt, ...rest } = open;
+        return (send(res, 200, { ...rest, expiresAt: new Date(expiresAt).toISOString() }), true);
+      }
+      if (method === "DELETE") {
+        linksOf(userId).delete(linkId);
+        return (send(res, 204), true);
+      }
+    }
+    return false;
+  }
+
+  function route(req: IncomingMessage, url: URL, raw: Buffer, res: ServerResponse): void {
+    const text = raw.toString("utf8");
     const key = `${req.method} ${url.pathname}`;
     if (key === "GET /desktop/sign-in") return signInPage(url, res);
     if (key === "POST /api/desktop/auth/token") return tokenRoute(new URLSearchParams(text), res);
@@ -212,6 +394,10 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
     if (!url.pathname.startsWith("/api/")) return fail(res, 404, "not_found");
     const userId = bearer(req);
     if (!userId) return fail(res, 401, "unauthorized");
+    if (url.pathname.startsWith("/api/sync/")) {
+      if (!syncRoute(req, userId, url.pathname, raw, res)) fail(res, 404, "not_found");
+      return;
+    }
     let body: unknown;
     try {
       body = text ? JSON.parse(text) : null;
@@ -224,6 +410,8 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
       }
       endUser(userId);
       users.delete(userId);
+      syncAccounts.delete(userId);
+      links.delete(userId);
       return send(res, 204);
     }
     if (key === "POST /api/support/feedback") return feedbackRoute(userId, body, res);
@@ -234,7 +422,8 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
     const chunks: Buffer[] = [];
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
     req.on("end", () => {
-      const text = Buffer.concat(chunks).toString("utf8");
+      const raw = Buffer.concat(chunks);
+      const text = raw.toString("utf8");
       let body: unknown = text;
       try {
         body = text ? JSON.parse(text) : undefined;
@@ -245,7 +434,7 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
       requests.push({ method: req.method ?? "", path: url.pathname, headers: req.headers, body });
       const answer = scripted.get(`${req.method} ${url.pathname}`);
       if (answer) send(res, answer.status, answer.body);
-      else route(req, url, text, res);
+      else route(req, url, raw, res);
     });
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
@@ -263,6 +452,19 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
     revokeUser: endUser,
     users: () => [...users.values()],
     feedback: () => feedback.map((entry) => structuredClone(entry)),
+    accessTokenFor(user) {
+      users.set(user.id, { ...user });
+      return issue(user.id, token()).access_token;
+    },
+    syncAccount: (userId) => syncAccounts.get(userId) ?? null,
+    putSyncBlob(userId, id, bytes) {
+      const rev = String(nextRev++);
+      syncAccountOf(userId).notes.set(id, { bytes: Buffer.from(bytes), rev });
+      return rev;
+    },
+    syncLinks: (userId) => linksOf(userId),
+    syncAvailable: (available) => (syncAvailable = available),
+    advanceClock: (ms) => (clockOffset += ms),
     async browse(address) {
       const response = await fetch(address, { redirect: "manual" });
       const location = response.headers.get("location");

@@ -1,0 +1,188 @@
+// Sync between whole apps: two (then three) instances of the built app, each with its own user
+// data and key store, signed in to one account on one service stand-in. Each page drives its
+// main side through the bridge as the sync screens do; the history folders on disk and the
+// service's request log are the evidence.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { HistoryEntry } from "../src/shared/history/types";
+import type { SyncView } from "../src/shared/services";
+import { DEFAULT_USER, startApiServer, type ApiServer } from "../test/support/server/api-server";
+import { checksumTypo } from "../test/support/sync";
+import {
+  readHistoryEntries,
+  startMicrophoneSession,
+  stopMicrophoneSession,
+  waitForFinalLine,
+} from "./support/page-session";
+import { startWholeApp, type WholeApp } from "./support/whole-app";
+
+const SYNC_TIMEOUT = 300_000;
+const WAIT = { timeout: 60_000, interval: 250 } as const;
+
+// Long and unique, so a match in the request log can only be a leak.
+const CANARY_ID = "2026-03-04T05-06-07-089Z-qzxcanary7";
+const CANARY_TEXT = "Marmalade-periwinkle canary sentence number 7741 that never leaves in clear";
+const CANARY_SPEAKER = "Hortensia Quillfeather-Vance";
+const CANARY_FIX = "Gooseberry-tangerine correction 5521 written after the session ended";
+
+const canaryEntry: HistoryEntry = {
+  endedAt: "2026-03-04T05:16:07.089Z",
+  engine: "onnx",
+  id: CANARY_ID,
+  lines: [{ id: 0, isFinal: true, text: CANARY_TEXT, startMs: 0, endMs: 1800, speaker: 0 }],
+  sourceLang: "en",
+  speakerNames: [CANARY_SPEAKER],
+  startedAt: "2026-03-04T05:06:07.089Z",
+  targetLang: "en",
+};
+
+let api: ApiServer;
+const apps: WholeApp[] = [];
+
+beforeAll(async () => {
+  api = await startApiServer();
+});
+afterAll(async () => {
+  for (const app of apps) await app.close();
+  await api?.close();
+});
+
+async function signedInApp(installed?: readonly string[]): Promise<{ app: WholeApp; page: Page }> {
+  const app = await startWholeApp({ platform: "darwin", api, installed });
+  apps.push(app);
+  const page = await app.mainPage();
+  await page.evaluate(() => window.tolva!.auth.signIn());
+  await expect
+    .poll(() => page.evaluate(() => window.tolva!.auth.getState()), WAIT)
+    .toMatchObject({ status: "signed-in", user: { id: DEFAULT_USER.id } });
+  return { app, page };
+}
+
+const view = (page: Page): Promise<SyncView> => page.evaluate(() => window.tolva!.sync.getView());
+const stateOf = async (page: Page) => (await view(page)).state;
+/** As a window gaining focus does: the account is read again. */
+const refreshedState = async (page: Page) =>
+  (await page.evaluate(() => window.tolva!.sync.refresh())).state;
+/** What a device holds once it has looked again, as it does when one of its windows gains focus. */
+const textsAfterRefresh = async (device: { app: WholeApp; page: Page }) => {
+  await device.page.evaluate(() => window.tolva!.sync.refresh());
+  return textsOn(device.app);
+};
+const textsOn = async (app: WholeApp) =>
+  Object.fromEntries(
+    (await readHistoryEntries(app.userDataDir)).map((entry) => [
+      entry.id,
+      entry.lines.filter((line) => line.isFinal).map((line) => line.text),
+    ]),
+  );
+
+describe("sync between two whole apps on one account", () => {
+  it(
+    "links by code, carries sessions, fixes and deletes, restores by words, and deletes everything",
+    async () => {
+      const a = await signedInApp();
+      const b = await signedInApp([]);
+
+      // A turns sync on with a saved entry already there: it goes up sealed.
+      mkdirSync(join(a.app.userDataDir, "history"), { recursive: true });
+      writeFileSync(
+        join(a.app.userDataDir, "history", `${CANARY_ID}.json`),
+        JSON.stringify(canaryEntry),
+      );
+      await expect.poll(() => stateOf(a.page), WAIT).toBe("ready");
+      const words = await a.page.evaluate(() => window.tolva!.sync.turnOn());
+      expect(words).toHaveLength(24);
+      await expect.poll(() => api.syncAccount(DEFAULT_USER.id)?.notes.size, WAIT).toBe(1);
+
+      // A records a session; the history change schedules a pass.
+      await startMicrophoneSession(a.page);
+      await waitForFinalLine(a.page);
+      await stopMicrophoneSession(a.page);
+      const recorded = (await readHistoryEntries(a.app.userDataDir)).find(
+        (entry) => entry.id !== CANARY_ID,
+      )!;
+      await expect.poll(() => api.syncAccount(DEFAULT_USER.id)?.notes.size, WAIT).toBe(2);
+
+      // B links by the code it shows; A approves it.
+      await expect.poll(() => refreshedState(b.page), WAIT).toBe("unlinked");
+      expect(await b.page.evaluate(() => window.tolva!.sync.startLink())).toBe(true);
+      const { link } = await view(b.page);
+      expect(link).toMatchObject({ code: expect.stringMatching(/^[0-9A-Z]{16}$/), expired: false });
+      const code = link!.code;
+      const grouped = code.replace(/(.{4})(?=.)/g, "$1-");
+      expect(await a.page.evaluate((typed) => window.tolva!.sync.findLink(typed), grouped)).toBe(
+        "found",
+      );
+      expect(await a.page.evaluate((typed) => window.tolva!.sync.approveLink(typed), code)).toBe(
+        "added",
+      );
+      await expect.poll(() => stateOf(b.page), WAIT).toBe("on");
+      await expect
+        .poll(async () => Object.keys(await textsOn(b.app)).sort(), WAIT)
+        .toEqual([CANARY_ID, recorded.id].sort());
+      expect((await textsOn(b.app))[recorded.id]).toEqual(
+        recorded.lines.filter((line) => line.isFinal).map((line) => line.text),
+      );
+      expect(await b.page.evaluate(() => window.tolva!.history.list())).toHaveLength(2);
+
+      // A fixes a line of its session; B gets the fix.
+      const first = recorded.lines.find((line) => line.isFinal)!;
+      await a.page.evaluate(
+        (fix) => window.tolva!.engine.fixLines(fix),
+        [{ id: first.id, isFinal: true as const, text: CANARY_FIX }],
+      );
+      await expect
+        .poll(async () => (await textsAfterRefresh(b))[recorded.id]?.[0], WAIT)
+        .toBe(CANARY_FIX);
+
+      // B deletes the canary entry; A loses it too.
+      await b.page.evaluate((id) => window.tolva!.history.delete(id), CANARY_ID);
+      await expect.poll(async () => CANARY_ID in (await textsAfterRefresh(a)), WAIT).toBe(false);
+
+      // A third computer gets the key from the recovery words.
+      const c = await signedInApp([]);
+      await expect.poll(() => refreshedState(c.page), WAIT).toBe("unlinked");
+      const typo = checksumTypo(words!, 7);
+      const use = (text: string) =>
+        c.page.evaluate((given) => window.tolva!.sync.useRecoveryWords(given), text);
+      expect(await use(typo.join(" "))).toBe("invalid");
+      const otherWords = words!.map((_, i) => (i === 23 ? "art" : "abandon"));
+      expect(await use(otherWords.join(" "))).toBe("wrong");
+      expect(await use(words!.map((word, i) => `${i + 1}. ${word}`).join("\n"))).toBe("linked");
+      await expect
+        .poll(async () => (await textsOn(c.app))[recorded.id]?.[0], WAIT)
+        .toBe(CANARY_FIX);
+
+      // Delete everything on A: sync is off everywhere; the transcripts stay.
+      expect(await a.page.evaluate(() => window.tolva!.sync.deleteEverything())).toBe(true);
+      expect(await stateOf(a.page)).toBe("ready");
+      expect(api.syncAccount(DEFAULT_USER.id)).toBeNull();
+      for (const other of [b, c]) {
+        expect((await other.page.evaluate(() => window.tolva!.sync.refresh())).state).toBe("ready");
+        expect(Object.keys(await textsOn(other.app))).toEqual([recorded.id]);
+      }
+      expect(Object.keys(await textsOn(a.app))).toEqual([recorded.id]);
+
+      // The server never saw plaintext, an entry id, a speaker name or the words.
+      const log = JSON.stringify(api.requests);
+      for (const secret of [
+        CANARY_TEXT,
+        CANARY_FIX,
+        CANARY_SPEAKER,
+        CANARY_ID,
+        recorded.id,
+        words!.slice(0, 4).join(" "),
+      ]) {
+        expect(log).not.toContain(secret);
+      }
+      for (const app of [a.app, b.app, c.app]) {
+        expect(app.output()).not.toContain(words!.slice(0, 4).join(" "));
+        expect(app.output()).not.toContain(CANARY_FIX);
+      }
+      for (const { app, page } of [a, b, c]) expect(app.problems(page)).toEqual([]);
+    },
+    SYNC_TIMEOUT,
+  );
+});

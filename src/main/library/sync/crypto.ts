@@ -1,0 +1,218 @@
+// The sync key and everything sealed with it. The server is trusted with nothing but storage:
+// it sees note ids derived from the key, ciphertext bound to those ids and to a version it
+// cannot raise, and link messages bound to a code it never learns.
+import { xchacha20poly1305 } from "@noble/ciphers/chacha.js";
+import { equalBytes } from "@noble/ciphers/utils.js";
+import { x25519 } from "@noble/curves/ed25519.js";
+import { blake2b } from "@noble/hashes/blake2.js";
+import { concatBytes, randomBytes, utf8ToBytes } from "@noble/hashes/utils.js";
+import { base32crockford, base64urlnopad } from "@scure/base";
+import { entropyToMnemonic, mnemonicToEntropy } from "@scure/bip39";
+import { wordlist } from "@scure/bip39/wordlists/english.js";
+import { SYNC_NOTE_ID_PATTERN } from "../../../shared/history/schemas";
+import { decodeSyncNote, encodeSyncNote } from "../../../shared/history/sync-note";
+import type { SyncNote } from "../../../shared/history/types";
+
+export const SYNC_KEY_BYTES = 32;
+/** The largest sealed note a device uploads or opens. */
+export const MAX_SEALED_NOTE_BYTES = 8 * 1024 * 1024;
+export const LINK_CODE_LENGTH = 16;
+const LINK_CODE_BYTES = 10;
+const NONCE_BYTES = 24;
+const NOTE_FORMAT = 0x01;
+/** Format byte and the 32-bit version, both authenticated. */
+const NOTE_HEADER_BYTES = 5;
+const MAX_NOTE_VERSION = 0xffff_ffff;
+
+const keyed = (key: Uint8Array, context: string | Uint8Array) =>
+  blake2b(typeof context === "string" ? utf8ToBytes(context) : context, { key, dkLen: 32 });
+
+export function generateSyncKey(): Uint8Array {
+  return randomBytes(SYNC_KEY_BYTES);
+}
+
+/** Stored on the server so a device can tell a stale key or another key's words. */
+export function keyCheckOf(key: Uint8Array): string {
+  return base64urlnopad.encode(keyed(key, "tolva:key-check"));
+}
+
+/** The server's name for an entry: the entry id itself (a start time) never leaves the device. */
+export function noteBlobId(key: Uint8Array, entryId: string): string {
+  return base64urlnopad.encode(keyed(keyed(key, "tolva:note-id"), entryId));
+}
+
+// Recovery words ---------------------------------------------------------------------------
+
+export function recoveryWordsOf(key: Uint8Array): string[] {
+  return entropyToMnemonic(key, wordlist).split(" ");
+}
+
+/**
+ * The key the words stand for, or null when they are not 24 English words with a good checksum.
+ * Case, accents, extra blanks and the numbering of a saved file are forgiven.
+ */
+export function keyFromRecoveryWords(text: string): Uint8Array | null {
+  const words = text
+    .normalize("NFKD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((word) => word !== "" && !/^\d+[.):]?$/.test(word));
+  if (words.length !== 24) return null;
+  try {
+    return mnemonicToEntropy(words.join(" "), wordlist);
+  } catch {
+    return null;
+  }
+}
+
+// Notes ------------------------------------------------------------------------------------
+
+export type OpenFailure = "too-large" | "malformed" | "tampered" | "moved";
+
+export class SyncOpenError extends Error {
+  constructor(readonly reason: OpenFailure) {
+    super(`The note could not be opened (${reason}).`);
+  }
+}
+
+function noteAad(blobId: string, header: Uint8Array): Uint8Array {
+  return concatBytes(utf8ToBytes(`tolva-note-v1:${blobId}:`), header);
+}
+
+/** `format(1) ‖ version(4, big-endian) ‖ nonce(24) ‖ ciphertext ‖ tag(16)`. */
+export function sealNote(key: Uint8Array, note: SyncNote, version: number): Uint8Array {
+  if (!Number.isInteger(version) || version < 1 || version > MAX_NOTE_VERSION) {
+    throw new RangeError("A note version is a whole number from 1.");
+  }
+  const header = new Uint8Array(NOTE_HEADER_BYTES);
+  header[0] = NOTE_FORMAT;
+  new DataView(header.buffer).setUint32(1, version);
+  const nonce = randomBytes(NONCE_BYTES);
+  const blobId = noteBlobId(key, note.id);
+  const sealed = xchacha20poly1305(keyed(key, "tolva:note-key"), nonce, noteAad(blobId, header));
+  return concatBytes(header, nonce, sealed.encrypt(encodeSyncNote(note)));
+}
+
+/** Opens a note fetched under `blobId`; throws `SyncOpenError` for anything but a sound note. */
+export function openNote(
+  key: Uint8Array,
+  blobId: string,
+  bytes: Uint8Array,
+): { note: SyncNote; version: number } {
+  if (bytes.length > MAX_SEALED_NOTE_BYTES) throw new SyncOpenError("too-large");
+  if (bytes.length < NOTE_HEADER_BYTES + NONCE_BYTES + 16 || bytes[0] !== NOTE_FORMAT) {
+    throw new SyncOpenError("malformed");
+  }
+  const header = bytes.subarray(0, NOTE_HEADER_BYTES);
+  const version = new DataView(header.buffer, header.byteOffset).getUint32(1);
+  const nonce = bytes.subarray(NOTE_HEADER_BYTES, NOTE_HEADER_BYTES + NONCE_BYTES);
+  let plain: Uint8Array;
+  try {
+    plain = xchacha20poly1305(keyed(key, "tolva:note-key"), nonce, noteAad(blobId, header)).decrypt(
+      bytes.subarray(NOTE_HEADER_BYTES + NONCE_BYTES),
+    );
+  } catch {
+    throw new SyncOpenError("tampered");
+  }
+  const note = decodeSyncNote(plain);
+  if (!note || !SYNC_NOTE_ID_PATTERN.test(note.id) || version < 1) {
+    throw new SyncOpenError("malformed");
+  }
+  // A sound note under another entry's id: the server moved it.
+  if (noteBlobId(key, note.id) !== blobId) throw new SyncOpenError("moved");
+  return { note, version };
+}
+
+// Linking ----------------------------------------------------------------------------------
+
+export function newLinkCode(): string {
+  return base32crockford.encode(randomBytes(LINK_CODE_BYTES));
+}
+
+/** The code as typed or scanned, in its one spelling; null when it cannot be one. */
+export function normalizeLinkCode(text: string): string | null {
+  const code = text.toUpperCase().replace(/[\s-]/g, "").replace(/O/g, "0").replace(/[IL]/g, "1");
+  return /^[0-9A-HJKMNP-TV-Z]{16}$/.test(code) ? code : null;
+}
+
+const codeBytes = (code: string) => utf8ToBytes(code);
+
+/** Where the link lives on the server; the code itself never goes there. */
+export function linkIdOf(code: string): string {
+  return base64urlnopad.encode(keyed(codeBytes(code), "tolva:link-id"));
+}
+
+function linkMac(code: string, publicKey: Uint8Array): Uint8Array {
+  return keyed(keyed(codeBytes(code), "tolva:link-mac"), publicKey);
+}
+
+export interface LinkKeyPair {
+  secretKey: Uint8Array;
+  publicKey: Uint8Array;
+}
+
+export function newLinkKeyPair(): LinkKeyPair {
+  const secretKey = x25519.utils.randomSecretKey();
+  return { secretKey, publicKey: x25519.getPublicKey(secretKey) };
+}
+
+/** What the new device posts: its public key, bound to the code. */
+export function linkOffer(code: string, pair: LinkKeyPair): { publicKey: string; mac: string } {
+  return {
+    publicKey: base64urlnopad.encode(pair.publicKey),
+    mac: base64urlnopad.encode(linkMac(code, pair.publicKey)),
+  };
+}
+
+/** The offered public key when its MAC proves it came from whoever shows the code; else null. */
+export function verifyLinkOffer(
+  code: string,
+  offer: { publicKey: string; mac: string },
+): Uint8Array | null {
+  try {
+    const publicKey = base64urlnopad.decode(offer.publicKey);
+    const mac = base64urlnopad.decode(offer.mac);
+    if (publicKey.length !== 32) return null;
+    return equalBytes(mac, linkMac(code, publicKey)) ? publicKey : null;
+  } catch {
+    return null;
+  }
+}
+
+function wrapKey(shared: Uint8Array, ephemeral: Uint8Array, recipient: Uint8Array): Uint8Array {
+  // A low-order point gives an all-zero secret: refuse rather than seal under a known key.
+  if (shared.every((byte) => byte === 0)) throw new Error("The link key is not usable.");
+  return keyed(shared, concatBytes(utf8ToBytes("tolva:link-wrap"), ephemeral, recipient));
+}
+
+/** `ephemeral public key(32) ‖ nonce(24) ‖ sealed sync key`, for the offer's key alone. */
+export function sealKeyForLink(key: Uint8Array, code: string, recipient: Uint8Array): string {
+  const ephemeral = newLinkKeyPair();
+  const shared = x25519.getSharedSecret(ephemeral.secretKey, recipient);
+  const wrap = wrapKey(shared, ephemeral.publicKey, recipient);
+  const nonce = randomBytes(NONCE_BYTES);
+  const aad = utf8ToBytes(linkIdOf(code));
+  const sealed = xchacha20poly1305(wrap, nonce, aad).encrypt(key);
+  return base64urlnopad.encode(concatBytes(ephemeral.publicKey, nonce, sealed));
+}
+
+/** The sync key sealed to this device's link, or null when it does not open. */
+export function openLinkedKey(
+  sealedKey: string,
+  code: string,
+  pair: LinkKeyPair,
+): Uint8Array | null {
+  try {
+    const bytes = base64urlnopad.decode(sealedKey);
+    const ephemeral = bytes.subarray(0, 32);
+    const nonce = bytes.subarray(32, 32 + NONCE_BYTES);
+    const shared = x25519.getSharedSecret(pair.secretKey, ephemeral);
+    const wrap = wrapKey(shared, ephemeral, pair.publicKey);
+    const aad = utf8ToBytes(linkIdOf(code));
+    const key = xchacha20poly1305(wrap, nonce, aad).decrypt(bytes.subarray(32 + NONCE_BYTES));
+    return key.length === SYNC_KEY_BYTES ? key : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,452 @@
+// The engine against the service stand-in on loopback, each device with its own history folder,
+// `sync.json` and key store: what one device records, fixes or deletes reaches the other, and
+// whatever the server does to the blobs, nothing local is lost.
+import { readFile, rm } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { makeEntry, line, tempUserData } from "../../../../test/support/history/fixtures";
+import { safeStorage } from "../../../../test/support/electron/safe-storage";
+import { checksumTypo } from "../../../../test/support/sync";
+import {
+  DEFAULT_USER,
+  startApiServer,
+  type ApiServer,
+  type ServiceUser,
+} from "../../../../test/support/server/api-server";
+import type { HistoryEntry } from "../../../shared/history/types";
+import type { SyncView } from "../../../shared/services";
+import type { Timers } from "../../platform/timers";
+import { createHistoryStore, type HistoryStore } from "../store";
+import { createHistorySyncAdapter } from "../sync-adapter";
+import {
+  generateSyncKey,
+  keyFromRecoveryWords,
+  noteBlobId,
+  recoveryWordsOf,
+  sealNote,
+} from "./crypto";
+import { createSyncEngine, LINK_POLL_MS, NOTES_CHANGED_DELAY_MS, type SyncEngine } from "./engine";
+import { createSyncFileStore, SYNC_FILE_NAME } from "./file-store";
+import { toSyncNote } from "../../../shared/history/sync-note";
+
+/** Timers that run only when the test says so. */
+function heldTimers(): Timers & { runTimeouts(): Promise<void>; delays(): number[] } {
+  const timeouts = new Map<number, { callback: () => unknown; ms: number }>();
+  let next = 0;
+  return {
+    setTimeout(callback, ms) {
+      timeouts.set(++next, { callback, ms });
+      return next;
+    },
+    clearTimeout: (handle) => void timeouts.delete(handle as number),
+    setInterval: () => ++next,
+    clearInterval: () => undefined,
+    async runTimeouts() {
+      const due = [...timeouts];
+      timeouts.clear();
+      for (const [, timer] of due) await timer.callback();
+    },
+    delays: () => [...timeouts.values()].map((timer) => timer.ms),
+  };
+}
+
+interface Device {
+  dir: string;
+  store: HistoryStore;
+  engine: SyncEngine;
+  views: SyncView[];
+  errors: unknown[];
+  warnings: Array<Record<string, unknown> | undefined>;
+  historyChanges: number;
+  timers: ReturnType<typeof heldTimers>;
+  clock: { now: number };
+  cleanup(): Promise<void>;
+}
+
+let server: ApiServer;
+const devices: Device[] = [];
+
+beforeEach(async () => {
+  server = await startApiServer();
+});
+afterEach(async () => {
+  for (const device of devices.splice(0)) await device.cleanup();
+  await server.close();
+});
+
+type Http = (url: string, init: RequestInit) => Promise<Response>;
+
+async function device(
+  user: ServiceUser = DEFAULT_USER,
+  http: Http = (url, init) => fetch(url, init),
+): Promise<Device> {
+  const folder = await tempUserData();
+  const store = createHistoryStore({ userDataDir: folder.dir });
+  const token = server.accessTokenFor(user);
+  const timers = heldTimers();
+  const clock = { now: Date.now() };
+  const made: Device = {
+    dir: folder.dir,
+    store,
+    views: [],
+    errors: [],
+    warnings: [],
+    historyChanges: 0,
+    timers,
+    clock,
+    async cleanup() {
+      // A pass may still be finishing a write: stop the engine, then let the removal retry.
+      await made.engine.setUser(null);
+      await rm(folder.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+    },
+    engine: null as unknown as SyncEngine,
+  };
+  made.engine = createSyncEngine({
+    http,
+    getAccessToken: async () => token,
+    getApiBaseUrl: () => server.baseUrl,
+    notes: createHistorySyncAdapter(store),
+    onChanged: (view) => made.views.push(view),
+    onError: (error) => made.errors.push(error),
+    onNotesChanged: () => (made.historyChanges += 1),
+    storage: createSyncFileStore({ path: join(folder.dir, SYNC_FILE_NAME), keyStore: safeStorage }),
+    logger: { warn: (_message, attributes) => made.warnings.push(attributes) },
+    timers,
+    now: () => clock.now,
+  });
+  devices.push(made);
+  await made.engine.setUser(user.id);
+  return made;
+}
+
+const save = (on: Device, entry: HistoryEntry) =>
+  on.store.enqueueHistoryWrite(() => on.store.writeHistoryEntry(entry));
+const texts = async (on: Device) =>
+  Object.fromEntries(
+    (await on.store.readAllHistory()).map((entry) => [entry.id, entry.lines.map((l) => l.text)]),
+  );
+/** A pass as a history change schedules it, waited for to its end (and any rerun). */
+async function pass(on: Device): Promise<void> {
+  on.engine.notesChanged();
+  expect(on.timers.delays()).toContain(NOTES_CHANGED_DELAY_MS);
+  await on.timers.runTimeouts();
+}
+
+/** A turns sync on; B links by code, approved on A. */
+async function linkedPair(): Promise<[Device, Device]> {
+  const a = await device();
+  expect(a.engine.getView().state).toBe("ready");
+  expect(await a.engine.turnOn()).toHaveLength(24);
+  const b = await device();
+  expect(b.engine.getView().state).toBe("unlinked");
+  expect(await b.engine.startLink()).toBe(true);
+  const code = b.engine.getView().link!.code;
+  expect(await a.engine.findLink(code.toLowerCase())).toBe("found");
+  expect(await a.engine.approveLink(code)).toBe("added");
+  await b.timers.runTimeouts();
+  expect(b.engine.getView()).toMatchObject({ state: "on", link: null });
+  await pass(b);
+  return [a, b];
+}
+
+const ENTRY = "2026-03-01T09-00-00-000Z-canary";
+const CANARY = "Quokka-zephyr canary sentence that must never reach the server in the clear";
+const canaryEntry = (text = CANARY) =>
+  makeEntry(ENTRY, {
+    lines: [line(0, text, { translation: `${text} (übersetzt)`, speaker: 0 })],
+    speakerNames: ["Philomena Canarywood"],
+  });
+
+describe("sync between two devices", () => {
+  it("carries a new note, a fix and a delete across, and the server sees no plaintext", async () => {
+    const [a, b] = await linkedPair();
+    await save(a, canaryEntry());
+    await pass(a);
+    await pass(b);
+    expect(await texts(b)).toEqual({ [ENTRY]: [CANARY] });
+    expect(b.historyChanges).toBeGreaterThan(0);
+    expect(b.engine.getView()).toMatchObject({ state: "on", noteCount: 1, offline: false });
+    expect(b.engine.getView().lastSyncAt).not.toBeNull();
+
+    // A fix on B reaches A.
+    await b.store.fixHistoryLines(ENTRY, [{ id: 0, isFinal: true, text: "Fixed line" }]);
+    await pass(b);
+    await pass(a);
+    expect(await texts(a)).toEqual({ [ENTRY]: ["Fixed line"] });
+
+    // A delete on A reaches B.
+    await a.store.deleteHistoryEntry(ENTRY);
+    await pass(a);
+    await pass(b);
+    expect(await texts(b)).toEqual({});
+    expect(b.engine.getView().noteCount).toBe(0);
+
+    const log = JSON.stringify(server.requests);
+    for (const secret of [CANARY, "Philomena", "Canarywood", ENTRY, "übersetzt"]) {
+      expect(log).not.toContain(secret);
+    }
+    // The key and its words stay out of the sync file (it holds only what the key store sealed).
+    const words = (await a.engine.recoveryWords())!;
+    const stored = await readFile(join(a.dir, SYNC_FILE_NAME), "utf8");
+    expect(stored).not.toContain(words.slice(0, 3).join(" "));
+    const key = Buffer.from(keyFromRecoveryWords(words.join(" "))!);
+    for (const form of ["base64", "base64url", "hex"] as const) {
+      expect(stored).not.toContain(key.toString(form).slice(0, 16));
+    }
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+  });
+
+  it("keeps the local edit when both devices changed a note, losing neither", async () => {
+    const [a, b] = await linkedPair();
+    await save(a, canaryEntry("First words"));
+    await pass(a);
+    await pass(b);
+    await a.store.fixHistoryLines(ENTRY, [{ id: 0, isFinal: true, text: "Edited on A" }]);
+    await b.store.fixHistoryLines(ENTRY, [{ id: 0, isFinal: true, text: "Edited on B" }]);
+    await pass(a);
+    await pass(b);
+    expect(await texts(b)).toEqual({ [ENTRY]: ["Edited on B"] });
+    await pass(a);
+    expect(await texts(a)).toEqual({ [ENTRY]: ["Edited on B"] });
+  });
+
+  it("delete everything turns sync off on both devices and keeps every local note", async () => {
+    const [a, b] = await linkedPair();
+    await save(a, canaryEntry());
+    await pass(a);
+    await pass(b);
+    expect(await a.engine.deleteEverything()).toBe(true);
+    expect(a.engine.getView().state).toBe("ready");
+    expect(server.syncAccount(DEFAULT_USER.id)).toBeNull();
+    await b.engine.refresh();
+    expect(b.engine.getView()).toMatchObject({ state: "ready", noteCount: 0 });
+    expect(await texts(a)).toEqual({ [ENTRY]: [CANARY] });
+    expect(await texts(b)).toEqual({ [ENTRY]: [CANARY] });
+    expect(await b.engine.recoveryWords()).toBeNull();
+  });
+
+  it("turning off forgets the key on this device alone; linking again loses no edit", async () => {
+    const [a, b] = await linkedPair();
+    await save(a, canaryEntry("Before"));
+    await pass(a);
+    await pass(b);
+    const words = (await b.engine.recoveryWords())!;
+    await b.engine.turnOff();
+    expect(b.engine.getView()).toMatchObject({ state: "unlinked", noteCount: 0 });
+    expect(await b.engine.recoveryWords()).toBeNull();
+    await a.engine.refresh();
+    expect(a.engine.getView().state).toBe("on");
+
+    // Edited on A while B was off; B's copy is the one it last synced, so A's edit comes down.
+    await a.store.fixHistoryLines(ENTRY, [{ id: 0, isFinal: true, text: "Edited meanwhile" }]);
+    await pass(a);
+    expect(await b.engine.useRecoveryWords(words.join(" "))).toBe("linked");
+    await pass(b);
+    expect(await texts(b)).toEqual({ [ENTRY]: ["Edited meanwhile"] });
+    await pass(a);
+    expect(await texts(a)).toEqual({ [ENTRY]: ["Edited meanwhile"] });
+  });
+});
+
+describe("what a server may hand back", () => {
+  const OTHER = "2026-03-01T10-00-00-000Z-second";
+  const THIRD = "2026-03-01T11-00-00-000Z-third";
+  type Tamper = (ctx: { key: Uint8Array; sealed: Uint8Array; blobId: string }) => {
+    id: string;
+    bytes: Uint8Array;
+  };
+  const cases: Array<[string, Tamper, string]> = [
+    [
+      "tampered ciphertext",
+      ({ sealed, blobId }) => {
+        const bytes = Uint8Array.from(sealed);
+        bytes[bytes.length - 20]! ^= 0xff;
+        return { id: blobId, bytes };
+      },
+      "tampered",
+    ],
+    [
+      "a note moved to another id",
+      ({ key, sealed }) => ({ id: noteBlobId(key, OTHER), bytes: sealed }),
+      "tampered",
+    ],
+    [
+      "a note sealed with another key",
+      ({ blobId }) => ({
+        id: blobId,
+        bytes: sealNote(generateSyncKey(), toSyncNote(canaryEntry("Evil")), 9),
+      }),
+      "tampered",
+    ],
+    [
+      "a replayed older version",
+      ({ key, blobId }) => ({
+        id: blobId,
+        bytes: sealNote(key, toSyncNote(canaryEntry("Old words")), 1),
+      }),
+      "replayed",
+    ],
+    [
+      "a blob over the size limit",
+      ({ blobId }) => ({ id: blobId, bytes: new Uint8Array(8 * 1024 * 1024 + 1) }),
+      "too-large",
+    ],
+  ];
+
+  it.each(cases)(
+    "%s is skipped with a warning; the pass goes on, nothing local lost",
+    async (_n, tamper, reason) => {
+      const [a, b] = await linkedPair();
+      await save(a, canaryEntry("Version one"));
+      await pass(a);
+      await pass(b);
+      await a.store.fixHistoryLines(ENTRY, [{ id: 0, isFinal: true, text: "Version two" }]);
+      await pass(a);
+      await pass(b);
+      const key = (await b.engine.recoveryWords())!;
+      expect(key).toHaveLength(24);
+      const account = server.syncAccount(DEFAULT_USER.id)!;
+      const blobId = [...account.notes.keys()][0]!;
+      const syncKey = keyFromRecoveryWords(key.join(" "))!;
+      const bad = tamper({ key: syncKey, sealed: account.notes.get(blobId)!.bytes, blobId });
+      server.putSyncBlob(DEFAULT_USER.id, bad.id, bad.bytes);
+      // And a sound new note beside it, which must still arrive.
+      await save(a, makeEntry(THIRD, { lines: [line(1, "Still arrives")] }));
+      await pass(a);
+      await pass(b);
+      expect(await texts(b)).toEqual({ [ENTRY]: ["Version two"], [THIRD]: ["Still arrives"] });
+      expect(b.warnings).toContainEqual(expect.objectContaining({ reason }));
+      expect(b.errors).toEqual([]);
+      expect(JSON.stringify(b.warnings)).not.toContain("Version");
+    },
+  );
+});
+
+describe("recovery words", () => {
+  it("restore the key on a fresh device; a typo is invalid, another key's words wrong", async () => {
+    const a = await device();
+    const words = (await a.engine.turnOn())!;
+    await save(a, canaryEntry());
+    await pass(a);
+
+    const fresh = await device();
+    const typo = checksumTypo(words, 3);
+    expect(await fresh.engine.useRecoveryWords(typo.join(" "))).toBe("invalid");
+    expect(await fresh.engine.useRecoveryWords(recoveryWordsOf(generateSyncKey()).join(" "))).toBe(
+      "wrong",
+    );
+    expect(fresh.engine.getView().state).toBe("unlinked");
+    expect(await fresh.engine.useRecoveryWords(words.join("\n"))).toBe("linked");
+    await pass(fresh);
+    expect(await texts(fresh)).toEqual({ [ENTRY]: [CANARY] });
+    expect(await fresh.engine.recoveryWords()).toEqual(words);
+  });
+});
+
+describe("linking", () => {
+  it("finds no link for an expired code, another account's code or a swapped key", async () => {
+    const a = await device();
+    await a.engine.turnOn();
+    const stranger = { id: "user-2", email: "bob@example.com" };
+    const theirs = await device(stranger);
+    await theirs.engine.turnOn();
+    const other = await device(stranger);
+    await other.engine.startLink();
+    expect(await a.engine.findLink(other.engine.getView().link!.code)).toBe("not-found");
+
+    const b = await device();
+    await b.engine.startLink();
+    const code = b.engine.getView().link!.code;
+    const [linkId, link] = [...server.syncLinks(DEFAULT_USER.id)][0]!;
+    const swapped = { ...link, publicKey: "A".repeat(43) };
+    server.syncLinks(DEFAULT_USER.id).set(linkId, swapped);
+    expect(await a.engine.approveLink(code)).toBe("not-found");
+    server.syncLinks(DEFAULT_USER.id).set(linkId, link);
+    expect(await a.engine.findLink("not a code")).toBe("invalid");
+
+    server.advanceClock(10 * 60_000 + 1);
+    expect(await a.engine.findLink(code)).toBe("not-found");
+    b.clock.now += 11 * 60_000;
+    await b.timers.runTimeouts();
+    expect(b.engine.getView().link).toMatchObject({ code, expired: true });
+    await b.engine.cancelLink();
+    expect(b.engine.getView().link).toBeNull();
+  });
+
+  it("polls an open link every 2 s until it is approved", async () => {
+    const a = await device();
+    await a.engine.turnOn();
+    const b = await device();
+    await b.engine.startLink();
+    expect(b.timers.delays()).toEqual([LINK_POLL_MS]);
+    await b.timers.runTimeouts();
+    expect(b.timers.delays()).toEqual([LINK_POLL_MS]);
+    expect(b.engine.getView().state).toBe("unlinked");
+  });
+});
+
+describe("failures", () => {
+  it("offline is shown, not reported, and the key stays", async () => {
+    const a = await device();
+    await a.engine.turnOn();
+    await server.close();
+    await a.engine.refresh();
+    await pass(a);
+    expect(a.engine.getView()).toMatchObject({ state: "on", offline: true, syncing: false });
+    expect(a.errors).toEqual([]);
+    expect(await a.engine.recoveryWords()).toHaveLength(24);
+  });
+
+  it("a server failure is reported and changes nothing; the next pass makes up for it", async () => {
+    const a = await device();
+    await a.engine.turnOn();
+    await save(a, canaryEntry());
+    server.answer("GET /api/sync/notes", 500);
+    await pass(a);
+    expect(a.errors.map(String)).toEqual([expect.stringContaining("HTTP 500")]);
+    expect(a.engine.getView()).toMatchObject({ state: "on", noteCount: 0 });
+    server.unscript("GET /api/sync/notes");
+    await pass(a);
+    expect(a.engine.getView().noteCount).toBe(1);
+  });
+
+  it("a refresh while signed out does not stand in for later ones", async () => {
+    const a = await device();
+    await a.engine.setUser(null);
+    expect((await a.engine.refresh()).state).toBe("signed-out");
+    await a.engine.setUser(DEFAULT_USER.id);
+    expect((await a.engine.refresh()).state).toBe("ready");
+  });
+
+  it("runs one pass at a time: requests during a pass add a single rerun", async () => {
+    let hold: Promise<void> | null = null;
+    let release!: () => void;
+    let lists = 0;
+    const a = await device(DEFAULT_USER, async (url, init) => {
+      if (url.endsWith("/api/sync/notes") && init.method === "GET") {
+        lists += 1;
+        await hold;
+      }
+      return fetch(url, init);
+    });
+    await a.engine.turnOn();
+    await pass(a);
+    lists = 0;
+    hold = new Promise((done) => (release = done));
+    a.engine.notesChanged();
+    const first = a.timers.runTimeouts();
+    await vi.waitFor(() => expect(lists).toBe(1));
+    const asked: Array<Promise<unknown>> = [];
+    for (let i = 0; i < 3; i += 1) {
+      await a.engine.refresh();
+      a.engine.notesChanged();
+      asked.push(a.timers.runTimeouts());
+    }
+    hold = null;
+    release();
+    await Promise.all([first, ...asked]);
+    await vi.waitFor(() => expect(a.engine.getView().syncing).toBe(false));
+    expect(lists).toBe(2);
+  });
+});

@@ -1,0 +1,106 @@
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { tempUserData } from "../../../../test/support/history/fixtures";
+import {
+  keyStore,
+  resetSafeStorage,
+  safeStorage,
+} from "../../../../test/support/electron/safe-storage";
+import { generateSyncKey, recoveryWordsOf } from "./crypto";
+import { createSyncFileStore, SYNC_FILE_NAME, type SyncUserRecord } from "./file-store";
+
+let folder: Awaited<ReturnType<typeof tempUserData>>;
+let path: string;
+const open = () => createSyncFileStore({ path, keyStore: safeStorage });
+
+beforeEach(async () => {
+  folder = await tempUserData();
+  path = join(folder.dir, SYNC_FILE_NAME);
+  resetSafeStorage();
+});
+afterEach(() => folder.cleanup());
+
+interface StoredJson {
+  v: number;
+  users: Record<string, { lastSyncAt: unknown; notes: Record<string, unknown> }>;
+}
+
+const BLOB = "b".repeat(43);
+const HASH = "a".repeat(64);
+const record = (key: Uint8Array | null): SyncUserRecord => ({
+  key,
+  keyCheck: "check",
+  lastSyncAt: "2026-03-01T10:00:00.000Z",
+  notes: { n1: { blobId: BLOB, rev: "3", hash: HASH, version: 2 } },
+});
+
+describe("the sync file", () => {
+  it("keeps each user's key only as the key store sealed it, beside other users' state", async () => {
+    const key = generateSyncKey();
+    await open().write("u1", record(key));
+    await open().write("u2", record(null));
+    const text = await readFile(path, "utf8");
+    expect(text).not.toContain(Buffer.from(key).toString("base64"));
+    expect(text).not.toContain(Buffer.from(key).toString("hex"));
+    expect(text).not.toContain(recoveryWordsOf(key)[0]);
+    expect(await open().read("u1")).toEqual(record(key));
+    expect(await open().read("u2")).toEqual(record(null));
+
+    await open().remove("u1");
+    expect(await open().read("u1")).toEqual({
+      key: null,
+      keyCheck: null,
+      lastSyncAt: null,
+      notes: {},
+    });
+    expect(await open().read("u2")).toEqual(record(null));
+  });
+
+  it("without the key store, holds the key in memory only: a restart has none", async () => {
+    keyStore.setAvailable(false);
+    const key = generateSyncKey();
+    const store = open();
+    await store.write("u1", record(key));
+    expect((await store.read("u1")).key).toEqual(key);
+    expect(JSON.parse(await readFile(path, "utf8")).users.u1.key).toBeNull();
+    expect((await open().read("u1")).key).toBeNull();
+  });
+
+  it("a key sealed on another machine reads as none, with the state kept", async () => {
+    await open().write("u1", record(generateSyncKey()));
+    keyStore.replaceKey();
+    expect(await open().read("u1")).toEqual(record(null));
+  });
+
+  it.each([
+    [
+      "a damaged note record is dropped, not the file",
+      (file: StoredJson) => (file.users.u1!.notes.bad = { blobId: 1 }),
+      { ...record(null), key: null },
+    ],
+    [
+      "a damaged field falls back alone",
+      (file: StoredJson) => (file.users.u1!.lastSyncAt = "yesterday"),
+      { ...record(null), lastSyncAt: null },
+    ],
+    [
+      "another version reads as nothing stored",
+      (file: StoredJson) => (file.v = 2),
+      { key: null, keyCheck: null, lastSyncAt: null, notes: {} },
+    ],
+  ])("%s", async (_name, damage, expected) => {
+    await open().write("u1", record(null));
+    const file = JSON.parse(await readFile(path, "utf8")) as StoredJson;
+    damage(file);
+    await writeFile(path, JSON.stringify(file));
+    expect(await open().read("u1")).toEqual(expected);
+  });
+
+  it("reads a broken file as nothing stored, and the next write replaces it", async () => {
+    await writeFile(path, '{"v":1,"users":{"u1":');
+    expect((await open().read("u1")).notes).toEqual({});
+    await open().write("u1", record(null));
+    expect(await open().read("u1")).toEqual(record(null));
+  });
+});

@@ -1,0 +1,167 @@
+// `sync.json`: per user, the sync key (only as the operating system's key store sealed it), the
+// key check it matched, and what was last synced of each note. Without the key store the key
+// lives in memory alone and the device must be linked again after a restart.
+import { readFile } from "node:fs/promises";
+import { z } from "zod";
+import { SerialQueue } from "../../../lib/serial-queue";
+import { writeJsonAtomic } from "../../platform/atomic-write";
+import type { KeyStore } from "../../services/credential-store";
+import { SYNC_KEY_BYTES } from "./crypto";
+
+export const SYNC_FILE_NAME = "sync.json";
+
+/** What this device last agreed with the server on for one entry. */
+export interface SyncNoteState {
+  blobId: string;
+  /** The server's revision; null once the note was deleted (kept so it cannot come back). */
+  rev: string | null;
+  /** Hash of the note as last synced; null once deleted. */
+  hash: string | null;
+  /** The highest version accepted or sent: anything lower is a replay. */
+  version: number;
+}
+
+export interface SyncUserRecord {
+  key: Uint8Array | null;
+  keyCheck: string | null;
+  lastSyncAt: string | null;
+  notes: Record<string, SyncNoteState>;
+}
+
+export interface SyncStorage {
+  read(userId: string): Promise<SyncUserRecord>;
+  write(userId: string, record: SyncUserRecord): Promise<void>;
+  /** Forgets the user's key and state; other users' are kept. */
+  remove(userId: string): Promise<void>;
+}
+
+export const emptySyncRecord = (): SyncUserRecord => ({
+  key: null,
+  keyCheck: null,
+  lastSyncAt: null,
+  notes: {},
+});
+
+const noteSchema = z.object({
+  blobId: z.string().regex(/^[A-Za-z0-9_-]{43}$/),
+  rev: z.string().min(1).nullable(),
+  hash: z
+    .string()
+    .regex(/^[0-9a-f]{64}$/)
+    .nullable(),
+  version: z.number().int().min(0),
+});
+
+/** A damaged field falls back on its own; a bad note record is dropped, not the file. */
+const storedUserSchema = z.object({
+  key: z.string().min(1).nullable().catch(null),
+  keyCheck: z.string().min(1).nullable().catch(null),
+  lastSyncAt: z.string().datetime().nullable().catch(null),
+  notes: z.record(z.string(), z.unknown()).catch({}),
+});
+
+interface StoredUser {
+  key: string | null;
+  keyCheck: string | null;
+  lastSyncAt: string | null;
+  notes: Record<string, SyncNoteState>;
+}
+
+type StoredFile = { v: 1; users: Record<string, StoredUser> };
+
+function parseUsers(value: unknown): Record<string, StoredUser> {
+  const file = z
+    .object({ v: z.literal(1), users: z.record(z.string(), z.unknown()) })
+    .safeParse(value);
+  if (!file.success) return {};
+  const users: Record<string, StoredUser> = {};
+  for (const [userId, raw] of Object.entries(file.data.users)) {
+    const user = storedUserSchema.safeParse(raw);
+    if (!user.success) continue;
+    const notes: Record<string, SyncNoteState> = {};
+    for (const [entryId, note] of Object.entries(user.data.notes)) {
+      const parsed = noteSchema.safeParse(note);
+      if (parsed.success) notes[entryId] = parsed.data;
+    }
+    users[userId] = { ...user.data, notes };
+  }
+  return users;
+}
+
+export function createSyncFileStore(deps: { path: string; keyStore: KeyStore }): SyncStorage {
+  const { path, keyStore } = deps;
+  // Reads wait for the writes asked for before them, and writes never interleave.
+  const queue = new SerialQueue();
+  // Keys the key store could not hold, for as long as the app runs.
+  const memoryKeys = new Map<string, Uint8Array>();
+
+  async function readUsers(): Promise<Record<string, StoredUser>> {
+    try {
+      return parseUsers(JSON.parse(await readFile(path, "utf8")));
+    } catch {
+      return {};
+    }
+  }
+
+  function openKey(userId: string, sealed: string | null): Uint8Array | null {
+    const kept = memoryKeys.get(userId);
+    if (kept) return kept;
+    if (!sealed || !keyStore.isEncryptionAvailable()) return null;
+    try {
+      const key = Buffer.from(keyStore.decryptString(Buffer.from(sealed, "base64")), "base64");
+      return key.length === SYNC_KEY_BYTES ? new Uint8Array(key) : null;
+    } catch {
+      // Sealed by another user or machine: as good as no key.
+      return null;
+    }
+  }
+
+  function sealKey(userId: string, key: Uint8Array | null): string | null {
+    memoryKeys.delete(userId);
+    if (!key) return null;
+    if (!keyStore.isEncryptionAvailable()) {
+      memoryKeys.set(userId, key);
+      return null;
+    }
+    const sealed = keyStore.encryptString(Buffer.from(key).toString("base64"));
+    return Buffer.from(sealed).toString("base64");
+  }
+
+  async function writeUsers(users: Record<string, StoredUser>): Promise<void> {
+    const file: StoredFile = { v: 1, users };
+    await writeJsonAtomic(path, file);
+  }
+
+  return {
+    read: (userId) =>
+      queue.run(async () => {
+        const user = (await readUsers())[userId];
+        if (!user) return { ...emptySyncRecord(), key: memoryKeys.get(userId) ?? null };
+        return {
+          key: openKey(userId, user.key),
+          keyCheck: user.keyCheck,
+          lastSyncAt: user.lastSyncAt,
+          notes: user.notes,
+        };
+      }),
+    write: (userId, record) =>
+      queue.run(async () => {
+        const users = await readUsers();
+        users[userId] = {
+          key: sealKey(userId, record.key),
+          keyCheck: record.keyCheck,
+          lastSyncAt: record.lastSyncAt,
+          notes: record.notes,
+        };
+        await writeUsers(users);
+      }),
+    remove: (userId) =>
+      queue.run(async () => {
+        memoryKeys.delete(userId);
+        const users = await readUsers();
+        if (!(userId in users)) return;
+        delete users[userId];
+        await writeUsers(users);
+      }),
+  };
+}
