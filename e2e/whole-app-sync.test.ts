@@ -13,6 +13,7 @@ import { checksumTypo } from "../test/support/sync";
 import {
   readHistoryEntries,
   startMicrophoneSession,
+  skipIntro,
   stopMicrophoneSession,
   waitForFinalLine,
 } from "./support/page-session";
@@ -20,6 +21,7 @@ import { startWholeApp, type WholeApp } from "./support/whole-app";
 
 const SYNC_TIMEOUT = 300_000;
 const WAIT = { timeout: 60_000, interval: 250 } as const;
+const SHOWN = { timeout: 60_000 } as const;
 
 // Long and unique, so a match in the request log can only be a leak.
 const CANARY_ID = "2026-03-04T05-06-07-089Z-qzxcanary7";
@@ -40,6 +42,7 @@ const canaryEntry: HistoryEntry = {
 
 let api: ApiServer;
 const apps: WholeApp[] = [];
+const otherServices: ApiServer[] = [];
 
 beforeAll(async () => {
   api = await startApiServer();
@@ -47,10 +50,14 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const app of apps) await app.close();
   await api?.close();
+  for (const service of otherServices) await service.close();
 });
 
-async function signedInApp(installed?: readonly string[]): Promise<{ app: WholeApp; page: Page }> {
-  const app = await startWholeApp({ platform: "darwin", api, installed });
+async function signedInApp(
+  installed?: readonly string[],
+  service: ApiServer = api,
+): Promise<{ app: WholeApp; page: Page }> {
+  const app = await startWholeApp({ platform: "darwin", api: service, installed });
   apps.push(app);
   const page = await app.mainPage();
   await page.evaluate(() => window.tolva!.auth.signIn());
@@ -182,6 +189,64 @@ describe("sync between two whole apps on one account", () => {
         expect(app.output()).not.toContain(CANARY_FIX);
       }
       for (const { app, page } of [a, b, c]) expect(app.problems(page)).toEqual([]);
+    },
+    SYNC_TIMEOUT,
+  );
+});
+
+describe("sync through its screens, in two whole apps", () => {
+  /** The sync section of the settings dialog, opened as a user does. */
+  async function syncSection(page: Page) {
+    await skipIntro(page);
+    await page.getByRole("button", { name: "Open settings" }).click();
+    const section = page.getByRole("region", { name: "Sync" });
+    await section.waitFor(SHOWN);
+    return section;
+  }
+
+  it(
+    "turn on and save the words on one, then link the other by the code it shows",
+    async () => {
+      const service = await startApiServer();
+      otherServices.push(service);
+      const a = await signedInApp(undefined, service);
+      const b = await signedInApp([], service);
+
+      const onA = await syncSection(a.page);
+      await onA.getByRole("button", { name: "Turn on sync" }).click();
+      const turnOn = a.page.getByRole("dialog", { name: "Turn on sync" });
+      await turnOn.getByRole("button", { name: "Turn on", exact: true }).click();
+      const recovery = a.page.getByRole("dialog", { name: "Save your recovery key" });
+      await recovery.waitFor(SHOWN);
+      expect(await recovery.locator(".sync-words li").count()).toBe(24);
+      await recovery.getByRole("checkbox", { name: "I saved these words" }).check();
+      await recovery.getByRole("button", { name: "Done" }).click();
+      await recovery.waitFor({ state: "detached" });
+      await onA.getByText("0 notes · synced now").waitFor(SHOWN);
+      expect(service.syncAccount(DEFAULT_USER.id)).not.toBeNull();
+
+      // B looks again, as when its window gains focus, and finds sync on for the account.
+      const onB = await syncSection(b.page);
+      await b.page.evaluate(() => window.tolva!.sync.refresh());
+      await onB.getByText("This device is not linked").waitFor(SHOWN);
+      await onB.getByRole("button", { name: "Link", exact: true }).click();
+      const link = b.page.getByRole("dialog", { name: "Link this device" });
+      const shown = link.locator(".sync-link__code");
+      await expect.poll(() => shown.textContent(), WAIT).toMatch(/^[0-9A-Z]{4}( [0-9A-Z]{4}){3}$/);
+
+      await onA.getByRole("button", { name: "Add a device" }).click();
+      const add = a.page.getByRole("dialog", { name: "Add a device" });
+      await add.getByPlaceholder("Code from the new device").fill((await shown.textContent())!);
+      await add.getByRole("button", { name: "Add device" }).click();
+      await add.getByText("This device will be able to read your synced notes.").waitFor(SHOWN);
+      await add.getByRole("button", { name: "Add device" }).click();
+      await add.getByText("Device added. It is downloading your notes.").waitFor(SHOWN);
+
+      // B's open link sees the approval: its dialog closes and the section shows sync on.
+      await link.waitFor({ state: "detached", ...SHOWN });
+      await onB.getByRole("button", { name: "Add a device" }).waitFor(SHOWN);
+      expect((await view(b.page)).state).toBe("on");
+      for (const { app, page } of [a, b]) expect(app.problems(page)).toEqual([]);
     },
     SYNC_TIMEOUT,
   );
