@@ -27,7 +27,7 @@ import type { EngineEvent } from "../src/shared/engine/session";
 import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import { audioFixturePath, monoFloat, readWav, repeatTo } from "../test/support/audio";
 import { installToolModel } from "../test/support/models/tools";
-import { realLibrary } from "../test/support/speech/engine-run";
+import { realLibrary, realLibraryPath } from "../test/support/speech/engine-run";
 import { makeStandInWorkerFolder } from "../test/support/translation/stand-in";
 import {
   benchModel,
@@ -37,7 +37,7 @@ import {
   floorOf,
   installBenchModel,
   percentile,
-  recordingLibrary,
+  recordingWorker,
   repeat,
   repetitions,
   spread,
@@ -89,7 +89,9 @@ export async function run() {
       appleTranslate: async (text) => text,
       createOnnxEngine: (_request, handlers, engineLogger) =>
         OnnxSpeechEngine.create({ modelId, sourceLang: "en" }, handlers, engineLogger, {
-          loadLibrary: () => recordingLibrary(realLibrary(), decodes),
+          loadLibrary: realLibrary,
+          libraryPath: realLibraryPath,
+          startWorker: recordingWorker(decodes),
           modelFilePath: (_id, name) => pathOf(name),
           fileExists: isRegularFile,
         }),

@@ -10,7 +10,7 @@ import { OnnxSpeechEngine } from "../src/main/engine/speech/onnx-engine";
 import { createPcmDecoder } from "../src/main/engine/speech/pcm-decoder";
 import type { SpeechLine } from "../src/main/engine/speech/segmenter";
 import { audioFixturePath, monoFloat, pcmChunks, readWav, repeatTo } from "../test/support/audio";
-import { realLibrary } from "../test/support/speech/engine-run";
+import { realLibrary, realLibraryPath } from "../test/support/speech/engine-run";
 import {
   benchModel,
   BLOCK,
@@ -18,7 +18,7 @@ import {
   cpuOf,
   floorOf,
   installBenchModel,
-  recordingLibrary,
+  recordingWorker,
   repeat,
   repetitions,
   spread,
@@ -42,7 +42,9 @@ export async function run() {
       { onLine: (line) => lines.push(line) },
       { info: () => undefined, warn: () => undefined, error: () => undefined },
       {
-        loadLibrary: () => recordingLibrary(realLibrary(), decodes),
+        loadLibrary: realLibrary,
+        libraryPath: realLibraryPath,
+        startWorker: recordingWorker(decodes),
         modelFilePath: (id, name) => `${root}/${id}/${name}`,
         fileExists: isRegularFile,
       },

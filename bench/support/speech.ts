@@ -6,7 +6,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createRecognizer, ENGINE_SAMPLE_RATE } from "../../src/main/engine/speech/recognizer";
-import type { SherpaLibrary } from "../../src/main/engine/speech/sherpa-library";
+import {
+  startRecognizerWorker,
+  type StartRecognizerWorker,
+} from "../../src/main/engine/speech/recognizer-thread";
 import { heavyModelDir, installSpeechModel, SYNTHETIC_MODEL_IDS } from "../../test/support/models";
 import { realLibrary, vadSegments } from "../../test/support/speech/engine-run";
 
@@ -40,40 +43,18 @@ export interface DecodeRecord {
   requestedAt: number;
 }
 
-/** The library with every recogniser decode recorded (a copy of its samples, its times). */
-export function recordingLibrary(real: SherpaLibrary, records: DecodeRecord[]): SherpaLibrary {
-  return {
-    ...real,
-    OfflineRecognizer: {
-      async createAsync(config) {
-        const recognizer = await real.OfflineRecognizer.createAsync(config);
-        return {
-          createStream(...args: [string?]) {
-            const stream = recognizer.createStream(...args);
-            const record: DecodeRecord = {
-              samples: new Float32Array(0),
-              requestedAt: performance.now(),
-            };
-            return {
-              acceptWaveform(waveform) {
-                record.samples = waveform.samples.slice();
-                stream.acceptWaveform(waveform);
-              },
-              record,
-              inner: stream,
-            };
-          },
-          decodeAsync(stream) {
-            const { inner, record } = stream as unknown as {
-              inner: typeof stream;
-              record: DecodeRecord;
-            };
-            records.push(record);
-            return recognizer.decodeAsync(inner);
-          },
-        };
+/** The recogniser's thread with every decode asked of it recorded (a copy of its samples). */
+export function recordingWorker(records: DecodeRecord[]): StartRecognizerWorker {
+  return (data) => {
+    const worker = startRecognizerWorker(data);
+    return {
+      postMessage(message, transfer) {
+        records.push({ samples: message.samples.slice(), requestedAt: performance.now() });
+        worker.postMessage(message, transfer);
       },
-    },
+      on: worker.on.bind(worker),
+      terminate: () => worker.terminate(),
+    };
   };
 }
 

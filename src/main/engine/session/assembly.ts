@@ -177,7 +177,14 @@ export function createSessionAssembly(host: AssemblyHost) {
       if (plan.speechModel) {
         engine = await deps.createOnnxEngine(
           { modelId: plan.speechModel, sourceLang: plan.sourceLang },
-          { onLine, vocabulary: context.vocabulary },
+          {
+            onLine,
+            onFailure(error) {
+              if (!session.isCurrent()) return;
+              host.failSession(logger, "[tolva-engine] Speech engine stopped", error);
+            },
+            vocabulary: context.vocabulary,
+          },
           logger,
         );
       } else {
