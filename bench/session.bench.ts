@@ -36,13 +36,16 @@ import {
   cpuOf,
   floorOf,
   installBenchModel,
+  mainThreadCpuMs,
   percentile,
   recordingWorker,
   repeat,
   repetitions,
   spread,
   until,
+  timedLibrary,
   type DecodeRecord,
+  type ModelTime,
 } from "./support/speech";
 
 const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
@@ -75,6 +78,7 @@ export async function run() {
 
   const runs = await repeat(repetitions(), async () => {
     const decodes: DecodeRecord[] = [];
+    const time: ModelTime = { vadMs: 0, embedderMs: 0 };
     const finals: Array<{ startMs: number; endMs: number; at: number }> = [];
     let translations = 0;
     const controller = createSessionController({
@@ -89,7 +93,7 @@ export async function run() {
       appleTranslate: async (text) => text,
       createOnnxEngine: (_request, handlers, engineLogger) =>
         OnnxSpeechEngine.create({ modelId, sourceLang: "en" }, handlers, engineLogger, {
-          loadLibrary: realLibrary,
+          loadLibrary: () => timedLibrary(realLibrary(), time),
           libraryPath: realLibraryPath,
           startWorker: recordingWorker(decodes),
           modelFilePath: (_id, name) => pathOf(name),
@@ -109,7 +113,8 @@ export async function run() {
         throw new Error("not here");
       },
       createPcmDecoder: () => createPcmDecoder(realLibrary()),
-      createVoicePrinter: () => VoicePrinter.create({ library: realLibrary(), pathOf: printPath }),
+      createVoicePrinter: () =>
+        VoicePrinter.create({ library: timedLibrary(realLibrary(), time), pathOf: printPath }),
       createHistoryRecorder: (options) =>
         createHistoryRecorder(options, { store: history, saveVoicePrints, logger }),
       fixHistoryLines: (id, fixes) => history.fixHistoryLines(id, fixes),
@@ -141,6 +146,7 @@ export async function run() {
     );
     const pushedAt: number[] = [];
     const elu = performance.eventLoopUtilization();
+    const mainCpu = mainThreadCpuMs();
     let began = 0;
     const session = await cpuOf(async () => {
       began = performance.now();
@@ -155,7 +161,8 @@ export async function run() {
       }
       await controller.stopSession();
     });
-    const mainMs = performance.eventLoopUtilization(elu).active;
+    const busyMs = performance.eventLoopUtilization(elu).active;
+    const mainMs = mainThreadCpuMs() - mainCpu;
 
     const floor = await floorOf(
       modelId,
@@ -188,11 +195,15 @@ export async function run() {
       finals: finals.length,
       translations,
       mainMs: mainMs / seconds,
-      vadMs: floor.vadMs / seconds,
-      overVad: (mainMs - floor.vadMs) / seconds,
-      cpuRatio: session.cpu / (floor.vadMs + floor.decodeCpuMs),
+      busyMs: busyMs / seconds,
+      vadMs: time.vadMs / seconds,
+      bareVadMs: floor.vadMs / seconds,
+      embedderMs: time.embedderMs / seconds,
+      overVad: (mainMs - time.vadMs) / seconds,
+      overModels: (mainMs - time.vadMs - time.embedderMs) / seconds,
+      cpuRatio: session.cpu / (time.vadMs + floor.decodeCpuMs),
       sessionCpu: session.cpu / seconds,
-      floorCpu: (floor.vadMs + floor.decodeCpuMs) / seconds,
+      floorCpu: (time.vadMs + floor.decodeCpuMs) / seconds,
     };
   });
   await worker.remove();
@@ -219,11 +230,19 @@ export async function run() {
     `  finals within wait + block + decode + 20 ms: ${within} of ${all.length} (${((within / Math.max(1, all.length)) * 100).toFixed(1)} %)`,
   );
   console.log(
-    `main thread                   ${spread(of("mainMs"), 1, " ms")} per second of audio`,
+    `main thread CPU               ${spread(of("mainMs"), 1, " ms")} per second of audio (event loop busy ${spread(of("busyMs"), 1, " ms")})`,
   );
-  console.log(`  VAD alone                   ${spread(of("vadMs"), 1, " ms")} per second of audio`);
+  console.log(
+    `  the VAD in the run          ${spread(of("vadMs"), 1, " ms")} per second of audio (alone: ${spread(of("bareVadMs"), 1, " ms")})`,
+  );
+  console.log(
+    `  the speaker embedder        ${spread(of("embedderMs"), 1, " ms")} per second of audio`,
+  );
   console.log(
     `  over the VAD                ${spread(of("overVad"), 1, " ms")} per second of audio (target ≤ 3.0 ms)`,
+  );
+  console.log(
+    `  over the VAD and embedder   ${spread(of("overModels"), 1, " ms")} per second of audio`,
   );
   console.log(
     `session CPU                   ${spread(of("sessionCpu"), 1, " ms")} per second of audio`,

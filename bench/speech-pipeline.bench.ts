@@ -1,6 +1,7 @@
 // The speech pipeline (PCM decoding, voice activity, segmenter, partial and final decodes) paced
-// in real time, against its floor: the detector over the same audio plus every decode the
-// pipeline made, partials included, each once. One warm-up, then BENCH_REPS (at least 5) runs.
+// in real time, against its floor: the detector's own time in the run plus every decode the
+// pipeline made, partials included, each once alone. The main thread is set against the
+// detector's time in the run. One warm-up, then BENCH_REPS (at least 5) runs.
 // usage: npm run bench -- speech-pipeline
 // (BENCH_SECONDS, default 40, sets each run's audio; BENCH_MODEL a tiny synthetic model id)
 import { performance } from "node:perf_hooks";
@@ -18,12 +19,15 @@ import {
   cpuOf,
   floorOf,
   installBenchModel,
+  mainThreadCpuMs,
   recordingWorker,
   repeat,
   repetitions,
   spread,
   until,
+  timedLibrary,
   type DecodeRecord,
+  type ModelTime,
 } from "./support/speech";
 
 export async function run() {
@@ -36,13 +40,14 @@ export async function run() {
 
   const runs = await repeat(repetitions(), async () => {
     const decodes: DecodeRecord[] = [];
+    const time: ModelTime = { vadMs: 0, embedderMs: 0 };
     const lines: SpeechLine[] = [];
     const engine = await OnnxSpeechEngine.create(
       { modelId, sourceLang: "en" },
       { onLine: (line) => lines.push(line) },
       { info: () => undefined, warn: () => undefined, error: () => undefined },
       {
-        loadLibrary: realLibrary,
+        loadLibrary: () => timedLibrary(realLibrary(), time),
         libraryPath: realLibraryPath,
         startWorker: recordingWorker(decodes),
         modelFilePath: (id, name) => `${root}/${id}/${name}`,
@@ -51,6 +56,7 @@ export async function run() {
     );
     const frames = frameDecoder(() => createPcmDecoder(realLibrary()));
     const elu = performance.eventLoopUtilization();
+    const mainCpu = mainThreadCpuMs();
     const pipeline = await cpuOf(async () => {
       const began = performance.now();
       for (const [index, chunk] of chunks.entries()) {
@@ -60,7 +66,8 @@ export async function run() {
       await engine.flush();
       await engine.idle();
     });
-    const mainMs = performance.eventLoopUtilization(elu).active;
+    const busyMs = performance.eventLoopUtilization(elu).active;
+    const mainMs = mainThreadCpuMs() - mainCpu;
     engine.close();
     const floor = await floorOf(
       modelId,
@@ -69,12 +76,16 @@ export async function run() {
       decodes.map((decode) => decode.samples),
     );
     const finals = lines.filter((line) => line.isFinal).length;
+    const floorCpu = time.vadMs + floor.decodeCpuMs;
     return {
-      ratio: pipeline.cpu / (floor.vadMs + floor.decodeCpuMs),
+      ratio: pipeline.cpu / floorCpu,
       pipelineCpu: pipeline.cpu / seconds,
-      floorCpu: (floor.vadMs + floor.decodeCpuMs) / seconds,
+      floorCpu: floorCpu / seconds,
       mainMs: mainMs / seconds,
-      vadMs: floor.vadMs / seconds,
+      busyMs: busyMs / seconds,
+      vadMs: time.vadMs / seconds,
+      overVad: (mainMs - time.vadMs) / seconds,
+      bareVadMs: floor.vadMs / seconds,
       finals,
       partialLines: lines.length - finals,
       partialDecodes: decodes.length - finals,
@@ -95,6 +106,11 @@ export async function run() {
     `floor CPU (VAD + decodes)   ${spread(of("floorCpu"), 1, " ms")} per second of audio`,
   );
   console.log(`pipeline / floor            ×${spread(of("ratio"))}`);
-  console.log(`main thread                 ${spread(of("mainMs"), 1, " ms")} per second of audio`);
-  console.log(`VAD alone                   ${spread(of("vadMs"), 1, " ms")} per second of audio`);
+  console.log(
+    `main thread CPU             ${spread(of("mainMs"), 1, " ms")} per second of audio (event loop busy ${spread(of("busyMs"), 1, " ms")})`,
+  );
+  console.log(
+    `  the VAD in the run        ${spread(of("vadMs"), 1, " ms")} per second of audio (alone: ${spread(of("bareVadMs"), 1, " ms")})`,
+  );
+  console.log(`  over the VAD              ${spread(of("overVad"), 1, " ms")} per second of audio`);
 }

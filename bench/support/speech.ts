@@ -1,11 +1,20 @@
 // What the speech benchmarks share: repetitions with a warm-up, medians and ranges, the decodes a
 // run made, and the floor a run is set against (the detector over the same audio, then every
 // decode the run made, each once on a fresh stream).
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createRecognizer, ENGINE_SAMPLE_RATE } from "../../src/main/engine/speech/recognizer";
+import type {
+  SherpaLibrary,
+  SpeakerEmbeddingExtractor,
+  SpeakerEmbeddingExtractorConfig,
+  SpeakerEmbeddingStream,
+  Vad,
+  VadConfig,
+  Waveform,
+} from "../../src/main/engine/speech/sherpa-library";
 import {
   startRecognizerWorker,
   type StartRecognizerWorker,
@@ -56,6 +65,76 @@ export function recordingWorker(records: DecodeRecord[]): StartRecognizerWorker 
       terminate: () => worker.terminate(),
     };
   };
+}
+
+/** Milliseconds spent in the detector and the speaker embedder, the main thread's own models. */
+export interface ModelTime {
+  vadMs: number;
+  embedderMs: number;
+}
+
+/** The library with the time spent in its detector and speaker embedder added up in `time`. */
+export function timedLibrary(real: SherpaLibrary, time: ModelTime): SherpaLibrary {
+  const timed = <T>(key: keyof ModelTime, work: () => T): T => {
+    const started = performance.now();
+    try {
+      return work();
+    } finally {
+      time[key] += performance.now() - started;
+    }
+  };
+  return {
+    ...real,
+    Vad: class {
+      private readonly vad: Vad;
+      constructor(config: VadConfig, seconds: number) {
+        this.vad = new real.Vad(config, seconds);
+      }
+      acceptWaveform(samples: Float32Array) {
+        timed("vadMs", () => this.vad.acceptWaveform(samples));
+      }
+      isDetected = () => this.vad.isDetected();
+      isEmpty = () => this.vad.isEmpty();
+      front = (external: false) => this.vad.front(external);
+      pop = () => this.vad.pop();
+      flush = () => this.vad.flush();
+      clear = () => this.vad.clear();
+    },
+    SpeakerEmbeddingExtractor: class {
+      private readonly extractor: SpeakerEmbeddingExtractor;
+      constructor(config: SpeakerEmbeddingExtractorConfig) {
+        this.extractor = new real.SpeakerEmbeddingExtractor(config);
+      }
+      get dim() {
+        return this.extractor.dim;
+      }
+      createStream = () => {
+        const stream = this.extractor.createStream();
+        return {
+          acceptWaveform: (waveform: Waveform) =>
+            timed("embedderMs", () => stream.acceptWaveform(waveform)),
+          inputFinished: () => stream.inputFinished(),
+          inner: stream,
+        };
+      };
+      compute(stream: SpeakerEmbeddingStream, external: false) {
+        const { inner } = stream as unknown as { inner: SpeakerEmbeddingStream };
+        return timed("embedderMs", () => this.extractor.compute(inner, external));
+      }
+    },
+  };
+}
+
+const CLOCK_TICK_MS = 10;
+
+/**
+ * CPU milliseconds the main thread has used, from Linux's own count (10 ms ticks): unlike the
+ * event loop's busy time, it leaves out the time the thread waited for a core.
+ */
+export function mainThreadCpuMs(): number {
+  const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, "utf8");
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return (Number(fields[11]) + Number(fields[12])) * CLOCK_TICK_MS;
 }
 
 /** CPU milliseconds of this process (every thread) spent in `work`, and its wall time. */

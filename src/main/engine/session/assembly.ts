@@ -15,7 +15,7 @@ import {
 } from "../../../shared/engine/model-ids";
 import { chooseSpeechModel, ONNX_SPEECH_LANGUAGES, planEngine } from "../../../shared/engine/plan";
 import type { EngineEvent, EngineLine, SessionConfig } from "../../../shared/engine/session";
-import { EngineError } from "../../../shared/errors";
+import { EngineError, toEngineError } from "../../../shared/errors";
 import type { Timeouts } from "../../platform/timers";
 import type { SessionAnalytics } from "./analytics";
 import { createLineHandler } from "./line-handler";
@@ -181,7 +181,11 @@ export function createSessionAssembly(host: AssemblyHost) {
             onLine,
             onFailure(error) {
               if (!session.isCurrent()) return;
-              host.failSession(logger, "[tolva-engine] Speech engine stopped", error);
+              host.failSession(
+                logger,
+                "[tolva-engine] Speech engine stopped",
+                toEngineError(error),
+              );
             },
             vocabulary: context.vocabulary,
           },

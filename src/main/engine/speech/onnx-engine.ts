@@ -67,25 +67,6 @@ export class OnnxSpeechEngine {
       throw new Error(`The voice-activity model is missing: ${pathOf(VAD_MODEL_FILE)}`);
     }
     const vad = createVad(library, pathOf);
-    let engine: OnnxSpeechEngine | undefined;
-    const recognizer = await RecognizerThread.start(
-      {
-        library: deps.libraryPath(),
-        config: recognizerConfig(modelId, sourceLang, pathOf, hotwords),
-        ...(hotwords === undefined ? {} : { hotwords }),
-      },
-      (error) => {
-        logger.error("[tolva-engine] Speech recogniser stopped", { error });
-        engine?.close();
-        handlers.onFailure?.(error);
-      },
-      deps.startWorker,
-    );
-    logger.info("[tolva-engine] Speech models loaded", {
-      loadMs: Math.round(performance.now() - startedAt),
-      modelId,
-    });
-
     const detector: SegmenterVad = {
       accept: (window) => vad.acceptWaveform(window),
       isDetected: () => vad.isDetected(),
@@ -106,8 +87,24 @@ export class OnnxSpeechEngine {
       },
       ...(deps.now ? { now: deps.now } : {}),
     });
-    engine = new OnnxSpeechEngine(segmenter, recognizer);
-    return engine;
+    const recognizer = await RecognizerThread.start(
+      {
+        library: deps.libraryPath(),
+        config: recognizerConfig(modelId, sourceLang, pathOf, hotwords),
+        ...(hotwords === undefined ? {} : { hotwords }),
+      },
+      (error) => {
+        logger.error("[tolva-engine] Speech recogniser stopped", { error });
+        segmenter.close();
+        handlers.onFailure?.(error);
+      },
+      deps.startWorker,
+    );
+    logger.info("[tolva-engine] Speech models loaded", {
+      loadMs: Math.round(performance.now() - startedAt),
+      modelId,
+    });
+    return new OnnxSpeechEngine(segmenter, recognizer);
   }
 
   /** Detection runs here, synchronously; decoding goes on in the background. */
