@@ -55,6 +55,8 @@ interface FinalTiming {
   block: number;
   vadWait: number;
   decode: number;
+  /** The decode as it ran in the session, from the ask to the answer. */
+  inRun: number;
   rest: number;
   total: number;
 }
@@ -188,7 +190,16 @@ export async function run() {
       const vadWait = decodes[index]!.requestedAt - pushedAt[endIndex]!;
       const decode = floor.eachMs[index]!;
       const total = line.at - spokenAt;
-      timings.push({ block, vadWait, decode, rest: total - block - vadWait - decode, total });
+      const { requestedAt, answeredAt = line.at } = decodes[index]!;
+      const inRun = answeredAt - requestedAt;
+      timings.push({
+        block,
+        vadWait,
+        decode,
+        inRun,
+        rest: total - block - vadWait - decode,
+        total,
+      });
     }
     return {
       timings,
@@ -226,6 +237,7 @@ export async function run() {
   console.log(`  detector's wait             ${figure("vadWait")}`);
   console.log(`  the final's own decode      ${figure("decode")} (timed alone)`);
   console.log(`  the rest                    ${figure("rest")}`);
+  console.log(`  (the final's decode in the run, asked to answered: ${figure("inRun")})`);
   console.log(
     `  finals within wait + block + decode + 20 ms: ${within} of ${all.length} (${((within / Math.max(1, all.length)) * 100).toFixed(1)} %)`,
   );

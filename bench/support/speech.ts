@@ -50,15 +50,28 @@ export interface DecodeRecord {
   samples: Float32Array;
   /** performance.now() when the engine asked for the decode. */
   requestedAt: number;
+  /** performance.now() when the thread's answer reached this thread. */
+  answeredAt?: number;
 }
 
-/** The recogniser's thread with every decode asked of it recorded (a copy of its samples). */
+/**
+ * The recogniser's thread with every decode asked of it recorded: a copy of its samples, when it
+ * was asked for and when its answer came back.
+ */
 export function recordingWorker(records: DecodeRecord[]): StartRecognizerWorker {
   return (data) => {
     const worker = startRecognizerWorker(data);
+    const byId = new Map<number, DecodeRecord>();
+    worker.on("message", (message) => {
+      const id = (message as { id?: unknown }).id;
+      const record = typeof id === "number" ? byId.get(id) : undefined;
+      if (record) record.answeredAt = performance.now();
+    });
     return {
       postMessage(message, transfer) {
-        records.push({ samples: message.samples.slice(), requestedAt: performance.now() });
+        const record = { samples: message.samples.slice(), requestedAt: performance.now() };
+        byId.set(message.id, record);
+        records.push(record);
         worker.postMessage(message, transfer);
       },
       on: worker.on.bind(worker),
