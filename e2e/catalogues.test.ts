@@ -59,6 +59,19 @@ const CODES = [
   "pl",
   "pt",
   "pa",
+  "sr",
+  "sv",
+  "sw",
+  "ta",
+  "te",
+  "th",
+  "tl",
+  "tr",
+  "uk",
+  "ur",
+  "vi",
+  "zh",
+  "zh-Hant",
 ] as const;
 
 // The region whose flag each language shows.
@@ -107,6 +120,19 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   pl: "PL",
   pt: "PT",
   pa: "IN",
+  sr: "RS",
+  sv: "SE",
+  sw: "KE",
+  ta: "IN",
+  te: "IN",
+  th: "TH",
+  tl: "PH",
+  tr: "TR",
+  uk: "UA",
+  ur: "PK",
+  vi: "VN",
+  zh: "CN",
+  "zh-Hant": "TW",
 };
 
 let browser: Browser;

@@ -109,6 +109,19 @@ describe("the page's interface language", () => {
     ["pl-PL", "pl"],
     ["pt-BR", "pt"],
     ["pa-IN", "pa"],
+    ["sr-Cyrl-RS", "sr"],
+    ["sv-FI", "sv"],
+    ["sw-TZ", "sw"],
+    ["ta-LK", "ta"],
+    ["te-IN", "te"],
+    ["th-TH", "th"],
+    ["tl-PH", "tl"],
+    ["tr-CY", "tr"],
+    ["uk-UA", "uk"],
+    ["ur-PK", "ur"],
+    ["vi-VN", "vi"],
+    ["zh-CN", "zh"],
+    ["zh-TW", "zh-Hant"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {
@@ -147,6 +160,43 @@ describe("the page's interface language", () => {
     expect(await page.evaluate(() => document.documentElement.getAttribute("dir"))).toBeNull();
     await page.context().close();
   });
+});
+
+describe("Arabic-script interfaces", () => {
+  it.each([
+    ["ar", true],
+    ["fa", true],
+    ["ur", true],
+    ["he", false],
+    ["de", false],
+  ])(
+    "in %s (Arabic script: %s), the monospace label takes the editorial face and no tracking only in Arabic script",
+    async (code, arabic) => {
+      const page = await openWith(code, ["en-US"]);
+      await expect.poll(() => lang(page)).toBe(code);
+      const look = await page.locator(".source-control__label").evaluate((label) => {
+        const style = getComputedStyle(label);
+        const root = getComputedStyle(document.documentElement);
+        return {
+          font: style.fontFamily,
+          editorial: root.getPropertyValue("--font-editorial").trim(),
+          spacing: style.letterSpacing,
+          direction: style.direction,
+          align: style.textAlign,
+        };
+      });
+      if (arabic) {
+        expect(look.font).toBe(look.editorial);
+        expect(look.spacing).toBe("normal");
+      } else {
+        expect(look.font).toMatch(/monospace/);
+        expect(look.spacing).not.toBe("normal");
+      }
+      // Nothing else changes with the script: the layout stays left to right.
+      expect(look.direction).toBe("ltr");
+      await page.context().close();
+    },
+  );
 });
 
 describe("language names in Chromium", () => {
