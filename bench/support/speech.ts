@@ -69,9 +69,11 @@ export function recordingWorker(records: DecodeRecord[]): StartRecognizerWorker 
     });
     return {
       postMessage(message, transfer) {
-        const record = { samples: message.samples.slice(), requestedAt: performance.now() };
-        byId.set(message.id, record);
-        records.push(record);
+        if ("samples" in message) {
+          const record = { samples: message.samples.slice(), requestedAt: performance.now() };
+          byId.set(message.id, record);
+          records.push(record);
+        }
         worker.postMessage(message, transfer);
       },
       on: worker.on.bind(worker),

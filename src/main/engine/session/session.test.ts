@@ -172,6 +172,8 @@ describe("a session whose recogniser thread dies", () => {
     const pcm = readWav(audioFixturePath("speech-16k.wav"));
     for (const block of pieceBytes(pcm, LIVE_FRAMES)) h.bridge.engine.pushAudio(block);
     await h.settle();
+    // Ended between decodes: under a running one the library would take this process too.
+    await pieces.recognizers.answered();
     await pieces.recognizers.workers[0]!.terminate();
     await ended;
 

@@ -90,13 +90,23 @@ describe("a recogniser thread that dies", () => {
     await expect(thread.decode(samples(8), "final")).rejects.toThrow(RECOGNIZER_STOPPED_MESSAGE);
   });
 
-  it("answers the decodes in flight with nothing when its owner closes it, and tells no one", async () => {
+  it("answers the decodes in flight with nothing when its owner closes it, tells no one, and ends only after the running decode", async () => {
     const onFailure = vi.fn();
-    const { thread, startedCount } = await gatedThread(onFailure);
+    const { thread, startedCount, release, spy } = await gatedThread(onFailure);
     const final = thread.decode(samples(9), "final");
     await startedCount(1);
+    let ended = false;
+    const exited = new Promise<void>((resolve) =>
+      spy.workers[0]!.on("exit", () => {
+        ended = true;
+        resolve();
+      }),
+    );
     thread.close();
     await expect(final).resolves.toBe("");
+    expect(ended).toBe(false);
+    release(9);
+    await exited;
     expect(onFailure).not.toHaveBeenCalled();
   });
 });

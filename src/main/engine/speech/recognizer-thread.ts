@@ -22,9 +22,14 @@ export interface DecodeRequest {
   samples: Float32Array;
 }
 
+/** Ends the thread once its running decodes are done. */
+export interface CloseRequest {
+  type: "close";
+}
+
 /** The part of a worker thread the recogniser uses. */
 export interface RecognizerWorker {
-  postMessage(message: DecodeRequest, transfer: readonly ArrayBuffer[]): void;
+  postMessage(message: DecodeRequest | CloseRequest, transfer?: readonly ArrayBuffer[]): void;
   on(event: "message", listener: (message: unknown) => void): unknown;
   on(event: "error", listener: (error: Error) => void): unknown;
   on(event: "exit", listener: (code: number) => void): unknown;
@@ -103,13 +108,16 @@ export class RecognizerThread {
     });
   }
 
-  /** Decodes still in flight answer "": their owner is done with them. */
+  /**
+   * Decodes still in flight answer "": their owner is done with them. The thread ends itself
+   * after them, never under one: the library would end the whole process.
+   */
   close(): void {
     if (this.stopped) return;
     this.stopped = new Error("The speech recogniser is closed.");
     for (const call of this.pending.values()) call.resolve("");
     this.pending.clear();
-    void this.worker.terminate();
+    this.worker.postMessage({ type: "close" });
   }
 
   private settle(message: Record<string, unknown>): void {

@@ -1,7 +1,8 @@
 // Entry of a session's recogniser thread: the recogniser, its streams and their feature
 // extraction live here, so none of it runs on the main thread. Finals start as soon as they
 // arrive; a partial waits while a final decodes, and a partial still waiting when the next final
-// comes is dropped, since that final ends the utterance it was for.
+// comes is dropped, since that final ends the utterance it was for. Asked to close, the thread
+// ends once no decode is running: ending it under a running decode would take the process too.
 "use strict";
 const { parentPort, workerData } = require("node:worker_threads");
 
@@ -12,6 +13,7 @@ let recognizer;
 let finalsRunning = 0;
 let partialRunning = false;
 let heldPartial = null;
+let closing = false;
 
 function post(message) {
   parentPort.postMessage(message);
@@ -37,7 +39,12 @@ function startPartial(request) {
   });
 }
 
+function endIfIdle() {
+  if (closing && finalsRunning === 0 && !partialRunning) process.exit(0);
+}
+
 function startHeldPartial() {
+  endIfIdle();
   if (finalsRunning > 0 || partialRunning || heldPartial === null) return;
   const request = heldPartial;
   heldPartial = null;
@@ -50,7 +57,12 @@ function dropHeldPartial() {
 }
 
 function accept(request) {
-  if (request.kind === "final") {
+  if (closing) return;
+  if (request.type === "close") {
+    closing = true;
+    dropHeldPartial();
+    endIfIdle();
+  } else if (request.kind === "final") {
     dropHeldPartial();
     finalsRunning += 1;
     void decode(request).finally(() => {
