@@ -1,125 +1,266 @@
-// A live session on a synthetic model, paced as the page pushes audio (2048-sample blocks in
-// real time): how long after the end of speech each final line reaches the windows, and how
-// busy the main thread is per second of audio, next to the bare decodes of the same segments.
-// usage: npm run bench -- session   (BENCH_SECONDS, default 30, sets the length of the audio)
+// Live sessions with the default settings (saving, voice prints, translation on the stand-in
+// worker) on the heavy stand-in model, paced as the page pushes audio: 2048-sample blocks, each
+// pushed once recorded. Per final line, end of speech -> line split into the block quantisation,
+// the detector's wait, the final's own decode and the rest; main-thread and whole-process CPU
+// against the detector and the decodes the session made. One warm-up, then BENCH_REPS (at
+// least 5) sessions; the latencies pool the finals of every timed session.
+// usage: npm run bench -- session   (BENCH_SECONDS, default 60, sets each session's audio)
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createAppLogger } from "../src/lib/logger";
+import { convertToTraditional } from "../src/main/engine/chinese";
+import { SessionAnalytics } from "../src/main/engine/session/analytics";
 import { createSessionController } from "../src/main/engine/session/controller";
 import { isRegularFile } from "../src/main/engine/speech/engine-deps";
 import { OnnxSpeechEngine } from "../src/main/engine/speech/onnx-engine";
 import { createPcmDecoder } from "../src/main/engine/speech/pcm-decoder";
 import { ENGINE_SAMPLE_RATE } from "../src/main/engine/speech/recognizer";
-import { convertToTraditional } from "../src/main/engine/chinese";
-import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
+import { BergamotTranslator } from "../src/main/engine/translation/bergamot-translator";
+import { createSaveVoicePrints, speakersFromVoicePrints } from "../src/main/engine/voices/save";
+import { VoicePrinter } from "../src/main/engine/voices/voice-printer";
+import { createHistoryRecorder } from "../src/main/library/recorder";
+import { createHistoryStore } from "../src/main/library/store";
+import { VOICE_PRINT_MODEL } from "../src/shared/engine/model-ids";
 import type { EngineEvent } from "../src/shared/engine/session";
-import { SessionAnalytics } from "../src/main/engine/session/analytics";
+import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
 import { audioFixturePath, monoFloat, readWav, repeatTo } from "../test/support/audio";
-import { installSpeechModel } from "../test/support/models";
-import { bareDecodes, realLibrary } from "../test/support/speech/engine-run";
+import { installToolModel } from "../test/support/models/tools";
+import { realLibrary, realLibraryPath } from "../test/support/speech/engine-run";
+import { makeStandInWorkerFolder } from "../test/support/translation/stand-in";
+import {
+  benchModel,
+  BLOCK,
+  blockDue,
+  cpuOf,
+  floorOf,
+  installBenchModel,
+  mainThreadCpuMs,
+  percentile,
+  recordingWorker,
+  repeat,
+  repetitions,
+  spread,
+  until,
+  timedLibrary,
+  type DecodeRecord,
+  type ModelTime,
+} from "./support/speech";
 
-const MODEL = "parakeet-tdt-0.6b-v3-int8" as const;
-const BLOCK = 2048;
+const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+const LEAD_IN = 3200;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(p * values.length))]!;
+interface FinalTiming {
+  block: number;
+  vadWait: number;
+  decode: number;
+  /** The decode as it ran in the session, from the ask to the answer. */
+  inRun: number;
+  rest: number;
+  total: number;
+}
 
 export async function run() {
-  const seconds = Number(process.env.BENCH_SECONDS ?? "30");
+  const { modelId, label } = benchModel();
+  const seconds = Number(process.env.BENCH_SECONDS ?? "60");
   const pcm = repeatTo(readWav(audioFixturePath("speech-16k.wav")), seconds);
-  const root = mkdtempSync(join(tmpdir(), "tolva-bench-session-"));
-  const pathOf = installSpeechModel(root, MODEL);
+  const audio = monoFloat(pcm);
+  const { root, pathOf } = installBenchModel(modelId);
+  const printPath = installToolModel(root, VOICE_PRINT_MODEL);
+  const worker = await makeStandInWorkerFolder();
+  const userDataDir = mkdtempSync(join(tmpdir(), "tolva-bench-session-"));
   const logger = createAppLogger();
-  const finals: Array<{ endMs: number; at: number }> = [];
-
-  const controller = createSessionController({
-    platform: "linux",
-    getDesktopSettings: async () => ({ ...DEFAULT_DESKTOP_SETTINGS, saveTranscripts: false }),
-    isModelInstalled: async (id) => id === MODEL,
-    markModelsUsed: async () => undefined,
-    fastEnoughSpeechModels: async () => [],
-    scheduleSpeedTest: () => undefined,
-    machine: { cpuCount: () => 8, totalMemoryBytes: () => 16 * 1024 ** 3 },
-    getAppleCapabilities: async () => null,
-    appleTranslate: async (text) => text,
-    createOnnxEngine: (request, handlers, engineLogger) =>
-      OnnxSpeechEngine.create(request, handlers, engineLogger, {
-        loadLibrary: realLibrary,
-        modelFilePath: (_id, name) => pathOf(name),
-        fileExists: isRegularFile,
-      }),
-    createAppleEngine: () => Promise.reject(new Error("not here")),
-    createTranslator: () => Promise.reject(new Error("not here")),
-    createLanguageDetector: () => {
-      throw new Error("not here");
-    },
-    createPcmDecoder: () => createPcmDecoder(realLibrary()),
-    createVoicePrinter: () => {
-      throw new Error("not here");
-    },
-    createHistoryRecorder: () => {
-      throw new Error("not here");
-    },
-    fixHistoryLines: async () => undefined,
-    nativeCapture: {
-      isSystemAudioTapAvailable: () => false,
-      askMicrophoneAccess: async () => ({ granted: false }),
-      start: async () => ({ cancelled: true }),
-      stop: () => undefined,
-    },
-    captureAnalyticsEvent: () => undefined,
-    broadcast(event: EngineEvent) {
-      if (event.type === "line" && event.line.isFinal && event.line.endMs !== undefined)
-        finals.push({ endMs: event.line.endMs, at: performance.now() });
-    },
-    convertToTraditional,
-  });
-
-  await controller.startSessionOnce(
-    { isDestroyed: () => false, send: () => undefined },
-    { sourceLang: "en", source: "microphone" },
+  const history = createHistoryStore({
+    userDataDir,
     logger,
-    new SessionAnalytics(() => undefined),
-  );
-
-  // Pushed at the page's pace; the wall time of each block is kept to date the end of speech.
-  const pushedAt: number[] = [];
-  const elu = performance.eventLoopUtilization();
-  const began = performance.now();
-  for (let start = 0, index = 0; start < pcm.samples.length; start += BLOCK, index += 1) {
-    const due = began + ((index * BLOCK) / ENGINE_SAMPLE_RATE) * 1000;
-    await sleep(Math.max(0, due - performance.now()));
-    const block = pcm.samples.subarray(start, start + BLOCK);
-    pushedAt.push(performance.now());
-    controller.pushAudio(new Uint8Array(block.buffer, block.byteOffset, block.byteLength), logger);
-  }
-  await controller.stopSession();
-  const busy = performance.eventLoopUtilization(elu);
-
-  const latencies = finals.map(({ endMs, at }) => {
-    const block = Math.min(
-      pushedAt.length - 1,
-      Math.floor(((endMs / 1000) * ENGINE_SAMPLE_RATE) / BLOCK),
-    );
-    return at - pushedAt[block]!;
+    assignSpeakers: speakersFromVoicePrints,
   });
+  const saveVoicePrints = createSaveVoicePrints(history);
 
-  // The same segments, each decoded once on a fresh stream.
-  const { ms: bareMs, segments } = await bareDecodes(MODEL, pathOf, monoFloat(pcm));
+  const runs = await repeat(repetitions(), async () => {
+    const decodes: DecodeRecord[] = [];
+    const time: ModelTime = { vadMs: 0, embedderMs: 0 };
+    const finals: Array<{ startMs: number; endMs: number; at: number }> = [];
+    let translations = 0;
+    const controller = createSessionController({
+      platform: "linux",
+      getDesktopSettings: async () => ({ ...DEFAULT_DESKTOP_SETTINGS }),
+      isModelInstalled: async () => true,
+      markModelsUsed: async () => undefined,
+      fastEnoughSpeechModels: async () => [modelId],
+      scheduleSpeedTest: () => undefined,
+      machine: { cpuCount: () => 8, totalMemoryBytes: () => 16 * 1024 ** 3 },
+      getAppleCapabilities: async () => null,
+      appleTranslate: async (text) => text,
+      createOnnxEngine: (_request, handlers, engineLogger) =>
+        OnnxSpeechEngine.create({ modelId, sourceLang: "en" }, handlers, engineLogger, {
+          loadLibrary: () => timedLibrary(realLibrary(), time),
+          libraryPath: realLibraryPath,
+          startWorker: recordingWorker(decodes),
+          modelFilePath: (_id, name) => pathOf(name),
+          fileExists: isRegularFile,
+        }),
+      createAppleEngine: () => Promise.reject(new Error("not here")),
+      createTranslator: (chain, translatorLogger) =>
+        BergamotTranslator.create(chain, translatorLogger, {
+          workerDir: worker.dir,
+          loadModelFiles: async () => ({
+            model: bytes("model"),
+            shortlist: bytes("lex"),
+            vocabs: [bytes("vocab")],
+          }),
+        }),
+      createLanguageDetector: () => {
+        throw new Error("not here");
+      },
+      createPcmDecoder: () => createPcmDecoder(realLibrary()),
+      createVoicePrinter: () =>
+        VoicePrinter.create({ library: timedLibrary(realLibrary(), time), pathOf: printPath }),
+      createHistoryRecorder: (options) =>
+        createHistoryRecorder(options, { store: history, saveVoicePrints, logger }),
+      fixHistoryLines: (id, fixes) => history.fixHistoryLines(id, fixes),
+      nativeCapture: {
+        isSystemAudioTapAvailable: () => false,
+        askMicrophoneAccess: async () => ({ granted: false }),
+        start: async () => ({ cancelled: true }),
+        stop: () => undefined,
+      },
+      captureAnalyticsEvent: () => undefined,
+      broadcast(event: EngineEvent) {
+        if (event.type !== "line" || !event.line.isFinal) return;
+        if (event.line.translation !== undefined) translations += 1;
+        else if (event.line.startMs !== undefined && event.line.endMs !== undefined)
+          finals.push({
+            startMs: event.line.startMs,
+            endMs: event.line.endMs,
+            at: performance.now(),
+          });
+      },
+      convertToTraditional,
+    });
 
+    await controller.startSessionOnce(
+      { isDestroyed: () => false, send: () => undefined },
+      { sourceLang: "en", targetLang: "de", source: "microphone" },
+      logger,
+      new SessionAnalytics(() => undefined),
+    );
+    const pushedAt: number[] = [];
+    const elu = performance.eventLoopUtilization();
+    const mainCpu = mainThreadCpuMs();
+    let began = 0;
+    const session = await cpuOf(async () => {
+      began = performance.now();
+      for (let start = 0, index = 0; start < pcm.samples.length; start += BLOCK, index += 1) {
+        await until(blockDue(began, index));
+        const block = pcm.samples.subarray(start, start + BLOCK);
+        pushedAt.push(performance.now());
+        controller.pushAudio(
+          new Uint8Array(block.buffer, block.byteOffset, block.byteLength),
+          logger,
+        );
+      }
+      await controller.stopSession();
+    });
+    const busyMs = performance.eventLoopUtilization(elu).active;
+    const mainMs = mainThreadCpuMs() - mainCpu;
+
+    const floor = await floorOf(
+      modelId,
+      pathOf,
+      audio,
+      decodes.map((d) => d.samples),
+    );
+    // Each final line's own decode: the one of its length asked for last before the line came,
+    // timed alone in the floor run.
+    const timings: FinalTiming[] = [];
+    for (const line of finals) {
+      const length = LEAD_IN + ((line.endMs - line.startMs) * ENGINE_SAMPLE_RATE) / 1000;
+      const index = decodes.findLastIndex(
+        (d) => Math.abs(d.samples.length - length) <= 32 && d.requestedAt <= line.at,
+      );
+      if (index < 0) continue;
+      const endIndex = Math.min(
+        pushedAt.length - 1,
+        Math.floor(((line.endMs / 1000) * ENGINE_SAMPLE_RATE) / BLOCK),
+      );
+      const spokenAt = began + line.endMs;
+      const block = pushedAt[endIndex]! - spokenAt;
+      const vadWait = decodes[index]!.requestedAt - pushedAt[endIndex]!;
+      const decode = floor.eachMs[index]!;
+      const total = line.at - spokenAt;
+      const { requestedAt, answeredAt = line.at } = decodes[index]!;
+      const inRun = answeredAt - requestedAt;
+      timings.push({
+        block,
+        vadWait,
+        decode,
+        inRun,
+        rest: total - block - vadWait - decode,
+        total,
+      });
+    }
+    return {
+      timings,
+      finals: finals.length,
+      translations,
+      mainMs: mainMs / seconds,
+      busyMs: busyMs / seconds,
+      vadMs: time.vadMs / seconds,
+      bareVadMs: floor.vadMs / seconds,
+      embedderMs: time.embedderMs / seconds,
+      overVad: (mainMs - time.vadMs) / seconds,
+      overModels: (mainMs - time.vadMs - time.embedderMs) / seconds,
+      cpuRatio: session.cpu / (time.vadMs + floor.decodeCpuMs),
+      sessionCpu: session.cpu / seconds,
+      floorCpu: (time.vadMs + floor.decodeCpuMs) / seconds,
+    };
+  });
+  await worker.remove();
+
+  const of = <K extends keyof (typeof runs)[number]>(key: K) => runs.map((r) => r[key] as number);
+  const all = runs.flatMap((r) => r.timings);
+  const figure = (key: keyof FinalTiming) => {
+    const values = all.map((t) => t[key]);
+    return `median ${percentile(values, 0.5).toFixed(0)} ms, p98 ${percentile(values, 0.98).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms`;
+  };
+  const within = all.filter((t) => t.rest <= 20).length;
   console.log(
-    `model ${MODEL}, ${seconds} s of speech in ${BLOCK}-sample blocks, ${finals.length} finals`,
+    `model ${label}, ${seconds} s of speech per session in ${BLOCK}-sample blocks, saving, voice prints and translation on; ${runs.length} sessions after a warm-up`,
   );
   console.log(
-    `end of speech -> final line  median ${percentile(latencies, 0.5).toFixed(0)} ms, p95 ${percentile(latencies, 0.95).toFixed(0)} ms, max ${Math.max(...latencies).toFixed(0)} ms`,
+    `finals per session            ${spread(of("finals"), 0)} (translated ${spread(of("translations"), 0)}); ${all.length} finals timed in all`,
+  );
+  console.log(`end of speech -> final line   ${figure("total")}`);
+  console.log(`  block quantisation          ${figure("block")}`);
+  console.log(`  detector's wait             ${figure("vadWait")}`);
+  console.log(`  the final's own decode      ${figure("decode")} (timed alone)`);
+  console.log(`  the rest                    ${figure("rest")}`);
+  console.log(`  (the final's decode in the run, asked to answered: ${figure("inRun")})`);
+  console.log(
+    `  finals within wait + block + decode + 20 ms: ${within} of ${all.length} (${((within / Math.max(1, all.length)) * 100).toFixed(1)} %)`,
   );
   console.log(
-    `main-thread busy            ${(busy.active / seconds).toFixed(1)} ms per second of audio (utilisation ${(busy.utilization * 100).toFixed(1)} %)`,
+    `main thread CPU               ${spread(of("mainMs"), 1, " ms")} per second of audio (event loop busy ${spread(of("busyMs"), 1, " ms")})`,
   );
   console.log(
-    `bare decodes                ${(bareMs / seconds).toFixed(1)} ms per second of audio (${segments} segments, ${(bareMs / Math.max(1, segments)).toFixed(1)} ms each)`,
+    `  the VAD in the run          ${spread(of("vadMs"), 1, " ms")} per second of audio (alone: ${spread(of("bareVadMs"), 1, " ms")})`,
   );
+  console.log(
+    `  the speaker embedder        ${spread(of("embedderMs"), 1, " ms")} per second of audio`,
+  );
+  console.log(
+    `  over the VAD                ${spread(of("overVad"), 1, " ms")} per second of audio (target ≤ 3.0 ms)`,
+  );
+  console.log(
+    `  over the VAD and embedder   ${spread(of("overModels"), 1, " ms")} per second of audio`,
+  );
+  console.log(
+    `session CPU                   ${spread(of("sessionCpu"), 1, " ms")} per second of audio`,
+  );
+  console.log(
+    `floor CPU (VAD + decodes)     ${spread(of("floorCpu"), 1, " ms")} per second of audio`,
+  );
+  console.log(`session / floor               ×${spread(of("cpuRatio"))} (target ≤ 1.3)`);
 }

@@ -1,49 +1,116 @@
-// Real-time factor of the whole speech pipeline (PCM decoding, voice activity, segmenter,
-// partial and final decodes) next to that of the same model's bare decodes of the same segments.
+// The speech pipeline (PCM decoding, voice activity, segmenter, partial and final decodes) paced
+// in real time, against its floor: the detector's own time in the run plus every decode the
+// pipeline made, partials included, each once alone. The main thread is set against the
+// detector's time in the run. One warm-up, then BENCH_REPS (at least 5) runs.
 // usage: npm run bench -- speech-pipeline
-// (BENCH_MINUTES, default 3, and BENCH_MODEL, a synthetic model id, change what is fed)
+// (BENCH_SECONDS, default 40, sets each run's audio; BENCH_MODEL a tiny synthetic model id)
 import { performance } from "node:perf_hooks";
-import { audioFixturePath, monoFloat, pcmChunks, readWav, repeatTo } from "../test/support/audio";
-import { SYNTHETIC_MODEL_IDS } from "../test/support/models";
 import { chunkFrame, frameDecoder } from "../src/main/engine/speech/audio-frame";
+import { isRegularFile } from "../src/main/engine/speech/engine-deps";
+import { OnnxSpeechEngine } from "../src/main/engine/speech/onnx-engine";
 import { createPcmDecoder } from "../src/main/engine/speech/pcm-decoder";
+import type { SpeechLine } from "../src/main/engine/speech/segmenter";
+import { audioFixturePath, monoFloat, pcmChunks, readWav, repeatTo } from "../test/support/audio";
+import { realLibrary, realLibraryPath } from "../test/support/speech/engine-run";
 import {
-  bareDecodes,
-  realLibrary,
-  startEngine,
-  type SyntheticModelId,
-} from "../test/support/speech/engine-run";
+  benchModel,
+  BLOCK,
+  blockDue,
+  cpuOf,
+  floorOf,
+  installBenchModel,
+  mainThreadCpuMs,
+  recordingWorker,
+  repeat,
+  repetitions,
+  spread,
+  until,
+  timedLibrary,
+  type DecodeRecord,
+  type ModelTime,
+} from "./support/speech";
 
 export async function run() {
-  const modelId = (process.env.BENCH_MODEL ?? "parakeet-tdt-0.6b-v3-int8") as SyntheticModelId;
-  if (!SYNTHETIC_MODEL_IDS.includes(modelId)) throw new Error(`No test model ${modelId}`);
-  const audioSeconds = Number(process.env.BENCH_MINUTES ?? "3") * 60;
-  const pcm = repeatTo(readWav(audioFixturePath("speech-16k.wav")), audioSeconds);
-  const chunks = pcmChunks(pcm, 2048);
+  const { modelId, label } = benchModel();
+  const seconds = Number(process.env.BENCH_SECONDS ?? "40");
+  const pcm = repeatTo(readWav(audioFixturePath("speech-16k.wav")), seconds);
+  const audio = monoFloat(pcm);
+  const chunks = pcmChunks(pcm, BLOCK);
+  const { root, pathOf } = installBenchModel(modelId);
 
-  // The pipeline, fed as fast as it takes the audio, decodes running alongside. Its clock
-  // follows the audio, so it makes the partial decodes a live session of this length would.
-  const run = await startEngine({ modelId });
-  const frames = frameDecoder(() => createPcmDecoder(realLibrary()));
-  const started = performance.now();
-  for (const chunk of chunks) {
-    run.engine.accept(frames(chunkFrame(chunk)));
-    run.clock.now += (chunk.frames / chunk.sampleRate) * 1000;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  await run.engine.flush();
-  const pipelineMs = performance.now() - started;
-  const finals = run.lines.filter((line) => line.isFinal).length;
-  const partials = run.lines.length - finals;
+  const runs = await repeat(repetitions(), async () => {
+    const decodes: DecodeRecord[] = [];
+    const time: ModelTime = { vadMs: 0, embedderMs: 0 };
+    const lines: SpeechLine[] = [];
+    const engine = await OnnxSpeechEngine.create(
+      { modelId, sourceLang: "en" },
+      { onLine: (line) => lines.push(line) },
+      { info: () => undefined, warn: () => undefined, error: () => undefined },
+      {
+        loadLibrary: () => timedLibrary(realLibrary(), time),
+        libraryPath: realLibraryPath,
+        startWorker: recordingWorker(decodes),
+        modelFilePath: (id, name) => `${root}/${id}/${name}`,
+        fileExists: isRegularFile,
+      },
+    );
+    const frames = frameDecoder(() => createPcmDecoder(realLibrary()));
+    const elu = performance.eventLoopUtilization();
+    const mainCpu = mainThreadCpuMs();
+    const pipeline = await cpuOf(async () => {
+      const began = performance.now();
+      for (const [index, chunk] of chunks.entries()) {
+        await until(blockDue(began, index));
+        engine.accept(frames(chunkFrame(chunk)));
+      }
+      await engine.flush();
+      await engine.idle();
+    });
+    const busyMs = performance.eventLoopUtilization(elu).active;
+    const mainMs = mainThreadCpuMs() - mainCpu;
+    engine.close();
+    const floor = await floorOf(
+      modelId,
+      pathOf,
+      audio,
+      decodes.map((decode) => decode.samples),
+    );
+    const finals = lines.filter((line) => line.isFinal).length;
+    const floorCpu = time.vadMs + floor.decodeCpuMs;
+    return {
+      ratio: pipeline.cpu / floorCpu,
+      pipelineCpu: pipeline.cpu / seconds,
+      floorCpu: floorCpu / seconds,
+      mainMs: mainMs / seconds,
+      busyMs: busyMs / seconds,
+      vadMs: time.vadMs / seconds,
+      overVad: (mainMs - time.vadMs) / seconds,
+      bareVadMs: floor.vadMs / seconds,
+      finals,
+      partialLines: lines.length - finals,
+      partialDecodes: decodes.length - finals,
+    };
+  });
 
-  // The same segments, as the detector cuts them, each decoded once on a fresh stream.
-  const { ms: bareMs, segments } = await bareDecodes(modelId, run.modelPathOf, monoFloat(pcm));
-
-  const rtf = (ms: number) => ms / 1000 / audioSeconds;
-  console.log(`model ${modelId}, ${audioSeconds} s of speech, ${segments} segments`);
+  const of = <K extends keyof (typeof runs)[number]>(key: K) => runs.map((r) => r[key] as number);
   console.log(
-    `pipeline     RTF ${rtf(pipelineMs).toFixed(5)}  (${pipelineMs.toFixed(0)} ms; ${finals} finals, ${partials} partials)`,
+    `model ${label}, ${seconds} s of speech paced in ${BLOCK}-sample blocks, ${runs.length} runs after a warm-up (median [range])`,
   );
-  console.log(`bare decodes RTF ${rtf(bareMs).toFixed(5)}  (${bareMs.toFixed(0)} ms)`);
-  console.log(`overhead     ×${(pipelineMs / bareMs).toFixed(2)} (pipeline / bare decodes)`);
+  console.log(
+    `lines per run               ${spread(of("finals"), 0)} finals, ${spread(of("partialLines"), 0)} partials (from ${spread(of("partialDecodes"), 0)} partial decodes)`,
+  );
+  console.log(
+    `pipeline CPU                ${spread(of("pipelineCpu"), 1, " ms")} per second of audio`,
+  );
+  console.log(
+    `floor CPU (VAD + decodes)   ${spread(of("floorCpu"), 1, " ms")} per second of audio`,
+  );
+  console.log(`pipeline / floor            ×${spread(of("ratio"))}`);
+  console.log(
+    `main thread CPU             ${spread(of("mainMs"), 1, " ms")} per second of audio (event loop busy ${spread(of("busyMs"), 1, " ms")})`,
+  );
+  console.log(
+    `  the VAD in the run        ${spread(of("vadMs"), 1, " ms")} per second of audio (alone: ${spread(of("bareVadMs"), 1, " ms")})`,
+  );
+  console.log(`  over the VAD              ${spread(of("overVad"), 1, " ms")} per second of audio`);
 }

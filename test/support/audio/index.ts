@@ -24,13 +24,13 @@ export type AudioFixture =
  * The folder a generator script writes its recordings into, made once per machine and named
  * after the script's digest, so a changed script makes new recordings.
  */
-export function generatedFixtureDir(script: string, prefix: string): string {
+export function generatedFixtureDir(script: string, prefix: string, interpreter = "bash"): string {
   const digest = createHash("sha256").update(readFileSync(script)).digest("hex").slice(0, 12);
   const dir = join(tmpdir(), `${prefix}-${digest}`);
   if (existsSync(dir)) return dir;
   // Made aside and renamed, so test files running at once never see half a folder.
   const scratch = mkdtempSync(join(tmpdir(), `${prefix}-`));
-  execFileSync("bash", [script, scratch], { stdio: "pipe" });
+  execFileSync(interpreter, [script, scratch], { stdio: "pipe" });
   try {
     renameSync(scratch, dir);
   } catch {

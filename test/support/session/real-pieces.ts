@@ -9,13 +9,16 @@ import { createPcmDecoder } from "../../../src/main/engine/speech/pcm-decoder";
 import { BergamotTranslator } from "../../../src/main/engine/translation/bergamot-translator";
 import type { SessionDeps } from "../../../src/main/engine/session/types";
 import { installSpeechModel, type SYNTHETIC_MODEL_IDS } from "../models";
-import { realLibrary } from "../speech/engine-run";
+import { realLibrary, realLibraryPath } from "../speech/engine-run";
+import { spyOnRecognizer, type RecognizerSpy } from "../speech/recognizer-spy";
 import { makeStandInWorkerFolder, type WorkerFolder } from "../translation/stand-in";
 
 const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 
 export interface RealPieces {
   deps: Pick<SessionDeps, "createOnnxEngine" | "createTranslator" | "createPcmDecoder">;
+  /** The recogniser threads the sessions started. */
+  recognizers: RecognizerSpy;
   remove(): Promise<void>;
 }
 
@@ -27,11 +30,15 @@ export async function realPieces(
   const root = mkdtempSync(join(tmpdir(), "tolva-session-models-"));
   installSpeechModel(root, modelId);
   const worker: WorkerFolder = await makeStandInWorkerFolder();
+  const recognizers = spyOnRecognizer();
   return {
+    recognizers,
     deps: {
       createOnnxEngine: (request, handlers, logger) =>
         OnnxSpeechEngine.create(request, handlers, logger, {
           loadLibrary: realLibrary,
+          libraryPath: realLibraryPath,
+          startWorker: recognizers.startWorker,
           modelFilePath: (id, name) => join(root, id, name),
           fileExists: isRegularFile,
           now: () => clock.now,

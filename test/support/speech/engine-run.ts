@@ -16,11 +16,15 @@ import {
   type ModelPathOf,
 } from "../../../src/main/engine/speech/recognizer";
 import { WINDOW_SAMPLES, type SpeechLine } from "../../../src/main/engine/speech/segmenter";
-import { loadSherpa, type SpeechSegment } from "../../../src/main/engine/speech/sherpa-library";
+import {
+  loadSherpa,
+  sherpaLibraryPath,
+  type SpeechSegment,
+} from "../../../src/main/engine/speech/sherpa-library";
 import type { PcmChunk } from "../../../src/shared/engine/pcm";
 import type { SYNTHETIC_MODEL_IDS } from "../models";
 import { installSpeechModel, SILERO_VAD_MODEL } from "../models";
-import { spyOnLibrary, type SpyLibrary } from "./spy-library";
+import { spyOnRecognizer, type RecognizerSpy } from "./recognizer-spy";
 
 export type SyntheticModelId = (typeof SYNTHETIC_MODEL_IDS)[number];
 
@@ -32,7 +36,7 @@ export interface LogRecord {
 
 export interface EngineRun {
   engine: OnnxSpeechEngine;
-  spy: SpyLibrary;
+  spy: RecognizerSpy;
   lines: Array<SpeechLine & { at: number }>;
   logs: LogRecord[];
   clock: { now: number };
@@ -42,9 +46,14 @@ export interface EngineRun {
   push(chunks: readonly PcmChunk[], live?: boolean): Promise<void>;
 }
 
+const DEVELOPMENT = { isPackaged: false, resourcesPath: "" };
+
 export function realLibrary() {
-  return loadSherpa({ isPackaged: false, resourcesPath: "" });
+  return loadSherpa(DEVELOPMENT);
 }
+
+/** The library as the recogniser's thread loads it. */
+export const realLibraryPath = () => sherpaLibraryPath(DEVELOPMENT);
 
 export async function startEngine(options: {
   modelId: SyntheticModelId;
@@ -55,14 +64,14 @@ export async function startEngine(options: {
 }): Promise<EngineRun> {
   const root = options.modelsRoot ?? mkdtempSync(join(tmpdir(), "tolva-models-"));
   const modelPathOf = installSpeechModel(root, options.modelId, options.omitFiles);
-  const spy = spyOnLibrary(realLibrary());
+  const spy = spyOnRecognizer();
   const lines: EngineRun["lines"] = [];
   const logs: LogRecord[] = [];
   const clock = { now: 0 };
   const record = (level: string) => (message: string, attributes?: Record<string, unknown>) =>
     logs.push({ level, message, ...(attributes ? { attributes } : {}) });
   // The session's one decoder, on the same library as the engine.
-  const frames = frameDecoder(() => createPcmDecoder(spy.library));
+  const frames = frameDecoder(() => createPcmDecoder(realLibrary()));
   const engine = await OnnxSpeechEngine.create(
     { modelId: options.modelId, sourceLang: options.sourceLang ?? "en" },
     {
@@ -71,7 +80,9 @@ export async function startEngine(options: {
     },
     { info: record("info"), warn: record("warn"), error: record("error") },
     {
-      loadLibrary: () => spy.library,
+      loadLibrary: realLibrary,
+      libraryPath: realLibraryPath,
+      startWorker: spy.startWorker,
       modelFilePath: (modelId, name) => join(root, modelId, name),
       fileExists: isRegularFile,
       now: () => clock.now,

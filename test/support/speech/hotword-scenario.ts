@@ -15,6 +15,7 @@ export async function main(options: {
   }
   await run.push(pcmChunks(readWav(audioFixturePath("speech-16k.wav")), 2048), true);
   await run.engine.flush();
+  run.engine.close();
   const [config] = run.spy.configs;
   return {
     decodingMethod: config?.decodingMethod ?? null,

@@ -15,7 +15,7 @@ import {
 } from "../../../shared/engine/model-ids";
 import { chooseSpeechModel, ONNX_SPEECH_LANGUAGES, planEngine } from "../../../shared/engine/plan";
 import type { EngineEvent, EngineLine, SessionConfig } from "../../../shared/engine/session";
-import { EngineError } from "../../../shared/errors";
+import { EngineError, toEngineError } from "../../../shared/errors";
 import type { Timeouts } from "../../platform/timers";
 import type { SessionAnalytics } from "./analytics";
 import { createLineHandler } from "./line-handler";
@@ -177,7 +177,18 @@ export function createSessionAssembly(host: AssemblyHost) {
       if (plan.speechModel) {
         engine = await deps.createOnnxEngine(
           { modelId: plan.speechModel, sourceLang: plan.sourceLang },
-          { onLine, vocabulary: context.vocabulary },
+          {
+            onLine,
+            onFailure(error) {
+              if (!session.isCurrent()) return;
+              host.failSession(
+                logger,
+                "[tolva-engine] Speech engine stopped",
+                toEngineError(error),
+              );
+            },
+            vocabulary: context.vocabulary,
+          },
           logger,
         );
       } else {

@@ -158,3 +158,44 @@ describe("a file session", () => {
     expect(h.events.filter((e) => e.type === "file-progress")).toHaveLength(1);
   });
 });
+
+describe("a session whose recogniser thread dies", () => {
+  it("ends with engine_failed, and the app runs the next session", async () => {
+    const clock = { now: 1_000_000 };
+    await realHarness(clock);
+    const ended = new Promise<void>((resolve) =>
+      h.bridge.engine.onEvent((event) => {
+        if (event.type === "session-state" && event.state === "idle") resolve();
+      }),
+    );
+    await h.bridge.engine.startSession({ sourceLang: "en", source: "microphone" });
+    const pcm = readWav(audioFixturePath("speech-16k.wav"));
+    for (const block of pieceBytes(pcm, LIVE_FRAMES)) h.bridge.engine.pushAudio(block);
+    await h.settle();
+    // Ended between decodes: under a running one the library would take this process too.
+    await pieces.recognizers.answered();
+    await pieces.recognizers.workers[0]!.terminate();
+    await ended;
+
+    expect(h.states()).toEqual(["starting", "listening", "stopping", "idle"]);
+    expect(h.events.filter((e) => e.type === "error")).toEqual([
+      { type: "error", message: "[engine_failed] The speech recogniser stopped unexpectedly." },
+    ]);
+    expect(h.analytics.find((e) => e.name === "session_error")?.properties).toMatchObject({
+      code: "engine_failed",
+    });
+
+    // The next session runs on a thread of its own.
+    const firstLines = h.lines().length;
+    await h.bridge.engine.startSession({ sourceLang: "en", source: "microphone" });
+    for (const block of pieceBytes(pcm, LIVE_FRAMES)) h.bridge.engine.pushAudio(block);
+    await h.settle();
+    await h.bridge.engine.stopSession();
+    expect(pieces.recognizers.workers).toHaveLength(2);
+    const finals = h
+      .lines()
+      .slice(firstLines)
+      .filter((line) => line.isFinal);
+    expect(finals.map((line) => line.text)).toEqual(["new york", "new york"]);
+  });
+});

@@ -94,7 +94,12 @@ export interface SessionDeps {
   appleTranslate(text: string, from: string, to: string): Promise<string>;
   createOnnxEngine(
     request: OnnxEngineRequest,
-    handlers: { onLine(line: EngineLine): void; vocabulary: readonly string[] },
+    handlers: {
+      onLine(line: EngineLine): void;
+      /** The engine stopped on its own: the session ends. */
+      onFailure(error: Error): void;
+      vocabulary: readonly string[];
+    },
     logger: AppLogger,
   ): Promise<SpeechEngine>;
   createAppleEngine(

@@ -3,7 +3,7 @@ import { statSync } from "node:fs";
 import type { ModelCatalogue } from "../../../shared/engine/catalogue";
 import type { ModelFiles } from "../models/model-files";
 import type { OnnxSpeechEngineDeps } from "./onnx-engine";
-import { loadSherpa, type SherpaRuntime } from "./sherpa-library";
+import { loadSherpa, sherpaLibraryPath, type SherpaRuntime } from "./sherpa-library";
 
 export function isRegularFile(path: string): boolean {
   try {
@@ -20,6 +20,7 @@ export function onnxSpeechEngineDeps(
 ): OnnxSpeechEngineDeps {
   return {
     loadLibrary: () => loadSherpa(runtime),
+    libraryPath: () => sherpaLibraryPath(runtime),
     modelFilePath: (modelId, name) => files.modelFilePath(catalogue.speechModelSpec(modelId), name),
     fileExists: isRegularFile,
   };

@@ -4,12 +4,12 @@ import type { SpeechModelId } from "../../../shared/engine/model-ids";
 import type { AudioFrame } from "./audio-frame";
 import {
   chooseHotwords,
-  createRecognizer,
   createVad,
-  ENGINE_SAMPLE_RATE,
+  recognizerConfig,
   type ModelPathOf,
   VAD_MODEL_FILE,
 } from "./recognizer";
+import { RecognizerThread, type StartRecognizerWorker } from "./recognizer-thread";
 import { SpeechSegmenter, type SegmenterVad, type SpeechLine } from "./segmenter";
 import type { SherpaLibrary } from "./sherpa-library";
 
@@ -20,8 +20,11 @@ export interface EngineLogger {
 }
 
 export interface OnnxSpeechEngineDeps {
-  /** The library, loaded on first use. */
+  /** The library, loaded on first use: the detector runs on it on this thread. */
   loadLibrary(): SherpaLibrary;
+  /** Where the recogniser's thread loads the library from. */
+  libraryPath(): string;
+  startWorker?: StartRecognizerWorker;
   /** A file's path in an installed model's folder. */
   modelFilePath(modelId: SpeechModelId, name: string): string;
   /** Whether a path is a file on disk. */
@@ -31,13 +34,18 @@ export interface OnnxSpeechEngineDeps {
 
 export interface OnnxSpeechEngineHandlers {
   onLine(line: SpeechLine): void;
+  /** The recogniser's thread died: the engine hears nothing more. */
+  onFailure?(error: Error): void;
   vocabulary?: readonly string[];
 }
 
 export class OnnxSpeechEngine {
   private closed = false;
 
-  private constructor(private readonly segmenter: SpeechSegmenter) {}
+  private constructor(
+    private readonly segmenter: SpeechSegmenter,
+    private readonly recognizer: RecognizerThread,
+  ) {}
 
   static async create(
     model: { modelId: SpeechModelId; sourceLang: string },
@@ -58,13 +66,7 @@ export class OnnxSpeechEngine {
     if (!deps.fileExists(pathOf(VAD_MODEL_FILE))) {
       throw new Error(`The voice-activity model is missing: ${pathOf(VAD_MODEL_FILE)}`);
     }
-    const recognizer = await createRecognizer(library, modelId, sourceLang, pathOf, hotwords);
     const vad = createVad(library, pathOf);
-    logger.info("[tolva-engine] Speech models loaded", {
-      loadMs: Math.round(performance.now() - startedAt),
-      modelId,
-    });
-
     const detector: SegmenterVad = {
       accept: (window) => vad.acceptWaveform(window),
       isDetected: () => vad.isDetected(),
@@ -79,18 +81,30 @@ export class OnnxSpeechEngine {
       sourceLang,
       vad: detector,
       onLine: handlers.onLine,
-      async recognize(samples) {
-        const stream =
-          hotwords === undefined ? recognizer.createStream() : recognizer.createStream(hotwords);
-        stream.acceptWaveform({ sampleRate: ENGINE_SAMPLE_RATE, samples });
-        return (await recognizer.decodeAsync(stream)).text;
-      },
+      recognize: (samples, kind) => recognizer.decode(samples, kind),
       logError(level, message, error) {
         logger[level](message, { error });
       },
       ...(deps.now ? { now: deps.now } : {}),
     });
-    return new OnnxSpeechEngine(segmenter);
+    const recognizer = await RecognizerThread.start(
+      {
+        library: deps.libraryPath(),
+        config: recognizerConfig(modelId, sourceLang, pathOf, hotwords),
+        ...(hotwords === undefined ? {} : { hotwords }),
+      },
+      (error) => {
+        logger.error("[tolva-engine] Speech recogniser stopped", { error });
+        segmenter.close();
+        handlers.onFailure?.(error);
+      },
+      deps.startWorker,
+    );
+    logger.info("[tolva-engine] Speech models loaded", {
+      loadMs: Math.round(performance.now() - startedAt),
+      modelId,
+    });
+    return new OnnxSpeechEngine(segmenter, recognizer);
   }
 
   /** Detection runs here, synchronously; decoding goes on in the background. */
@@ -114,7 +128,9 @@ export class OnnxSpeechEngine {
   }
 
   close(): void {
+    if (this.closed) return;
     this.closed = true;
     this.segmenter.close();
+    this.recognizer.close();
   }
 }

@@ -2,6 +2,7 @@
 // windows, a partial decode of the utterance at most every 1500 ms, a final decode per segment.
 import { joinSamples } from "./pcm-decoder";
 import { ENGINE_SAMPLE_RATE, VAD_CONFIG } from "./recognizer";
+import type { DecodeKind } from "./recognizer-thread";
 import type { SpeechSegment } from "./sherpa-library";
 import {
   countDetachedParticles,
@@ -52,8 +53,8 @@ export interface SpeechSegmenterOptions {
   modelId: string;
   sourceLang: string;
   vad: SegmenterVad;
-  /** The recogniser's raw text for the samples. */
-  recognize(samples: Float32Array): Promise<string>;
+  /** The recogniser's raw text for the samples; a final is never made to wait for a partial. */
+  recognize(samples: Float32Array, kind: DecodeKind): Promise<string>;
   onLine(line: SpeechLine): void;
   logError(level: "warn" | "error", message: string, error: unknown): void;
   /** Wall clock in milliseconds; partial pacing follows it. */
@@ -192,14 +193,14 @@ export class SpeechSegmenter {
     }
   }
 
-  private async plainDecode(samples: Float32Array): Promise<string> {
-    return lineText(this.options.modelId, await this.options.recognize(samples));
+  private async plainDecode(samples: Float32Array, kind: DecodeKind = "final"): Promise<string> {
+    return lineText(this.options.modelId, await this.options.recognize(samples, kind));
   }
 
   private async decodePartial(id: number, samples: Float32Array): Promise<void> {
     this.partialInFlight = true;
     try {
-      let text = await this.plainDecode(samples);
+      let text = await this.plainDecode(samples, "partial");
       if (this.fixesKoreanSpacing) text = joinKoreanParticles(text);
       if (!this.closed && text !== "" && id === this.currentLineId) {
         this.options.onLine({ id, isFinal: false, text });

@@ -146,6 +146,14 @@ export function sherpaLibraryLocation(runtime: SherpaRuntime): string {
     : SHERPA_PACKAGE;
 }
 
+/** The library as a path another thread can load it from. */
+export function sherpaLibraryPath(
+  runtime: SherpaRuntime,
+  resolve: (location: string) => string = createRequire(import.meta.url).resolve,
+): string {
+  return resolve(sherpaLibraryLocation(runtime));
+}
+
 let loaded: SherpaLibrary | undefined;
 
 /**

@@ -1,0 +1,227 @@
+// What the speech benchmarks share: repetitions with a warm-up, medians and ranges, the decodes a
+// run made, and the floor a run is set against (the detector over the same audio, then every
+// decode the run made, each once on a fresh stream).
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { createRecognizer, ENGINE_SAMPLE_RATE } from "../../src/main/engine/speech/recognizer";
+import type {
+  SherpaLibrary,
+  SpeakerEmbeddingExtractor,
+  SpeakerEmbeddingExtractorConfig,
+  SpeakerEmbeddingStream,
+  Vad,
+  VadConfig,
+  Waveform,
+} from "../../src/main/engine/speech/sherpa-library";
+import {
+  startRecognizerWorker,
+  type StartRecognizerWorker,
+} from "../../src/main/engine/speech/recognizer-thread";
+import { heavyModelDir, installSpeechModel, SYNTHETIC_MODEL_IDS } from "../../test/support/models";
+import { realLibrary, vadSegments } from "../../test/support/speech/engine-run";
+
+export const HEAVY_MODEL = "parakeet-tdt-ctc-0.6b-ja-int8" as const;
+
+/** The model a benchmark runs: the heavy stand-in unless BENCH_MODEL names a tiny one. */
+export function benchModel(): { modelId: (typeof SYNTHETIC_MODEL_IDS)[number]; label: string } {
+  const name = process.env.BENCH_MODEL ?? "heavy";
+  if (name === "heavy") return { modelId: HEAVY_MODEL, label: "heavy CTC stand-in" };
+  const modelId = SYNTHETIC_MODEL_IDS.find((id) => id === name);
+  if (!modelId) throw new Error(`No test model ${name}`);
+  return { modelId, label: modelId };
+}
+
+/** Installs the benchmark's model into a fresh models folder; returns its path function. */
+export function installBenchModel(modelId: (typeof SYNTHETIC_MODEL_IDS)[number]) {
+  const root = mkdtempSync(join(tmpdir(), "tolva-bench-models-"));
+  const source = process.env.BENCH_MODEL ?? "heavy";
+  return {
+    root,
+    pathOf:
+      source === "heavy"
+        ? installSpeechModel(root, modelId, [], heavyModelDir())
+        : installSpeechModel(root, modelId),
+  };
+}
+
+export interface DecodeRecord {
+  samples: Float32Array;
+  /** performance.now() when the engine asked for the decode. */
+  requestedAt: number;
+  /** performance.now() when the thread's answer reached this thread. */
+  answeredAt?: number;
+}
+
+/**
+ * The recogniser's thread with every decode asked of it recorded: a copy of its samples, when it
+ * was asked for and when its answer came back.
+ */
+export function recordingWorker(records: DecodeRecord[]): StartRecognizerWorker {
+  return (data) => {
+    const worker = startRecognizerWorker(data);
+    const byId = new Map<number, DecodeRecord>();
+    worker.on("message", (message) => {
+      const id = (message as { id?: unknown }).id;
+      const record = typeof id === "number" ? byId.get(id) : undefined;
+      if (record) record.answeredAt = performance.now();
+    });
+    return {
+      postMessage(message, transfer) {
+        if ("samples" in message) {
+          const record = { samples: message.samples.slice(), requestedAt: performance.now() };
+          byId.set(message.id, record);
+          records.push(record);
+        }
+        worker.postMessage(message, transfer);
+      },
+      on: worker.on.bind(worker),
+      terminate: () => worker.terminate(),
+    };
+  };
+}
+
+/** Milliseconds spent in the detector and the speaker embedder, the main thread's own models. */
+export interface ModelTime {
+  vadMs: number;
+  embedderMs: number;
+}
+
+/** The library with the time spent in its detector and speaker embedder added up in `time`. */
+export function timedLibrary(real: SherpaLibrary, time: ModelTime): SherpaLibrary {
+  const timed = <T>(key: keyof ModelTime, work: () => T): T => {
+    const started = performance.now();
+    try {
+      return work();
+    } finally {
+      time[key] += performance.now() - started;
+    }
+  };
+  return {
+    ...real,
+    Vad: class {
+      private readonly vad: Vad;
+      constructor(config: VadConfig, seconds: number) {
+        this.vad = new real.Vad(config, seconds);
+      }
+      acceptWaveform(samples: Float32Array) {
+        timed("vadMs", () => this.vad.acceptWaveform(samples));
+      }
+      isDetected = () => this.vad.isDetected();
+      isEmpty = () => this.vad.isEmpty();
+      front = (external: false) => this.vad.front(external);
+      pop = () => this.vad.pop();
+      flush = () => this.vad.flush();
+      clear = () => this.vad.clear();
+    },
+    SpeakerEmbeddingExtractor: class {
+      private readonly extractor: SpeakerEmbeddingExtractor;
+      constructor(config: SpeakerEmbeddingExtractorConfig) {
+        this.extractor = new real.SpeakerEmbeddingExtractor(config);
+      }
+      get dim() {
+        return this.extractor.dim;
+      }
+      createStream = () => {
+        const stream = this.extractor.createStream();
+        return {
+          acceptWaveform: (waveform: Waveform) =>
+            timed("embedderMs", () => stream.acceptWaveform(waveform)),
+          inputFinished: () => stream.inputFinished(),
+          inner: stream,
+        };
+      };
+      compute(stream: SpeakerEmbeddingStream, external: false) {
+        const { inner } = stream as unknown as { inner: SpeakerEmbeddingStream };
+        return timed("embedderMs", () => this.extractor.compute(inner, external));
+      }
+    },
+  };
+}
+
+const CLOCK_TICK_MS = 10;
+
+/**
+ * CPU milliseconds the main thread has used, from Linux's own count (10 ms ticks): unlike the
+ * event loop's busy time, it leaves out the time the thread waited for a core.
+ */
+export function mainThreadCpuMs(): number {
+  const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, "utf8");
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return (Number(fields[11]) + Number(fields[12])) * CLOCK_TICK_MS;
+}
+
+/** CPU milliseconds of this process (every thread) spent in `work`, and its wall time. */
+export async function cpuOf(
+  work: () => Promise<void> | void,
+): Promise<{ cpu: number; wall: number }> {
+  const cpu = process.cpuUsage();
+  const started = performance.now();
+  await work();
+  const used = process.cpuUsage(cpu);
+  return { cpu: (used.user + used.system) / 1000, wall: performance.now() - started };
+}
+
+/**
+ * The floor: the detector alone over the audio (its time is all on the calling thread), then
+ * every decode of `decodes` once, in order, on a recogniser made for the call; `eachMs` is each
+ * decode's own time, nothing else running.
+ */
+export async function floorOf(
+  modelId: string,
+  pathOf: (name: string) => string,
+  audio: Float32Array,
+  decodes: readonly Float32Array[],
+): Promise<{ vadMs: number; decodeCpuMs: number; eachMs: number[] }> {
+  const vad = await cpuOf(() => void vadSegments(audio));
+  const recognizer = await createRecognizer(realLibrary(), modelId, "en", pathOf);
+  const eachMs: number[] = [];
+  const decode = await cpuOf(async () => {
+    for (const samples of decodes) {
+      const started = performance.now();
+      const stream = recognizer.createStream();
+      stream.acceptWaveform({ sampleRate: ENGINE_SAMPLE_RATE, samples });
+      await recognizer.decodeAsync(stream);
+      eachMs.push(performance.now() - started);
+    }
+  });
+  return { vadMs: vad.wall, decodeCpuMs: decode.cpu, eachMs };
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until `at` on the performance clock, as a page pushing recorded blocks would. */
+export async function until(at: number): Promise<void> {
+  const wait = at - performance.now();
+  if (wait > 0) await sleep(wait);
+}
+
+export const BLOCK = 2048;
+
+/** The wall time, from `began`, at which a block of the page's audio is complete. */
+export function blockDue(began: number, index: number): number {
+  return began + (((index + 1) * BLOCK) / ENGINE_SAMPLE_RATE) * 1000;
+}
+
+/** Runs `once` for a warm-up and then `reps` times; returns the timed runs' results. */
+export async function repeat<T>(reps: number, once: (rep: number) => Promise<T>): Promise<T[]> {
+  await once(-1);
+  const results: T[] = [];
+  for (let rep = 0; rep < reps; rep += 1) results.push(await once(rep));
+  return results;
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
+}
+
+/** "median [min – max]" of one figure over the repetitions. */
+export function spread(values: readonly number[], digits = 2, unit = ""): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const f = (value: number) => `${value.toFixed(digits)}${unit}`;
+  return `${f(percentile(sorted, 0.5))} [${f(sorted[0]!)} – ${f(sorted.at(-1)!)}]`;
+}
+
+export const repetitions = () => Math.max(5, Number(process.env.BENCH_REPS ?? "5"));
