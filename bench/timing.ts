@@ -1,0 +1,36 @@
+// Repeated timings for the benchmarks: warm-up runs first, then every run kept, reported as the
+// median with the range, so one figure never stands for a single lucky or unlucky run.
+import { performance } from "node:perf_hooks";
+
+export interface Timing {
+  median: number;
+  min: number;
+  max: number;
+}
+
+export async function measure(
+  work: () => unknown,
+  options: { runs?: number; warmups?: number; before?: () => unknown } = {},
+): Promise<Timing> {
+  const { runs = 5, warmups = 1 } = options;
+  const samples: number[] = [];
+  for (let run = 0; run < warmups + runs; run += 1) {
+    await options.before?.();
+    const start = performance.now();
+    await work();
+    if (run >= warmups) samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  return {
+    median: samples[Math.floor(samples.length / 2)]!,
+    min: samples[0]!,
+    max: samples.at(-1)!,
+  };
+}
+
+const ms = (value: number) => value.toFixed(value < 10 ? 1 : 0);
+
+/** "median 12.3 ms (11.9–13.0)" */
+export function formatTiming(timing: Timing, unit = "ms"): string {
+  return `${ms(timing.median).padStart(6)} ${unit} (${ms(timing.min)}–${ms(timing.max)})`;
+}
