@@ -13,7 +13,7 @@ import { pipeline } from "node:stream/promises";
 import { downloadModelFile, transferDeps } from "../src/main/engine/downloads/download-file";
 import { partFilePath } from "../src/main/engine/models/model-files";
 import type { ModelFile } from "../src/shared/engine/catalogue";
-import { formatTiming, measure, type Timing } from "./timing";
+import { formatTiming, measureTogether, type Timing } from "./timing";
 
 const SIZES_MB = [100, 500];
 
@@ -77,7 +77,9 @@ export async function run(): Promise<void> {
   const hasCurl = spawnSync("curl", ["--version"]).status === 0;
   const dir = await mkdtemp(join(tmpdir(), "tolva-bench-download-"));
   try {
-    console.log("median (min–max) of 5 runs after one warm-up; ratios of medians");
+    console.log(
+      "median (min–max) of 5 runs after one warm-up, the ways taking turns; ratios of medians",
+    );
     for (const mb of SIZES_MB) {
       const bytes = mb * 1e6;
       const source = join(dir, "source.bin");
@@ -87,34 +89,6 @@ export async function run(): Promise<void> {
         const target = join(dir, "model.bin");
         const clear = () => rm(target, { force: true });
         console.log(`\n${mb} MB over loopback`);
-
-        let curl: Timing | undefined;
-        if (hasCurl) {
-          curl = await measure(
-            () => {
-              const result = spawnSync("curl", ["-s", "-f", "-o", target, server.url]);
-              if (result.status !== 0) throw new Error(`curl failed: ${result.stderr.toString()}`);
-            },
-            { before: clear },
-          );
-          row("curl -o", curl, bytes);
-        } else {
-          console.log("  curl is not installed here; the bare pipeline below is the floor");
-        }
-
-        const bare = await measure(
-          async () => {
-            const response = await fetch(server.url);
-            await pipeline(Readable.fromWeb(response.body!), createWriteStream(target));
-          },
-          { before: clear },
-        );
-        row(
-          "fetch piped to disk",
-          bare,
-          bytes,
-          curl ? `  ×${(curl.median / bare.median).toFixed(2)} curl` : "",
-        );
 
         const file: ModelFile = { name: "model.bin", bytes, url: server.url, sha256 };
         const deps = transferDeps({
@@ -132,21 +106,37 @@ export async function run(): Promise<void> {
         });
         let peak = 0;
         const base = process.memoryUsage.rss();
-        const app = await measure(
-          async () => {
+        const ways: Record<string, () => unknown> = {
+          bare: async () => {
+            const response = await fetch(server.url);
+            await pipeline(Readable.fromWeb(response.body!), createWriteStream(target));
+          },
+          app: async () => {
             const used = await peakAbove(base, () =>
               downloadModelFile(deps, file, server.url, target, () => undefined),
             );
             peak = Math.max(peak, used);
           },
-          { before: clear },
-        );
-        const floor = curl ?? bare;
+        };
+        if (hasCurl) {
+          ways.curl = () => {
+            const result = spawnSync("curl", ["-s", "-f", "-o", target, server.url]);
+            if (result.status !== 0) throw new Error(`curl failed: ${result.stderr.toString()}`);
+          };
+        }
+        const timings = await measureTogether(ways, { before: clear });
+        const { curl, bare, app } = timings as Record<string, Timing | undefined>;
+        if (curl) row("curl -o", curl, bytes);
+        else console.log("  curl is not installed here; the bare fetch below is the floor");
+        const floor = curl ?? bare!;
+        const versus = (timing: Timing) =>
+          `  ×${(floor.median / timing.median).toFixed(2)} ${curl ? "curl" : "bare"}`;
+        row("fetch piped to disk", bare!, bytes, curl ? versus(bare!) : "");
         row(
           "app download + SHA-256",
-          app,
+          app!,
           bytes,
-          `  ×${(floor.median / app.median).toFixed(2)} ${curl ? "curl" : "bare"}  peak +${(peak / 1e6).toFixed(0)} MB rss`,
+          `${versus(app!)}  peak +${(peak / 1e6).toFixed(0)} MB rss`,
         );
       } finally {
         server.child.kill();

@@ -28,6 +28,40 @@ export async function measure(
   };
 }
 
+/**
+ * Times several ways of doing one job, one run of each in turn, so a machine that gets busier
+ * or quieter halfway through weighs on all of them alike.
+ */
+export async function measureTogether<K extends string>(
+  works: Record<K, () => unknown>,
+  options: { runs?: number; warmups?: number; before?: () => unknown } = {},
+): Promise<Record<K, Timing>> {
+  const { runs = 5, warmups = 1 } = options;
+  const keys = Object.keys(works) as K[];
+  const samples = new Map<K, number[]>(keys.map((key) => [key, []]));
+  for (let run = 0; run < warmups + runs; run += 1) {
+    for (const key of keys) {
+      await options.before?.();
+      const start = performance.now();
+      await works[key]();
+      if (run >= warmups) samples.get(key)!.push(performance.now() - start);
+    }
+  }
+  return Object.fromEntries(keys.map((key) => [key, summarise(samples.get(key)!)])) as Record<
+    K,
+    Timing
+  >;
+}
+
+function summarise(samples: number[]): Timing {
+  samples.sort((a, b) => a - b);
+  return {
+    median: samples[Math.floor(samples.length / 2)]!,
+    min: samples[0]!,
+    max: samples.at(-1)!,
+  };
+}
+
 const ms = (value: number) => value.toFixed(value < 10 ? 1 : 0);
 
 /** "median 12.3 ms (11.9–13.0)" */

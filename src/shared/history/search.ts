@@ -56,20 +56,100 @@ export function snippetAround(field: string, matchStart: number): string {
   return `${lead}${field.slice(start, end).trim()}${tail}`;
 }
 
-/** Matches of the query over every line's text and translation, in order, or null without any. */
-export function matchEntry(entry: Pick<HistoryEntry, "lines">, query: string): EntryMatch | null {
-  const pattern = queryPattern(query);
-  if (!pattern) return null;
-  let matchCount = 0;
-  let snippet: string | null = null;
+// Joins an entry's fields; a query without it cannot match it, so no match spans two fields.
+const FIELD_SEPARATOR = "\u0000";
+// Under Unicode case-insensitive matching an ASCII letter also matches these two, and nothing
+// else outside ASCII matches an ASCII character.
+const ASCII_FOLDS = /[A-Z\u212A\u017F]/g;
+const foldAscii = (char: string) =>
+  char === "\u212A" ? "k" : char === "\u017F" ? "s" : char.toLowerCase();
+const ASCII_TEXT = /^[\x00-\x7F]*$/;
+const ASCII_QUERY = /^[\x00-\x7F]+$/;
+
+/**
+ * An entry's texts and translations as one string, for searches that scan each entry once. A
+ * store may keep it beside the entry; `folded` is made on the first ASCII query and kept.
+ */
+export interface SearchText {
+  readonly fields: readonly string[];
+  /** Where each field starts in `joined`. */
+  readonly starts: readonly number[];
+  readonly joined: string;
+  folded?: string;
+}
+
+export function searchTextOf(entry: Pick<HistoryEntry, "lines">): SearchText {
+  const fields: string[] = [];
+  const starts: number[] = [];
+  let at = 0;
   for (const line of entry.lines) {
     for (const field of [line.text, line.translation ?? ""]) {
       if (field === "") continue;
-      const ranges = collectMatches(field, pattern);
-      if (ranges.length === 0) continue;
-      matchCount += ranges.length;
-      snippet ??= snippetAround(field, ranges[0]![0]);
+      fields.push(field);
+      starts.push(at);
+      at += field.length + FIELD_SEPARATOR.length;
     }
   }
+  return { fields, starts, joined: fields.join(FIELD_SEPARATOR) };
+}
+
+/** The field holding offset `at` of the joined text. */
+function fieldAt(text: SearchText, at: number): number {
+  let low = 0;
+  let high = text.starts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (text.starts[middle]! <= at) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+function matchFields(fields: readonly string[], pattern: RegExp): EntryMatch | null {
+  let matchCount = 0;
+  let snippet: string | null = null;
+  for (const field of fields) {
+    const ranges = collectMatches(field, pattern);
+    if (ranges.length === 0) continue;
+    matchCount += ranges.length;
+    snippet ??= snippetAround(field, ranges[0]![0]);
+  }
   return snippet === null ? null : { matchCount, snippet };
+}
+
+/** Matches of the query over every line's text and translation, in order, or null without any. */
+export function matchSearchText(text: SearchText, query: string): EntryMatch | null {
+  const trimmed = query.trim();
+  if (trimmed === "") return null;
+  if (trimmed.includes(FIELD_SEPARATOR)) return matchFields(text.fields, queryPattern(trimmed)!);
+  let matchCount = 0;
+  let first = -1;
+  if (ASCII_QUERY.test(trimmed)) {
+    // The same matches as the pattern, found by a plain scan of a case-folded copy.
+    text.folded ??= ASCII_TEXT.test(text.joined)
+      ? text.joined.toLowerCase()
+      : text.joined.replace(ASCII_FOLDS, foldAscii);
+    const needle = trimmed.toLowerCase();
+    for (
+      let at = text.folded.indexOf(needle);
+      at !== -1;
+      at = text.folded.indexOf(needle, at + needle.length)
+    ) {
+      if (first < 0) first = at;
+      matchCount += 1;
+    }
+  } else {
+    const pattern = queryPattern(trimmed)!;
+    for (let match = pattern.exec(text.joined); match; match = pattern.exec(text.joined)) {
+      if (first < 0) first = match.index;
+      matchCount += 1;
+    }
+  }
+  if (first < 0) return null;
+  const field = fieldAt(text, first);
+  return { matchCount, snippet: snippetAround(text.fields[field]!, first - text.starts[field]!) };
+}
+
+export function matchEntry(entry: Pick<HistoryEntry, "lines">, query: string): EntryMatch | null {
+  return matchSearchText(searchTextOf(entry), query);
 }

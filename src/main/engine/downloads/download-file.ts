@@ -260,11 +260,12 @@ async function transfer(
         // The write is queued, not awaited: the next chunk is read while this one goes to disk,
         // and only a full buffer (or a hasher behind) holds the reading back.
         const hashing = hash?.update(value);
-        const room = sink.write(value, (error) => {
+        sink.write(value, (error) => {
           if (!error && counting) onBytes(length, true);
         });
         if (hashing) await Promise.race([hashing, sinkFailed]);
-        if (!room)
+        // Asked after the hasher's wait, in which the buffer may have drained already.
+        if (sink.writableNeedDrain)
           await Promise.race([new Promise((resolve) => sink.once("drain", resolve)), sinkFailed]);
       }
       reader = undefined;
