@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createHistoryStore, type HistoryStore } from "../src/main/library/store";
 import type { HistoryEntry, TranscriptLineRecord } from "../src/shared/history/types";
-import { formatTiming, measure, type Timing } from "./timing";
+import { collectGarbage, formatTiming, measure, type Timing } from "./timing";
 
 const SIZES = [1000, 2000, 4000];
 const LINES = 500;
@@ -70,6 +70,12 @@ function row(label: string, timing: Timing, extra = ""): void {
   console.log(`  ${label.padEnd(30)} ${formatTiming(timing)}${extra}`);
 }
 
+const measured = (work: () => unknown) => measure(work, { before: collectGarbage });
+const heapMb = () => {
+  collectGarbage();
+  return process.memoryUsage().heapUsed / 1e6;
+};
+
 const ratio = (a: Timing, b: Timing) => `  ×${(a.median / b.median).toFixed(2)}`;
 
 export async function run(): Promise<void> {
@@ -81,7 +87,9 @@ export async function run(): Promise<void> {
     let written = 0;
     let bytes = 0;
     const perEntry: Array<[number, number]> = [];
-    console.log("median (min–max) of 5 runs after one warm-up; ratios of medians");
+    console.log(
+      "median (min–max) of 5 runs after one warm-up, a full GC before each; ratios of medians",
+    );
     for (const size of SIZES) {
       for (; written < size; written += 1) {
         const text = JSON.stringify(entry(written, random));
@@ -89,27 +97,28 @@ export async function run(): Promise<void> {
         await writeFile(join(historyDir, `bench-${written}.json`), text);
       }
       console.log(`\n${size} entries × ${LINES} lines, ${(bytes / 1e6).toFixed(0)} MB`);
-      const statAll = await measure(() => eachFile(historyDir, (path) => stat(path)));
+      const statAll = await measured(() => eachFile(historyDir, (path) => stat(path)));
       row("stat every file", statAll);
-      const readAll = await measure(() => eachFile(historyDir, (path) => readFile(path, "utf8")));
+      const readAll = await measured(() => eachFile(historyDir, (path) => readFile(path, "utf8")));
       row("read every file", readAll);
-      const parseAll = await measure(() =>
+      const parseAll = await measured(() =>
         eachFile(historyDir, async (path) => JSON.parse(await readFile(path, "utf8")) as unknown),
       );
       row("read and parse every file", parseAll);
 
+      const heapBefore = heapMb();
       const warmStore = createHistoryStore({ userDataDir: userData });
       for (const [label, query] of QUERIES) {
         let results = 0;
-        const cold = await measure(async () => {
+        const cold = await measured(async () => {
           results = (await query(createHistoryStore({ userDataDir: userData }))).length;
         });
         row(`${label}, cold`, cold, `${ratio(cold, parseAll)} read+parse  (${results} rows)`);
-        const warm = await measure(() => query(warmStore));
+        const warm = await measured(() => query(warmStore));
         row(`${label}, warm`, warm, ratio(warm, statAll) + " stat");
         if (label === "list") perEntry.push([size, (warm.median / size) * 1000]);
       }
-      console.log(`  rss ${(process.memoryUsage().rss / 1e6).toFixed(0)} MB`);
+      console.log(`  heap held by the warm store ${(heapMb() - heapBefore).toFixed(0)} MB`);
     }
     console.log(
       `\nwarm list per entry: ${perEntry.map(([size, us]) => `${size}: ${us.toFixed(1)} µs`).join(", ")}`,

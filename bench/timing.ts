@@ -1,6 +1,12 @@
 // Repeated timings for the benchmarks: warm-up runs first, then every run kept, reported as the
 // median with the range, so one figure never stands for a single lucky or unlucky run.
 import { performance } from "node:perf_hooks";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+
+setFlagsFromString("--expose-gc");
+/** A full collection, so garbage of one run is not collected on the time of the next. */
+export const collectGarbage = runInNewContext("gc") as () => void;
 
 export interface Timing {
   median: number;

@@ -63,18 +63,17 @@ const FIELD_SEPARATOR = "\u0000";
 const ASCII_FOLDS = /[A-Z\u212A\u017F]/g;
 const foldAscii = (char: string) =>
   char === "\u212A" ? "k" : char === "\u017F" ? "s" : char.toLowerCase();
-const ASCII_TEXT = /^[\x00-\x7F]*$/;
-const ASCII_QUERY = /^[\x00-\x7F]+$/;
+const NOT_ASCII = /[\u0080-\u{10FFFF}]/u;
 
 /**
- * An entry's texts and translations as one string, for searches that scan each entry once. A
- * store may keep it beside the entry; `folded` is made on the first ASCII query and kept.
+ * An entry's texts and translations, for searches that scan each entry as one string. A store
+ * may keep it beside the entry: `folded`, the one copy of the text it holds, is made on the first
+ * ASCII query and kept.
  */
 export interface SearchText {
   readonly fields: readonly string[];
-  /** Where each field starts in `joined`. */
+  /** Where each field starts in the fields joined by the separator. */
   readonly starts: readonly number[];
-  readonly joined: string;
   folded?: string;
 }
 
@@ -90,7 +89,7 @@ export function searchTextOf(entry: Pick<HistoryEntry, "lines">): SearchText {
       at += field.length + FIELD_SEPARATOR.length;
     }
   }
-  return { fields, starts, joined: fields.join(FIELD_SEPARATOR) };
+  return { fields, starts };
 }
 
 /** The field holding offset `at` of the joined text. */
@@ -124,11 +123,14 @@ export function matchSearchText(text: SearchText, query: string): EntryMatch | n
   if (trimmed.includes(FIELD_SEPARATOR)) return matchFields(text.fields, queryPattern(trimmed)!);
   let matchCount = 0;
   let first = -1;
-  if (ASCII_QUERY.test(trimmed)) {
+  if (!NOT_ASCII.test(trimmed)) {
     // The same matches as the pattern, found by a plain scan of a case-folded copy.
-    text.folded ??= ASCII_TEXT.test(text.joined)
-      ? text.joined.toLowerCase()
-      : text.joined.replace(ASCII_FOLDS, foldAscii);
+    if (text.folded === undefined) {
+      const joined = text.fields.join(FIELD_SEPARATOR);
+      text.folded = NOT_ASCII.test(joined)
+        ? joined.replace(ASCII_FOLDS, foldAscii)
+        : joined.toLowerCase();
+    }
     const needle = trimmed.toLowerCase();
     for (
       let at = text.folded.indexOf(needle);
@@ -140,7 +142,8 @@ export function matchSearchText(text: SearchText, query: string): EntryMatch | n
     }
   } else {
     const pattern = queryPattern(trimmed)!;
-    for (let match = pattern.exec(text.joined); match; match = pattern.exec(text.joined)) {
+    const joined = text.fields.join(FIELD_SEPARATOR);
+    for (let match = pattern.exec(joined); match; match = pattern.exec(joined)) {
       if (first < 0) first = match.index;
       matchCount += 1;
     }
