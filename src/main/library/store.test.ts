@@ -249,7 +249,6 @@ describe("a history changed from outside between calls", () => {
     [
       "rewritten in place at the same size with a new mtime",
       async (id) => {
-        const before = await stat(pathOf(id));
         await writeFile(pathOf(id), text(id, "fresh words"));
         await utimes(pathOf(id), EARLIER, new Date(EARLIER.getTime() + 5000));
       },
