@@ -59,6 +59,11 @@ const CODES = [
   "pl",
   "pt",
   "pa",
+  "uk",
+  "ur",
+  "vi",
+  "zh",
+  "zh-Hant",
 ] as const;
 
 // The region whose flag each language shows.
@@ -107,6 +112,11 @@ const FLAGS: Record<(typeof CODES)[number], string> = {
   pl: "PL",
   pt: "PT",
   pa: "IN",
+  uk: "UA",
+  ur: "PK",
+  vi: "VN",
+  zh: "CN",
+  "zh-Hant": "TW",
 };
 
 let browser: Browser;

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_DESKTOP_SETTINGS } from "../src/shared/settings";
+import { syncView } from "../test/support/bridge/sync-view";
 import { buildTestPage, type BuiltPage } from "./pages/build";
 import { launchBrowser, openPage } from "./support/browser";
 
@@ -33,7 +34,7 @@ const MODELS = [
 const ANSWERS = {
   "settings.get": SETTINGS,
   "settings.set": SETTINGS,
-  "sync.getView": { state: "signed-out" },
+  "sync.getView": syncView(),
   "engine.listInstalledModels": MODELS,
   "engine.getModelStatus": { state: "installed", totalBytes: 3_180 * MB },
   "engine.deleteModel": undefined,

@@ -109,6 +109,11 @@ describe("the page's interface language", () => {
     ["pl-PL", "pl"],
     ["pt-BR", "pt"],
     ["pa-IN", "pa"],
+    ["uk-UA", "uk"],
+    ["ur-PK", "ur"],
+    ["vi-VN", "vi"],
+    ["zh-CN", "zh"],
+    ["zh-TW", "zh-Hant"],
   ])(
     "starts in the language of navigator.languages %s (%s) when no locale is set",
     async (system, code) => {

@@ -6,6 +6,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from "react";
+import type { ANALYTICS_SYNC_INFO_TOPICS } from "../../shared/analytics/vocabularies";
 import { captureAnalytics } from "../account/account-actions";
 import { InfoIcon } from "./icons";
 import { useDismiss } from "./useDismiss";
@@ -15,7 +16,7 @@ export interface InfoButtonProps {
   /** The button's accessible name and tooltip. */
   label: string;
   /** Opening with a topic is recorded as `sync_info_opened`. */
-  topic?: string;
+  topic?: (typeof ANALYTICS_SYNC_INFO_TOPICS)[number];
   children: ReactNode;
 }
 

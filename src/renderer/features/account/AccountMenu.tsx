@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useId, useRef, useState } from "react";
 import type { DesktopAuthState } from "../../../shared/services";
 import { useI18n } from "../../i18n";
+import { moveBetweenMenuItems } from "../../ui/menuKeys";
 import { useDismiss } from "../../ui/useDismiss";
+import "../../ui/menu.css";
 import "./account.css";
 
 export interface AccountMenuProps {
@@ -101,17 +103,6 @@ export function AccountMenu(props: AccountMenuProps) {
     { label: "settings.deleteAccount", onClick: () => setView("confirm-delete"), danger: true },
   ];
 
-  // Up and down move between the menu's items.
-  const onMenuKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
-    const items = [...(panelRef.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
-    if (items.length === 0) return;
-    event.preventDefault();
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    const step = event.key === "ArrowDown" ? 1 : -1;
-    items[(at + step + items.length) % items.length]?.focus();
-  };
-
   return (
     <div className="account-menu" ref={rootRef}>
       <button
@@ -131,10 +122,10 @@ export function AccountMenu(props: AccountMenuProps) {
         <div
           ref={panelRef}
           id={panelId}
-          className="account-menu__panel"
+          className="menu-panel account-menu__panel"
           role="menu"
           aria-label={t("account.menuLabel")}
-          onKeyDown={onMenuKeyDown}
+          onKeyDown={(event) => moveBetweenMenuItems(event, panelRef.current)}
         >
           {user.email && <p className="account-menu__email">{user.email}</p>}
           {items.map((item) => (
@@ -142,7 +133,7 @@ export function AccountMenu(props: AccountMenuProps) {
               key={item.label}
               type="button"
               role="menuitem"
-              className={`account-menu__item${item.danger ? " account-menu__item--danger" : ""}`}
+              className={`menu-item${item.danger ? " menu-item--danger" : ""}`}
               onClick={item.onClick}
             >
               {t(item.label)}
@@ -154,7 +145,7 @@ export function AccountMenu(props: AccountMenuProps) {
         <div
           ref={panelRef}
           id={panelId}
-          className="account-menu__panel account-menu__panel--confirm"
+          className="menu-panel account-menu__panel account-menu__panel--confirm"
           role="alertdialog"
           aria-label={t("settings.deleteAccount")}
         >

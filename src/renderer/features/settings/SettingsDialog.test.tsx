@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ModelStatus } from "../../../shared/engine/model-status";
 import { DEFAULT_DESKTOP_SETTINGS, type DesktopSettings } from "../../../shared/settings";
 import { createFakeTolva } from "../../../../test/support/bridge/fake-tolva";
+import { syncView } from "../../../../test/support/bridge/sync-view";
 import { deferred } from "../../../../test/support/deferred";
 import { BridgeProvider, setWindowBridge } from "../../bridge";
 import { desktopRendererLogger } from "../../logger";
@@ -34,7 +35,7 @@ function open(
     {
       "settings.get": settings(),
       "settings.set": (patch: unknown) => ({ ...settings(), ...(patch as object) }),
-      "sync.getView": { state: "signed-out" },
+      "sync.getView": syncView(),
       "engine.listInstalledModels": [],
       "engine.getModelStatus": { state: "not-installed", totalBytes: 0 },
       ...answers,
@@ -132,7 +133,7 @@ describe("SettingsDialog's settings", () => {
     await settle();
     const hint = () => box("Keep transcripts on this computer").getAttribute("aria-describedby")!;
     expect(document.getElementById(hint())!.textContent).toMatch(/Nothing is uploaded/);
-    act(() => fake.emit("sync.onChanged", { state: "on" }));
+    act(() => fake.emit("sync.onChanged", syncView({ state: "on" })));
     expect(document.getElementById(hint())!.textContent).toMatch(/Sync uploads them/);
   });
 

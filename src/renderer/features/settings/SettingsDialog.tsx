@@ -136,7 +136,7 @@ export function SettingsDialog({
 
   return (
     <ModalDialog className="modal-layer--dim" labelledBy={titleId} onCancel={onClose}>
-      <div className="settings-dialog">
+      <div className="dialog-card settings-dialog">
         <header className="settings-dialog__header">
           <h2 id={titleId} className="settings-dialog__title">
             {t("settings.title")}

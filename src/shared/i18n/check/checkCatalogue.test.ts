@@ -76,10 +76,11 @@ const BREAKAGES: Breakage[] = [
     texts: (t) => edit(t, "history.speaker", (text) => text.replace("{number}", "{numbr}")),
   },
   {
+    // The sync statuses end in three dots in every locale; other progress texts may not.
     name: "U+2026 for the three dots",
-    key: "captions.listening",
+    key: "sync.statusChecking",
     rule: "ellipsis",
-    texts: (t) => edit(t, "captions.listening", (text) => text.replace(/\.\.\.$/, "\u2026")),
+    texts: (t) => edit(t, "sync.statusChecking", (text) => text.replace(/\.\.\.$/, "\u2026")),
   },
   {
     name: "three dots where the text is no progress",
@@ -149,7 +150,9 @@ const BREAKAGES: Breakage[] = [
     key: "error.translation_unavailable",
     rule: "detail",
     texts: (t) =>
-      edit(t, "error.translation_unavailable", (text) => text.replace(/\((\{detail\})\)/, "$1")),
+      edit(t, "error.translation_unavailable", (text) =>
+        text.replace(/[(（](\{detail\})[)）]/u, "$1"),
+      ),
   },
   {
     name: "a lost middle dot",
