@@ -179,11 +179,13 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     }
     try {
       const { size, mtimeMs, ctimeMs, ino } = await handle.stat();
+      // A failed read is not kept: the next call tries again.
+      const text = await handle.readFile("utf8");
       let entry: HistoryEntry | null = null;
       try {
-        entry = parseStoredHistoryEntry(JSON.parse(await handle.readFile("utf8")));
+        entry = parseStoredHistoryEntry(JSON.parse(text));
       } catch {
-        // Not JSON, or not readable: no entry, until the file changes.
+        // Not JSON: no entry, until the file changes.
       }
       return { size, mtimeMs, ctimeMs, ino, entry: underName(id, entry) };
     } catch {
