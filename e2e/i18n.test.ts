@@ -154,6 +154,43 @@ describe("the page's interface language", () => {
   });
 });
 
+describe("Arabic-script interfaces", () => {
+  it.each([
+    ["ar", true],
+    ["fa", true],
+    ["ur", true],
+    ["he", false],
+    ["de", false],
+  ])(
+    "in %s (Arabic script: %s), the monospace label takes the editorial face and no tracking only in Arabic script",
+    async (code, arabic) => {
+      const page = await openWith(code, ["en-US"]);
+      await expect.poll(() => lang(page)).toBe(code);
+      const look = await page.locator(".source-control__label").evaluate((label) => {
+        const style = getComputedStyle(label);
+        const root = getComputedStyle(document.documentElement);
+        return {
+          font: style.fontFamily,
+          editorial: root.getPropertyValue("--font-editorial").trim(),
+          spacing: style.letterSpacing,
+          direction: style.direction,
+          align: style.textAlign,
+        };
+      });
+      if (arabic) {
+        expect(look.font).toBe(look.editorial);
+        expect(look.spacing).toBe("normal");
+      } else {
+        expect(look.font).toMatch(/monospace/);
+        expect(look.spacing).not.toBe("normal");
+      }
+      // Nothing else changes with the script: the layout stays left to right.
+      expect(look.direction).toBe("ltr");
+      await page.context().close();
+    },
+  );
+});
+
 describe("language names in Chromium", () => {
   it("never gives the platform's silent fallback for the twelve built-in locales", async () => {
     const bundle = await build({
