@@ -71,9 +71,11 @@ function row(label: string, timing: Timing, extra = ""): void {
 }
 
 const measured = (work: () => unknown) => measure(work, { before: collectGarbage });
+// Typed arrays keep their bytes outside the heap: counted too.
 const heapMb = () => {
   collectGarbage();
-  return process.memoryUsage().heapUsed / 1e6;
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return (heapUsed + arrayBuffers) / 1e6;
 };
 
 const ratio = (a: Timing, b: Timing) => `  ×${(a.median / b.median).toFixed(2)}`;
@@ -118,7 +120,7 @@ export async function run(): Promise<void> {
         row(`${label}, warm`, warm, ratio(warm, statAll) + " stat");
         if (label === "list") perEntry.push([size, (warm.median / size) * 1000]);
       }
-      console.log(`  heap held by the warm store ${(heapMb() - heapBefore).toFixed(0)} MB`);
+      console.log(`  heap and buffers held by the warm store ${(heapMb() - heapBefore).toFixed(0)} MB`);
     }
     console.log(
       `\nwarm list per entry: ${perEntry.map(([size, us]) => `${size}: ${us.toFixed(1)} µs`).join(", ")}`,

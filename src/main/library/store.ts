@@ -71,9 +71,11 @@ interface FileKey {
   ino: number;
 }
 
+/** What list and search need of one file; the entry itself is read again when it is opened. */
 interface CachedFile extends FileKey {
   /** Null for a file that is no valid entry: it is not parsed again until it changes. */
-  entry: HistoryEntry | null;
+  item: HistoryListItem | null;
+  /** Made by the first search that reaches the file. */
   searchText?: SearchText;
 }
 
@@ -165,12 +167,16 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     return parseVoicePrints(await readJson(paths.voicePrintsPath(id)));
   }
 
-  // Entries as last read, by id. The files stay the only truth: every list and search looks at
-  // each file again and reads it again only when it changed.
+  // What list and search need of each entry, by id. The files stay the only truth: every list
+  // and search looks at each file again and reads it again only when it changed.
   const cache = new Map<string, CachedFile>();
 
   /** Reads the file with the key of what was read, so a change during the read is seen next time. */
-  async function readFresh(id: string, path: string): Promise<CachedFile | null> {
+  async function readFresh(
+    id: string,
+    path: string,
+    forSearch: boolean,
+  ): Promise<CachedFile | null> {
     let handle;
     try {
       handle = await open(path, "r");
@@ -183,11 +189,19 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
       const text = await handle.readFile("utf8");
       let entry: HistoryEntry | null = null;
       try {
-        entry = parseStoredHistoryEntry(JSON.parse(text));
+        entry = underName(id, parseStoredHistoryEntry(JSON.parse(text)));
       } catch {
         // Not JSON: no entry, until the file changes.
       }
-      return { size, mtimeMs, ctimeMs, ino, entry: underName(id, entry) };
+      const file: CachedFile = {
+        size,
+        mtimeMs,
+        ctimeMs,
+        ino,
+        item: entry && toHistoryListItem(entry),
+      };
+      if (entry && forSearch) file.searchText = searchTextOf(entry);
+      return file;
     } catch {
       return null;
     } finally {
@@ -195,67 +209,76 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     }
   }
 
-  async function readCached(id: string): Promise<CachedFile | null> {
+  async function readCached(id: string, forSearch: boolean): Promise<CachedFile | null> {
     const path = paths.historyEntryPath(id);
     const known = cache.get(id);
     if (known) {
+      let current;
       try {
-        if (sameFile(known, await stat(path))) return known;
+        current = await stat(path);
       } catch {
         cache.delete(id);
         return null;
       }
+      if (sameFile(known, current) && (!forSearch || !known.item || known.searchText)) {
+        return known;
+      }
     }
-    const fresh = await readFresh(id, path);
+    const fresh = await readFresh(id, path, forSearch);
     if (fresh) cache.set(id, fresh);
     else cache.delete(id);
     return fresh;
   }
 
-  /**
-   * Every valid entry file in directory order, each handed to `pick` and kept only as what it
-   * returns.
-   */
-  async function readEntries<T>(
-    pick: (file: CachedFile & { entry: HistoryEntry }) => T | null,
-  ): Promise<T[]> {
+  /** Ids of the entry files, in directory order, or null without a history folder. */
+  async function listedIds(): Promise<string[] | null> {
     let names: string[];
     try {
       names = await readdir(paths.historyDir());
     } catch {
-      cache.clear();
-      return [];
+      return null;
     }
     // `<id>.json.part` and `<id>.voices` do not end in ".json"; a name that is no id could
     // never be opened or deleted, so it is not listed either.
-    const ids = names
+    return names
       .filter((name) => name.endsWith(".json"))
       .map((name) => name.slice(0, -".json".length))
       .filter(isHistoryId);
-    const listed = new Set(ids);
-    for (const id of cache.keys()) if (!listed.has(id)) cache.delete(id);
+  }
 
-    // A few files in flight let the disk work while earlier ones are parsed.
-    const files: Array<CachedFile | null> = new Array<CachedFile | null>(ids.length).fill(null);
+  /** `read` of each id, a few in flight so the disk works while earlier files are parsed. */
+  async function readEach<T>(ids: string[], read: (id: string) => Promise<T | null>) {
+    const results = new Array<T | null>(ids.length).fill(null);
     let next = 0;
     const worker = async () => {
       while (next < ids.length) {
         const index = next++;
-        files[index] = await readCached(ids[index]!);
+        results[index] = await read(ids[index]!);
       }
     };
     await Promise.all(Array.from({ length: FILES_IN_FLIGHT }, worker));
+    return results.filter((result): result is T => result !== null);
+  }
 
-    const picked: T[] = [];
-    for (const file of files) {
-      const value = file?.entry && pick(file as CachedFile & { entry: HistoryEntry });
-      if (value) picked.push(value);
+  /** Every valid entry file in directory order, from the cache where the file is unchanged. */
+  async function readEntries(
+    forSearch: boolean,
+  ): Promise<Array<CachedFile & { item: HistoryListItem }>> {
+    const ids = await listedIds();
+    if (!ids) {
+      cache.clear();
+      return [];
     }
-    return picked;
+    const listed = new Set(ids);
+    for (const id of cache.keys()) if (!listed.has(id)) cache.delete(id);
+    const files = await readEach(ids, (id) => readCached(id, forSearch));
+    return files.filter(
+      (file): file is CachedFile & { item: HistoryListItem } => file.item !== null,
+    );
   }
 
   async function readAllHistory(): Promise<HistoryEntry[]> {
-    return newestFirst(await readEntries(({ entry }) => entry));
+    return newestFirst(await readEach((await listedIds()) ?? [], readHistoryEntry));
   }
 
   async function viewOf(id: string, entry: HistoryEntry | null): Promise<HistoryEntryView | null> {
@@ -321,16 +344,17 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     readAllHistory,
 
     async listHistory() {
-      return newestFirst(await readEntries(({ entry }) => toHistoryListItem(entry)));
+      // Copies: a caller may change what it is given.
+      return newestFirst((await readEntries(false)).map(({ item }) => ({ ...item })));
     },
 
     async searchHistory(query) {
       if (query.trim() === "") return [];
-      const hits = await readEntries((file): HistorySearchHit | null => {
-        file.searchText ??= searchTextOf(file.entry);
-        const match = matchSearchText(file.searchText, query);
-        return match && { ...toHistoryListItem(file.entry), ...match };
-      });
+      const hits: HistorySearchHit[] = [];
+      for (const { item, searchText } of await readEntries(true)) {
+        const match = searchText && matchSearchText(searchText, query);
+        if (match) hits.push({ ...item, ...match });
+      }
       return newestFirst(hits);
     },
 

@@ -137,6 +137,11 @@ describe("matchEntry", () => {
     ["a query holding the field separator", ["a\u0000b", "a", "b"], "a\u0000b"],
     ["regular-expression syntax", ["price (USD) $5? yes", "(usd) $5?"], "(usd) $5?"],
     ["overlapping candidates", ["aaaaa", "aaa"], "aa"],
+    [
+      "a snippet cut from a long field keeps its letters as written",
+      ["Intro", "x".repeat(200) + " The NEEDLE \u212Aept Here " + "Y".repeat(200)],
+      "needle",
+    ],
   ])("finds what a field-by-field scan finds: %s", (_, fields, query) => {
     const entry = {
       lines: fields.map((text, index) => line(index + 1, text)),

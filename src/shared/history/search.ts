@@ -66,16 +66,22 @@ const foldAscii = (char: string) =>
 const NOT_ASCII = /[\u0080-\u{10FFFF}]/u;
 
 /**
- * An entry's texts and translations, for searches that scan each entry as one string. A store
- * may keep it beside the entry: `folded`, the one copy of the text it holds, is made on the first
- * ASCII query and kept.
+ * An entry's texts and translations in the one form a search scans: joined by the separator,
+ * with ASCII letters folded. That copy gives the pattern's matches at the same offsets (each
+ * folded character matches what it replaced), so the entry's own text is kept only as the few
+ * characters the fold changed, to show snippets as written.
  */
 export interface SearchText {
-  readonly fields: readonly string[];
-  /** Where each field starts in the fields joined by the separator. */
-  readonly starts: readonly number[];
-  folded?: string;
+  readonly folded: string;
+  /** Where each field starts in `folded`. */
+  readonly starts: Uint32Array;
+  /** Offsets in `folded` where the entry's character differs, ascending, and that character. */
+  readonly changedAt: Uint32Array;
+  readonly changedTo: Uint16Array;
 }
+
+const NONE = new Uint32Array(0);
+const NO_CODES = new Uint16Array(0);
 
 export function searchTextOf(entry: Pick<HistoryEntry, "lines">): SearchText {
   const fields: string[] = [];
@@ -89,7 +95,55 @@ export function searchTextOf(entry: Pick<HistoryEntry, "lines">): SearchText {
       at += field.length + FIELD_SEPARATOR.length;
     }
   }
-  return { fields, starts };
+  const joined = fields.join(FIELD_SEPARATOR);
+  const folded = NOT_ASCII.test(joined)
+    ? joined.replace(ASCII_FOLDS, foldAscii)
+    : joined.toLowerCase();
+  if (folded === joined) {
+    return { folded, starts: Uint32Array.from(starts), changedAt: NONE, changedTo: NO_CODES };
+  }
+  const changedAt: number[] = [];
+  const changedTo: number[] = [];
+  const folds = new RegExp(ASCII_FOLDS.source, "g");
+  for (let match = folds.exec(joined); match; match = folds.exec(joined)) {
+    changedAt.push(match.index);
+    changedTo.push(joined.charCodeAt(match.index));
+  }
+  return {
+    folded,
+    starts: Uint32Array.from(starts),
+    changedAt: Uint32Array.from(changedAt),
+    changedTo: Uint16Array.from(changedTo),
+  };
+}
+
+function fieldEnd(text: SearchText, field: number): number {
+  return field + 1 < text.starts.length ? text.starts[field + 1]! - 1 : text.folded.length;
+}
+
+/** Field `field` as the entry holds it. */
+function originalField(text: SearchText, field: number): string {
+  const start = text.starts[field]!;
+  const end = fieldEnd(text, field);
+  let low = 0;
+  let high = text.changedAt.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (text.changedAt[middle]! < start) low = middle + 1;
+    else high = middle;
+  }
+  let original = "";
+  let from = start;
+  for (
+    let change = low;
+    change < text.changedAt.length && text.changedAt[change]! < end;
+    change += 1
+  ) {
+    const at = text.changedAt[change]!;
+    original += text.folded.slice(from, at) + String.fromCharCode(text.changedTo[change]!);
+    from = at + 1;
+  }
+  return original + text.folded.slice(from, end);
 }
 
 /** The field holding offset `at` of the joined text. */
@@ -104,14 +158,17 @@ function fieldAt(text: SearchText, at: number): number {
   return low;
 }
 
-function matchFields(fields: readonly string[], pattern: RegExp): EntryMatch | null {
+function matchFields(text: SearchText, pattern: RegExp): EntryMatch | null {
   let matchCount = 0;
   let snippet: string | null = null;
-  for (const field of fields) {
-    const ranges = collectMatches(field, pattern);
+  for (let field = 0; field < text.starts.length; field += 1) {
+    const ranges = collectMatches(
+      text.folded.slice(text.starts[field], fieldEnd(text, field)),
+      pattern,
+    );
     if (ranges.length === 0) continue;
     matchCount += ranges.length;
-    snippet ??= snippetAround(field, ranges[0]![0]);
+    snippet ??= snippetAround(originalField(text, field), ranges[0]![0]);
   }
   return snippet === null ? null : { matchCount, snippet };
 }
@@ -120,37 +177,34 @@ function matchFields(fields: readonly string[], pattern: RegExp): EntryMatch | n
 export function matchSearchText(text: SearchText, query: string): EntryMatch | null {
   const trimmed = query.trim();
   if (trimmed === "") return null;
-  if (trimmed.includes(FIELD_SEPARATOR)) return matchFields(text.fields, queryPattern(trimmed)!);
+  if (trimmed.includes(FIELD_SEPARATOR)) return matchFields(text, queryPattern(trimmed)!);
   let matchCount = 0;
   let first = -1;
+  const { folded } = text;
   if (!NOT_ASCII.test(trimmed)) {
-    // The same matches as the pattern, found by a plain scan of a case-folded copy.
-    if (text.folded === undefined) {
-      const joined = text.fields.join(FIELD_SEPARATOR);
-      text.folded = NOT_ASCII.test(joined)
-        ? joined.replace(ASCII_FOLDS, foldAscii)
-        : joined.toLowerCase();
-    }
+    // The same matches as the pattern, found by a plain scan.
     const needle = trimmed.toLowerCase();
     for (
-      let at = text.folded.indexOf(needle);
+      let at = folded.indexOf(needle);
       at !== -1;
-      at = text.folded.indexOf(needle, at + needle.length)
+      at = folded.indexOf(needle, at + needle.length)
     ) {
       if (first < 0) first = at;
       matchCount += 1;
     }
   } else {
     const pattern = queryPattern(trimmed)!;
-    const joined = text.fields.join(FIELD_SEPARATOR);
-    for (let match = pattern.exec(joined); match; match = pattern.exec(joined)) {
+    for (let match = pattern.exec(folded); match; match = pattern.exec(folded)) {
       if (first < 0) first = match.index;
       matchCount += 1;
     }
   }
   if (first < 0) return null;
   const field = fieldAt(text, first);
-  return { matchCount, snippet: snippetAround(text.fields[field]!, first - text.starts[field]!) };
+  return {
+    matchCount,
+    snippet: snippetAround(originalField(text, field), first - text.starts[field]!),
+  };
 }
 
 export function matchEntry(entry: Pick<HistoryEntry, "lines">, query: string): EntryMatch | null {
