@@ -65,6 +65,16 @@ const foldAscii = (char: string) =>
   char === "\u212A" ? "k" : char === "\u017F" ? "s" : char.toLowerCase();
 const NOT_ASCII = /[\u0080-\u{10FFFF}]/u;
 
+// Encoding into a buffer of one byte per character fills it exactly only for ASCII text: several
+// times faster than the pattern over a long text.
+const encoder = new TextEncoder();
+let scratch = new Uint8Array(0);
+function isAscii(text: string): boolean {
+  if (scratch.length < text.length) scratch = new Uint8Array(text.length * 2);
+  const { read, written } = encoder.encodeInto(text, scratch.subarray(0, text.length));
+  return read === text.length && written === text.length;
+}
+
 /**
  * An entry's texts and translations in the one form a search scans: joined by the separator,
  * with ASCII letters folded. That copy gives the pattern's matches at the same offsets (each
@@ -96,9 +106,7 @@ export function searchTextOf(entry: Pick<HistoryEntry, "lines">): SearchText {
     }
   }
   const joined = fields.join(FIELD_SEPARATOR);
-  const folded = NOT_ASCII.test(joined)
-    ? joined.replace(ASCII_FOLDS, foldAscii)
-    : joined.toLowerCase();
+  const folded = isAscii(joined) ? joined.toLowerCase() : joined.replace(ASCII_FOLDS, foldAscii);
   if (folded === joined) {
     return { folded, starts: Uint32Array.from(starts), changedAt: NONE, changedTo: NO_CODES };
   }
