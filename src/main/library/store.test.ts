@@ -126,6 +126,17 @@ describe("history store round trip", () => {
     ]);
     expect(await store.searchHistory("   ")).toEqual([]);
   });
+
+  it("gives each caller its own rows: changing one changes no later answer", async () => {
+    await store.writeHistoryEntry(makeEntry("a"));
+    const fresh = createHistoryStore({ userDataDir: folder.dir });
+    const [hit] = await store.searchHistory("morning");
+    Object.assign(hit!, { preview: "changed", startedAt: "" });
+    expect(await store.searchHistory("morning")).toEqual(await fresh.searchHistory("morning"));
+    const [listed] = await store.listHistory();
+    Object.assign(listed!, { preview: "changed", lineCount: 0 });
+    expect(await store.listHistory()).toEqual(await fresh.listHistory());
+  });
 });
 
 describe("reading stored files", () => {
