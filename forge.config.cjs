@@ -99,6 +99,8 @@ module.exports = {
       "assets/icon.png",
       "assets/trayTemplate.png",
       "assets/trayTemplate@2x.png",
+      "native/windows/windows-mic-watch.ps1",
+      "native/windows/windows-startup-task.ps1",
     ],
     ignore: (path) =>
       path !== "" &&

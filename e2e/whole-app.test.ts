@@ -236,8 +236,15 @@ describe("the whole app as Windows", () => {
         "vocab.ende.spm",
       ]);
 
-      // The page draws its own title bar there; its close button closes the window.
-      // The page goes with its window, so this call gets no answer.
+      // The page draws its own title bar there; its close button closes the window. With call
+      // detection on, that keeps the app running in the tray, with a notice the first time.
+      await page.evaluate(() => window.tolva!.windowControls.close());
+      await expect
+        .poll(() => readFile(join(app.userDataDir, "call-translation.json"), "utf8"))
+        .toContain('"keptRunningNoticeShown": true');
+      // With it off, the last window's close quits. The page goes with its window, so this call
+      // gets no answer.
+      await page.evaluate(() => window.tolva!.calls!.setSettings({ detectCalls: false }));
       void page.evaluate(() => window.tolva!.windowControls.close()).catch(() => undefined);
       expect(await app.exited).toEqual({ code: 0, signal: null });
     } finally {

@@ -65,6 +65,8 @@ export async function launchBrowser(
 export interface BridgeScript {
   answers?: Record<string, unknown>;
   platform?: string;
+  /** The build's distribution kind ("windows-store" for a Microsoft Store build). */
+  distribution?: string;
 }
 
 export interface OpenedPage {

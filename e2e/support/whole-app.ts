@@ -4,7 +4,15 @@
 // real engine on the committed synthetic models, and loopback stand-ins for the model host and
 // the service API. Chromium's fake microphone plays a recording.
 import { fork, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -57,6 +65,11 @@ export interface WholeAppOptions {
   keepUserData?: boolean;
   /** Points the main side's usage analytics at a loopback batch endpoint (off by default). */
   analytics?: boolean;
+  /**
+   * macOS: the stand-in audio helper's microphone-watch lines, each the bundle ids using the
+   * microphone; a line with `afterFile` waits until `releaseMicWatch` writes that file.
+   */
+  micWatch?: Array<{ bundleIds: string[]; afterFile?: string }>;
 }
 
 /** Where the loopback model host serves one file of a model. */
@@ -96,6 +109,10 @@ export interface WholeApp {
   analytics: AnalyticsServer | null;
   /** The main window's page, once it has loaded. */
   mainPage(): Promise<Page>;
+  /** The page of the first window whose address ends with `hash`, once it has loaded. */
+  windowPage(hash: string): Promise<Page>;
+  /** Lets the microphone-watch lines waiting on `name` through. */
+  releaseMicWatch(name: string): void;
   /** Console errors, page errors and policy violations a page has shown. */
   problems(page: Page): string[];
   /** A page on another origin with the same bridge script. */
@@ -166,6 +183,17 @@ function hostModels(host: FileHost, root: string) {
   return { models, path, files };
 }
 
+const FAKE_AUDIO_HELPER = resolve(ROOT, "test/support/helpers/fake-audio-helper.mjs");
+
+function installMicWatch(dir: string, lines: NonNullable<WholeAppOptions["micWatch"]>): void {
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, "tolva-audio-helper");
+  copyFileSync(FAKE_AUDIO_HELPER, path);
+  chmodSync(path, 0o755);
+  writeFileSync(join(dir, "package.json"), '{"type":"module"}\n');
+  writeFileSync(join(dir, "scenario.json"), JSON.stringify({ mic: lines }));
+}
+
 /** The environment of the main side: this one's, less anything that would reach outside. */
 function mainEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {};
@@ -182,6 +210,9 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
   const appPath = join(root, "app");
   const cwd = join(root, "cwd");
   mkdirSync(cwd, { recursive: true });
+  // A development run finds the audio helper in the source tree's build folder, under its cwd.
+  const helperDir = join(cwd, "native", "macos-audio-helper", ".build", "debug");
+  if (options.micWatch) installMicWatch(helperDir, options.micWatch);
   await installStandInWorker(appPath);
   installSummaryRuntime(appPath, SUMMARY_PROCESS_SCRIPT);
 
@@ -476,6 +507,18 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
     },
     analytics,
     mainPage: () => mainLoaded,
+    async windowPage(hash) {
+      for (;;) {
+        for (const entry of pages.values()) {
+          if (entry.page.url().endsWith(hash)) {
+            await entry.loaded;
+            return entry.page;
+          }
+        }
+        await new Promise((done) => setTimeout(done, 20));
+      }
+    },
+    releaseMicWatch: (name) => writeFileSync(join(helperDir, name), ""),
     problems: (page) => pageIds.get(page)?.problems ?? [],
     async openForeignPage() {
       await mainLoaded;

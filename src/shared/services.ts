@@ -32,6 +32,12 @@ export type SyncFindLinkResult = SyncLinkResult | "found";
 export type SyncApproveLinkResult = SyncLinkResult | "added";
 export type SyncRecoveryResult = "invalid" | "wrong" | "linked";
 
+/**
+ * The app's rating page in the Microsoft Store: a build setting, fixed by the store listing. The
+ * store review card opens it; it is the one address besides web pages the main side will open.
+ */
+export const MICROSOFT_STORE_REVIEW_URL = "ms-windows-store://review/?ProductId=9NTOLVADESK0";
+
 export interface CallPromptState {
   appName: string;
 }

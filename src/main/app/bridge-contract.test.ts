@@ -55,7 +55,6 @@ async function boot(platform: string) {
 
 /** Operations with no handler at start-up, and why. */
 const NOT_REGISTERED_AT_START: Array<[string, (key: OperationKey) => boolean]> = [
-  ["call detection is not part of this version", (key) => key.startsWith("calls.")],
   [
     "the source picker listens only while its window is open",
     (key) => key.startsWith(`${SOURCE_PICKER_GROUP}.`),

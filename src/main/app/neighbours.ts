@@ -10,12 +10,9 @@ import type { HistoryStore } from "../library/store";
 import type { EngineServices } from "../engine/services";
 import type { SyncNotesAdapter } from "../library/sync-adapter";
 import type { Runtime } from "../platform/runtime";
-import {
-  createOffSyncEngine,
-  noCallDetection,
-  registerUnavailableSyncIpc,
-} from "../services/unavailable";
+import { createOffSyncEngine, registerUnavailableSyncIpc } from "../services/unavailable";
 import { createAccountNeighbour } from "./account";
+import { createCallNeighbour } from "./calls";
 import { createAnalytics, deviceContextFrom, type Analytics } from "../services/analytics";
 import { resolveReportingEnvironment } from "../shell/crash-reporting";
 import { isMasDistribution, isWindowsStoreDistribution } from "../shell/distribution";
@@ -160,6 +157,6 @@ export function createStandInNeighbours(ctx: NeighbourContext): Neighbours {
       registerSyncIpc: registerUnavailableSyncIpc,
     },
     analytics: createAnalyticsNeighbour(ctx),
-    calls: noCallDetection,
+    calls: createCallNeighbour(ctx),
   };
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app, BrowserWindow, ipcMain, Menu, standIn } from "../../../test/support/electron";
 import { addLogSink, type LogEntry } from "../../lib/logger";
 import type { SessionState } from "../../shared/engine/session";
-import { IPC_CHANNELS, SYNC_IPC_CHANNELS } from "../../shared/ipc/channels";
+import { CALL_IPC_CHANNELS, IPC_CHANNELS, SYNC_IPC_CHANNELS } from "../../shared/ipc/channels";
 import type { DesktopAuthState } from "../../shared/services";
 import { createHistoryRecorder, type HistoryRecorder } from "../library/recorder";
 import type { NeighbourContext, Neighbours } from "./neighbours";
@@ -206,6 +206,14 @@ const WINDOW_CONTROLS = [
 const SYNC_HANDLERS = Object.values(SYNC_IPC_CHANNELS).filter(
   (channel) => channel !== SYNC_IPC_CHANNELS.syncChanged,
 );
+const CALL_HANDLERS = Object.values(CALL_IPC_CHANNELS).filter(
+  (channel) => channel !== CALL_IPC_CHANNELS.startRequested,
+);
+/** With call detection on, Windows keeps the app in the tray when its window closes. */
+function callDetectionOff(): void {
+  writeFileSync(join(app.getPath("userData"), "call-translation.json"), '{"detectCalls":false}');
+}
+
 const AUTH_HANDLERS = [
   IPC_CHANNELS.authSignIn,
   IPC_CHANNELS.authSignInCancel,
@@ -384,6 +392,7 @@ describe.each(["darwin", "win32"])("booting on %s", (platform) => {
       ...WINDOW_CONTROLS,
       ...SYNC_HANDLERS,
       ...AUTH_HANDLERS,
+      ...CALL_HANDLERS,
     ]);
     expect(ipcMain.listenedChannels()).toEqual([IPC_CHANNELS.analyticsCapture]);
     expect(events).toContain("display-media handler");
@@ -473,6 +482,7 @@ describe.each(["darwin", "win32"])("booting on %s", (platform) => {
   });
 
   it("a second launch brings the main window back, creating it when it was closed", async () => {
+    callDetectionOff();
     await bootReady(runtimeFor(platform));
     const [first] = BrowserWindow.getAllWindows();
     first!.minimize();
@@ -487,6 +497,7 @@ describe.each(["darwin", "win32"])("booting on %s", (platform) => {
   });
 
   it(`closing every window ${platform === "darwin" ? "keeps the app" : "quits"}`, async () => {
+    callDetectionOff();
     await bootReady(runtimeFor(platform));
     BrowserWindow.getAllWindows()[0]!.close();
     expect(app.quitCompleted).toBe(platform !== "darwin");

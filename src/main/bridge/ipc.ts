@@ -1,7 +1,12 @@
 // Every bridge handler, registered by its operation in the contract table: the trusted-sender
 // check first, then the parse of its positional arguments with the table's schemas (a payload
 // outside them gets what the table says), then the work. A failure rejects with its message.
-import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from "electron";
+import {
+  BrowserWindow,
+  ipcMain,
+  type IpcMainEvent,
+  type IpcMainInvokeEvent,
+} from "electron";
 import type { z } from "zod";
 import {
   BRIDGE_OPERATIONS,
@@ -31,6 +36,19 @@ type OptionsFor<K extends RequestKey> =
 
 function parseArgs(schemas: readonly z.ZodType[], args: unknown[]): unknown[] {
   return schemas.map((schema, index) => schema.parse(args[index]));
+}
+
+/**
+ * A `guard` that lets a request through only from the windows `allowed` accepts (it gets the
+ * sender's window, or null for a page outside any window), refusing the others with `refusal`.
+ */
+export function onlyFromWindow(
+  allowed: (window: BrowserWindow | null) => boolean,
+  refusal: string,
+): (event: IpcMainInvokeEvent) => void {
+  return (event) => {
+    if (!allowed(BrowserWindow.fromWebContents(event.sender))) throw new Error(refusal);
+  };
 }
 
 export function handle<K extends RequestKey>(

@@ -12,11 +12,12 @@ import {
   type ModelId,
 } from "../../shared/engine/model-ids";
 import type { EngineEvent, SessionState } from "../../shared/engine/session";
+import type { JsonLinesProcess } from "../platform/json-lines-process";
 import type { Runtime } from "../platform/runtime";
 import type { DesktopSettingsStore } from "../../shared/settings";
 import { watchWindowForAudioHelper, type WatchedWindow } from "./capture/capture-ipc";
 import { createCaptureServices } from "./capture/electron-capture";
-import { defaultFileExists } from "./capture/runtime";
+import { defaultFileExists, isNativeAudioAvailable } from "./capture/runtime";
 import { convertToTraditional } from "./chinese";
 import { LanguageDetector } from "./detection/detector";
 import { createDownloadManager } from "./downloads/manager";
@@ -95,7 +96,13 @@ export interface EngineServices {
   /** Resolves once every line of a running session is on disk: the quit's first step. */
   snapshotSessionForQuit(): Promise<void>;
   stopSessionForSignOut(): void;
+  /** Stops the running session as the page's stop button does. */
+  stopSessionByUser(): void;
   getSessionState(): SessionState;
+  /** The audio helper's microphone watch (macOS): each report lists the apps using it. */
+  spawnMicWatcher(onBundleIds: (bundleIds: string[]) => void): JsonLinesProcess;
+  /** Whether the macOS helper programs may run in this build. */
+  isNativeAudioAvailable(): boolean;
   /** Listens for saved-history changes (the sync engine's cue); gives the unsubscribe. */
   onHistoryChanged(listener: () => void): () => void;
   historySync: SyncNotesAdapter;
@@ -273,7 +280,11 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     stopSessionForQuit: () => controller.stopSessionForQuit(),
     snapshotSessionForQuit: () => controller.snapshotSessionForQuit(),
     stopSessionForSignOut: () => controller.stopSessionForSignOut(),
+    stopSessionByUser: () => void controller.stopSession("user"),
     getSessionState: () => controller.getSessionState(),
+    spawnMicWatcher: (onBundleIds) => helper.spawnMicWatcher(onBundleIds),
+    isNativeAudioAvailable: () =>
+      isNativeAudioAvailable({ ...runtime, fileExists: defaultFileExists }),
     onHistoryChanged: (listener) => history.onHistoryChanged(listener),
     historySync: createHistorySyncAdapter(history),
     history,

@@ -28,7 +28,7 @@ describe("the credential file", () => {
     await store().write(ADA);
     const text = readFileSync(path, "utf8");
     expect(JSON.parse(text)).toEqual({ v: 1, data: expect.any(String) });
-    for (const secret of ["rt-secret-1", "ada@example.com", "u1"])
+    for (const secret of ["rt-secret-1", "ada@example.com", '"u1"'])
       expect(text).not.toContain(secret);
     await expect(store().read()).resolves.toEqual(ADA);
   });

@@ -1,5 +1,5 @@
-// Sync and call-detection services are not part of this version. These records stand where
-// they will be created, so the rest of the app runs: sync stays off and no call is detected.
+// Sync is not part of this version. These records stand where it will be created, so the rest
+// of the app runs: sync stays off.
 import { SYNC_IPC_CHANNELS } from "../../shared/ipc/channels";
 import { listOperations, type RequestKey } from "../../shared/ipc/contract";
 import type { SyncView } from "../../shared/services";
@@ -40,9 +40,3 @@ export function registerUnavailableSyncIpc(engine: SyncEngine): void {
     }
   }
 }
-
-export const noCallDetection = {
-  initCallDetection: () => undefined,
-  shutdownCallDetection: () => undefined,
-  shouldKeepRunningInTray: () => false,
-};

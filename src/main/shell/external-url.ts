@@ -1,10 +1,10 @@
 // Addresses the page may hand to the system: web pages, and the one store page of the app.
 import { shell } from "electron";
+import { MICROSOFT_STORE_REVIEW_URL } from "../../shared/services";
+
+export { MICROSOFT_STORE_REVIEW_URL };
 
 const EXTERNAL_URL_REFUSED = "Only http(s) URLs can be opened externally.";
-
-/** The app's rating page in the Microsoft Store: a build setting, fixed by the store listing. */
-export const MICROSOFT_STORE_REVIEW_URL = "ms-windows-store://review/?ProductId=9NTOLVADESK0";
 
 export function isWebUrl(address: string, httpsOnly = false): boolean {
   let url: URL;

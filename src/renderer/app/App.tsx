@@ -25,6 +25,7 @@ import {
 import { AccountControl } from "../features/account/AccountControl";
 import { buildFeedbackContext } from "../features/account/feedbackContext";
 import { SigningInOverlay } from "../features/account/SigningInOverlay";
+import { useCallStart } from "../features/calls/useCallStartRequest";
 import { CaptionsView } from "../features/captions/CaptionsView";
 import { CaptureDisclosureDialog } from "../features/disclosure/CaptureDisclosureDialog";
 import {
@@ -53,6 +54,8 @@ import {
 import { downloadMissingModels, stopDownloads } from "../features/setup/downloads";
 import { SetupCard } from "../features/setup/SetupCard";
 import { summarizeSetup } from "../features/setup/summarizeSetup";
+import { StoreReviewCard } from "../features/review/StoreReviewCard";
+import { useReviewPrompts } from "../features/review/useReviewPrompts";
 import { SessionSummary } from "../features/summary/SessionSummary";
 import { useModelStatuses } from "../features/setup/useModelStatus";
 import {
@@ -395,6 +398,13 @@ export function App({ bridge, auth, titleBar }: AppProps) {
   };
 
   useAutoStart(autoStart, { startWhenReady, required, statuses, canStart }, toggleSession);
+
+  // A start asked for from the call prompt or the tray: as the record button, once the screen
+  // knows whether this pair can start; a request the screen cannot follow is dropped.
+  useCallStart(bridge.calls, known, () => {
+    if (stores.session.get().state === "idle" && !fileRunning) toggleSession();
+  });
+  const review = useReviewPrompts(bridge, stores.session);
   useDownloadRetryOnline(online, engine, required, statuses);
 
   const transcribeFile = (file: File) => void fileRef.current?.transcribe(file);
@@ -686,6 +696,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
           />
         )}
         <div className="app-summary">
+          {review.storeCard && <StoreReviewCard onClose={review.closeStoreCard} />}
           <SessionSummary
             sessionState={sessionState}
             available={capabilities?.summaries === true}

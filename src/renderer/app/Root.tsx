@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { useAuthState } from "../account/useAuthState";
 import { useBridge } from "../bridge";
+import { CallPrompt } from "../features/calls/CallPrompt";
 import { TitleBar } from "../features/titlebar/TitleBar";
 import { App } from "./App";
 import { BootSplash } from "./BootSplash";
@@ -27,10 +28,6 @@ function MainScreen({ titleBar }: { titleBar?: ReactNode }) {
   return <App key={auth.user?.id ?? ""} bridge={bridge} auth={auth} titleBar={titleBar} />;
 }
 
-function CallPromptScreen() {
-  return <main data-screen="call-prompt" />;
-}
-
 export interface RootProps {
   hash?: string;
   /** First in the window: the Windows title bar by default. */
@@ -40,7 +37,7 @@ export interface RootProps {
 /** Picks the screen from the window's fragment, read once: each window keeps its screen. */
 export function Root({ hash = window.location.hash, titleBar = <TitleBar /> }: RootProps) {
   return screenForHash(hash) === "call-prompt" ? (
-    <CallPromptScreen />
+    <CallPrompt />
   ) : (
     <MainScreen titleBar={titleBar} />
   );

@@ -5,12 +5,15 @@ import { createFakeTolva } from "./fake-tolva";
 
 declare global {
   interface Window {
-    __tolvaScript?: { answers?: Record<string, unknown>; platform?: string };
+    __tolvaScript?: { answers?: Record<string, unknown>; platform?: string; distribution?: string };
     __fakeTolva?: ReturnType<typeof createFakeTolva>;
   }
 }
 
 const script = window.__tolvaScript ?? {};
-const fake = createFakeTolva(script.answers ?? {}, { platform: script.platform ?? "darwin" });
+const fake = createFakeTolva(script.answers ?? {}, {
+  platform: script.platform ?? "darwin",
+  distribution: script.distribution,
+});
 fake.install(window as unknown as Record<string, unknown>);
 window.__fakeTolva = fake;

@@ -14,4 +14,5 @@ export const MAIN_SCREEN_ANSWERS = {
   "engine.listInstalledModels": [],
   "engine.getModelStatus": { state: "installed", totalBytes: 1 },
   "settings.get": DEFAULT_DESKTOP_SETTINGS,
+  "calls.takeStartRequest": false,
 } as const;

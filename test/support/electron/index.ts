@@ -31,11 +31,13 @@ import {
   systemPreferences,
 } from "./system-preferences";
 import { forkedUtilities, resetUtilityProcesses, utilityProcess } from "./utility-process";
+import { createdTrays, resetTrays, screen, Tray } from "./tray";
 
 export { BrowserWindow, ipcMain, protocol, RendererPort, session, WebContents };
 export { clipboard, dialog, Menu, shell };
 export { desktopCapturer, systemPreferences, safeStorage };
 export { utilityProcess };
+export { screen, Tray };
 
 class App extends EventEmitter {
   isPackaged = false;
@@ -165,8 +167,28 @@ class App extends EventEmitter {
     return [...this.preferredSystemLanguages];
   }
 
-  getLoginItemSettings(): { openAtLogin: boolean; wasOpenedAtLogin: boolean } {
+  /** Every `setLoginItemSettings`, in order. */
+  readonly loginItemChanges: Array<Record<string, unknown>> = [];
+
+  getLoginItemSettings(_options?: { args?: string[] }): {
+    openAtLogin: boolean;
+    wasOpenedAtLogin: boolean;
+  } {
     return { ...this.loginItemSettings };
+  }
+
+  setLoginItemSettings(settings: { openAtLogin?: boolean; args?: string[] }): void {
+    this.loginItemChanges.push({ ...settings });
+    if (settings.openAtLogin !== undefined) {
+      this.loginItemSettings = { ...this.loginItemSettings, openAtLogin: settings.openAtLogin };
+    }
+  }
+
+  /** Every `focus` of the app itself (macOS can take focus from other apps). */
+  readonly focusCalls: Array<{ steal?: boolean } | undefined> = [];
+
+  focus(options?: { steal?: boolean }): void {
+    this.focusCalls.push(options);
   }
 
   /** Test helper: the app is launched again while this instance runs. */
@@ -262,6 +284,8 @@ export const standIn = {
   },
   /** The utility processes started, with their service names. */
   forkedUtilities,
+  /** Every tray icon created, destroyed ones included. */
+  trays: createdTrays,
   /** The key store behind `safeStorage`. */
   keyStore,
   /** How often the updater was asked to quit and install. */
@@ -278,6 +302,7 @@ export const standIn = {
     resetSystemPreferences();
     resetUtilityProcesses();
     resetSafeStorage();
+    resetTrays();
     displayMediaSlot.reset();
     defaultPort = null;
     quitAndInstallCalls = 0;

@@ -286,6 +286,13 @@ export class BrowserWindow extends EventEmitter {
     this.emit("show");
   }
 
+  /** Shows the window without giving it the focus. */
+  showInactive(): void {
+    this.visible = true;
+    this.minimized = false;
+    this.emit("show");
+  }
+
   hide(): void {
     this.visible = false;
     this.emit("hide");

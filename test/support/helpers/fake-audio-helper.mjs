@@ -2,7 +2,7 @@
 /* global setInterval, clearInterval */
 // Stand-in for the macOS audio helper. It reads scenario.json beside itself (so tests running in
 // parallel never share a script) and appends what happened to calls.jsonl there.
-import { appendFileSync, readFileSync } from "node:fs";
+import { appendFileSync, existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -136,6 +136,8 @@ async function runMicWatch() {
   const keepAlive = setInterval(() => undefined, 1000);
   for (const entry of scenario.mic ?? []) {
     if (entry.delayMs) await sleep(entry.delayMs);
+    // A line that waits until the test writes a file of that name beside the helper.
+    while (entry.afterFile && !existsSync(join(here, entry.afterFile))) await sleep(20);
     process.stdout.write(`${JSON.stringify({ bundleIds: entry.bundleIds })}\n`);
   }
   if (scenario.micExit !== undefined) {

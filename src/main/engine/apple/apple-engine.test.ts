@@ -108,10 +108,16 @@ describe("getAppleCapabilities", () => {
     expect(fake.calls()).toHaveLength(1);
   });
 
-  it.each(["badJson", "wrongType", "exit1", "slow"])(
+  // Only the slow check waits for the limit; the others get one a loaded machine cannot reach.
+  it.each([
+    ["badJson", 10_000],
+    ["wrongType", 10_000],
+    ["exit1", 10_000],
+    ["slow", 300],
+  ])(
     "a %s check warns once and leaves the engine out for the run",
-    async (capabilities) => {
-      const { client, entries, fake } = setUp({ capabilities }, {}, 300);
+    async (capabilities, limitMs) => {
+      const { client, entries, fake } = setUp({ capabilities }, {}, limitMs);
       await expect(client.getAppleCapabilities()).resolves.toBeNull();
       await expect(client.getAppleCapabilities()).resolves.toBeNull();
       const warnings = entries.filter(

@@ -389,6 +389,33 @@ describe("the checker on question marks a profile counts", () => {
   });
 });
 
+describe("the checker on three dots after a blank, in Slovenian", () => {
+  const slovenian = { ...(messagesByLocale.sl as MessageCatalogue) };
+
+  it("passes the blank its ellipsis asks for", () => {
+    expect(slovenian["captions.listening"]).toMatch(/\p{L} \.\.\.$/u);
+    expect(check("sl", writeCatalogue(slovenian)).errors).toEqual([]);
+  });
+
+  it.each([
+    [
+      "three dots joined to the word",
+      "captions.listening",
+      "ellipsis",
+      (text: string) => text.replace(" ...", "..."),
+    ],
+    [
+      "a blank before a full stop that ends no progress",
+      "app.emptyListeningSystem",
+      "blank",
+      (text: string) => text.replace(/\.$/, " ."),
+    ],
+  ])("names the key and the rule for %s", (_name, key, rule, change) => {
+    const { errors } = check("sl", writeCatalogue(edit(slovenian, key, change)));
+    expect(errors).toContainEqual(expect.objectContaining<Partial<Problem>>({ key, rule }));
+  });
+});
+
 describe("the checker on the file", () => {
   const raw = writeCatalogue(englishMessages);
 

@@ -516,10 +516,8 @@ export function checkCatalogue({ raw, profile, english }: CatalogueInput): Check
       problem("percent", `must write {percent}${profile.percent ?? "%"}`);
     }
     // Placeholders and addresses become a mark of their own here, so "{language}." is no blank before a stop.
-    const spaced = prose(text, addresses, "\uFFFC").replace(
-      new RegExp(` ${escapeRegExp(ellipsis)}`, "g"),
-      "",
-    );
+    // The in-progress ending is left out: a locale may set its three dots after a blank.
+    const spaced = prose(body, addresses, "\uFFFC");
     for (const match of spaced.matchAll(/ ([.,:;?؟،؛])/g)) {
       if (!(profile.blankBefore ?? "").includes(match[1]!))
         problem("blank", `has a blank before "${match[1]}"`);

@@ -1,0 +1,107 @@
+import type { LocaleProfile } from "../check/profile";
+
+const STRAIGHT = [['"', '"']] as const;
+
+export default {
+  code: "tl",
+  // A to Z alone, no accents and no ñ; beyond them only the search quotes.
+  characters: /[ A-Za-z0-9.,:;?()/&>%"“”·×-]/u,
+  onlyIn: {
+    "/": ["signIn.button"],
+    ">": ["settings.openAtLoginHintWindowsStore"],
+    "&": ["app.notCoveredAppleHint", "app.silenceSystemMac", "disclosure.bulletPermission"],
+    ";": ["settings.deleteAccountHint", "settings.shareUsageDataHint"],
+    "%": ["apple.downloading"],
+  },
+  quotes: {
+    "history.searchEmpty": [["“", "”"]],
+    "disclosure.bulletTranscripts": STRAIGHT,
+    "settings.summarizeSessionsHint": STRAIGHT,
+  },
+  // Labels of one to three words that name a screen, section, menu, source, unit, format or file.
+  identical: [
+    "app.historyTitle",
+    "app.settingsTitle",
+    "app.openCaptionsTitle",
+    "history.title",
+    "settings.title",
+    "onboarding.captionsTitle",
+    "account.menuLabel",
+    "settings.account",
+    "settings.privacy",
+    "sync.recoveryKey",
+    "menu.file",
+    "menu.window",
+    "source.fileLabel",
+    "source.micLabel",
+    "source.mixLabel",
+    "source.systemLabel",
+    "source.microphoneTitle",
+    "source.microphoneFallback",
+    "picker.detectShort",
+    "history.minutes",
+    "history.seconds",
+    "export.text",
+    "sync.recoveryFileName",
+    "sync.section",
+  ],
+  sameText: [
+    ["calls.menuStop", "source.stopListening"],
+    ["calls.notNow", "summaryOffer.later"],
+    ["calls.menuDetectCalls", "settings.detectCalls"],
+    ["calls.menuOpenAtLogin", "settings.openAtLogin"],
+    ["sync.addDevice", "sync.addTitle"],
+  ],
+  // The tray says "Simulang makinig", the record button "Simulan ang pakikinig"; two Not nows;
+  // Add a device against Add device.
+  differentText: [
+    ["calls.menuStart", "source.startListening"],
+    ["review.later", "calls.notNow"],
+    ["sync.addDevice", "sync.addButton"],
+  ],
+  // The screens named by their own (English) titles.
+  citedLabels: [
+    ["fix.full", "settings.title"],
+    ["onboarding.downloadsBody", "settings.title"],
+    ["sync.linkInfo", "settings.title"],
+    ["sync.addInfo", "settings.title"],
+    ["file.savedToHistory", "history.title"],
+    ["settings.keepTranscriptsHint", "history.title"],
+    ["settings.speakerLabelsHint", "history.title"],
+    ["settings.summarizeSessionsHint", "history.title"],
+    ["sync.keepTranscriptsHintOn", "history.title"],
+  ],
+  fixedTexts: {
+    "setup.europeanLanguages": "mga wikang Europeo",
+    "setup.tryAgain": "Subukan ulit",
+    "onboarding.progress": "{current} sa {total}",
+    "history.pair": "{source} patungong {target}",
+    "sync.statusNotes": "{count} tala",
+    "sync.addButton": "Idagdag ang device",
+    "sync.addDevice": "Magdagdag ng device",
+    "disclosure.title": "Bago makinig si Tolva sa computer na ito",
+    "menu.hideOthers": "Itago ang Iba Pa",
+    "export.subtitles": "Subtitle",
+  },
+  patterns: {
+    "file.progress": /^\{position\} sa \{total\}$/,
+    "setup.progress": /^\{downloaded\} sa \{total\}$/,
+    "sync.statusUploading": / \{done\} sa \{total\}\.\.\.$/,
+    "setup.translation": / mula \{source\} patungong \{target\}$/,
+    "app.notCovered": /^Ang \{source\} patungong \{target\} ay /,
+    "app.machineBlockedTranslating": /^Ang \{source\} patungong \{target\} ay /,
+    "app.machineBlockedTranscribing": /^Ang .* ay /,
+    "file.done": /^\{length\} na /,
+    "history.speakerRenameAria": / ni \{name\}$/,
+    "setup.minutesLeft": /^Mga \{minutes\} /,
+    "menu.quit": /^Isara /,
+    "menu.closeWindow": /^Isara /,
+  },
+  labelMaxLength: 8,
+  notes: {
+    "menu.quit": "The verb of closing, as in menu.closeWindow.",
+    "calls.keptRunning": "To quit is to leave: lumabas.",
+    "settings.vocabularyHint": "The recognition is the subject; no product name.",
+    "settings.shareUsageDataHint": "sesyon, the only place it stands for session.",
+  },
+} satisfies LocaleProfile;
