@@ -1,13 +1,16 @@
-// List and search over a large history: 1000 entries of 500 lines each, read from disk on every call.
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+// List and search over a large history (1000, 2000 and 4000 entries of 500 lines each), cold (a
+// fresh store) and warm (the same store again), beside the floor of any list that looks at every
+// file: a `stat` of each, and reading (and parsing) each.
+import { readdir, readFile, mkdir, mkdtemp, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createHistoryStore } from "../src/main/library/store";
+import { createHistoryStore, type HistoryStore } from "../src/main/library/store";
 import type { HistoryEntry, TranscriptLineRecord } from "../src/shared/history/types";
+import { collectGarbage, formatTiming, measure, type Timing } from "./timing";
 
-const ENTRIES = 1000;
+const SIZES = [1000, 2000, 4000];
 const LINES = 500;
-const RUNS = 5;
+const IN_FLIGHT = 8;
 
 const WORDS =
   "the budget meeting project team next week review plan customer release design data quality report schedule numbers market update question answer".split(
@@ -48,56 +51,80 @@ function entry(index: number, random: () => number): HistoryEntry {
   };
 }
 
-async function time(label: string, work: () => Promise<number>, bytes: number): Promise<void> {
-  await work();
-  const samples: number[] = [];
-  let result = 0;
-  for (let run = 0; run < RUNS; run += 1) {
-    const start = performance.now();
-    result = await work();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  const median = samples[Math.floor(RUNS / 2)]!;
-  console.log(
-    `${label.padEnd(28)} median ${median.toFixed(0).padStart(6)} ms  min ${samples[0]!.toFixed(0).padStart(6)} ms  ` +
-      `${((bytes / 1e6 / median) * 1000).toFixed(0).padStart(4)} MB/s  results ${result}`,
-  );
+async function eachFile(dir: string, work: (path: string) => Promise<unknown>): Promise<void> {
+  const names = (await readdir(dir)).filter((name) => name.endsWith(".json"));
+  let next = 0;
+  const worker = async () => {
+    while (next < names.length) await work(join(dir, names[next++]!));
+  };
+  await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
 }
+
+const QUERIES: Array<[string, (store: HistoryStore) => Promise<unknown[]>]> = [
+  ["list", (store) => store.listHistory()],
+  ["search rare word", (store) => store.searchHistory("Zanzibar")],
+  ["search common word", (store) => store.searchHistory("budget")],
+];
+
+function row(label: string, timing: Timing, extra = ""): void {
+  console.log(`  ${label.padEnd(30)} ${formatTiming(timing)}${extra}`);
+}
+
+const measured = (work: () => unknown) => measure(work, { before: collectGarbage });
+// Typed arrays keep their bytes outside the heap: counted too.
+const heapMb = () => {
+  collectGarbage();
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return (heapUsed + arrayBuffers) / 1e6;
+};
+
+const ratio = (a: Timing, b: Timing) => `  ×${(a.median / b.median).toFixed(2)}`;
 
 export async function run(): Promise<void> {
   const userData = await mkdtemp(join(tmpdir(), "tolva-bench-history-"));
+  const historyDir = join(userData, "history");
   try {
-    const historyDir = join(userData, "history");
     await mkdir(historyDir);
     const random = seeded(20260101);
+    let written = 0;
     let bytes = 0;
-    for (let index = 0; index < ENTRIES; index += 1) {
-      const text = JSON.stringify(entry(index, random));
-      bytes += Buffer.byteLength(text);
-      await writeFile(join(historyDir, `bench-${index}.json`), text);
+    const perEntry: Array<[number, number]> = [];
+    console.log(
+      "median (min–max) of 5 runs after one warm-up, a full GC before each; ratios of medians",
+    );
+    for (const size of SIZES) {
+      for (; written < size; written += 1) {
+        const text = JSON.stringify(entry(written, random));
+        bytes += Buffer.byteLength(text);
+        await writeFile(join(historyDir, `bench-${written}.json`), text);
+      }
+      console.log(`\n${size} entries × ${LINES} lines, ${(bytes / 1e6).toFixed(0)} MB`);
+      const statAll = await measured(() => eachFile(historyDir, (path) => stat(path)));
+      row("stat every file", statAll);
+      const readAll = await measured(() => eachFile(historyDir, (path) => readFile(path, "utf8")));
+      row("read every file", readAll);
+      const parseAll = await measured(() =>
+        eachFile(historyDir, async (path) => JSON.parse(await readFile(path, "utf8")) as unknown),
+      );
+      row("read and parse every file", parseAll);
+
+      const heapBefore = heapMb();
+      const warmStore = createHistoryStore({ userDataDir: userData });
+      for (const [label, query] of QUERIES) {
+        let results = 0;
+        const cold = await measured(async () => {
+          results = (await query(createHistoryStore({ userDataDir: userData }))).length;
+        });
+        row(`${label}, cold`, cold, `${ratio(cold, parseAll)} read+parse  (${results} rows)`);
+        const warm = await measured(() => query(warmStore));
+        row(`${label}, warm`, warm, ratio(warm, statAll) + " stat");
+        if (label === "list") perEntry.push([size, (warm.median / size) * 1000]);
+      }
+      console.log(`  heap and buffers held by the warm store ${(heapMb() - heapBefore).toFixed(0)} MB`);
     }
     console.log(
-      `${ENTRIES} entries × ${LINES} lines, ${(bytes / 1e6).toFixed(1)} MB on disk; ${RUNS} runs after one warm-up`,
+      `\nwarm list per entry: ${perEntry.map(([size, us]) => `${size}: ${us.toFixed(1)} µs`).join(", ")}`,
     );
-    const store = createHistoryStore({ userDataDir: userData });
-    await time("listHistory", async () => (await store.listHistory()).length, bytes);
-    await time(
-      "search rare word",
-      async () => (await store.searchHistory("Zanzibar")).length,
-      bytes,
-    );
-    await time(
-      "search common word",
-      async () => (await store.searchHistory("budget")).length,
-      bytes,
-    );
-    await time(
-      "search without match",
-      async () => (await store.searchHistory("xylophone")).length,
-      bytes,
-    );
-    console.log(`rss after the runs ${(process.memoryUsage().rss / 1e6).toFixed(0)} MB`);
   } finally {
     await rm(userData, { recursive: true, force: true });
   }

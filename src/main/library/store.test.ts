@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -126,6 +126,17 @@ describe("history store round trip", () => {
     ]);
     expect(await store.searchHistory("   ")).toEqual([]);
   });
+
+  it("gives each caller its own rows: changing one changes no later answer", async () => {
+    await store.writeHistoryEntry(makeEntry("a"));
+    const fresh = createHistoryStore({ userDataDir: folder.dir });
+    const [hit] = await store.searchHistory("morning");
+    Object.assign(hit!, { preview: "changed", startedAt: "" });
+    expect(await store.searchHistory("morning")).toEqual(await fresh.searchHistory("morning"));
+    const [listed] = await store.listHistory();
+    Object.assign(listed!, { preview: "changed", lineCount: 0 });
+    expect(await store.listHistory()).toEqual(await fresh.listHistory());
+  });
 });
 
 describe("reading stored files", () => {
@@ -218,6 +229,88 @@ describe("reading stored files", () => {
     await store.writeHistoryEntry(makeEntry("untimed", { lines: [line(1, "no times")] }));
     await putHistoryFile(folder.historyDir, "untimed.voices", voicePrintsRecord(1));
     expect((await store.getHistoryEntryView("untimed"))?.canLabelSpeakers).toBe(false);
+  });
+});
+
+describe("a history changed from outside between calls", () => {
+  const pathOf = (id: string) => join(folder.historyDir, `${id}.json`);
+  const text = (id: string, words: string) =>
+    JSON.stringify(makeEntry(id, { lines: [line(1, words)] }));
+  /** What a store that has read nothing yet gives: every file read anew. */
+  const readingEveryFile = async () => {
+    const fresh = createHistoryStore({ userDataDir: folder.dir });
+    return { list: await fresh.listHistory(), search: await fresh.searchHistory("words") };
+  };
+  // Whole seconds, so that setting the time back gives exactly the time that was read.
+  const EARLIER = new Date("2025-01-01T00:00:00Z");
+  const restoreTimes = async (id: string, before: Awaited<ReturnType<typeof stat>>) => {
+    // A tool that keeps times (a copy with -p, a sync) sets mtime back; ctime then moves on.
+    await vi.waitFor(async () => {
+      await utimes(pathOf(id), EARLIER, EARLIER);
+      expect((await stat(pathOf(id))).ctimeMs).not.toBe(before.ctimeMs);
+    });
+  };
+
+  it.each<[string, (id: string) => Promise<void>, string | null]>([
+    [
+      "rewritten in place at another size",
+      (id) => writeFile(pathOf(id), text(id, "longer new words")),
+      "longer new words",
+    ],
+    [
+      "rewritten in place at the same size with a new mtime",
+      async (id) => {
+        await writeFile(pathOf(id), text(id, "fresh words"));
+        await utimes(pathOf(id), EARLIER, new Date(EARLIER.getTime() + 5000));
+      },
+      "fresh words",
+    ],
+    [
+      "rewritten in place at the same size with its mtime restored",
+      async (id) => {
+        const before = await stat(pathOf(id));
+        await writeFile(pathOf(id), text(id, "fresh words"));
+        await restoreTimes(id, before);
+      },
+      "fresh words",
+    ],
+    [
+      "replaced by a rename, same size and times",
+      async (id) => {
+        const before = await stat(pathOf(id));
+        await writeFile(`${pathOf(id)}.new`, text(id, "fresh words"));
+        await utimes(`${pathOf(id)}.new`, EARLIER, EARLIER);
+        expect((await stat(`${pathOf(id)}.new`)).mtimeMs).toBe(before.mtimeMs);
+        await rename(`${pathOf(id)}.new`, pathOf(id));
+      },
+      "fresh words",
+    ],
+    ["broken", (id) => writeFile(pathOf(id), '{"half'), null],
+    ["deleted", (id) => rm(pathOf(id)), null],
+  ])("sees an entry %s, and lists what reading every file gives", async (_, change, preview) => {
+    for (const id of ["a", "b", "c"]) {
+      await putHistoryFile(folder.historyDir, `${id}.json`, text(id, "stale words"));
+      await utimes(pathOf(id), EARLIER, EARLIER);
+    }
+    expect(await store.listHistory()).toHaveLength(3);
+    expect(await store.searchHistory("stale")).toHaveLength(3);
+
+    await change("b");
+    const list = await store.listHistory();
+    expect(list.find((item) => item.id === "b")?.preview ?? null).toBe(preview);
+    expect(list).toHaveLength(preview === null ? 2 : 3);
+    expect({ list, search: await store.searchHistory("words") }).toEqual(await readingEveryFile());
+    expect((await store.searchHistory("stale")).map((hit) => hit.id).sort()).toEqual(["a", "c"]);
+  });
+
+  it("sees a file that is new, or valid again after being broken", async () => {
+    await putHistoryFile(folder.historyDir, "a.json", "not json");
+    expect(await store.listHistory()).toEqual([]);
+    await writeFile(pathOf("a"), text("a", "now valid words"));
+    await putHistoryFile(folder.historyDir, "b.json", text("b", "new words"));
+    const list = await store.listHistory();
+    expect(list.map((item) => item.preview).sort()).toEqual(["new words", "now valid words"]);
+    expect({ list, search: await store.searchHistory("words") }).toEqual(await readingEveryFile());
   });
 });
 

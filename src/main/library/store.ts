@@ -1,4 +1,4 @@
-import { readdir, readFile, rm } from "node:fs/promises";
+import { open, readdir, readFile, rm, stat } from "node:fs/promises";
 import type { AppLogger } from "../../lib/logger";
 import { SerialQueue } from "../../lib/serial-queue";
 import {
@@ -6,7 +6,7 @@ import {
   parseStoredHistoryEntry,
   parseVoicePrints,
 } from "../../shared/history/schemas";
-import { matchEntry } from "../../shared/history/search";
+import { matchSearchText, searchTextOf, type SearchText } from "../../shared/history/search";
 import type { LineFix } from "../../shared/engine/session";
 import { EngineError } from "../../shared/errors";
 import type {
@@ -60,6 +60,28 @@ export interface HistoryStore extends HistoryPaths {
   notifyHistoryChanged(): void;
 }
 
+/**
+ * What tells a file that changed since it was read. The store's own writes always bring a new
+ * inode (a renamed temporary file); ctime cannot be set back by a tool that restores mtime.
+ */
+interface FileKey {
+  size: number;
+  mtimeMs: number;
+  ctimeMs: number;
+  ino: number;
+}
+
+/** What list and search need of one file; the entry itself is read again when it is opened. */
+interface CachedFile extends FileKey {
+  /** Null for a file that is no valid entry: it is not parsed again until it changes. */
+  item: HistoryListItem | null;
+  /** Made by the first search that reaches the file. */
+  searchText?: SearchText;
+}
+
+const sameFile = (a: FileKey, b: FileKey) =>
+  a.size === b.size && a.mtimeMs === b.mtimeMs && a.ctimeMs === b.ctimeMs && a.ino === b.ino;
+
 async function readJson(path: string): Promise<unknown> {
   try {
     return JSON.parse(await readFile(path, "utf8")) as unknown;
@@ -107,7 +129,7 @@ export function toHistoryListItem(entry: HistoryEntry): HistoryListItem {
 }
 
 const collator = new Intl.Collator();
-const READS_IN_FLIGHT = 4;
+const FILES_IN_FLIGHT = 8;
 
 /** Newest start first; the sort is stable, so equal start times keep their directory order. */
 function newestFirst<T extends { startedAt: string }>(rows: T[]): T[] {
@@ -128,8 +150,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
    * An entry is known by its file's name: a file copied over another entry's name, or renamed by
    * hand, still holds its old inner id, and going by that would open or change another file.
    */
-  async function readHistoryEntry(id: string): Promise<HistoryEntry | null> {
-    const entry = await readHistoryFile(paths.historyEntryPath(id));
+  function underName(id: string, entry: HistoryEntry | null): HistoryEntry | null {
     if (!entry || entry.id === id) return entry;
     deps.logger?.warn("[tolva-engine] A history file holds another id; it is read under its name", {
       id,
@@ -138,47 +159,126 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     return { ...entry, id };
   }
 
+  async function readHistoryEntry(id: string): Promise<HistoryEntry | null> {
+    return underName(id, await readHistoryFile(paths.historyEntryPath(id)));
+  }
+
   async function readVoicePrints(id: string): Promise<VoicePrints | null> {
     return parseVoicePrints(await readJson(paths.voicePrintsPath(id)));
   }
 
-  /**
-   * Every valid entry file in directory order, each handed to `pick` and kept only as what it
-   * returns, so a list or search over a large history never holds every transcript at once.
-   */
-  async function readEntries<T>(pick: (entry: HistoryEntry) => T | null): Promise<T[]> {
+  // What list and search need of each entry, by id. The files stay the only truth: every list
+  // and search looks at each file again and reads it again only when it changed.
+  const cache = new Map<string, CachedFile>();
+
+  /** Reads the file with the key of what was read, so a change during the read is seen next time. */
+  async function readFresh(
+    id: string,
+    path: string,
+    forSearch: boolean,
+  ): Promise<CachedFile | null> {
+    let handle;
+    try {
+      handle = await open(path, "r");
+    } catch {
+      return null;
+    }
+    try {
+      const { size, mtimeMs, ctimeMs, ino } = await handle.stat();
+      // A failed read is not kept: the next call tries again.
+      const text = await handle.readFile("utf8");
+      let entry: HistoryEntry | null = null;
+      try {
+        entry = underName(id, parseStoredHistoryEntry(JSON.parse(text)));
+      } catch {
+        // Not JSON: no entry, until the file changes.
+      }
+      const file: CachedFile = {
+        size,
+        mtimeMs,
+        ctimeMs,
+        ino,
+        item: entry && toHistoryListItem(entry),
+      };
+      if (entry && forSearch) file.searchText = searchTextOf(entry);
+      return file;
+    } catch {
+      return null;
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async function readCached(id: string, forSearch: boolean): Promise<CachedFile | null> {
+    const path = paths.historyEntryPath(id);
+    const known = cache.get(id);
+    if (known) {
+      let current;
+      try {
+        current = await stat(path);
+      } catch {
+        cache.delete(id);
+        return null;
+      }
+      if (sameFile(known, current) && (!forSearch || !known.item || known.searchText)) {
+        return known;
+      }
+    }
+    const fresh = await readFresh(id, path, forSearch);
+    if (fresh) cache.set(id, fresh);
+    else cache.delete(id);
+    return fresh;
+  }
+
+  /** Ids of the entry files, in directory order, or null without a history folder. */
+  async function listedIds(): Promise<string[] | null> {
     let names: string[];
     try {
       names = await readdir(paths.historyDir());
     } catch {
-      return [];
+      return null;
     }
     // `<id>.json.part` and `<id>.voices` do not end in ".json"; a name that is no id could
     // never be opened or deleted, so it is not listed either.
-    const ids = names
+    return names
       .filter((name) => name.endsWith(".json"))
       .map((name) => name.slice(0, -".json".length))
       .filter(isHistoryId);
-    const picked: T[] = [];
-    // A few reads in flight let the disk work while earlier files are parsed.
-    const pending: Array<Promise<HistoryEntry | null>> = [];
+  }
+
+  /** `read` of each id, a few in flight so the disk works while earlier files are parsed. */
+  async function readEach<T>(ids: string[], read: (id: string) => Promise<T | null>) {
+    const results = new Array<T | null>(ids.length).fill(null);
     let next = 0;
-    const startRead = () => {
-      const id = ids[next++];
-      if (id !== undefined) pending.push(readHistoryEntry(id));
+    const worker = async () => {
+      while (next < ids.length) {
+        const index = next++;
+        results[index] = await read(ids[index]!);
+      }
     };
-    for (let i = 0; i < READS_IN_FLIGHT; i += 1) startRead();
-    while (pending.length > 0) {
-      const entry = await pending.shift()!;
-      startRead();
-      const value = entry && pick(entry);
-      if (value) picked.push(value);
+    await Promise.all(Array.from({ length: FILES_IN_FLIGHT }, worker));
+    return results.filter((result): result is T => result !== null);
+  }
+
+  /** Every valid entry file in directory order, from the cache where the file is unchanged. */
+  async function readEntries(
+    forSearch: boolean,
+  ): Promise<Array<CachedFile & { item: HistoryListItem }>> {
+    const ids = await listedIds();
+    if (!ids) {
+      cache.clear();
+      return [];
     }
-    return picked;
+    const listed = new Set(ids);
+    for (const id of cache.keys()) if (!listed.has(id)) cache.delete(id);
+    const files = await readEach(ids, (id) => readCached(id, forSearch));
+    return files.filter(
+      (file): file is CachedFile & { item: HistoryListItem } => file.item !== null,
+    );
   }
 
   async function readAllHistory(): Promise<HistoryEntry[]> {
-    return newestFirst(await readEntries((entry) => entry));
+    return newestFirst(await readEach((await listedIds()) ?? [], readHistoryEntry));
   }
 
   async function viewOf(id: string, entry: HistoryEntry | null): Promise<HistoryEntryView | null> {
@@ -190,12 +290,14 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
 
   async function writeHistoryEntry(entry: HistoryEntry | HistoryEntryView): Promise<void> {
     const path = paths.historyEntryPath(entry.id);
+    cache.delete(entry.id);
     await writeJsonAtomic(path, toStoredEntry(entry), {
       tempPath: paths.historyPartPath(entry.id),
     });
   }
 
   async function removeHistoryFiles(id: string): Promise<void> {
+    cache.delete(id);
     // The entry first, so a failure later never leaves a half-deleted entry listed.
     for (const path of [
       paths.historyEntryPath(id),
@@ -242,15 +344,17 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     readAllHistory,
 
     async listHistory() {
-      return newestFirst(await readEntries(toHistoryListItem));
+      // Copies: a caller may change what it is given.
+      return newestFirst((await readEntries(false)).map(({ item }) => ({ ...item })));
     },
 
     async searchHistory(query) {
       if (query.trim() === "") return [];
-      const hits = await readEntries((entry): HistorySearchHit | null => {
-        const match = matchEntry(entry, query);
-        return match && { ...toHistoryListItem(entry), ...match };
-      });
+      const hits: HistorySearchHit[] = [];
+      for (const { item, searchText } of await readEntries(true)) {
+        const match = searchText && matchSearchText(searchText, query);
+        if (match) hits.push({ ...item, ...match });
+      }
       return newestFirst(hits);
     },
 

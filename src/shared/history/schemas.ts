@@ -80,7 +80,55 @@ export const syncNoteSchema = z.object({
   lines: z.array(z.object({ text: z.string(), translation: z.string().optional() })),
 });
 
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value);
+
+/**
+ * The schema's result for a line with nothing to drop or fall back on, or null for any other
+ * line. Lines are nearly all of a history file, and checking them here costs a small part of
+ * what the schema does for the same result.
+ */
+function wellFormedLine(value: unknown): TranscriptLineRecord | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { id, isFinal, text, translation, startMs, endMs, speaker } = value as Record<
+    string,
+    unknown
+  >;
+  if (!isFiniteNumber(id) || typeof isFinal !== "boolean" || typeof text !== "string") return null;
+  const line: TranscriptLineRecord = { id, isFinal, text };
+  if (translation !== undefined) {
+    if (typeof translation !== "string") return null;
+    line.translation = translation;
+  }
+  if (startMs !== undefined) {
+    if (!isFiniteNumber(startMs)) return null;
+    line.startMs = startMs;
+  }
+  if (endMs !== undefined) {
+    if (!isFiniteNumber(endMs)) return null;
+    line.endMs = endMs;
+  }
+  if (speaker !== undefined) {
+    if (!Number.isInteger(speaker) || (speaker as number) < 0) return null;
+    line.speaker = speaker as number;
+  }
+  return line;
+}
+
 export function parseStoredHistoryEntry(value: unknown): HistoryEntry | null {
+  const rawLines = (value as { lines?: unknown } | null)?.lines;
+  if (Array.isArray(rawLines)) {
+    const lines: TranscriptLineRecord[] = [];
+    for (const raw of rawLines) {
+      const line = wellFormedLine(raw);
+      if (!line) break;
+      lines.push(line);
+    }
+    if (lines.length === rawLines.length) {
+      const rest = storedHistoryEntrySchema.safeParse({ ...(value as object), lines: [] });
+      return rest.success ? { ...rest.data, lines } : null;
+    }
+  }
   const result = storedHistoryEntrySchema.safeParse(value);
   return result.success ? result.data : null;
 }

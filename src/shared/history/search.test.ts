@@ -106,4 +106,48 @@ describe("matchEntry", () => {
     expect(matchEntry(entry, "bye")).toBeNull();
     expect(matchEntry(entry, " ")).toBeNull();
   });
+
+  // What a scan of each field on its own finds; the entry scan must agree with it everywhere.
+  function fieldByField(fields: string[], query: string) {
+    let matchCount = 0;
+    let snippet: string | null = null;
+    for (const field of fields) {
+      const ranges = findSearchMatches(field, query);
+      matchCount += ranges.length;
+      if (ranges.length > 0) snippet ??= snippetAround(field, ranges[0]![0]);
+    }
+    return snippet === null ? null : { matchCount, snippet };
+  }
+
+  it.each<[string, string[], string]>([
+    ["ASCII over several fields", ["Budget one", "two budget BUDGET", "none"], "budget"],
+    ["a match never spans two fields", ["the end a", "b start", "then a b"], "a b"],
+    [
+      "Kelvin sign and long s fold to ASCII letters",
+      ["caf\u00e9 \u212Aey \u017Fun", "x"],
+      "KEY SUN",
+    ],
+    ["a dotted capital I is no i", ["\u0130stanbul", "istanbul"], "ist"],
+    ["a non-ASCII query", ["\u00c9COLE \u00e9cole", "\u00e9colier"], "\u00e9cole"],
+    [
+      "UTF-16 offsets after astral characters",
+      ["\u{1F600}".repeat(90) + " needle " + "b".repeat(90)],
+      "NEEDLE",
+    ],
+    ["a query holding the field separator", ["a\u0000b", "a", "b"], "a\u0000b"],
+    ["regular-expression syntax", ["price (USD) $5? yes", "(usd) $5?"], "(usd) $5?"],
+    ["overlapping candidates", ["aaaaa", "aaa"], "aa"],
+    [
+      "a snippet cut from a long field keeps its letters as written",
+      ["Intro", "x".repeat(200) + " The NEEDLE \u212Aept Here " + "Y".repeat(200)],
+      "needle",
+    ],
+  ])("finds what a field-by-field scan finds: %s", (_, fields, query) => {
+    const entry = {
+      lines: fields.map((text, index) => line(index + 1, text)),
+    };
+    const expected = fieldByField(fields, query);
+    expect(expected).not.toBeNull();
+    expect(matchEntry(entry, query)).toEqual(expected);
+  });
 });

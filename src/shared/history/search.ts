@@ -56,20 +56,165 @@ export function snippetAround(field: string, matchStart: number): string {
   return `${lead}${field.slice(start, end).trim()}${tail}`;
 }
 
-/** Matches of the query over every line's text and translation, in order, or null without any. */
-export function matchEntry(entry: Pick<HistoryEntry, "lines">, query: string): EntryMatch | null {
-  const pattern = queryPattern(query);
-  if (!pattern) return null;
-  let matchCount = 0;
-  let snippet: string | null = null;
+// Joins an entry's fields; a query without it cannot match it, so no match spans two fields.
+const FIELD_SEPARATOR = "\u0000";
+// Under Unicode case-insensitive matching an ASCII letter also matches these two, and nothing
+// else outside ASCII matches an ASCII character.
+const ASCII_FOLDS = /[A-Z\u212A\u017F]/g;
+const foldAscii = (char: string) =>
+  char === "\u212A" ? "k" : char === "\u017F" ? "s" : char.toLowerCase();
+const NOT_ASCII = /[\u0080-\u{10FFFF}]/u;
+
+// Encoding into a buffer of one byte per character fills it exactly only for ASCII text: several
+// times faster than the pattern over a long text.
+const encoder = new TextEncoder();
+let scratch = new Uint8Array(0);
+function isAscii(text: string): boolean {
+  if (scratch.length < text.length) scratch = new Uint8Array(text.length * 2);
+  const { read, written } = encoder.encodeInto(text, scratch.subarray(0, text.length));
+  return read === text.length && written === text.length;
+}
+
+/**
+ * An entry's texts and translations in the one form a search scans: joined by the separator,
+ * with ASCII letters folded. That copy gives the pattern's matches at the same offsets (each
+ * folded character matches what it replaced), so the entry's own text is kept only as the few
+ * characters the fold changed, to show snippets as written.
+ */
+export interface SearchText {
+  readonly folded: string;
+  /** Where each field starts in `folded`. */
+  readonly starts: Uint32Array;
+  /** Offsets in `folded` where the entry's character differs, ascending, and that character. */
+  readonly changedAt: Uint32Array;
+  readonly changedTo: Uint16Array;
+}
+
+const NONE = new Uint32Array(0);
+const NO_CODES = new Uint16Array(0);
+
+export function searchTextOf(entry: Pick<HistoryEntry, "lines">): SearchText {
+  const fields: string[] = [];
+  const starts: number[] = [];
+  let at = 0;
   for (const line of entry.lines) {
     for (const field of [line.text, line.translation ?? ""]) {
       if (field === "") continue;
-      const ranges = collectMatches(field, pattern);
-      if (ranges.length === 0) continue;
-      matchCount += ranges.length;
-      snippet ??= snippetAround(field, ranges[0]![0]);
+      fields.push(field);
+      starts.push(at);
+      at += field.length + FIELD_SEPARATOR.length;
     }
   }
+  const joined = fields.join(FIELD_SEPARATOR);
+  const folded = isAscii(joined) ? joined.toLowerCase() : joined.replace(ASCII_FOLDS, foldAscii);
+  if (folded === joined) {
+    return { folded, starts: Uint32Array.from(starts), changedAt: NONE, changedTo: NO_CODES };
+  }
+  const changedAt: number[] = [];
+  const changedTo: number[] = [];
+  const folds = new RegExp(ASCII_FOLDS.source, "g");
+  for (let match = folds.exec(joined); match; match = folds.exec(joined)) {
+    changedAt.push(match.index);
+    changedTo.push(joined.charCodeAt(match.index));
+  }
+  return {
+    folded,
+    starts: Uint32Array.from(starts),
+    changedAt: Uint32Array.from(changedAt),
+    changedTo: Uint16Array.from(changedTo),
+  };
+}
+
+function fieldEnd(text: SearchText, field: number): number {
+  return field + 1 < text.starts.length ? text.starts[field + 1]! - 1 : text.folded.length;
+}
+
+/** Field `field` as the entry holds it. */
+function originalField(text: SearchText, field: number): string {
+  const start = text.starts[field]!;
+  const end = fieldEnd(text, field);
+  let low = 0;
+  let high = text.changedAt.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (text.changedAt[middle]! < start) low = middle + 1;
+    else high = middle;
+  }
+  let original = "";
+  let from = start;
+  for (
+    let change = low;
+    change < text.changedAt.length && text.changedAt[change]! < end;
+    change += 1
+  ) {
+    const at = text.changedAt[change]!;
+    original += text.folded.slice(from, at) + String.fromCharCode(text.changedTo[change]!);
+    from = at + 1;
+  }
+  return original + text.folded.slice(from, end);
+}
+
+/** The field holding offset `at` of the joined text. */
+function fieldAt(text: SearchText, at: number): number {
+  let low = 0;
+  let high = text.starts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (text.starts[middle]! <= at) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+function matchFields(text: SearchText, pattern: RegExp): EntryMatch | null {
+  let matchCount = 0;
+  let snippet: string | null = null;
+  for (let field = 0; field < text.starts.length; field += 1) {
+    const ranges = collectMatches(
+      text.folded.slice(text.starts[field], fieldEnd(text, field)),
+      pattern,
+    );
+    if (ranges.length === 0) continue;
+    matchCount += ranges.length;
+    snippet ??= snippetAround(originalField(text, field), ranges[0]![0]);
+  }
   return snippet === null ? null : { matchCount, snippet };
+}
+
+/** Matches of the query over every line's text and translation, in order, or null without any. */
+export function matchSearchText(text: SearchText, query: string): EntryMatch | null {
+  const trimmed = query.trim();
+  if (trimmed === "") return null;
+  if (trimmed.includes(FIELD_SEPARATOR)) return matchFields(text, queryPattern(trimmed)!);
+  let matchCount = 0;
+  let first = -1;
+  const { folded } = text;
+  if (!NOT_ASCII.test(trimmed)) {
+    // The same matches as the pattern, found by a plain scan.
+    const needle = trimmed.toLowerCase();
+    for (
+      let at = folded.indexOf(needle);
+      at !== -1;
+      at = folded.indexOf(needle, at + needle.length)
+    ) {
+      if (first < 0) first = at;
+      matchCount += 1;
+    }
+  } else {
+    const pattern = queryPattern(trimmed)!;
+    for (let match = pattern.exec(folded); match; match = pattern.exec(folded)) {
+      if (first < 0) first = match.index;
+      matchCount += 1;
+    }
+  }
+  if (first < 0) return null;
+  const field = fieldAt(text, first);
+  return {
+    matchCount,
+    snippet: snippetAround(originalField(text, field), first - text.starts[field]!),
+  };
+}
+
+export function matchEntry(entry: Pick<HistoryEntry, "lines">, query: string): EntryMatch | null {
+  return matchSearchText(searchTextOf(entry), query);
 }

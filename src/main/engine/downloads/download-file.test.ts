@@ -1,5 +1,6 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
+import { Writable } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ModelFile } from "../../../shared/engine/catalogue";
 import { sha256Hex } from "../../../../test/support/engine/test-catalogue";
@@ -113,6 +114,48 @@ describe("downloadModelFile against a model host", () => {
       expect(await digestOf(part)).toBe(sha256Hex(data.subarray(0, HAVE)));
     });
 
+    it("reads the partial file back once and hashes the rest as it arrives", async () => {
+      const reads: number[] = [];
+      const fs: DownloadFs = {
+        ...nodeDownloadFs,
+        createReadStream(path) {
+          const stream = nodeDownloadFs.createReadStream(path);
+          return Object.assign(
+            (async function* () {
+              let bytes = 0;
+              for await (const chunk of stream) {
+                bytes += chunk.byteLength;
+                yield chunk;
+              }
+              reads.push(bytes);
+            })(),
+            { destroy: () => stream.destroy() },
+          );
+        },
+      };
+      await (
+        await fetchFile({ fs })
+      ).run;
+      expect(models.host.requests.map((r) => r.range)).toEqual([`bytes=${HAVE}-`]);
+      expect(reads).toEqual([HAVE]);
+      expect(await digestOf(target)).toBe(sha256Hex(data));
+    });
+
+    it.each([
+      ["the partial file's last byte", HAVE - 1, "partial"],
+      ["the resumed body's first byte", HAVE, "body"],
+    ] as const)("catches a wrong byte at the resume boundary: %s", async (_, at, where) => {
+      const wrong = data.slice();
+      wrong[at]! ^= 0x01;
+      if (where === "partial") await writeFile(part, wrong.subarray(0, HAVE));
+      else models.host.fault(upstreamPath(), { kind: "wrong-bytes", bytes: wrong });
+      const { run } = await fetchFile();
+      await expect(run).rejects.toThrow("[model_download_failed] model.onnx: SHA-256 mismatch");
+      expect(models.host.requests.map((r) => r.range)).toEqual([`bytes=${HAVE}-`]);
+      expect(await sizeOf(target)).toBeUndefined();
+      expect(await sizeOf(part)).toBeUndefined();
+    });
+
     it("keeps what a short 206 brought for the next resume", async () => {
       models.host.fault(upstreamPath(), {
         kind: "respond",
@@ -211,10 +254,7 @@ describe("downloadModelFile against a model host", () => {
     });
     const fs: DownloadFs = {
       ...nodeDownloadFs,
-      async open(path, flags) {
-        const handle = await nodeDownloadFs.open(path, flags);
-        return { write: () => Promise.reject(full), close: () => handle.close() };
-      },
+      createWriteStream: () => new Writable({ write: (_chunk, _encoding, done) => done(full) }),
     };
     await expect((await fetchFile({ fs })).run).rejects.toBe(full);
   });

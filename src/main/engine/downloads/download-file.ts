@@ -1,23 +1,23 @@
-import { createHash } from "node:crypto";
-import { createReadStream } from "node:fs";
+import { createReadStream, createWriteStream } from "node:fs";
 import * as fsp from "node:fs/promises";
+import type { Writable } from "node:stream";
 import type { ModelFile } from "../../../shared/engine/catalogue";
 import { EngineError } from "../../../shared/errors";
 import type { ModelFiles } from "../models/model-files";
 import { DownloadError } from "./download-error";
+import { createSha256Stream, type Sha256Stream } from "./sha256-stream";
 import { realTimers, waitFor, type DownloadTimers } from "./timers";
 
 /** A file request that receives nothing for this long is aborted. */
 export const STALL_TIMEOUT_MS = 30000;
 
-export interface DownloadFileHandle {
-  write(data: Uint8Array, offset: number, length: number): Promise<{ bytesWritten: number }>;
-  close(): Promise<void>;
-}
+/** What a download may hold in memory on its way to the disk before it stops reading. */
+const WRITE_BUFFER_BYTES = 4 << 20;
 
-/** The file-system writes of a download, injectable so a test can fail one (a full disk). */
+/** The file-system work of a download, injectable so a test can fail one (a full disk). */
 export interface DownloadFs {
-  open(path: string, flags: "a" | "w"): Promise<DownloadFileHandle>;
+  /** A stream that writes (`"w"`) or appends to (`"a"`) the file, opened as it starts. */
+  createWriteStream(path: string, flags: "a" | "w"): Writable;
   createReadStream(path: string): AsyncIterable<Uint8Array> & { destroy(): void };
   rename(from: string, to: string): Promise<void>;
   rm(path: string, options: { force: true }): Promise<void>;
@@ -25,8 +25,9 @@ export interface DownloadFs {
 }
 
 export const nodeDownloadFs: DownloadFs = {
-  open: (path, flags) => fsp.open(path, flags),
-  createReadStream: (path) => createReadStream(path),
+  createWriteStream: (path, flags) =>
+    createWriteStream(path, { flags, highWaterMark: WRITE_BUFFER_BYTES }),
+  createReadStream: (path) => createReadStream(path, { highWaterMark: 1 << 20 }),
   rename: (from, to) => fsp.rename(from, to),
   rm: (path, options) => fsp.rm(path, options),
   mkdir: (path, options) => fsp.mkdir(path, options),
@@ -84,26 +85,33 @@ function rangeFits(header: string | null, first: number, size: number): boolean 
   return start === first && total === size && last >= start && last < size;
 }
 
-async function writeAll(handle: DownloadFileHandle, chunk: Uint8Array): Promise<void> {
-  let offset = 0;
-  while (offset < chunk.byteLength) {
-    const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset);
-    offset += bytesWritten;
-  }
-}
-
-async function sha256OfFile(fs: DownloadFs, path: string, signal?: AbortSignal): Promise<string> {
-  const hash = createHash("sha256");
+/** Feeds the file's bytes to `hash`, stopping with the signal's reason between chunks. */
+async function hashFile(
+  fs: DownloadFs,
+  path: string,
+  hash: Sha256Stream,
+  signal?: AbortSignal,
+): Promise<void> {
   const stream = fs.createReadStream(path);
   try {
     for await (const chunk of stream) {
       signal?.throwIfAborted();
-      hash.update(chunk);
+      await hash.update(chunk);
     }
   } finally {
     stream.destroy();
   }
-  return hash.digest("hex");
+}
+
+/** Ends the stream and waits until its file is closed, whether it finished or failed. */
+async function closeSink(sink: Writable, failed: boolean): Promise<void> {
+  if (failed) sink.destroy();
+  else sink.end();
+  if (sink.closed) return;
+  await new Promise<void>((resolve, reject) => {
+    sink.once("close", resolve);
+    if (!failed) sink.once("error", reject);
+  });
 }
 
 /** Renames over the target; a file briefly held by a scanner or indexer gets a few more tries. */
@@ -128,7 +136,8 @@ export async function renameWithRetry(
 
 /**
  * Fetches one file into its partial file (resuming what is there), holds it to its size and
- * digest, and only then gives it its final name.
+ * digest, and only then gives it its final name. The digest is taken as the bytes arrive; a
+ * resumed file's earlier bytes are read back once, before the request.
  */
 export async function downloadModelFile(
   deps: TransferDeps,
@@ -148,20 +157,31 @@ export async function downloadModelFile(
     size = 0;
   }
 
-  if (size === file.bytes) onBytes(size, false);
-  else await transfer(deps, file, url, part, size, onBytes, signal, stallMs);
+  const hash = file.sha256 === undefined ? undefined : createSha256Stream();
+  try {
+    if (hash && size > 0) await hashFile(fs, part, hash, signal);
+    if (size === file.bytes) onBytes(size, false);
+    else await transfer(deps, file, url, part, size, hash, onBytes, signal, stallMs);
 
-  const onDisk = (await modelFiles.regularFileSize(part)) ?? 0;
-  if (onDisk !== file.bytes) {
-    if (onDisk > file.bytes) await fs.rm(part, { force: true });
-    throw DownloadError.wrongSize(file.name, onDisk, file.bytes);
-  }
-  if (file.sha256 !== undefined) {
-    const digest = await sha256OfFile(fs, part, signal);
-    if (digest !== file.sha256.toLowerCase()) {
-      await fs.rm(part, { force: true });
-      throw DownloadError.digest(file.name);
+    const onDisk = (await modelFiles.regularFileSize(part)) ?? 0;
+    if (onDisk !== file.bytes) {
+      if (onDisk > file.bytes) await fs.rm(part, { force: true });
+      throw DownloadError.wrongSize(file.name, onDisk, file.bytes);
     }
+    if (hash) {
+      // Bytes that reached the file some other way than through the hash are read back whole.
+      if (hash.bytes !== onDisk) {
+        hash.reset();
+        await hashFile(fs, part, hash, signal);
+      }
+      const digest = await hash.digest();
+      if (digest !== file.sha256!.toLowerCase()) {
+        await fs.rm(part, { force: true });
+        throw DownloadError.digest(file.name);
+      }
+    }
+  } finally {
+    hash?.close();
   }
   signal?.throwIfAborted();
   await renameWithRetry(fs, part, target, timers);
@@ -173,6 +193,7 @@ async function transfer(
   url: string,
   part: string,
   partSize: number,
+  hash: Sha256Stream | undefined,
   onBytes: OnBytes,
   signal: AbortSignal | undefined,
   stallMs: number,
@@ -208,27 +229,53 @@ async function transfer(
         throw DownloadError.badRange(file.name);
       }
       start = partSize;
+    } else {
+      hash?.reset();
     }
     onBytes(start, false);
 
     // Opened only once the answer is known, so a refused range leaves the partial file as it was.
-    const handle = await deps.fs.open(part, start > 0 ? "a" : "w");
+    const sink = deps.fs.createWriteStream(part, start > 0 ? "a" : "w");
+    let sinkError: { error: unknown } | undefined;
+    const sinkFailed = new Promise<never>((_, reject) => {
+      sink.once("error", (error) => {
+        sinkError = { error };
+        reject(error);
+      });
+    });
+    sinkFailed.catch(() => undefined);
+    // Bytes count once they are in the file; writes still landing after a failure do not.
+    let counting = true;
+    let ended = false;
     try {
       let count = start;
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
         armStall();
-        if (count + value.byteLength > file.bytes) {
-          throw DownloadError.oversize(file.name);
-        }
-        await writeAll(handle, value);
-        count += value.byteLength;
-        onBytes(value.byteLength, true);
+        if (sinkError) throw sinkError.error;
+        const length = value.byteLength;
+        if (count + length > file.bytes) throw DownloadError.oversize(file.name);
+        count += length;
+        // The write is queued, not awaited: the next chunk is read while this one goes to disk,
+        // and only a full buffer (or a hasher behind) holds the reading back.
+        const hashing = hash?.update(value);
+        sink.write(value, (error) => {
+          if (!error && counting) onBytes(length, true);
+        });
+        if (hashing) await Promise.race([hashing, sinkFailed]);
+        // Asked after the hasher's wait, in which the buffer may have drained already.
+        if (sink.writableNeedDrain)
+          await Promise.race([new Promise((resolve) => sink.once("drain", resolve)), sinkFailed]);
       }
       reader = undefined;
+      await closeSink(sink, false);
+      ended = true;
     } finally {
-      await handle.close();
+      if (!ended) {
+        counting = false;
+        await closeSink(sink, true);
+      }
     }
   } catch (error) {
     if (error instanceof EngineError || isPassedThroughFsError(error)) throw error;

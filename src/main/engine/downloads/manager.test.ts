@@ -1,5 +1,6 @@
 import { readdir } from "node:fs/promises";
 import { join } from "node:path";
+import { Writable } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ModelSpec } from "../../../shared/engine/catalogue";
 import type { ModelStatus } from "../../../shared/engine/model-status";
@@ -259,11 +260,12 @@ describe("the download manager", () => {
     const eacces = Object.assign(new Error("EACCES: permission denied, open"), { code: "EACCES" });
     const failingFs = (error: Error, on: "open" | "write"): DownloadFs => ({
       ...nodeDownloadFs,
-      async open(path, flags) {
-        if (on === "open") throw error;
-        const handle = await nodeDownloadFs.open(path, flags);
-        return { write: () => Promise.reject(error), close: () => handle.close() };
-      },
+      createWriteStream: () =>
+        new Writable(
+          on === "open"
+            ? { construct: (done) => done(error) }
+            : { write: (_chunk, _encoding, done) => done(error) },
+        ),
     });
 
     it.each<[string, (deps: Partial<DownloadManagerDeps>) => void, string, string, number]>([
