@@ -27,6 +27,18 @@ export interface SyncView {
   link: { code: string; expiresAt: string; expired: boolean } | null;
 }
 
+/** The view before anyone is signed in, on a service that offers sync. */
+export const SIGNED_OUT_SYNC_VIEW: Readonly<SyncView> = Object.freeze({
+  state: "signed-out",
+  available: true,
+  offline: false,
+  syncing: false,
+  upload: null,
+  noteCount: 0,
+  lastSyncAt: null,
+  link: null,
+});
+
 export type SyncLinkResult = "invalid" | "offline" | "not-found";
 export type SyncFindLinkResult = SyncLinkResult | "found";
 export type SyncApproveLinkResult = SyncLinkResult | "added";

@@ -1,16 +1,6 @@
-import type { SyncView } from "../../../src/shared/services";
+import { SIGNED_OUT_SYNC_VIEW, type SyncView } from "../../../src/shared/services";
 
 /** A whole sync view for scripted bridges: signed out and offered, unless patched. */
 export function syncView(patch: Partial<SyncView> = {}): SyncView {
-  return {
-    state: "signed-out",
-    available: true,
-    offline: false,
-    syncing: false,
-    upload: null,
-    noteCount: 0,
-    lastSyncAt: null,
-    link: null,
-    ...patch,
-  };
+  return { ...SIGNED_OUT_SYNC_VIEW, ...patch };
 }

@@ -4,11 +4,12 @@
 // history's compare-and-swap, so a bad note is skipped and nothing local is lost.
 import { syncNoteHash } from "../../../shared/history/sync-note";
 import type { SyncNote } from "../../../shared/history/types";
-import type {
-  SyncApproveLinkResult,
-  SyncFindLinkResult,
-  SyncRecoveryResult,
-  SyncView,
+import {
+  SIGNED_OUT_SYNC_VIEW,
+  type SyncApproveLinkResult,
+  type SyncFindLinkResult,
+  type SyncRecoveryResult,
+  type SyncView,
 } from "../../../shared/services";
 import type { HttpClient } from "../../services/http";
 import { unrefTimers, type Timers } from "../../platform/timers";
@@ -114,16 +115,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   let switching: Promise<void> = Promise.resolve();
 
   function viewOf(current: UserSession | null): SyncView {
-    const base: SyncView = {
-      state: "signed-out",
-      available: true,
-      offline: false,
-      syncing: false,
-      upload: null,
-      noteCount: 0,
-      lastSyncAt: null,
-      link: null,
-    };
+    const base: SyncView = { ...SIGNED_OUT_SYNC_VIEW };
     if (!current) return base;
     const { record, account } = current;
     const hasKey = record.key !== null;
