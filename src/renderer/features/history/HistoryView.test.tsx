@@ -240,7 +240,7 @@ describe("an entry", () => {
     setUp([morning], { labellable: ["a-morning"], labels: () => [0, 1] });
     show();
     await openEntry(/^Good morning, the/);
-    fireEvent.click(screen.getByRole("button", { name: "Label speakers" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Label speakers" }));
     await screen.findByText("Speakers: 2.");
     expect(screen.getByText("Click a name to change it.")).toBeTruthy();
     expect(
@@ -283,7 +283,7 @@ describe("an entry", () => {
     fake.answer("history.labelSpeakers", answer);
     show();
     await openEntry(/^Good morning, the/);
-    fireEvent.click(screen.getByRole("button", { name: "Label speakers" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Label speakers" }));
     await screen.findByText("Tolva could not tell the speakers apart.");
   });
 });
