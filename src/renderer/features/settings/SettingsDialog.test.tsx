@@ -36,6 +36,11 @@ function open(
       "settings.get": settings(),
       "settings.set": (patch: unknown) => ({ ...settings(), ...(patch as object) }),
       "sync.getView": syncView(),
+      "calls.getSettings": {
+        detectCalls: true,
+        openAtLogin: false,
+        openAtLoginInWindowsSettings: false,
+      },
       "engine.listInstalledModels": [],
       "engine.getModelStatus": { state: "not-installed", totalBytes: 0 },
       ...answers,
