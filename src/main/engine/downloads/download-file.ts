@@ -274,7 +274,10 @@ async function transfer(
     } finally {
       if (!ended) {
         counting = false;
-        await closeSink(sink, true);
+        // What arrived before a broken transfer still goes to the partial file for the resume;
+        // only a file that failed itself is dropped as it stands.
+        if (sinkError) await closeSink(sink, true);
+        else await closeSink(sink, false).catch(() => closeSink(sink, true));
       }
     }
   } catch (error) {

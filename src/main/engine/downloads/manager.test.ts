@@ -111,8 +111,8 @@ describe("the download manager", () => {
     const repeated = running.slice(2, -1);
     expect(repeated.length).toBeGreaterThanOrEqual(2);
     for (let i = 1; i < repeated.length; i += 1) {
-      // Measured on the manager's own clock.
-      expect(repeated[i]!.at - repeated[i - 1]!.at).toBeGreaterThanOrEqual(STATUS_INTERVAL_MS);
+      // Read in whole milliseconds just after each send, so one may read a millisecond late.
+      expect(repeated[i]!.at - repeated[i - 1]!.at).toBeGreaterThanOrEqual(STATUS_INTERVAL_MS - 1);
     }
     expect(counts).toEqual([...counts].sort((a, b) => a - b));
     expect(lastStatus()).toEqual({ state: "installed", totalBytes: TOTAL });
