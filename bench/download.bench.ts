@@ -13,9 +13,9 @@ import { pipeline } from "node:stream/promises";
 import { downloadModelFile, transferDeps } from "../src/main/engine/downloads/download-file";
 import { partFilePath } from "../src/main/engine/models/model-files";
 import type { ModelFile } from "../src/shared/engine/catalogue";
-import { formatTiming, measureTogether, type Timing } from "./timing";
+import { collectGarbage, formatTiming, measureTogether, type Timing } from "./timing";
 
-const SIZES_MB = [100, 500];
+const SIZES_MB = [100, 500, 2000];
 
 // A separate process, so the server's work never shares the measured event loop.
 const SERVER = `
@@ -52,6 +52,12 @@ async function startServer(file: string): Promise<{ url: string; child: ChildPro
   });
   const [line] = (await once(child.stdout!, "data")) as [Buffer];
   return { url: `http://127.0.0.1:${line.toString().trim()}/model.bin`, child };
+}
+
+/** Resident memory at rest: after a full collection, before any download of a size. */
+function idleRss(): number {
+  collectGarbage();
+  return process.memoryUsage.rss();
 }
 
 /** Peak resident memory above `base` while `work` runs, sampled every few milliseconds. */
@@ -105,7 +111,7 @@ export async function run(): Promise<void> {
           },
         });
         let peak = 0;
-        const base = process.memoryUsage.rss();
+        const base = idleRss();
         const ways: Record<string, () => unknown> = {
           bare: async () => {
             const response = await fetch(server.url);

@@ -241,6 +241,56 @@ describe("downloadModelFile against a model host", () => {
     await expect(run).rejects.toThrow("[model_download_failed] model.onnx: no data for 30 seconds");
   });
 
+  it("writes a slow body's chunks at least once a second, and the rest at its end", async () => {
+    let now = 0;
+    const timers: DownloadTimers = {
+      now: () => now,
+      setTimeout: () => undefined,
+      clearTimeout: () => undefined,
+    };
+    let push!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => void (push = controller),
+    });
+    const slowFetch = (() =>
+      Promise.resolve(new Response(body, { status: 200 }))) as unknown as typeof fetch;
+    const reports: number[] = [];
+    const run = downloadModelFile(
+      { ...deps, fetch: slowFetch, timers },
+      file,
+      file.url,
+      target,
+      (count) => reports.push(count),
+    );
+    const arrived = (bytes: number) =>
+      vi.waitFor(() => expect(reports.reduce((a, b) => a + b, 0)).toBe(bytes));
+    const send = async (at: number, from: number, to: number) => {
+      now = at;
+      push.enqueue(data.slice(from, to));
+      await arrived(to);
+    };
+
+    // [time, bytes sent by then, bytes on disk by then]
+    const steps: Array<[number, number, number]> = [
+      [0, 10_000, 0],
+      [400, 20_000, 0],
+      [1000, 30_000, 30_000],
+      [1500, 40_000, 30_000],
+      [2000, 50_000, 50_000],
+      [2100, 60_000, 50_000],
+    ];
+    let sent = 0;
+    for (const [at, upTo, onDisk] of steps) {
+      await send(at, sent, upTo);
+      sent = upTo;
+      await vi.waitFor(async () => expect((await sizeOf(part)) ?? 0).toBe(onDisk));
+    }
+    push.enqueue(data.slice(sent));
+    push.close();
+    await run;
+    expect(await digestOf(target)).toBe(sha256Hex(data));
+  });
+
   it("reports an error status as HTTP <status>", async () => {
     models.host.fault(upstreamPath(), { kind: "status", status: 404 });
     await expect((await fetchFile()).run).rejects.toThrow(

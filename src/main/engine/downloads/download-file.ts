@@ -11,8 +11,15 @@ import { realTimers, waitFor, type DownloadTimers } from "./timers";
 /** A file request that receives nothing for this long is aborted. */
 export const STALL_TIMEOUT_MS = 30000;
 
-/** What a download may hold in memory on its way to the disk before it stops reading. */
-const WRITE_BUFFER_BYTES = 4 << 20;
+/**
+ * Arriving chunks are gathered and written together, one batch at a time: a write per network
+ * chunk costs more than the transfer itself. While a batch is written the next one fills, up to
+ * this size, before the reading waits.
+ */
+const BATCH_BYTES = 4 << 20;
+
+/** A slow transfer still writes what it has at least this often, for a resume after a crash. */
+const BATCH_MAX_AGE_MS = 1000;
 
 /** The file-system work of a download, injectable so a test can fail one (a full disk). */
 export interface DownloadFs {
@@ -26,7 +33,7 @@ export interface DownloadFs {
 
 export const nodeDownloadFs: DownloadFs = {
   createWriteStream: (path, flags) =>
-    createWriteStream(path, { flags, highWaterMark: WRITE_BUFFER_BYTES }),
+    createWriteStream(path, { flags, highWaterMark: 2 * BATCH_BYTES }),
   createReadStream: (path) => createReadStream(path, { highWaterMark: 1 << 20 }),
   rename: (from, to) => fsp.rename(from, to),
   rm: (path, options) => fsp.rm(path, options),
@@ -52,7 +59,7 @@ export function transferDeps<M extends TransferDeps["modelFiles"]>(
   } satisfies TransferDeps & { modelFiles: M };
 }
 
-/** `bytes` arrived (or were found on disk); `counted` when they came over the network just now. */
+/** `count` bytes arrived (or were on disk already); `counted` when they came over the network now. */
 export type OnBytes = (count: number, counted: boolean) => void;
 
 // Failures of the disk itself are shown as they are: another address or a retry cannot help.
@@ -96,11 +103,24 @@ async function hashFile(
   try {
     for await (const chunk of stream) {
       signal?.throwIfAborted();
-      await hash.update(chunk);
+      await hash.update([chunk]);
     }
   } finally {
     stream.destroy();
   }
+}
+
+/** Writes the chunks as one (a single `writev` on a file stream); settles once all are written. */
+function writeAll(sink: Writable, chunks: readonly Uint8Array[]): Promise<void> {
+  if (chunks.length === 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    sink.cork();
+    chunks.forEach((chunk, index) => {
+      const last = index === chunks.length - 1;
+      sink.write(chunk, last ? (error) => (error ? reject(error) : resolve()) : undefined);
+    });
+    sink.uncork();
+  });
 }
 
 /** Ends the stream and waits until its file is closed, whether it finished or failed. */
@@ -244,8 +264,32 @@ async function transfer(
       });
     });
     sinkFailed.catch(() => undefined);
-    // Bytes count once they are in the file; writes still landing after a failure do not.
-    let counting = true;
+
+    let batch: Uint8Array[] = [];
+    let batchBytes = 0;
+    let lastWrite = timers.now();
+    // The batch on its way to the disk, then (with its bytes on disk) to the hasher.
+    let writing: Promise<void> | undefined;
+    const writeBatch = (chunks: Uint8Array[], hashing: boolean) => {
+      batch = [];
+      batchBytes = 0;
+      lastWrite = timers.now();
+      const written = writeAll(sink, chunks).then(() => {
+        // Hashed only once written: the digest then covers exactly what is in the file.
+        if (hashing) return hash?.update(chunks, true);
+      });
+      const settled = Promise.race([written, sinkFailed]);
+      // Awaited later, or on the way out: a failure meanwhile is not an unhandled one, and stays
+      // in `writing` to be thrown there.
+      settled.then(
+        () => {
+          if (writing === settled) writing = undefined;
+        },
+        () => undefined,
+      );
+      return settled;
+    };
+
     let ended = false;
     try {
       let count = start;
@@ -257,25 +301,32 @@ async function transfer(
         const length = value.byteLength;
         if (count + length > file.bytes) throw DownloadError.oversize(file.name);
         count += length;
-        // The write is queued, not awaited: the next chunk is read while this one goes to disk,
-        // and only a full buffer (or a hasher behind) holds the reading back.
-        const hashing = hash?.update(value);
-        sink.write(value, (error) => {
-          if (!error && counting) onBytes(length, true);
-        });
-        if (hashing) await Promise.race([hashing, sinkFailed]);
-        // Asked after the hasher's wait, in which the buffer may have drained already.
-        if (sink.writableNeedDrain)
-          await Promise.race([new Promise((resolve) => sink.once("drain", resolve)), sinkFailed]);
+        onBytes(length, true);
+        batch.push(value);
+        batchBytes += length;
+        const due = batchBytes >= BATCH_BYTES || timers.now() - lastWrite >= BATCH_MAX_AGE_MS;
+        if (!due) continue;
+        // One batch is written at a time; the next fills meanwhile, and a full one waits.
+        if (writing) {
+          if (batchBytes < BATCH_BYTES) continue;
+          await writing;
+        }
+        writing = writeBatch(batch, true);
       }
       reader = undefined;
+      if (writing) await writing;
+      if (batch.length > 0) await writeBatch(batch, true);
+      writing = undefined;
       await closeSink(sink, false);
       ended = true;
     } finally {
       if (!ended) {
-        counting = false;
         // What arrived before a broken transfer still goes to the partial file for the resume;
         // only a file that failed itself is dropped as it stands.
+        if (!sinkError) {
+          await writing?.catch(() => undefined);
+          if (!sinkError && batch.length > 0) await writeBatch(batch, false).catch(() => undefined);
+        }
         if (sinkError) await closeSink(sink, true);
         else await closeSink(sink, false).catch(() => closeSink(sink, true));
       }
