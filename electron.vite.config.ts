@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "electron-vite";
 import type { Plugin } from "vite";
+import { threadEntries } from "./build-tools/thread-entries";
 import { buildSummaryProcess } from "./native/summary-process/build";
 
 // The translation worker's files (script, Emscripten glue, WebAssembly module) go to out/bergamot,
@@ -46,7 +47,7 @@ function summaryProcessScript(): Plugin {
 export default defineConfig({
   main: {
     envPrefix: "VITE_",
-    plugins: [bergamotWorkerFiles(), summaryProcessScript()],
+    plugins: [threadEntries(), bergamotWorkerFiles(), summaryProcessScript()],
     build: {
       outDir: "out/main",
       emptyOutDir: true,

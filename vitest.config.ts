@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { threadEntries } from "./build-tools/thread-entries";
 
 const electronStandIn = { electron: resolve(__dirname, "test/support/electron/index.ts") };
 
@@ -8,6 +9,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [threadEntries()],
         test: {
           name: "node",
           environment: "node",

@@ -4,6 +4,7 @@
 import { readdir, readFile, mkdir, mkdtemp, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createReaderPool, type ReaderPool } from "../src/main/library/reader-pool";
 import { createHistoryStore, type HistoryStore } from "../src/main/library/store";
 import type { HistoryEntry, TranscriptLineRecord } from "../src/shared/history/types";
 import { collectGarbage, formatTiming, measure, type Timing } from "./timing";
@@ -71,11 +72,12 @@ function row(label: string, timing: Timing, extra = ""): void {
 }
 
 const measured = (work: () => unknown) => measure(work, { before: collectGarbage });
-// Typed arrays keep their bytes outside the heap: counted too.
-const heapMb = () => {
+// Typed arrays keep their bytes outside the heap: counted too. The reader threads hold the search
+// forms.
+const heapMb = async (readers: ReaderPool) => {
   collectGarbage();
   const { heapUsed, arrayBuffers } = process.memoryUsage();
-  return (heapUsed + arrayBuffers) / 1e6;
+  return { main: (heapUsed + arrayBuffers) / 1e6, threads: (await readers.heapBytes()) / 1e6 };
 };
 
 const ratio = (a: Timing, b: Timing) => `  ×${(a.median / b.median).toFixed(2)}`;
@@ -108,19 +110,32 @@ export async function run(): Promise<void> {
       );
       row("read and parse every file", parseAll);
 
-      const heapBefore = heapMb();
-      const warmStore = createHistoryStore({ userDataDir: userData });
+      const warmReaders = createReaderPool();
+      const heapBefore = await heapMb(warmReaders);
+      const warmStore = createHistoryStore({ userDataDir: userData, readers: warmReaders });
       for (const [label, query] of QUERIES) {
         let results = 0;
+        // Threads of its own, started within the time, as at the app's first list.
         const cold = await measured(async () => {
-          results = (await query(createHistoryStore({ userDataDir: userData }))).length;
+          const readers = createReaderPool();
+          results = (await query(createHistoryStore({ userDataDir: userData, readers }))).length;
+          void readers.close();
         });
         row(`${label}, cold`, cold, `${ratio(cold, parseAll)} read+parse  (${results} rows)`);
         const warm = await measured(() => query(warmStore));
         row(`${label}, warm`, warm, ratio(warm, statAll) + " stat");
         if (label === "list") perEntry.push([size, (warm.median / size) * 1000]);
       }
-      console.log(`  heap and buffers held by the warm store ${(heapMb() - heapBefore).toFixed(0)} MB`);
+      const heapAfter = await heapMb(warmReaders);
+      // Held to here, or its forms would be dropped before they are counted.
+      void warmStore.recordingIds;
+      await warmReaders.close();
+      const main = heapAfter.main - heapBefore.main;
+      const threads = heapAfter.threads - heapBefore.threads;
+      console.log(
+        `  heap and buffers held by the warm store ${(main + threads).toFixed(0)} MB` +
+          ` (main thread ${main.toFixed(0)}, reader threads ${threads.toFixed(0)})`,
+      );
     }
     console.log(
       `\nwarm list per entry: ${perEntry.map(([size, us]) => `${size}: ${us.toFixed(1)} µs`).join(", ")}`,

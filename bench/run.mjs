@@ -12,7 +12,14 @@ const filter = process.argv[2] ?? "";
 if (process.argv[2] === "--ts") {
   const { runnerImport } = await import("vite");
   // A script may print as it loads, or export `run()` that prints its figures.
-  const { module } = await runnerImport(resolve(process.argv[3]), { configFile: false });
+  // Thread entries are bundled as the app's build bundles them.
+  const { module: tools } = await runnerImport(resolve(here, "../build-tools/thread-entries.ts"), {
+    configFile: false,
+  });
+  const { module } = await runnerImport(resolve(process.argv[3]), {
+    configFile: false,
+    plugins: [tools.threadEntries()],
+  });
   if (typeof module.run === "function") await module.run();
   process.exit(0);
 }

@@ -17,3 +17,8 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+// A thread entry bundled into one CommonJS script (see build-tools/thread-entries.ts).
+declare module "*?thread" {
+  const source: string;
+  export default source;
+}

@@ -6,7 +6,8 @@ import {
   parseStoredHistoryEntry,
   parseVoicePrints,
 } from "../../shared/history/schemas";
-import { matchSearchText, searchTextOf, type SearchText } from "../../shared/history/search";
+import { toHistoryListItem } from "../../shared/history/list-item";
+import { matchSearchText, searchTextOf, type EntryMatch } from "../../shared/history/search";
 import type { LineFix } from "../../shared/engine/session";
 import { EngineError } from "../../shared/errors";
 import type {
@@ -20,6 +21,8 @@ import type {
 } from "../../shared/history/types";
 import { writeJsonAtomic } from "../platform/atomic-write";
 import { assertHistoryId, createHistoryPaths, type HistoryPaths } from "./paths";
+import type { FileKey } from "./reader-protocol";
+import { historyReaders, type HistoryReader, type ReaderPool } from "./reader-pool";
 
 /** Why an entry that a recorder is still writing cannot be deleted. */
 export const STILL_RECORDING_DETAIL = "This transcript is still being recorded.";
@@ -34,6 +37,8 @@ export interface HistoryStoreDeps {
   /** One speaker index per line, from the entry's voice prints. */
   assignSpeakers?: (lines: TranscriptLineRecord[], prints: VoicePrints) => number[];
   logger?: AppLogger;
+  /** The threads that read entry files; the process's own pool unless a test gives one. */
+  readers?: ReaderPool;
 }
 
 export interface HistoryStore extends HistoryPaths {
@@ -60,27 +65,37 @@ export interface HistoryStore extends HistoryPaths {
   notifyHistoryChanged(): void;
 }
 
-/**
- * What tells a file that changed since it was read. The store's own writes always bring a new
- * inode (a renamed temporary file); ctime cannot be set back by a tool that restores mtime.
- */
-interface FileKey {
-  size: number;
-  mtimeMs: number;
-  ctimeMs: number;
-  ino: number;
-}
-
 /** What list and search need of one file; the entry itself is read again when it is opened. */
 interface CachedFile extends FileKey {
   /** Null for a file that is no valid entry: it is not parsed again until it changes. */
   item: HistoryListItem | null;
-  /** Made by the first search that reaches the file. */
-  searchText?: SearchText;
+  /** The thread that keeps the file's search form, made by the first search that reaches it. */
+  owner?: HistoryReader;
+  /** The read the owner's form comes from. */
+  version?: number;
+}
+
+/** A file read afresh, with its match when a query was asked. */
+interface FreshFile {
+  file: CachedFile;
+  match: EntryMatch | null;
+}
+
+interface Row {
+  item: HistoryListItem;
+  match?: EntryMatch | null;
 }
 
 const sameFile = (a: FileKey, b: FileKey) =>
   a.size === b.size && a.mtimeMs === b.mtimeMs && a.ctimeMs === b.ctimeMs && a.ino === b.ino;
+
+// Unique over every store of the process, so a thread's form is never taken for another read's.
+let nextVersion = 1;
+let nextScope = 1;
+// A store that is let go takes its forms with it.
+const dropScope = new FinalizationRegistry<[ReaderPool, string]>(([pool, scope]) =>
+  pool.forgetScope(scope),
+);
 
 async function readJson(path: string): Promise<unknown> {
   try {
@@ -114,19 +129,7 @@ function toStoredEntry(entry: HistoryEntry): HistoryEntry {
   };
 }
 
-export function toHistoryListItem(entry: HistoryEntry): HistoryListItem {
-  const item: HistoryListItem = {
-    endedAt: entry.endedAt,
-    id: entry.id,
-    lineCount: entry.lines.length,
-    preview: entry.lines[0]?.text ?? "",
-    sourceLang: entry.sourceLang,
-    startedAt: entry.startedAt,
-    targetLang: entry.targetLang,
-  };
-  if (entry.fileName) item.fileName = entry.fileName;
-  return item;
-}
+export { toHistoryListItem };
 
 const collator = new Intl.Collator();
 const FILES_IN_FLIGHT = 8;
@@ -152,11 +155,15 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
    */
   function underName(id: string, entry: HistoryEntry | null): HistoryEntry | null {
     if (!entry || entry.id === id) return entry;
+    warnOtherId(id, entry.id);
+    return { ...entry, id };
+  }
+
+  function warnOtherId(id: string, innerId: string): void {
     deps.logger?.warn("[tolva-engine] A history file holds another id; it is read under its name", {
       id,
-      innerId: entry.id,
+      innerId,
     });
-    return { ...entry, id };
   }
 
   async function readHistoryEntry(id: string): Promise<HistoryEntry | null> {
@@ -170,13 +177,30 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
   // What list and search need of each entry, by id. The files stay the only truth: every list
   // and search looks at each file again and reads it again only when it changed.
   const cache = new Map<string, CachedFile>();
+  const pool = deps.readers ?? historyReaders;
+  const scope = `store-${nextScope++}`;
+  const failuresLogged = new WeakSet<HistoryReader>();
 
-  /** Reads the file with the key of what was read, so a change during the read is seen next time. */
-  async function readFresh(
+  /** Drops what is known of a file, the owner's form too. */
+  function forget(id: string): void {
+    cache.get(id)?.owner?.forget(scope, id);
+    cache.delete(id);
+  }
+
+  function noteFailure(reader: HistoryReader, error: unknown): void {
+    if (failuresLogged.has(reader)) return;
+    failuresLogged.add(reader);
+    deps.logger?.error("[tolva-engine] A history reader thread stopped; its files are read again", {
+      error,
+    });
+  }
+
+  /** The read on this thread, when no reader thread is left: nothing is kept for search. */
+  async function readOnMainThread(
     id: string,
     path: string,
-    forSearch: boolean,
-  ): Promise<CachedFile | null> {
+    query: string | undefined,
+  ): Promise<FreshFile | null> {
     let handle;
     try {
       handle = await open(path, "r");
@@ -200,8 +224,9 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
         ino,
         item: entry && toHistoryListItem(entry),
       };
-      if (entry && forSearch) file.searchText = searchTextOf(entry);
-      return file;
+      const match =
+        entry && query !== undefined ? matchSearchText(searchTextOf(entry), query) : null;
+      return { file, match };
     } catch {
       return null;
     } finally {
@@ -209,25 +234,43 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     }
   }
 
-  async function readCached(id: string, forSearch: boolean): Promise<CachedFile | null> {
+  /**
+   * Reads a file with the key of what was read, so a change during the read is seen next time:
+   * on its owner thread, else the least busy one, else here. A search's read keeps the form.
+   */
+  async function readFresh(id: string, query: string | undefined): Promise<FreshFile | null> {
     const path = paths.historyEntryPath(id);
     const known = cache.get(id);
-    if (known) {
-      let current;
+    if (known?.owner?.failure) noteFailure(known.owner, known.owner.failure);
+    let reader = known?.owner && !known.owner.failure ? known.owner : pool.leastLoaded();
+    if (known?.owner && known.owner !== reader) known.owner.forget(scope, id);
+    const keep = query !== undefined;
+    while (reader) {
+      const version = nextVersion++;
       try {
-        current = await stat(path);
-      } catch {
-        cache.delete(id);
-        return null;
-      }
-      if (sameFile(known, current) && (!forSearch || !known.item || known.searchText)) {
-        return known;
+        const reply = await reader.read({ scope, id, path, version, keep, query });
+        if (reply.innerId !== undefined) warnOtherId(id, reply.innerId);
+        if (!reply.file) return null;
+        const file: CachedFile = reply.file;
+        if (keep && file.item) Object.assign(file, { owner: reader, version });
+        return { file, match: reply.match ?? null };
+      } catch (error) {
+        noteFailure(reader, error);
+        reader = pool.leastLoaded();
       }
     }
-    const fresh = await readFresh(id, path, forSearch);
-    if (fresh) cache.set(id, fresh);
-    else cache.delete(id);
-    return fresh;
+    return readOnMainThread(id, path, query);
+  }
+
+  /** Reads a file again and puts it in `rows`. */
+  async function readInto(rows: Array<Row | null>, index: number, id: string, query?: string) {
+    const fresh = await readFresh(id, query);
+    if (!fresh) {
+      forget(id);
+      return;
+    }
+    cache.set(id, fresh.file);
+    if (fresh.file.item) rows[index] = { item: fresh.file.item, match: fresh.match };
   }
 
   /** Ids of the entry files, in directory order, or null without a history folder. */
@@ -246,35 +289,96 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
       .filter(isHistoryId);
   }
 
-  /** `read` of each id, a few in flight so the disk works while earlier files are parsed. */
-  async function readEach<T>(ids: string[], read: (id: string) => Promise<T | null>) {
-    const results = new Array<T | null>(ids.length).fill(null);
+  /** `work` on each item, a few in flight so the disk works while earlier files are parsed. */
+  async function eachInFlight<T>(items: T[], work: (item: T, index: number) => Promise<void>) {
     let next = 0;
     const worker = async () => {
-      while (next < ids.length) {
+      while (next < items.length) {
         const index = next++;
-        results[index] = await read(ids[index]!);
+        await work(items[index]!, index);
       }
     };
     await Promise.all(Array.from({ length: FILES_IN_FLIGHT }, worker));
+  }
+
+  async function readEach<T>(ids: string[], read: (id: string) => Promise<T | null>) {
+    const results = new Array<T | null>(ids.length).fill(null);
+    await eachInFlight(ids, async (id, index) => {
+      results[index] = await read(id);
+    });
     return results.filter((result): result is T => result !== null);
   }
 
-  /** Every valid entry file in directory order, from the cache where the file is unchanged. */
-  async function readEntries(
-    forSearch: boolean,
-  ): Promise<Array<CachedFile & { item: HistoryListItem }>> {
+  /** The owner's answers to a search, by reader, then by id: the version and the match. */
+  async function askOwners(readers: HistoryReader[], query: string) {
+    const answers = new Map<HistoryReader, Map<string, [number, EntryMatch | null]>>();
+    await Promise.all(
+      readers.map(async (reader) => {
+        try {
+          const reply = await reader.search(scope, query);
+          const byId = new Map<string, [number, EntryMatch | null]>();
+          reply.ids.forEach((id, at) => byId.set(id, [reply.versions[at]!, reply.matches[at]!]));
+          answers.set(reader, byId);
+        } catch (error) {
+          // Its files are read again below.
+          noteFailure(reader, error);
+        }
+      }),
+    );
+    return answers;
+  }
+
+  /**
+   * Every valid entry file in directory order, from the cache where the file is unchanged, with
+   * its match when a query is given. The owners scan their forms while the files are looked at;
+   * a form counts only if it is of the very read whose key the file still has.
+   */
+  async function readEntries(query?: string): Promise<Row[]> {
+    const readers = pool.start();
+    const answers = query === undefined ? undefined : askOwners(readers, query);
     const ids = await listedIds();
     if (!ids) {
-      cache.clear();
+      for (const id of [...cache.keys()]) forget(id);
+      await answers;
       return [];
     }
     const listed = new Set(ids);
-    for (const id of cache.keys()) if (!listed.has(id)) cache.delete(id);
-    const files = await readEach(ids, (id) => readCached(id, forSearch));
-    return files.filter(
-      (file): file is CachedFile & { item: HistoryListItem } => file.item !== null,
-    );
+    for (const id of [...cache.keys()]) if (!listed.has(id)) forget(id);
+    const rows = new Array<Row | null>(ids.length).fill(null);
+    const reads: Array<Promise<void>> = [];
+    const readAgain = (index: number, id: string) => {
+      reads.push(readInto(rows, index, id, query));
+    };
+    const known: Array<[number, string]> = [];
+    ids.forEach((id, index) => {
+      // A file never read is read at once: the reader looks at it itself.
+      if (cache.has(id)) known.push([index, id]);
+      else readAgain(index, id);
+    });
+    const toMatch: Array<[number, string, CachedFile & { item: HistoryListItem }]> = [];
+    await eachInFlight(known, async ([index, id]) => {
+      const file = cache.get(id);
+      if (!file) return readAgain(index, id);
+      let current;
+      try {
+        current = await stat(paths.historyEntryPath(id));
+      } catch {
+        forget(id);
+        return;
+      }
+      if (!sameFile(file, current)) return readAgain(index, id);
+      if (!file.item) return;
+      if (query === undefined) rows[index] = { item: file.item };
+      else toMatch.push([index, id, { ...file, item: file.item }]);
+    });
+    const answered = await answers;
+    for (const [index, id, file] of toMatch) {
+      const answer = file.owner && answered?.get(file.owner)?.get(id);
+      if (answer && answer[0] === file.version) rows[index] = { item: file.item, match: answer[1] };
+      else readAgain(index, id);
+    }
+    await Promise.all(reads);
+    return rows.filter((row): row is Row => row !== null);
   }
 
   async function readAllHistory(): Promise<HistoryEntry[]> {
@@ -290,14 +394,14 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
 
   async function writeHistoryEntry(entry: HistoryEntry | HistoryEntryView): Promise<void> {
     const path = paths.historyEntryPath(entry.id);
-    cache.delete(entry.id);
+    forget(entry.id);
     await writeJsonAtomic(path, toStoredEntry(entry), {
       tempPath: paths.historyPartPath(entry.id),
     });
   }
 
   async function removeHistoryFiles(id: string): Promise<void> {
-    cache.delete(id);
+    forget(id);
     // The entry first, so a failure later never leaves a half-deleted entry listed.
     for (const path of [
       paths.historyEntryPath(id),
@@ -335,7 +439,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     });
   }
 
-  return {
+  const store: HistoryStore = {
     ...paths,
     recordingIds,
     readHistoryFile,
@@ -345,14 +449,13 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
 
     async listHistory() {
       // Copies: a caller may change what it is given.
-      return newestFirst((await readEntries(false)).map(({ item }) => ({ ...item })));
+      return newestFirst((await readEntries()).map(({ item }) => ({ ...item })));
     },
 
     async searchHistory(query) {
       if (query.trim() === "") return [];
       const hits: HistorySearchHit[] = [];
-      for (const { item, searchText } of await readEntries(true)) {
-        const match = searchText && matchSearchText(searchText, query);
+      for (const { item, match } of await readEntries(query)) {
         if (match) hits.push({ ...item, ...match });
       }
       return newestFirst(hits);
@@ -443,4 +546,6 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
 
     notifyHistoryChanged,
   };
+  dropScope.register(store, [pool, scope]);
+  return store;
 }

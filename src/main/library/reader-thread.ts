@@ -1,0 +1,102 @@
+// Entry of a history reader thread: it reads, parses and checks entry files, and keeps the
+// search forms of the files it owns, so that parsing and scanning run beside the main thread.
+// Work is synchronous and one message at a time: a search sees every read asked before it.
+import { closeSync, fstatSync, openSync, readFileSync } from "node:fs";
+import { getHeapStatistics } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { parentPort } from "node:worker_threads";
+import { toHistoryListItem } from "../../shared/history/list-item";
+import { parseStoredHistoryEntry } from "../../shared/history/schemas";
+import { matchSearchText, searchTextOf, type SearchText } from "../../shared/history/search";
+import type { HistoryEntry } from "../../shared/history/types";
+import type { ReaderRequest, ReadReply, ReadRequest, SearchReply } from "./reader-protocol";
+
+interface Kept {
+  version: number;
+  text: SearchText;
+}
+
+const scopes = new Map<string, Map<string, Kept>>();
+
+function keptIn(scope: string): Map<string, Kept> {
+  let kept = scopes.get(scope);
+  if (!kept) scopes.set(scope, (kept = new Map()));
+  return kept;
+}
+
+function read(request: ReadRequest): ReadReply {
+  const kept = keptIn(request.scope);
+  kept.delete(request.id);
+  let fd: number;
+  try {
+    fd = openSync(request.path, "r");
+  } catch {
+    return { req: request.req, file: null };
+  }
+  try {
+    // The key of what is read, so a change during the read is seen next time.
+    const { size, mtimeMs, ctimeMs, ino } = fstatSync(fd);
+    const text = readFileSync(fd, "utf8");
+    let entry: HistoryEntry | null = null;
+    try {
+      entry = parseStoredHistoryEntry(JSON.parse(text));
+    } catch {
+      // Not JSON: no entry, until the file changes.
+    }
+    const reply: ReadReply = {
+      req: request.req,
+      file: { size, mtimeMs, ctimeMs, ino, item: null },
+    };
+    if (!entry) return reply;
+    // An entry is known by its file's name.
+    if (entry.id !== request.id) {
+      reply.innerId = entry.id;
+      entry = { ...entry, id: request.id };
+    }
+    reply.file!.item = toHistoryListItem(entry);
+    if (request.keep || request.query !== undefined) {
+      const searchText = searchTextOf(entry);
+      if (request.keep) kept.set(request.id, { version: request.version, text: searchText });
+      if (request.query !== undefined) reply.match = matchSearchText(searchText, request.query);
+    }
+    return reply;
+  } catch {
+    return { req: request.req, file: null };
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function search(scope: string, req: number, query: string): SearchReply {
+  const reply: SearchReply = { req, ids: [], versions: [], matches: [] };
+  for (const [id, { version, text }] of keptIn(scope)) {
+    reply.ids.push(id);
+    reply.versions.push(version);
+    reply.matches.push(matchSearchText(text, query));
+  }
+  return reply;
+}
+
+function heapBytes(): number {
+  // Only where the process exposes collection (the benchmarks), to count no garbage.
+  const gc = runInNewContext("typeof gc === 'function' ? gc : undefined") as
+    (() => void) | undefined;
+  gc?.();
+  const { used_heap_size, external_memory } = getHeapStatistics();
+  return used_heap_size + external_memory;
+}
+
+parentPort!.on("message", (message: ReaderRequest) => {
+  switch (message.type) {
+    case "read":
+      return parentPort!.postMessage(read(message));
+    case "search":
+      return parentPort!.postMessage(search(message.scope, message.req, message.query));
+    case "forget":
+      if (message.id === undefined) scopes.delete(message.scope);
+      else keptIn(message.scope).delete(message.id);
+      return;
+    case "heap":
+      return parentPort!.postMessage({ req: message.req, bytes: heapBytes() });
+  }
+});
