@@ -3,6 +3,7 @@
 import { writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { build } from "vite";
+import { threadEntries } from "../../../build-tools/thread-entries";
 
 /** Builds `<outDir>/child.mjs`, which runs `main` with its JSON argument; gives its path. */
 export async function bundleChildMain(modulePath: string, outDir: string): Promise<string> {
@@ -16,6 +17,7 @@ export async function bundleChildMain(modulePath: string, outDir: string): Promi
     configFile: false,
     logLevel: "silent",
     root: process.cwd(),
+    plugins: [threadEntries()],
     build: {
       ssr: entry,
       outDir: join(outDir, "out"),
