@@ -37,7 +37,6 @@ export class HistoryReader {
   failure: Error | undefined;
 
   constructor(private readonly worker: ReaderWorker) {
-    worker.unref();
     worker.on("message", (reply) => {
       const asked = this.pending.get(reply.req);
       if (!asked) return;
@@ -49,6 +48,8 @@ export class HistoryReader {
     worker.on("exit", (code) =>
       this.fail(new Error(`${READER_STOPPED_MESSAGE} (exit code ${code})`)),
     );
+    // After the listeners: a message listener holds the thread's port open again.
+    worker.unref();
   }
 
   /** Requests in flight. */

@@ -1,29 +1,15 @@
 // An in-memory history for page tests: answers the history operations of the bridge as the
 // store does (newest first, search by matchEntry, labelling, renaming, deleting), and lets the
 // test see what changed.
+import { toHistoryListItem } from "../../../src/shared/history/list-item";
 import { matchEntry } from "../../../src/shared/history/search";
 import type {
   HistoryEntry,
   HistoryEntryView,
-  HistoryListItem,
   HistorySearchHit,
   TranscriptSummary,
 } from "../../../src/shared/history/types";
 import type { FakeTolva } from "../bridge/fake-tolva";
-
-/** The store's row of an entry; the store itself reads files, so the browser cannot load it. */
-export function toListItem(entry: HistoryEntry): HistoryListItem {
-  return {
-    endedAt: entry.endedAt,
-    ...(entry.fileName ? { fileName: entry.fileName } : {}),
-    id: entry.id,
-    lineCount: entry.lines.length,
-    preview: entry.lines[0]?.text ?? "",
-    sourceLang: entry.sourceLang,
-    startedAt: entry.startedAt,
-    targetLang: entry.targetLang,
-  };
-}
 
 export interface LibraryOptions {
   /** Ids whose entries can be labelled (they have voice prints). */
@@ -55,11 +41,11 @@ export function fakeLibrary(entries: HistoryEntry[], options: LibraryOptions = {
   return {
     entries: store,
     serve(fake) {
-      fake.answer("history.list", () => sorted().map(toListItem));
+      fake.answer("history.list", () => sorted().map(toHistoryListItem));
       fake.answer("history.search", (query: unknown) =>
         sorted().flatMap((entry): HistorySearchHit[] => {
           const match = matchEntry(entry, query as string);
-          return match ? [{ ...toListItem(entry), ...match }] : [];
+          return match ? [{ ...toHistoryListItem(entry), ...match }] : [];
         }),
       );
       fake.answer("history.get", (id: unknown) => view(store.get(id as string)));
