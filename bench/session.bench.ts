@@ -57,6 +57,9 @@ interface FinalTiming {
   decode: number;
   /** The decode as it ran in the session, from the ask to the answer. */
   inRun: number;
+  /** What is left when the decode counts as it ran in the session (beside a partial or not). */
+  restInRun: number;
+  besidePartial: boolean;
   rest: number;
   total: number;
 }
@@ -192,12 +195,20 @@ export async function run() {
       const total = line.at - spokenAt;
       const { requestedAt, answeredAt = line.at } = decodes[index]!;
       const inRun = answeredAt - requestedAt;
+      const besidePartial = decodes.some(
+        (d) =>
+          d.kind === "partial" &&
+          d.requestedAt < answeredAt &&
+          (d.answeredAt ?? Infinity) > requestedAt,
+      );
       timings.push({
         block,
         vadWait,
         decode,
         inRun,
         rest: total - block - vadWait - decode,
+        restInRun: total - block - vadWait - inRun,
+        besidePartial,
         total,
       });
     }
@@ -221,11 +232,17 @@ export async function run() {
 
   const of = <K extends keyof (typeof runs)[number]>(key: K) => runs.map((r) => r[key] as number);
   const all = runs.flatMap((r) => r.timings);
-  const figure = (key: keyof FinalTiming) => {
+  const figure = (
+    key: "block" | "vadWait" | "decode" | "inRun" | "rest" | "restInRun" | "total",
+  ) => {
     const values = all.map((t) => t[key]);
     return `median ${percentile(values, 0.5).toFixed(0)} ms, p98 ${percentile(values, 0.98).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms`;
   };
+  const share = (count: number) =>
+    `${count} of ${all.length} (${((count / Math.max(1, all.length)) * 100).toFixed(1)} %)`;
   const within = all.filter((t) => t.rest <= 20).length;
+  const withinInRun = all.filter((t) => t.restInRun <= 20).length;
+  const beside = all.filter((t) => t.besidePartial);
   console.log(
     `model ${label}, ${seconds} s of speech per session in ${BLOCK}-sample blocks, saving, voice prints and translation on; ${runs.length} sessions after a warm-up`,
   );
@@ -237,9 +254,14 @@ export async function run() {
   console.log(`  detector's wait             ${figure("vadWait")}`);
   console.log(`  the final's own decode      ${figure("decode")} (timed alone)`);
   console.log(`  the rest                    ${figure("rest")}`);
-  console.log(`  (the final's decode in the run, asked to answered: ${figure("inRun")})`);
+  console.log(`  the final's decode in the run ${figure("inRun")} (asked to answered)`);
+  console.log(`  the rest past that decode   ${figure("restInRun")}`);
+  console.log(`  finals within wait + block + decode + 20 ms: ${share(within)} (decode alone)`);
   console.log(
-    `  finals within wait + block + decode + 20 ms: ${within} of ${all.length} (${((within / Math.max(1, all.length)) * 100).toFixed(1)} %)`,
+    `  finals within wait + block + decode + 20 ms: ${share(withinInRun)} (decode in the run)`,
+  );
+  console.log(
+    `  finals decoded beside a partial: ${share(beside.length)}; of those within (decode alone): ${beside.filter((t) => t.rest <= 20).length}`,
   );
   console.log(
     `main thread CPU               ${spread(of("mainMs"), 1, " ms")} per second of audio (event loop busy ${spread(of("busyMs"), 1, " ms")})`,

@@ -48,6 +48,7 @@ export function installBenchModel(modelId: (typeof SYNTHETIC_MODEL_IDS)[number])
 
 export interface DecodeRecord {
   samples: Float32Array;
+  kind: "partial" | "final";
   /** performance.now() when the engine asked for the decode. */
   requestedAt: number;
   /** performance.now() when the thread's answer reached this thread. */
@@ -70,7 +71,11 @@ export function recordingWorker(records: DecodeRecord[]): StartRecognizerWorker 
     return {
       postMessage(message, transfer) {
         if ("samples" in message) {
-          const record = { samples: message.samples.slice(), requestedAt: performance.now() };
+          const record: DecodeRecord = {
+            samples: message.samples.slice(),
+            kind: message.kind,
+            requestedAt: performance.now(),
+          };
           byId.set(message.id, record);
           records.push(record);
         }
