@@ -232,9 +232,7 @@ export async function run() {
 
   const of = <K extends keyof (typeof runs)[number]>(key: K) => runs.map((r) => r[key] as number);
   const all = runs.flatMap((r) => r.timings);
-  const figure = (
-    key: "block" | "vadWait" | "decode" | "inRun" | "rest" | "restInRun" | "total",
-  ) => {
+  const figure = (key: Exclude<keyof FinalTiming, "besidePartial">) => {
     const values = all.map((t) => t[key]);
     return `median ${percentile(values, 0.5).toFixed(0)} ms, p98 ${percentile(values, 0.98).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms`;
   };

@@ -6,9 +6,8 @@ import { getHeapStatistics } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { parentPort } from "node:worker_threads";
 import { toHistoryListItem } from "../../shared/history/list-item";
-import { parseStoredHistoryEntry } from "../../shared/history/schemas";
 import { matchSearchText, searchTextOf, type SearchText } from "../../shared/history/search";
-import type { HistoryEntry } from "../../shared/history/types";
+import { entryOfFileText } from "./entry-file";
 import type { ReaderRequest, ReadReply, ReadRequest, SearchReply } from "./reader-protocol";
 
 interface Kept {
@@ -37,22 +36,13 @@ function read(request: ReadRequest): ReadReply {
     // The key of what is read, so a change during the read is seen next time.
     const { size, mtimeMs, ctimeMs, ino } = fstatSync(fd);
     const text = readFileSync(fd, "utf8");
-    let entry: HistoryEntry | null = null;
-    try {
-      entry = parseStoredHistoryEntry(JSON.parse(text));
-    } catch {
-      // Not JSON: no entry, until the file changes.
-    }
+    const { entry, innerId } = entryOfFileText(text, request.id);
     const reply: ReadReply = {
       req: request.req,
       file: { size, mtimeMs, ctimeMs, ino, item: null },
     };
     if (!entry) return reply;
-    // An entry is known by its file's name.
-    if (entry.id !== request.id) {
-      reply.innerId = entry.id;
-      entry = { ...entry, id: request.id };
-    }
+    if (innerId !== undefined) reply.innerId = innerId;
     reply.file!.item = toHistoryListItem(entry);
     if (request.keep || request.query !== undefined) {
       const searchText = searchTextOf(entry);

@@ -20,6 +20,7 @@ import type {
   VoicePrints,
 } from "../../shared/history/types";
 import { writeJsonAtomic } from "../platform/atomic-write";
+import { entryOfFileText } from "./entry-file";
 import { assertHistoryId, createHistoryPaths, type HistoryPaths } from "./paths";
 import type { FileKey } from "./reader-protocol";
 import { historyReaders, type HistoryReader, type ReaderPool } from "./reader-pool";
@@ -211,12 +212,8 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
       const { size, mtimeMs, ctimeMs, ino } = await handle.stat();
       // A failed read is not kept: the next call tries again.
       const text = await handle.readFile("utf8");
-      let entry: HistoryEntry | null = null;
-      try {
-        entry = underName(id, parseStoredHistoryEntry(JSON.parse(text)));
-      } catch {
-        // Not JSON: no entry, until the file changes.
-      }
+      const { entry, innerId } = entryOfFileText(text, id);
+      if (innerId !== undefined) warnOtherId(id, innerId);
       const file: CachedFile = {
         size,
         mtimeMs,
