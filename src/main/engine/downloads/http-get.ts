@@ -21,7 +21,7 @@ export type HttpGet = (
 ) => Promise<GetResponse>;
 
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
-export const MAX_REDIRECTS = 20;
+const MAX_REDIRECTS = 20;
 
 /**
  * Node names the cause of many network failures only in `code` ("socket hang up" is
