@@ -2,7 +2,8 @@
 // worker) on the heavy stand-in model, paced as the page pushes audio: 2048-sample blocks, each
 // pushed once recorded. Per final line, end of speech -> line split into the block quantisation,
 // the detector's wait, the final's own decode and the rest; main-thread and whole-process CPU
-// against the detector and the decodes the session made. One warm-up, then BENCH_REPS (at
+// against the detector and the decodes the session made; the main thread also against the
+// detector alone fed the same blocks as live, which pays each block's wake-up as a session does. One warm-up, then BENCH_REPS (at
 // least 5) sessions; the latencies pool the finals of every timed session.
 // usage: npm run bench -- session   (BENCH_SECONDS, default 60, sets each session's audio)
 import { mkdtempSync } from "node:fs";
@@ -37,6 +38,7 @@ import {
   floorOf,
   installBenchModel,
   mainThreadCpuMs,
+  pacedVadCpuMs,
   percentile,
   recordingWorker,
   repeat,
@@ -50,6 +52,8 @@ import {
 
 const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 const LEAD_IN = 3200;
+/** How much of the audio the detector alone is fed as live, after each session. */
+const PACED_VAD_SECONDS = 20;
 
 interface FinalTiming {
   block: number;
@@ -67,6 +71,7 @@ interface FinalTiming {
 export async function run() {
   const { modelId, label } = benchModel();
   const seconds = Number(process.env.BENCH_SECONDS ?? "60");
+  const pacedSeconds = Math.min(seconds, PACED_VAD_SECONDS);
   const pcm = repeatTo(readWav(audioFixturePath("speech-16k.wav")), seconds);
   const audio = monoFloat(pcm);
   const { root, pathOf } = installBenchModel(modelId);
@@ -175,6 +180,7 @@ export async function run() {
       audio,
       decodes.map((d) => d.samples),
     );
+    const pacedVadMs = await pacedVadCpuMs(audio.subarray(0, pacedSeconds * ENGINE_SAMPLE_RATE));
     // Each final line's own decode: the one of its length asked for last before the line came,
     // timed alone in the floor run.
     const timings: FinalTiming[] = [];
@@ -222,6 +228,8 @@ export async function run() {
       bareVadMs: floor.vadMs / seconds,
       embedderMs: time.embedderMs / seconds,
       overVad: (mainMs - time.vadMs) / seconds,
+      pacedVadMs: pacedVadMs / pacedSeconds,
+      overPacedVad: mainMs / seconds - pacedVadMs / pacedSeconds,
       overModels: (mainMs - time.vadMs - time.embedderMs) / seconds,
       cpuRatio: session.cpu / (time.vadMs + floor.decodeCpuMs),
       sessionCpu: session.cpu / seconds,
@@ -268,10 +276,16 @@ export async function run() {
     `  the VAD in the run          ${spread(of("vadMs"), 1, " ms")} per second of audio (alone: ${spread(of("bareVadMs"), 1, " ms")})`,
   );
   console.log(
+    `  the VAD alone, paced as live ${spread(of("pacedVadMs"), 1, " ms")} per second of audio (main-thread CPU of ${pacedSeconds} s, each block's wake-up included)`,
+  );
+  console.log(
     `  the speaker embedder        ${spread(of("embedderMs"), 1, " ms")} per second of audio`,
   );
   console.log(
-    `  over the VAD                ${spread(of("overVad"), 1, " ms")} per second of audio (target ≤ 3.0 ms)`,
+    `  over the paced VAD          ${spread(of("overPacedVad"), 1, " ms")} per second of audio (target ≤ 3.0 ms)`,
+  );
+  console.log(
+    `  over the VAD in the run     ${spread(of("overVad"), 1, " ms")} per second of audio`,
   );
   console.log(
     `  over the VAD and embedder   ${spread(of("overModels"), 1, " ms")} per second of audio`,

@@ -1,7 +1,7 @@
 // The speech pipeline (PCM decoding, voice activity, segmenter, partial and final decodes) paced
 // in real time, against its floor: the detector's own time in the run plus every decode the
 // pipeline made, partials included, each once alone. The main thread is set against the
-// detector's time in the run. One warm-up, then BENCH_REPS (at least 5) runs.
+// detector's time in the run, and against the detector alone fed the same blocks as live. One warm-up, then BENCH_REPS (at least 5) runs.
 // usage: npm run bench -- speech-pipeline
 // (BENCH_SECONDS, default 40, sets each run's audio; BENCH_MODEL a tiny synthetic model id)
 import { performance } from "node:perf_hooks";
@@ -20,6 +20,7 @@ import {
   floorOf,
   installBenchModel,
   mainThreadCpuMs,
+  pacedVadCpuMs,
   recordingWorker,
   repeat,
   repetitions,
@@ -75,6 +76,7 @@ export async function run() {
       audio,
       decodes.map((decode) => decode.samples),
     );
+    const pacedVadMs = await pacedVadCpuMs(audio);
     const finals = lines.filter((line) => line.isFinal).length;
     const floorCpu = time.vadMs + floor.decodeCpuMs;
     return {
@@ -85,6 +87,8 @@ export async function run() {
       busyMs: busyMs / seconds,
       vadMs: time.vadMs / seconds,
       overVad: (mainMs - time.vadMs) / seconds,
+      pacedVadMs: pacedVadMs / seconds,
+      overPacedVad: (mainMs - pacedVadMs) / seconds,
       bareVadMs: floor.vadMs / seconds,
       finals,
       partialLines: lines.length - finals,
@@ -112,5 +116,11 @@ export async function run() {
   console.log(
     `  the VAD in the run        ${spread(of("vadMs"), 1, " ms")} per second of audio (alone: ${spread(of("bareVadMs"), 1, " ms")})`,
   );
-  console.log(`  over the VAD              ${spread(of("overVad"), 1, " ms")} per second of audio`);
+  console.log(
+    `  the VAD alone, paced      ${spread(of("pacedVadMs"), 1, " ms")} per second of audio (main-thread CPU, each block's wake-up included)`,
+  );
+  console.log(
+    `  over the paced VAD        ${spread(of("overPacedVad"), 1, " ms")} per second of audio (target ≤ 3.0 ms)`,
+  );
+  console.log(`  over the VAD in the run   ${spread(of("overVad"), 1, " ms")} per second of audio`);
 }

@@ -5,7 +5,13 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { createRecognizer, ENGINE_SAMPLE_RATE } from "../../src/main/engine/speech/recognizer";
+import {
+  createRecognizer,
+  ENGINE_SAMPLE_RATE,
+  VAD_BUFFER_SECONDS,
+  vadConfig,
+} from "../../src/main/engine/speech/recognizer";
+import { WINDOW_SAMPLES } from "../../src/main/engine/speech/segmenter";
 import type {
   SherpaLibrary,
   SpeakerEmbeddingExtractor,
@@ -19,7 +25,12 @@ import {
   startRecognizerWorker,
   type StartRecognizerWorker,
 } from "../../src/main/engine/speech/recognizer-thread";
-import { heavyModelDir, installSpeechModel, SYNTHETIC_MODEL_IDS } from "../../test/support/models";
+import {
+  heavyModelDir,
+  installSpeechModel,
+  SILERO_VAD_MODEL,
+  SYNTHETIC_MODEL_IDS,
+} from "../../test/support/models";
 import { realLibrary, vadSegments } from "../../test/support/speech/engine-run";
 
 export const HEAVY_MODEL = "parakeet-tdt-ctc-0.6b-ja-int8" as const;
@@ -148,13 +159,42 @@ export function timedLibrary(real: SherpaLibrary, time: ModelTime): SherpaLibrar
 const CLOCK_TICK_MS = 10;
 
 /**
- * CPU milliseconds the main thread has used, from Linux's own count (10 ms ticks): unlike the
- * event loop's busy time, it leaves out the time the thread waited for a core.
+ * CPU milliseconds the main thread has used: unlike the event loop's busy time, it leaves out the
+ * time the thread waited for a core. Linux's scheduler counts it to the nanosecond; where that
+ * count is missing, its 10 ms ticks stand in.
  */
 export function mainThreadCpuMs(): number {
-  const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, "utf8");
-  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-  return (Number(fields[11]) + Number(fields[12])) * CLOCK_TICK_MS;
+  const task = `/proc/self/task/${process.pid}`;
+  try {
+    return Number(readFileSync(`${task}/schedstat`, "utf8").split(" ")[0]) / 1e6;
+  } catch {
+    const stat = readFileSync(`${task}/stat`, "utf8");
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    return (Number(fields[11]) + Number(fields[12])) * CLOCK_TICK_MS;
+  }
+}
+
+/**
+ * The detector's own cost as a live session pays it: the audio's blocks fed to it as they would
+ * arrive, window by window, with the main thread's CPU taken over the whole run. Each block then
+ * wakes the thread, which on some machines costs more than the detector's own work.
+ */
+export async function pacedVadCpuMs(audio: Float32Array): Promise<number> {
+  const vad = new (realLibrary().Vad)(vadConfig(SILERO_VAD_MODEL), VAD_BUFFER_SECONDS);
+  const before = mainThreadCpuMs();
+  const began = performance.now();
+  for (let start = 0, index = 0; start < audio.length; start += BLOCK, index += 1) {
+    await until(blockDue(began, index));
+    const end = Math.min(audio.length, start + BLOCK);
+    for (let offset = start; offset + WINDOW_SAMPLES <= end; offset += WINDOW_SAMPLES) {
+      vad.acceptWaveform(audio.slice(offset, offset + WINDOW_SAMPLES));
+      while (!vad.isEmpty()) {
+        vad.front(false);
+        vad.pop();
+      }
+    }
+  }
+  return mainThreadCpuMs() - before;
 }
 
 /** CPU milliseconds of this process (every thread) spent in `work`, and its wall time. */
