@@ -1,6 +1,6 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
-import { Writable } from "node:stream";
+import { PassThrough, Writable } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ModelFile } from "../../../shared/engine/catalogue";
 import { sha256Hex } from "../../../../test/support/engine/test-catalogue";
@@ -18,6 +18,7 @@ import {
   type TransferDeps,
 } from "./download-file";
 import { createSpeedEstimator } from "./download-model";
+import type { HttpGet } from "./http-get";
 import type { DownloadTimers } from "./timers";
 
 const SIZE = 200_000;
@@ -248,15 +249,12 @@ describe("downloadModelFile against a model host", () => {
       setTimeout: () => undefined,
       clearTimeout: () => undefined,
     };
-    let push!: ReadableStreamDefaultController<Uint8Array>;
-    const body = new ReadableStream<Uint8Array>({
-      start: (controller) => void (push = controller),
-    });
-    const slowFetch = (() =>
-      Promise.resolve(new Response(body, { status: 200 }))) as unknown as typeof fetch;
+    const body = new PassThrough();
+    const slowGet: HttpGet = () =>
+      Promise.resolve({ status: 200, header: () => null, body, discard: () => body.destroy() });
     const reports: number[] = [];
     const run = downloadModelFile(
-      { ...deps, fetch: slowFetch, timers },
+      { ...deps, get: slowGet, timers },
       file,
       file.url,
       target,
@@ -266,7 +264,7 @@ describe("downloadModelFile against a model host", () => {
       vi.waitFor(() => expect(reports.reduce((a, b) => a + b, 0)).toBe(bytes));
     const send = async (at: number, from: number, to: number) => {
       now = at;
-      push.enqueue(data.slice(from, to));
+      body.write(data.slice(from, to));
       await arrived(to);
     };
 
@@ -285,8 +283,7 @@ describe("downloadModelFile against a model host", () => {
       sent = upTo;
       await vi.waitFor(async () => expect((await sizeOf(part)) ?? 0).toBe(onDisk));
     }
-    push.enqueue(data.slice(sent));
-    push.close();
+    body.end(data.slice(sent));
     await run;
     expect(await digestOf(target)).toBe(sha256Hex(data));
   });
@@ -324,6 +321,91 @@ describe("downloadModelFile against a model host", () => {
     controller.abort("pause");
     await expect(run).rejects.toBe("pause");
     expect((await sizeOf(part))!).toBeGreaterThan(0);
+  });
+});
+
+describe("the request", () => {
+  const origin = () => models.host.origin;
+  const redirect = (path: string, status: number, location: string) =>
+    models.host.fault(path, { kind: "respond", status, headers: { Location: location } });
+
+  it("follows every kind of redirect, relative and absolute, keeping the range", async () => {
+    const HAVE = 50_000;
+    await writeFile(part, data.subarray(0, HAVE));
+    const final = upstreamPath();
+    redirect(final, 301, `${origin()}/a/one`);
+    models.host.serve("/real/model.onnx", data);
+    redirect("/a/one", 302, "two");
+    redirect("/a/two", 303, "/b/three");
+    redirect("/b/three", 307, `${origin()}/b/four`);
+    redirect("/b/four", 308, "../real/model.onnx");
+    await (
+      await fetchFile()
+    ).run;
+    const asked = models.host.requests;
+    expect(asked.map((r) => r.path)).toEqual([
+      final,
+      "/a/one",
+      "/a/two",
+      "/b/three",
+      "/b/four",
+      "/real/model.onnx",
+    ]);
+    expect(asked.map((r) => r.range)).toEqual(asked.map(() => `bytes=${HAVE}-`));
+    // Nothing may come compressed: the size and the digest are of the stored bytes.
+    expect(asked.map((r) => r.headers["accept-encoding"])).toEqual(asked.map(() => undefined));
+    expect(await digestOf(target)).toBe(sha256Hex(data));
+  });
+
+  it.each([
+    ["too many redirects", "model.onnx", "redirect count exceeded", 21],
+    [
+      "a redirect to another scheme",
+      "ftp://127.0.0.1/model.onnx",
+      "Unsupported URL scheme: ftp:",
+      1,
+    ],
+    ["a redirect that does not parse", "http://[::1", "Invalid redirect location: http://[::1", 1],
+  ])("fails %s for good, as a transfer failure", async (_, location, words, requests) => {
+    redirect(upstreamPath(), 302, location);
+    const error = await (await fetchFile()).run.catch((e: unknown) => e);
+    expect(error).toMatchObject({
+      message: `[model_download_failed] model.onnx: ${words}`,
+      kind: "other",
+      retryable: false,
+    });
+    expect(models.host.requests).toHaveLength(requests);
+  });
+
+  it("fails a connection cut mid-body as a network failure worth another try", async () => {
+    models.host.fault(upstreamPath(), { kind: "reset", afterBytes: 70_000 });
+    const error = await (await fetchFile()).run.catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: "network", retryable: true });
+    expect((error as Error).message).toMatch(
+      /^\[model_download_failed\] model\.onnx: .*ECONNRESET/,
+    );
+    expect(await sizeOf(part)).toBe(70_000);
+    expect(await sizeOf(target)).toBeUndefined();
+  });
+
+  it.each([
+    ["a pause", "pause"],
+    ["the stall limit", "[model_download_failed] model.onnx: no data for 0.2 seconds"],
+  ])("stops a request still waiting for its answer at %s", async (_, reason) => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    models.host.fault(upstreamPath(), { kind: "hold", until: held });
+    const controller = new AbortController();
+    const { run } = await fetchFile({ signal: controller.signal, stallMs: 200 });
+    if (reason === "pause") {
+      await vi.waitFor(() => expect(models.host.requests).toHaveLength(1));
+      controller.abort("pause");
+    }
+    const error = await run.catch((e: unknown) => e);
+    answer();
+    if (reason === "pause") expect(error).toBe("pause");
+    else expect((error as Error).message).toBe(reason);
+    expect(await sizeOf(part)).toBeUndefined();
   });
 });
 

@@ -5,6 +5,7 @@ import type { ModelFile } from "../../../shared/engine/catalogue";
 import { EngineError } from "../../../shared/errors";
 import type { ModelFiles } from "../models/model-files";
 import { DownloadError } from "./download-error";
+import { nodeHttpGet, type GetResponse, type HttpGet } from "./http-get";
 import { createSha256Stream, type Sha256Stream } from "./sha256-stream";
 import { realTimers, waitFor, type DownloadTimers } from "./timers";
 
@@ -41,7 +42,7 @@ export const nodeDownloadFs: DownloadFs = {
 };
 
 export interface TransferDeps {
-  fetch: typeof fetch;
+  get: HttpGet;
   fs: DownloadFs;
   timers: DownloadTimers;
   modelFiles: Pick<ModelFiles, "partFilePath" | "regularFileSize">;
@@ -52,7 +53,7 @@ export function transferDeps<M extends TransferDeps["modelFiles"]>(
   deps: Partial<Omit<TransferDeps, "modelFiles">> & { modelFiles: M },
 ) {
   return {
-    fetch: deps.fetch ?? globalThis.fetch,
+    get: deps.get ?? nodeHttpGet,
     fs: deps.fs ?? nodeDownloadFs,
     timers: deps.timers ?? realTimers,
     modelFiles: deps.modelFiles,
@@ -230,22 +231,19 @@ async function transfer(
   };
   const requestSignal = signal ? AbortSignal.any([signal, stall.signal]) : stall.signal;
 
-  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  let response: GetResponse | undefined;
   try {
     armStall();
-    const response = await deps.fetch(url, {
-      redirect: "follow",
+    response = await deps.get(url, {
       signal: requestSignal,
-      ...(partSize > 0 ? { headers: { Range: `bytes=${partSize}-` } } : {}),
+      headers: partSize > 0 ? { Range: `bytes=${partSize}-` } : {},
     });
-    if (!response.ok || response.body === null) {
-      await response.body?.cancel().catch(() => undefined);
+    if (response.status < 200 || response.status > 299) {
       throw DownloadError.http(file.name, response.status);
     }
-    reader = response.body.getReader();
     let start = 0;
     if (response.status === 206) {
-      if (!rangeFits(response.headers.get("content-range"), partSize, file.bytes)) {
+      if (!rangeFits(response.header("content-range"), partSize, file.bytes)) {
         throw DownloadError.badRange(file.name);
       }
       start = partSize;
@@ -293,9 +291,7 @@ async function transfer(
     let ended = false;
     try {
       let count = start;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
+      for await (const value of response.body) {
         armStall();
         if (sinkError) throw sinkError.error;
         const length = value.byteLength;
@@ -313,7 +309,7 @@ async function transfer(
         }
         writing = writeBatch(batch, true);
       }
-      reader = undefined;
+      response = undefined;
       if (writing) await writing;
       if (batch.length > 0) await writeBatch(batch, true);
       writing = undefined;
@@ -339,6 +335,6 @@ async function transfer(
   } finally {
     timers.clearTimeout(stallTimer);
     // Whatever ended the transfer early, the rest of the body is not wanted.
-    if (reader) void reader.cancel().catch(() => undefined);
+    response?.discard();
   }
 }

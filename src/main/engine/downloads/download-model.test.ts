@@ -124,13 +124,26 @@ describe("downloadModelFiles against a model host", () => {
     expect(again!.range).toBe("bytes=10000-");
   });
 
-  it("fails as offline when no connection can be made", async () => {
-    models.host.down();
+  it("retries a connection cut mid-body on both addresses, resuming the partial file", async () => {
+    models.host.fault(upstream(), { kind: "reset", afterBytes: 10_000, times: 1 });
+    models.host.fault(mirror(), { kind: "reset", afterBytes: 5_000, times: 1 });
+    const { run, onRetry } = await download();
+    await run;
+    await expectInstalled();
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(requestsTo(upstream()).map((r) => r.range)).toEqual([undefined, "bytes=10000-"]);
+  });
+
+  it.each([
+    ["hangs up at once", () => models.host.down(), "socket hang up (ECONNRESET)"],
+    ["is not listening", () => models.host.close(), "connect ECONNREFUSED 127.0.0.1:"],
+  ])("fails as offline when the host %s", async (_, cut, words) => {
+    await cut();
     const { run, onRetry } = await download();
     const error = await run.catch((e: unknown) => e);
     expect(onRetry).toHaveBeenCalledTimes(3);
-    expect(toDownloadEngineError(error).message).toBe(
-      "[model_download_offline] model.int8.onnx: fetch failed",
+    expect(toDownloadEngineError(error).message).toContain(
+      `[model_download_offline] model.int8.onnx: ${words}`,
     );
   });
 

@@ -286,7 +286,7 @@ describe("the download manager", () => {
       [
         "offline",
         () => models.host.down(),
-        "[model_download_offline] model.int8.onnx: fetch failed",
+        "[model_download_offline] model.int8.onnx: socket hang up (ECONNRESET)",
         "network",
         0,
       ],

@@ -10,6 +10,7 @@ import { toEngineError } from "../../../shared/errors";
 import type { AppLogger } from "../../../lib/logger";
 import type { ModelFiles } from "../models/model-files";
 import { transferDeps, type DownloadFs } from "./download-file";
+import type { HttpGet } from "./http-get";
 import { downloadModelFiles } from "./download-model";
 import { classifyDownloadFailure, toDownloadEngineError } from "./download-error";
 import type { DownloadTimers } from "./timers";
@@ -33,7 +34,7 @@ export interface DownloadManagerDeps {
   captureAnalyticsEvent(name: string, properties?: Record<string, unknown>): void;
   scheduleSpeedTest?: () => void;
   logger?: Pick<AppLogger, "warn" | "error">;
-  fetch?: typeof fetch;
+  get?: HttpGet;
   fs?: DownloadFs;
   timers?: DownloadTimers;
   stallMs?: number;
