@@ -288,10 +288,11 @@ describe("downloadModelFile against a model host", () => {
     expect(await digestOf(target)).toBe(sha256Hex(data));
   });
 
-  it("reports an error status as HTTP <status>", async () => {
-    models.host.fault(upstreamPath(), { kind: "status", status: 404 });
+  // A 204 or 205 is a success that can carry no body.
+  it.each([404, 204, 205])("reports a %i answer as HTTP <status>", async (status) => {
+    models.host.fault(upstreamPath(), { kind: "status", status });
     await expect((await fetchFile()).run).rejects.toThrow(
-      "[model_download_failed] model.onnx: HTTP 404",
+      `[model_download_failed] model.onnx: HTTP ${status}`,
     );
   });
 

@@ -84,6 +84,9 @@ export function isPassedThroughFsError(error: unknown): boolean {
   );
 }
 
+/** Success statuses whose answer can carry no body. */
+const NO_BODY: ReadonlySet<number> = new Set([204, 205]);
+
 const CONTENT_RANGE = /^bytes (\d+)-(\d+)\/(\d+)$/;
 
 function rangeFits(header: string | null, first: number, size: number): boolean {
@@ -238,7 +241,7 @@ async function transfer(
       signal: requestSignal,
       headers: partSize > 0 ? { Range: `bytes=${partSize}-` } : {},
     });
-    if (response.status < 200 || response.status > 299) {
+    if (response.status < 200 || response.status > 299 || NO_BODY.has(response.status)) {
       throw DownloadError.http(file.name, response.status);
     }
     let start = 0;
