@@ -165,13 +165,17 @@ const CLOCK_TICK_MS = 10;
  */
 export function mainThreadCpuMs(): number {
   const task = `/proc/self/task/${process.pid}`;
+  let runNs = 0;
   try {
-    return Number(readFileSync(`${task}/schedstat`, "utf8").split(" ")[0]) / 1e6;
+    runNs = Number(readFileSync(`${task}/schedstat`, "utf8").split(" ")[0]);
   } catch {
-    const stat = readFileSync(`${task}/stat`, "utf8");
-    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-    return (Number(fields[11]) + Number(fields[12])) * CLOCK_TICK_MS;
+    // a kernel without the file
   }
+  // A kernel that keeps no such count shows zeros.
+  if (runNs > 0) return runNs / 1e6;
+  const stat = readFileSync(`${task}/stat`, "utf8");
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return (Number(fields[11]) + Number(fields[12])) * CLOCK_TICK_MS;
 }
 
 /**
