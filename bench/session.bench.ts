@@ -3,8 +3,9 @@
 // pushed once recorded. Per final line, end of speech -> line split into the block quantisation,
 // the detector's wait, the final's own decode and the rest; main-thread and whole-process CPU
 // against the detector and the decodes the session made; the main thread also against the
-// detector alone fed the same blocks as live, which pays each block's wake-up as a session does. One warm-up, then BENCH_REPS (at
-// least 5) sessions; the latencies pool the finals of every timed session.
+// detector alone fed the same blocks as live, which pays each block's wake-up as a session does.
+// One warm-up, then BENCH_REPS (at least 5) sessions; the latencies pool the finals of every
+// timed session.
 // usage: npm run bench -- session   (BENCH_SECONDS, default 60, sets each session's audio)
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";

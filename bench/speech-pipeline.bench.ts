@@ -1,7 +1,8 @@
 // The speech pipeline (PCM decoding, voice activity, segmenter, partial and final decodes) paced
 // in real time, against its floor: the detector's own time in the run plus every decode the
 // pipeline made, partials included, each once alone. The main thread is set against the
-// detector's time in the run, and against the detector alone fed the same blocks as live. One warm-up, then BENCH_REPS (at least 5) runs.
+// detector's time in the run, and against the detector alone fed the same blocks as live. One
+// warm-up, then BENCH_REPS (at least 5) runs.
 // usage: npm run bench -- speech-pipeline
 // (BENCH_SECONDS, default 40, sets each run's audio; BENCH_MODEL a tiny synthetic model id)
 import { performance } from "node:perf_hooks";

@@ -16,6 +16,17 @@ export function entryOfFileText(
     // Not JSON: no entry, until the file changes.
     return { entry: null };
   }
+  return underFileName(entry, id);
+}
+
+/**
+ * An entry is known by its file's name: a file copied over another entry's name, or renamed by
+ * hand, still holds its old inner id, and going by that would open or change another file.
+ */
+export function underFileName(
+  entry: HistoryEntry | null,
+  id: string,
+): { entry: HistoryEntry | null; innerId?: string } {
   if (!entry || entry.id === id) return { entry };
   return { entry: { ...entry, id }, innerId: entry.id };
 }

@@ -20,7 +20,7 @@ import type {
   VoicePrints,
 } from "../../shared/history/types";
 import { writeJsonAtomic } from "../platform/atomic-write";
-import { entryOfFileText } from "./entry-file";
+import { entryOfFileText, underFileName } from "./entry-file";
 import { assertHistoryId, createHistoryPaths, type HistoryPaths } from "./paths";
 import type { FileKey } from "./reader-protocol";
 import { historyReaders, type HistoryReader, type ReaderPool } from "./reader-pool";
@@ -150,17 +150,9 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     return parseStoredHistoryEntry(await readJson(path));
   }
 
-  /**
-   * An entry is known by its file's name: a file copied over another entry's name, or renamed by
-   * hand, still holds its old inner id, and going by that would open or change another file.
-   */
-  function underName(id: string, entry: HistoryEntry | null): HistoryEntry | null {
-    if (!entry || entry.id === id) return entry;
-    warnOtherId(id, entry.id);
-    return { ...entry, id };
-  }
-
-  function warnOtherId(id: string, innerId: string): void {
+  /** A file read under its name that holds another id is logged. */
+  function warnOtherId(id: string, innerId: string | undefined): void {
+    if (innerId === undefined) return;
     deps.logger?.warn("[tolva-engine] A history file holds another id; it is read under its name", {
       id,
       innerId,
@@ -168,7 +160,9 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
   }
 
   async function readHistoryEntry(id: string): Promise<HistoryEntry | null> {
-    return underName(id, await readHistoryFile(paths.historyEntryPath(id)));
+    const { entry, innerId } = underFileName(await readHistoryFile(paths.historyEntryPath(id)), id);
+    warnOtherId(id, innerId);
+    return entry;
   }
 
   async function readVoicePrints(id: string): Promise<VoicePrints | null> {
@@ -213,7 +207,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
       // A failed read is not kept: the next call tries again.
       const text = await handle.readFile("utf8");
       const { entry, innerId } = entryOfFileText(text, id);
-      if (innerId !== undefined) warnOtherId(id, innerId);
+      warnOtherId(id, innerId);
       const file: CachedFile = {
         size,
         mtimeMs,
@@ -246,7 +240,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
       const version = nextVersion++;
       try {
         const reply = await reader.read({ scope, id, path, version, keep, query });
-        if (reply.innerId !== undefined) warnOtherId(id, reply.innerId);
+        warnOtherId(id, reply.innerId);
         if (!reply.file) return null;
         const file: CachedFile = reply.file;
         if (keep && file.item) Object.assign(file, { owner: reader, version });
