@@ -193,6 +193,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
   // The bytes of the forms the threads keep for this store, and of those reads may yet keep.
   let held = 0;
   let reserved = 0;
+  let lastList: { items: HistoryListItem[]; sorted: HistoryListItem[] } = { items: [], sorted: [] };
 
   /** Has the owner drop the file's form, if it keeps one. */
   function release(id: string, file = cache.get(id)): void {
@@ -526,8 +527,15 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     readAllHistory,
 
     async listHistory() {
+      const items = (await readEntries()).map(({ item }) => item);
+      // The same rows in the same order sort the same: a warm list of an unchanged history
+      // skips the locale-aware sort, its largest cost past looking at the files.
+      const last = lastList;
+      const same =
+        last.items.length === items.length && items.every((item, at) => item === last.items[at]);
+      if (!same) lastList = { items, sorted: newestFirst([...items]) };
       // Copies: a caller may change what it is given.
-      return newestFirst((await readEntries()).map(({ item }) => ({ ...item })));
+      return lastList.sorted.map((item) => ({ ...item }));
     },
 
     async searchHistory(query) {
