@@ -10,7 +10,7 @@ import { ServiceUnreachableError } from "../platform/service-errors";
 import { unrefTimers, type Intervals } from "../platform/timers";
 import type { SignInService } from "./contracts";
 import type { AuthUser, CredentialStore, StoredCredential } from "./credential-store";
-import { apiUrl, type HttpClient } from "./http";
+import { apiUrl, type HttpClient } from "../platform/http";
 import {
   parseCallbackUrl,
   REDIRECT_URI,
