@@ -21,7 +21,9 @@ if (process.argv[2] === "--ts") {
     plugins: [tools.threadEntries()],
   });
   if (typeof module.run === "function") await module.run();
-  process.exit(0);
+  // Exit at once (a benchmark's threads or timers must not keep it alive), with the code a
+  // missed target set.
+  process.exit(process.exitCode ?? 0);
 }
 
 const files = readdirSync(here)

@@ -7,7 +7,7 @@ import { saveTranscriptFile } from "../library/transcript-file";
 import { deleteAccount, SIGN_IN_TO_DELETE } from "../services/account";
 import { requestAppStoreReview, type ReviewTranslator } from "../services/app-store-review";
 import { sendFeedback } from "../services/feedback";
-import type { HttpClient } from "../services/http";
+import type { HttpClient } from "../platform/http";
 import { settingsChangeEvents } from "../services/settings-analytics";
 import { openExternalUrl } from "../shell/external-url";
 import { handle, on } from "../bridge/ipc";

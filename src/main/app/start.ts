@@ -7,7 +7,7 @@ import { createEngineServices } from "../engine/services";
 import { createStandInNeighbours, type NeighbourContext, type Neighbours } from "./neighbours";
 import type { Runtime } from "../platform/runtime";
 import { gpuVendorFromInfo, wasOpenedAtLogin } from "../services/desktop-facts";
-import type { HttpClient } from "../services/http";
+import type { HttpClient } from "../platform/http";
 import { refreshAppMenu } from "../shell/app-menu";
 import { createAppHolders, onAppReady, type AppHolders, type AppReadyDeps } from "./app-ready";
 import {

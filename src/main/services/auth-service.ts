@@ -9,7 +9,7 @@ import type { DesktopAuthState } from "../../shared/services";
 import { unrefTimers, type Intervals } from "../platform/timers";
 import type { SignInService } from "./contracts";
 import type { AuthUser, CredentialStore, StoredCredential } from "./credential-store";
-import { apiUrl, type HttpClient } from "./http";
+import { apiUrl, type HttpClient } from "../platform/http";
 import {
   parseCallbackUrl,
   REDIRECT_URI,

@@ -1,7 +1,7 @@
 // The service's sync routes. Every failure is sorted into offline (no answer), refused (the
 // account's token was not accepted) or server (any other answer), for the engine treats each
 // apart; no error carries a token or a body.
-import { apiUrl, type HttpClient } from "../../services/http";
+import { apiUrl, type HttpClient } from "../../platform/http";
 
 const JSON_TIMEOUT_MS = 15_000;
 const BLOB_TIMEOUT_MS = 60_000;

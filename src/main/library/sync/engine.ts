@@ -11,7 +11,7 @@ import {
   type SyncRecoveryResult,
   type SyncView,
 } from "../../../shared/services";
-import type { HttpClient } from "../../services/http";
+import type { HttpClient } from "../../platform/http";
 import { unrefTimers, type Timers } from "../../platform/timers";
 import type { SyncNotesAdapter } from "../sync-adapter";
 import { createSyncClient, SyncApiError, type RemoteNote, type SyncAccount } from "./client";

@@ -5,7 +5,7 @@ import { readFile } from "node:fs/promises";
 import { z } from "zod";
 import { SerialQueue } from "../../../lib/serial-queue";
 import { writeJsonAtomic } from "../../platform/atomic-write";
-import type { KeyStore } from "../../services/credential-store";
+import type { KeyStore } from "../../platform/key-store";
 import { SYNC_KEY_BYTES } from "./crypto";
 
 export const SYNC_FILE_NAME = "sync.json";
