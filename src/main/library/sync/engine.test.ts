@@ -374,6 +374,25 @@ describe("linking", () => {
     expect(b.engine.getView().link).toBeNull();
   });
 
+  it.each<[string, () => Promise<void> | void, boolean | "refused"]>([
+    ["a 500", () => server.answer("PUT /api/sync/links/*", 500), "refused"],
+    ["a 409", () => server.answer("PUT /api/sync/links/*", 409), "refused"],
+    ["no network", () => server.close(), false],
+  ])(
+    "a link start that fails with %s tells the service's fault from offline",
+    async (_n, fault, outcome) => {
+      const a = await device();
+      await a.engine.turnOn();
+      const b = await device();
+      await fault();
+      // A refusal reaches the page as a failure (`sync.failed`); false is offline (`sync.offline`).
+      if (outcome === "refused")
+        await expect(b.engine.startLink()).rejects.toThrow(/HTTP 4|HTTP 5/);
+      else expect(await b.engine.startLink()).toBe(outcome);
+      expect(b.engine.getView().link).toBeNull();
+    },
+  );
+
   it("polls an open link every 2 s until it is approved", async () => {
     const a = await device();
     await a.engine.turnOn();
