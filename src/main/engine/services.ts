@@ -103,6 +103,8 @@ export interface EngineServices {
   spawnMicWatcher(onBundleIds: (bundleIds: string[]) => void): JsonLinesProcess;
   /** Whether the macOS helper programs may run in this build. */
   isNativeAudioAvailable(): boolean;
+  /** Whether the macOS audio helper is there to run (its program, or in development its package). */
+  isAudioHelperInstalled(): boolean;
   /** Listens for saved-history changes (the sync engine's cue); gives the unsubscribe. */
   onHistoryChanged(listener: () => void): () => void;
   historySync: SyncNotesAdapter;
@@ -285,6 +287,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     spawnMicWatcher: (onBundleIds) => helper.spawnMicWatcher(onBundleIds),
     isNativeAudioAvailable: () =>
       isNativeAudioAvailable({ ...runtime, fileExists: defaultFileExists }),
+    isAudioHelperInstalled: () => helper.isAudioHelperInstalled(),
     onHistoryChanged: (listener) => history.onHistoryChanged(listener),
     historySync: createHistorySyncAdapter(history),
     history,
