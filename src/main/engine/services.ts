@@ -223,6 +223,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     createHistoryRecorder: (recorderOptions) =>
       createHistoryRecorder(recorderOptions, { store: history, saveVoicePrints, logger }),
     fixHistoryLines: (id, fixes) => history.fixHistoryLines(id, fixes),
+    systemAudioRoad: () => helper.systemAudioRoad(),
     nativeCapture: {
       ...captureServices.nativeCapture,
       isSystemAudioTapAvailable: () => helper.isSystemAudioTapAvailable(),
@@ -264,6 +265,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     speedTest,
     getAppleCapabilities: (log) => apple.getAppleCapabilities(log),
     summariesAvailable: () => summariesAvailable(summaryRuntime),
+    systemAudioRoad: () => helper.systemAudioRoad(),
     runSummaryJob,
     stopSummaryJob: (id) => stopSummaryJob(summarySlots, id),
     async revealFolder(path) {

@@ -5,6 +5,7 @@ import { execFile } from "node:child_process";
 import { join } from "node:path";
 import { unrefTimers, type Timeouts } from "../../platform/timers";
 import type { AppLogger } from "../../../lib/logger";
+import type { SystemAudioRoad } from "../../../shared/engine/capabilities";
 import { isPcmChunk, type PcmChunk } from "../../../shared/engine/pcm";
 import { BRIDGE_OPERATIONS } from "../../../shared/ipc/contract";
 import {
@@ -182,6 +183,23 @@ export function isAudioHelperInstalled(runtime: HelperRuntime): boolean {
   if (runtime.platform !== "darwin") return false;
   if (helperProgramPath(runtime)) return true;
   return !runtime.isPackaged && helperPackageDir(runtime) !== undefined;
+}
+
+/** The shell hears the system's sound on macOS through Core Audio taps, from 14.2 on. */
+function hasCoreAudioTaps(osVersion: string): boolean {
+  const [major = 0, minor = 0] = osVersion.split(".").map((part) => Number.parseInt(part, 10));
+  return major > 14 || (major === 14 && minor >= 2);
+}
+
+/** Where this machine's live sessions hear the computer's sound; the helper comes first. */
+export function systemAudioRoad(
+  runtime: HelperRuntime,
+  helperInstalled = isAudioHelperInstalled(runtime),
+): SystemAudioRoad {
+  if (runtime.platform === "win32") return "page";
+  if (runtime.platform !== "darwin") return "unavailable";
+  if (helperInstalled) return "helper";
+  return hasCoreAudioTaps(runtime.osVersion) ? "page" : "unavailable";
 }
 
 // The exit text names "system audio capture" where the others say "system audio".
@@ -541,6 +559,7 @@ export function createAudioHelper(deps: AudioHelperDeps) {
     isScreenCaptureKitAvailable: () => isScreenCaptureKitAvailable(runtime),
     isNativeAudioAvailable: () => isNativeAudioAvailable(runtime),
     isAudioHelperInstalled: () => isAudioHelperInstalled(runtime),
+    systemAudioRoad: () => systemAudioRoad(runtime),
     /** For diagnostics and tests: the running stream's id, or null. */
     currentStreamId: () => current?.id ?? null,
     /** The id of the latest stream started, 0 before the first. */
