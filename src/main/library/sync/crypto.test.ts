@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeEntry } from "../../../../test/support/history/fixtures";
-import { checksumTypo } from "../../../../test/support/sync";
+import { checksumTypo, plantedLinkSeal } from "../../../../test/support/sync";
 import { toSyncNote } from "../../../shared/history/sync-note";
 import {
   generateSyncKey,
@@ -160,6 +160,18 @@ describe("linking", () => {
     expect(openLinkedKey(sealed, newLinkCode(), pair)).toBeNull();
     expect(linkIdOf(code)).not.toContain(code);
   });
+
+  it.each(["first", "current"] as const)(
+    "opens no seal made without the code (%s form), though it knows the link id and offer",
+    (form) => {
+      const code = newLinkCode();
+      const pair = newLinkKeyPair();
+      const { publicKey } = linkOffer(code, pair);
+      expect(
+        openLinkedKey(plantedLinkSeal(form, linkIdOf(code), publicKey, key), code, pair),
+      ).toBeNull();
+    },
+  );
 
   it("refuses a public key the code does not vouch for", () => {
     const code = newLinkCode();

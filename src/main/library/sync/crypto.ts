@@ -23,6 +23,9 @@ const NOTE_FORMAT = 0x01;
 /** Format byte and the 32-bit version, both authenticated. */
 const NOTE_HEADER_BYTES = 5;
 const MAX_NOTE_VERSION = 0xffff_ffff;
+/** A link seal's format byte; the first form had none and is no longer opened. */
+const LINK_SEAL_FORMAT = 0x02;
+const LINK_SEAL_HEADER_BYTES = 1 + 32 + NONCE_BYTES;
 
 const keyed = (key: Uint8Array, context: string | Uint8Array) =>
   blake2b(typeof context === "string" ? utf8ToBytes(context) : context, { key, dkLen: 32 });
@@ -180,24 +183,45 @@ export function verifyLinkOffer(
   }
 }
 
-function wrapKey(shared: Uint8Array, ephemeral: Uint8Array, recipient: Uint8Array): Uint8Array {
+/**
+ * What the code adds to a link's seal: only a device that shows the code or was given it can
+ * compute it, and the server, which sees only the link id, cannot.
+ */
+const linkSealSecret = (code: string) => keyed(codeBytes(code), "tolva:link-seal");
+
+function wrapKey(
+  code: string,
+  shared: Uint8Array,
+  ephemeral: Uint8Array,
+  recipient: Uint8Array,
+): Uint8Array {
   // A low-order point gives an all-zero secret: refuse rather than seal under a known key.
   if (shared.every((byte) => byte === 0)) throw new Error("The link key is not usable.");
-  return keyed(shared, concatBytes(utf8ToBytes("tolva:link-wrap"), ephemeral, recipient));
+  return keyed(linkSealSecret(code), concatBytes(LINK_WRAP_CONTEXT, shared, ephemeral, recipient));
 }
 
-/** `ephemeral public key(32) ‖ nonce(24) ‖ sealed sync key`, for the offer's key alone. */
+const LINK_WRAP_CONTEXT = utf8ToBytes("tolva:link-wrap-v2");
+const linkAad = (code: string) => utf8ToBytes(`tolva-link-v2:${linkIdOf(code)}`);
+
+/**
+ * `format(1) ‖ ephemeral public key(32) ‖ nonce(24) ‖ sealed sync key`, for the offer's key
+ * alone and bound to the code: the wrap key mixes the code's own secret into the key exchange.
+ */
 export function sealKeyForLink(key: Uint8Array, code: string, recipient: Uint8Array): string {
   const ephemeral = newLinkKeyPair();
   const shared = x25519.getSharedSecret(ephemeral.secretKey, recipient);
-  const wrap = wrapKey(shared, ephemeral.publicKey, recipient);
+  const wrap = wrapKey(code, shared, ephemeral.publicKey, recipient);
   const nonce = randomBytes(NONCE_BYTES);
-  const aad = utf8ToBytes(linkIdOf(code));
-  const sealed = xchacha20poly1305(wrap, nonce, aad).encrypt(key);
-  return base64urlnopad.encode(concatBytes(ephemeral.publicKey, nonce, sealed));
+  const sealed = xchacha20poly1305(wrap, nonce, linkAad(code)).encrypt(key);
+  return base64urlnopad.encode(
+    concatBytes(Uint8Array.of(LINK_SEAL_FORMAT), ephemeral.publicKey, nonce, sealed),
+  );
 }
 
-/** The sync key sealed to this device's link, or null when it does not open. */
+/**
+ * The sync key sealed to this device's link by a holder of the code, or null when it does not
+ * open. Any other form, the first one among them, is refused: it would not prove the code.
+ */
 export function openLinkedKey(
   sealedKey: string,
   code: string,
@@ -205,12 +229,14 @@ export function openLinkedKey(
 ): Uint8Array | null {
   try {
     const bytes = base64urlnopad.decode(sealedKey);
-    const ephemeral = bytes.subarray(0, 32);
-    const nonce = bytes.subarray(32, 32 + NONCE_BYTES);
+    if (bytes[0] !== LINK_SEAL_FORMAT || bytes.length < LINK_SEAL_HEADER_BYTES + 16) return null;
+    const ephemeral = bytes.subarray(1, 33);
+    const nonce = bytes.subarray(33, LINK_SEAL_HEADER_BYTES);
     const shared = x25519.getSharedSecret(pair.secretKey, ephemeral);
-    const wrap = wrapKey(shared, ephemeral, pair.publicKey);
-    const aad = utf8ToBytes(linkIdOf(code));
-    const key = xchacha20poly1305(wrap, nonce, aad).decrypt(bytes.subarray(32 + NONCE_BYTES));
+    const wrap = wrapKey(code, shared, ephemeral, pair.publicKey);
+    const key = xchacha20poly1305(wrap, nonce, linkAad(code)).decrypt(
+      bytes.subarray(LINK_SEAL_HEADER_BYTES),
+    );
     return key.length === SYNC_KEY_BYTES ? key : null;
   } catch {
     return null;
