@@ -47,7 +47,7 @@ type Attack = () => Promise<Hostile>;
 /** B, holding a transcript of its own, opens a link; the server seals a key of its own to it. */
 const plantedLinkKey =
   (form: "first" | "current"): Attack =>
-  async () => {
+  async (): Promise<Hostile> => {
     const a = await device();
     await a.engine.turnOn();
     await save(a, canaryEntry());
