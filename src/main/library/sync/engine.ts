@@ -35,7 +35,12 @@ import {
   verifyLinkOffer,
   type LinkKeyPair,
 } from "./crypto";
-import { emptySyncRecord, type SyncStorage, type SyncUserRecord } from "./file-store";
+import {
+  emptySyncRecord,
+  MAX_RETIRED_KEYS,
+  type SyncStorage,
+  type SyncUserRecord,
+} from "./file-store";
 
 export const NOTES_CHANGED_DELAY_MS = 1500;
 export const PASS_INTERVAL_MS = 300_000;
@@ -70,6 +75,11 @@ export interface SyncEngine {
   approveLink(code: string): Promise<SyncApproveLinkResult>;
   turnOff(): Promise<void>;
   deleteEverything(): Promise<boolean>;
+  /**
+   * The signed-in account was deleted on the service: its key leaves `sync.json`, while its
+   * notes' ids stay there as its own, so that no other account on this computer takes them.
+   */
+  accountDeleted(): Promise<void>;
 }
 
 const SIGN_IN_FIRST = "Sign in to use sync.";
@@ -161,14 +171,38 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
 
   const save = (current: UserSession) => deps.storage.write(current.userId, current.record);
 
-  /** Drops the key and what was synced with it; the local notes stay. */
-  async function forgetKey(current: UserSession): Promise<void> {
-    closeLink(current);
-    current.record = emptySyncRecord();
-    await deps.storage.remove(current.userId);
+  /**
+   * Puts the current key's state among the retired and takes up `keyCheck`'s, its own or that
+   * of a key this device once held. The bytes of the key left behind go.
+   */
+  function switchKeyState(record: SyncUserRecord, keyCheck: string | null): SyncUserRecord {
+    const retired = record.retired.filter(
+      (item) => item.keyCheck !== keyCheck && item.keyCheck !== record.keyCheck,
+    );
+    if (record.keyCheck !== null)
+      retired.unshift({ keyCheck: record.keyCheck, notes: record.notes });
+    const taken =
+      keyCheck === null ? undefined : record.retired.find((item) => item.keyCheck === keyCheck);
+    return {
+      ...emptySyncRecord(),
+      keyCheck,
+      notes: taken?.notes ?? {},
+      retired: retired.slice(0, MAX_RETIRED_KEYS),
+    };
   }
 
-  /** Reads the account and settles the state; offline leaves what the device knew. */
+  /** Drops the key; what it had seen is kept, should the key come back. The local notes stay. */
+  async function retireKey(current: UserSession): Promise<void> {
+    closeLink(current);
+    current.record = switchKeyState(current.record, null);
+    await save(current);
+  }
+
+  /**
+   * Reads the account and settles the state; offline leaves what the device knew. An answer
+   * that disagrees with this device's key changes nothing it holds: the view says so, and no
+   * pass runs, until the answer agrees again or the user adopts another key.
+   */
   async function readAccount(current: UserSession): Promise<void> {
     let account: SyncAccount;
     try {
@@ -184,12 +218,6 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     live(current);
     current.offline = false;
     current.account = account;
-    const { record } = current;
-    // Deleted everywhere, or the key replaced by another device: this key is of no use now.
-    if (record.key && (!account.on || account.keyCheck !== record.keyCheck)) {
-      await forgetKey(current);
-      live(current);
-    }
     report();
   }
 
@@ -465,7 +493,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     current.account = account;
     const keyCheck = keyCheckOf(key);
     // Linked again with the key it had: what it synced then still tells its edits from others'.
-    const kept = current.record.keyCheck === keyCheck ? current.record : emptySyncRecord();
+    const kept =
+      current.record.keyCheck === keyCheck
+        ? current.record
+        : switchKeyState(current.record, keyCheck);
     current.record = { ...kept, key, keyCheck };
     await save(current);
     live(current);
@@ -631,10 +662,18 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         return false;
       }
       live(current);
-      await forgetKey(current);
+      await retireKey(current);
       current.account = { available: true, on: false, keyCheck: null };
       report();
       return true;
+    },
+
+    async accountDeleted() {
+      const current = session;
+      if (!current) return;
+      await retireKey(current);
+      current.account = { available: true, on: false, keyCheck: null };
+      report();
     },
   };
 }
