@@ -106,6 +106,8 @@ interface UserSession {
   offline: boolean;
   syncing: boolean;
   upload: { done: number; total: number } | null;
+  /** What turning sync on would upload, counted whenever the account reads as off. */
+  turnOnCount: number | null;
   link: OpenLink | null;
   closed: boolean;
 }
@@ -147,6 +149,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         expiresAt: current.link.expiresAt,
         expired: current.link.expired,
       },
+      turnOnCount: state === "ready" ? current.turnOnCount : null,
     };
   }
 
@@ -218,8 +221,28 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     live(current);
     current.offline = false;
     current.account = account;
+    if (viewOf(current).state === "ready") {
+      const ids = await ownIds(current).catch(() => null);
+      live(current);
+      current.turnOnCount = ids?.length ?? null;
+    }
     report();
   }
+
+  /**
+   * The local entries that this user may sync: all but those another user of this computer
+   * synced or received (an entry that both synced, as happened before, stays with both).
+   */
+  async function ownIds(current: UserSession): Promise<string[]> {
+    const [ids, others] = await Promise.all([
+      deps.notes.listIds(),
+      deps.storage.entriesOfOthers(current.userId),
+    ]);
+    return ids.filter((id) => !others.has(id) || isOwn(current.record, id));
+  }
+
+  const isOwn = (record: SyncUserRecord, id: string) =>
+    id in record.notes || record.retired.some((item) => id in item.notes);
 
   // Passes -----------------------------------------------------------------------------------
 
@@ -281,7 +304,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     const { notes: state } = current.record;
     const remote = new Map<string, RemoteNote>();
     for (const note of await client.listNotes()) remote.set(note.id, note);
-    const ids = await deps.notes.listIds();
+    const ids = await ownIds(current);
+    const others = await deps.storage.entriesOfOthers(current.userId);
     live(current);
     const localIds = new Set(ids);
     const entryOfBlob = new Map<string, string>();
@@ -363,6 +387,11 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         continue;
       }
       const { note, version } = opened;
+      // Another user's entry here is theirs alone: this account's copy does not replace it.
+      if (others.has(note.id) && !isOwn(current.record, note.id)) {
+        skip("another-user", blobId);
+        continue;
+      }
       const prior = state[note.id];
       const remoteHash = syncNoteHash(note);
       // The server may not hand back what this device has already seen superseded.
@@ -444,6 +473,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       offline: false,
       syncing: false,
       upload: null,
+      turnOnCount: null,
       link: null,
       closed: false,
     };

@@ -47,6 +47,8 @@ export interface SyncStorage {
   write(userId: string, record: SyncUserRecord): Promise<void>;
   /** Forgets the user's key and state; other users' are kept. */
   remove(userId: string): Promise<void>;
+  /** The entries that other users of this computer synced or received, under any key. */
+  entriesOfOthers(userId: string): Promise<Set<string>>;
 }
 
 export const emptySyncRecord = (): SyncUserRecord => ({
@@ -187,6 +189,17 @@ export function createSyncFileStore(deps: { path: string; keyStore: KeyStore }):
           retired: record.retired.slice(0, MAX_RETIRED_KEYS),
         };
         await writeUsers(users);
+      }),
+    entriesOfOthers: (userId) =>
+      queue.run(async () => {
+        const ids = new Set<string>();
+        for (const [owner, user] of Object.entries(await readUsers())) {
+          if (owner === userId) continue;
+          for (const notes of [user.notes, ...user.retired.map((item) => item.notes)]) {
+            for (const id of Object.keys(notes)) ids.add(id);
+          }
+        }
+        return ids;
       }),
     remove: (userId) =>
       queue.run(async () => {
