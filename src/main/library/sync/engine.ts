@@ -26,10 +26,10 @@ import {
   newLinkKeyPair,
   normalizeLinkCode,
   noteBlobId,
-  openLinkedKey,
+  openLinkPayload,
   openNote,
   recoveryWordsOf,
-  sealKeyForLink,
+  sealLinkPayload,
   sealNote,
   SyncOpenError,
   verifyLinkOffer,
@@ -500,7 +500,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     try {
       const remote = await client.getLink(link.linkId);
       if (current.link !== link || current.closed) return;
-      const key = remote?.sealedKey ? openLinkedKey(remote.sealedKey, link.code, link.pair) : null;
+      const payload = remote?.sealedKey
+        ? openLinkPayload(remote.sealedKey, link.code, link.pair)
+        : null;
+      const key = payload?.key;
       if (key) {
         const account = await client.getAccount();
         if (current.link !== link || current.closed) return;
@@ -665,7 +668,11 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       const found = await findOffer(code);
       if ("result" in found) return found.result;
       const current = requireSession();
-      const sealedKey = sealKeyForLink(current.record.key!, found.code, found.publicKey);
+      const sealedKey = sealLinkPayload(
+        { key: current.record.key!, notes: [] },
+        found.code,
+        found.publicKey,
+      );
       try {
         return (await client.approveLink(linkIdOf(found.code), sealedKey)) ? "added" : "not-found";
       } catch (error) {
