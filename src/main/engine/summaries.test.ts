@@ -205,8 +205,11 @@ describe("deleting the summary model while summaries are under way", () => {
 
     // No job is left holding a slot: the next one is refused for the missing model.
     await expect(summarize("entry-1")).rejects.toThrow(NOT_WRITTEN);
-    const reasons = h!.logs.map((log) => String(log.attributes?.error));
-    expect(reasons.at(-1)).toContain("not downloaded");
-    expect(reasons.filter((reason) => reason !== "undefined")).toHaveLength(1);
+    const failures = h!.logs.filter(
+      (log) => log.message === "[tolva-engine] The summary was not written",
+    );
+    expect(failures.map((log) => String(log.attributes.error))).toEqual([
+      expect.stringContaining("not downloaded"),
+    ]);
   });
 });

@@ -305,14 +305,8 @@ describe("fixes", () => {
     const fix = (id: number) => ({ id, isFinal: true as const, text: `fixed ${id}` });
     await h.bridge.engine.fixLines([fix(0), fix(-1), fix(4), fix(3), fix(2)]);
     await h.settle();
-    expect(
-      new Set(
-        h
-          .lines()
-          .slice(before)
-          .map((line) => line.id),
-      ),
-    ).toEqual(new Set([2]));
+    const changed = h.lines().slice(before);
+    expect(new Set(changed.map((line) => line.id))).toEqual(new Set([2]));
 
     await h.bridge.engine.stopSession();
     const [item] = await h.history.listHistory();
