@@ -39,7 +39,12 @@ import {
   systemMachine,
   type Machine,
 } from "./speed-test";
-import { createSummaryJobSlots, stopSummaryJob, summariesAvailable } from "../library/summary-jobs";
+import {
+  createSummaryJobSlots,
+  stopEverySummaryJob,
+  stopSummaryJob,
+  summariesAvailable,
+} from "../library/summary-jobs";
 import {
   createSummaryRunner,
   SUMMARY_SERVICE_NAME,
@@ -268,6 +273,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     systemAudioRoad: () => helper.systemAudioRoad(),
     runSummaryJob,
     stopSummaryJob: (id) => stopSummaryJob(summarySlots, id),
+    stopEverySummaryJob: () => stopEverySummaryJob(summarySlots),
     async revealFolder(path) {
       await mkdir(path, { recursive: true });
       await openFolder(path);

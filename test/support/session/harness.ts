@@ -212,6 +212,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     systemAudioRoad: () => deps.systemAudioRoad(),
     runSummaryJob: async () => null,
     stopSummaryJob: () => undefined,
+    stopEverySummaryJob: async () => undefined,
     revealFolder: async () => undefined,
     captureAnalyticsEvent: capture,
     ...options.ipcDeps,
