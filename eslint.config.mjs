@@ -21,6 +21,8 @@ const LAYER_MESSAGES = {
   shell: "The shell never reaches the start-up root: take what it needs as a dependency.",
   domain:
     "The engine, library and services never reach the shell or the start-up root: move the piece down or take it as a dependency.",
+  library:
+    "The library never reaches the shell, the start-up root or the services: move the piece down (a contract both use lives in platform or shared) or take it as a dependency.",
 };
 // A relative path into a forbidden sibling layer, from any depth of the importing folder.
 function mainLayerRule(layers, forbidden, message) {
@@ -126,7 +128,9 @@ export default tseslint.config(
   },
   mainLayerRule(["bridge", "platform"], [...MAIN_LAYERS_BELOW_APP, "app"], LAYER_MESSAGES.base),
   mainLayerRule(["shell"], ["app"], LAYER_MESSAGES.shell),
-  mainLayerRule(["engine", "library", "services"], ["shell", "app"], LAYER_MESSAGES.domain),
+  mainLayerRule(["engine", "services"], ["shell", "app"], LAYER_MESSAGES.domain),
+  // One rule per folder: a later rule for the same files would replace this one's patterns.
+  mainLayerRule(["library"], ["shell", "app", "services"], LAYER_MESSAGES.library),
   {
     files: ["**/*.{cjs,mjs,js}"],
     languageOptions: {

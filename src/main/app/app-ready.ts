@@ -3,7 +3,8 @@
 import type { AppLogger } from "../../lib/logger";
 import type { DesktopAuthState } from "../../shared/services";
 import type { DesktopSettings, DesktopSettingsStore } from "../../shared/settings";
-import type { SignInService, SignInSession, SyncEngine } from "../services/contracts";
+import type { SyncEngine } from "../library/sync/engine";
+import type { SignInService, SignInSession } from "../services/contracts";
 
 export interface AppReadyDeps {
   logger: AppLogger;

@@ -17,8 +17,9 @@ import { createAnalytics, deviceContextFrom, type Analytics } from "../services/
 import { resolveReportingEnvironment } from "../shell/crash-reporting";
 import { isMasDistribution, isWindowsStoreDistribution } from "../shell/distribution";
 import { firstConfiguredValue } from "../../shared/flags";
-import type { HttpClient } from "../services/http";
-import type { SignInService, SignInSession, SyncEngine } from "../services/contracts";
+import type { HttpClient } from "../platform/http";
+import type { SyncEngine } from "../library/sync/engine";
+import type { SignInService, SignInSession } from "../services/contracts";
 import type { AppHolders } from "./app-ready";
 import type { DesktopSettingsStore } from "../../shared/settings";
 

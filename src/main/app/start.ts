@@ -7,7 +7,7 @@ import { createEngineServices } from "../engine/services";
 import { createStandInNeighbours, type NeighbourContext, type Neighbours } from "./neighbours";
 import type { Runtime } from "../platform/runtime";
 import { gpuVendorFromInfo, wasOpenedAtLogin } from "../services/desktop-facts";
-import type { HttpClient } from "../services/http";
+import type { HttpClient } from "../platform/http";
 import { refreshAppMenu } from "../shell/app-menu";
 import { createAppHolders, onAppReady, type AppHolders, type AppReadyDeps } from "./app-ready";
 import {
@@ -274,6 +274,7 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
           getAppVersion: () => app.getVersion(),
           getOsDescription: () => `${platform} ${runtime.osRelease}`,
           getSignIn: () => holders.signInService ?? null,
+          getSync: () => holders.syncEngine ?? null,
           currentTranslator,
           appStoreReview: { isMasDistribution: isMas, appStoreId: runtime.buildTime.appStoreId },
           restartGuard,

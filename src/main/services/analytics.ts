@@ -12,7 +12,7 @@ import { parseAnalyticsEvent } from "../../shared/analytics/events";
 import { resolveLocale, UI_LOCALES } from "../../shared/i18n";
 import { writeFileAtomic, writeJsonAtomic } from "../platform/atomic-write";
 import { unrefTimers, type Timeouts } from "../platform/timers";
-import type { HttpClient } from "./http";
+import type { HttpClient } from "../platform/http";
 
 export const ANALYTICS_ID_FILE = "analytics-id";
 export const ANALYTICS_STATE_FILE = "analytics-state.json";

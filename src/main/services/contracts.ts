@@ -12,5 +12,3 @@ export interface SignInService {
   signOut(): Promise<void>;
   getState(): DesktopAuthState;
 }
-
-export type { SyncEngine } from "../library/sync/engine";

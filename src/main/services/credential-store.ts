@@ -5,6 +5,7 @@ import { readFile, rm } from "node:fs/promises";
 import { z } from "zod";
 import { SerialQueue } from "../../lib/serial-queue";
 import { writeJsonAtomic } from "../platform/atomic-write";
+import type { KeyStore } from "../platform/key-store";
 
 export const CREDENTIAL_FILE_NAME = "desktop-auth.json";
 
@@ -24,13 +25,6 @@ export interface CredentialStore {
   read(): Promise<StoredCredential | null>;
   write(credential: StoredCredential): Promise<void>;
   clear(): Promise<void>;
-}
-
-/** What the store needs of the shell's `safeStorage`. */
-export interface KeyStore {
-  isEncryptionAvailable(): boolean;
-  encryptString(text: string): Uint8Array;
-  decryptString(encrypted: Buffer): string;
 }
 
 export const authUserSchema = z.object({

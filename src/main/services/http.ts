@@ -1,6 +1,5 @@
-// The service API as the account and feedback calls reach it. The HTTP client is injected: a
-// `fetch`-like function, so tests speak to a loopback server.
-export type HttpClient = (url: string, init: RequestInit) => Promise<Response>;
+// The service API as the account and feedback calls reach it.
+import { apiUrl, type HttpClient } from "../platform/http";
 
 /** No request to the service may hang a page's operation for ever. */
 const API_REQUEST_TIMEOUT_MS = 30_000;
@@ -10,11 +9,6 @@ export interface ApiDeps {
   /** An access token, or null when the user is signed out. */
   getAccessToken: () => Promise<string | null>;
   getApiBaseUrl: () => string;
-}
-
-/** The given path on the API's origin, whatever path the base address carries. */
-export function apiUrl(baseUrl: string, path: string): string {
-  return new URL(path, new URL(baseUrl).origin).toString();
 }
 
 export function sendJson(
