@@ -137,6 +137,7 @@ const signedOutSync = createSyncEngine({
     read: async () => emptySyncRecord(),
     write: async () => undefined,
     remove: async () => undefined,
+    entriesOfOthers: async () => new Set(),
   },
 });
 
