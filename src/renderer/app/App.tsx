@@ -372,6 +372,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
     stores.following.set(true);
     void liveRef.current?.start({
       source: choices.source,
+      systemAudio: capabilities?.systemAudio,
       deviceId: settings?.microphoneDeviceId ?? null,
       config: {
         engine: plan.engine,
