@@ -134,27 +134,31 @@ async function timeSize(userData: string, historyDir: string, size: number): Pro
     await Promise.all(coldPools.splice(0).map((readers) => readers.close()));
     collectGarbage();
   };
-  // Warm runs beside the stat they are held to, cold runs beside reading every file: each ratio
-  // comes from runs taken in turn, and a cold run's garbage never falls into a warm one. The list,
-  // cheap and held closest to its floor, gets more runs.
+  // Each ratio comes from runs taken in turn: a warm list beside the stat it is held to (more
+  // runs, as it is cheap and held closest to its floor), the searches warm and cold beside the
+  // stat, and a cold list beside reading every file. Cold threads end, untimed, before each run.
   const statEach = () => eachFile(historyDir, (path) => stat(path));
-  const coldWorks: Record<string, () => unknown> = {
-    "read and parse every file": () =>
-      eachFile(historyDir, async (path) => JSON.parse(await readFile(path, "utf8")) as unknown),
-  };
+  const list = QUERIES[0]![1];
+  const searches = QUERIES.slice(1);
   const searchWorks: Record<string, () => unknown> = { "stat every file": statEach };
-  for (const [label, query] of QUERIES) {
-    coldWorks[`${label}, cold`] = cold(label, query);
-    if (label !== "list") searchWorks[`${label}, warm`] = () => query(store);
+  for (const [label, query] of searches) {
+    searchWorks[`${label}, warm`] = () => query(store);
+    searchWorks[`${label}, cold`] = cold(label, query);
   }
   const listed = await measureTogether(
-    { "stat every file": statEach, "list, warm": () => QUERIES[0]![1](store) },
+    { "stat every file": statEach, "list, warm": () => list(store) },
     { before: collectGarbage, runs: LIST_RUNS },
   );
-  const searched = await measureTogether(searchWorks, { before: collectGarbage });
   const timings: Record<string, Timing> = {
-    ...searched,
-    ...(await measureTogether(coldWorks, { before: endColdPools })),
+    ...(await measureTogether(searchWorks, { before: endColdPools })),
+    ...(await measureTogether(
+      {
+        "read and parse every file": () =>
+          eachFile(historyDir, async (path) => JSON.parse(await readFile(path, "utf8")) as unknown),
+        "list, cold": cold("list", list),
+      },
+      { before: endColdPools },
+    )),
     "list, warm": listed["list, warm"],
   };
   await endColdPools();
