@@ -193,7 +193,24 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
   // The bytes of the forms the threads keep for this store, and of those reads may yet keep.
   let held = 0;
   let reserved = 0;
-  let lastList: { items: HistoryListItem[]; sorted: HistoryListItem[] } = { items: [], sorted: [] };
+  let lastOrder: { items: HistoryListItem[]; order: number[] } = { items: [], order: [] };
+
+  /**
+   * The positions of `items` by start, newest first, equal starts in their given order. The same
+   * rows in the same order sort the same, so a warm call on an unchanged history skips the
+   * locale-aware sort, its largest cost past looking at the files.
+   */
+  function newestOrder(items: HistoryListItem[]): number[] {
+    const last = lastOrder;
+    const same =
+      last.items.length === items.length && items.every((item, at) => item === last.items[at]);
+    if (!same) {
+      const order = items.map((_, at) => at);
+      order.sort((a, b) => collator.compare(items[b]!.startedAt, items[a]!.startedAt));
+      lastOrder = { items, order };
+    }
+    return lastOrder.order;
+  }
 
   /** Has the owner drop the file's form, if it keeps one. */
   function release(id: string, file = cache.get(id)): void {
@@ -231,17 +248,18 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
    * nothing. Forms outside the choice are dropped before any new one is kept.
    */
   function chooseKept(ids: string[]): Set<string> {
-    const sized: Array<{ id: string; startedAt: string; bytes: number }> = [];
+    const sized: Array<{ id: string; item: HistoryListItem; bytes: number }> = [];
     for (const id of ids) {
       const file = cache.get(id);
       // A form on a stopped thread still counts until its file is read again, as this search does.
       if (file?.item && file.formBytes !== undefined) {
-        sized.push({ id, startedAt: file.item.startedAt, bytes: file.formBytes });
+        sized.push({ id, item: file.item, bytes: file.formBytes });
       }
     }
     const chosen = new Set<string>();
     let room = budget;
-    for (const { id, bytes } of newestFirst(sized)) {
+    for (const at of newestOrder(sized.map(({ item }) => item))) {
+      const { id, bytes } = sized[at]!;
       if (bytes > room) continue;
       chosen.add(id);
       room -= bytes;
@@ -297,6 +315,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
   ): Promise<FreshFile | null> {
     const path = paths.historyEntryPath(id);
     const known = cache.get(id);
+    (globalThis as { reads?: number }).reads = ((globalThis as { reads?: number }).reads ?? 0) + 1;
     if (known?.owner?.failure) noteFailure(known.owner, known.owner.failure);
     let reader = known?.owner && !known.owner.failure ? known.owner : pool.leastLoaded();
     // The read replaces the old form, whatever it keeps.
@@ -528,23 +547,20 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
 
     async listHistory() {
       const items = (await readEntries()).map(({ item }) => item);
-      // The same rows in the same order sort the same: a warm list of an unchanged history
-      // skips the locale-aware sort, its largest cost past looking at the files.
-      const last = lastList;
-      const same =
-        last.items.length === items.length && items.every((item, at) => item === last.items[at]);
-      if (!same) lastList = { items, sorted: newestFirst([...items]) };
       // Copies: a caller may change what it is given.
-      return lastList.sorted.map((item) => ({ ...item }));
+      return newestOrder(items).map((at) => ({ ...items[at]! }));
     },
 
     async searchHistory(query) {
       if (query.trim() === "") return [];
+      const rows = await readEntries(query);
       const hits: HistorySearchHit[] = [];
-      for (const { item, match } of await readEntries(query)) {
+      // In list order: the order of every entry, a subset of which matches.
+      for (const at of newestOrder(rows.map(({ item }) => item))) {
+        const { item, match } = rows[at]!;
         if (match) hits.push({ ...item, ...match });
       }
-      return newestFirst(hits);
+      return hits;
     },
 
     async getHistoryEntryView(id) {
