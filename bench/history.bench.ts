@@ -22,7 +22,8 @@ const IN_FLIGHT = 8;
 const LARGE_LINES = 300_000;
 const LARGE_WORDS = 23;
 const MB = 1e6;
-const LIST_RUNS = 11;
+// More runs where they are cheap: short timings suffer most from a shared machine's noise.
+const runsAt = (size: number, base: number) => (size <= 1000 ? base * 2 + 1 : base);
 
 const WORDS =
   "the budget meeting project team next week review plan customer release design data quality report schedule numbers market update question answer".split(
@@ -147,10 +148,10 @@ async function timeSize(userData: string, historyDir: string, size: number): Pro
   }
   const listed = await measureTogether(
     { "stat every file": statEach, "list, warm": () => list(store) },
-    { before: collectGarbage, runs: LIST_RUNS },
+    { before: collectGarbage, runs: runsAt(size, 11) },
   );
   const timings: Record<string, Timing> = {
-    ...(await measureTogether(searchWorks, { before: endColdPools })),
+    ...(await measureTogether(searchWorks, { before: endColdPools, runs: runsAt(size, 5) })),
     ...(await measureTogether(
       {
         "read and parse every file": () =>
@@ -164,13 +165,13 @@ async function timeSize(userData: string, historyDir: string, size: number): Pro
   await endColdPools();
   const statAll = timings["stat every file"]!;
   const parseAll = timings["read and parse every file"]!;
-  row(`stat every file (${LIST_RUNS} runs)`, listed["stat every file"]);
+  row(`stat every file (${runsAt(size, 11)} runs)`, listed["stat every file"]);
   row(
-    `list, warm (${LIST_RUNS} runs)`,
+    `list, warm (${runsAt(size, 11)} runs)`,
     listed["list, warm"],
     `  ×${ratio(listed["list, warm"], listed["stat every file"]).toFixed(2)} stat`,
   );
-  row("stat every file", statAll);
+  row(`stat every file (${runsAt(size, 5)} runs)`, statAll);
   row("read and parse every file", parseAll);
   for (const [label] of QUERIES) {
     const coldRun = timings[`${label}, cold`]!;
@@ -218,7 +219,7 @@ export async function run(): Promise<void> {
     let written = 0;
     let bytes = 0;
     console.log(
-      `median (min–max) of 5 interleaved runs (the warm list ${LIST_RUNS}) after one warm-up, a full GC before each; ratios ` +
+      "median (min–max) of interleaved runs after one warm-up, a full GC before each; ratios " +
         `of medians; search-form budget ${(SEARCH_FORM_BUDGET_BYTES / MB).toFixed(0)} MB`,
     );
     for (const size of SIZES) {
