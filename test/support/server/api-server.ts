@@ -23,7 +23,10 @@ export interface ServiceUser {
 export interface ApiServer {
   baseUrl: string;
   requests: LoggedRequest[];
-  /** The status for "METHOD /path" (no query); it takes the place of the route's own answer. */
+  /**
+   * The status for "METHOD /path" (no query), or for every path under a prefix ending in "*"; it
+   * takes the place of the route's own answer.
+   */
   answer(route: string, status: number, body?: unknown): void;
   /** Answers "METHOD /path" by hand, as a broken or hostile service would; `next` runs the route. */
   answerWith(route: string, handler: RawHandler): void;
@@ -434,7 +437,10 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
       }
       const url = new URL(req.url ?? "/", "http://127.0.0.1");
       requests.push({ method: req.method ?? "", path: url.pathname, headers: req.headers, body });
-      const answer = scripted.get(`${req.method} ${url.pathname}`);
+      const asked = `${req.method} ${url.pathname}`;
+      const answer =
+        scripted.get(asked) ??
+        [...scripted].find(([key]) => key.endsWith("*") && asked.startsWith(key.slice(0, -1)))?.[1];
       if (typeof answer === "function") answer(req, res, () => route(req, url, raw, res));
       else if (answer) send(res, answer.status, answer.body);
       else route(req, url, raw, res);

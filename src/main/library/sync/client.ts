@@ -3,6 +3,7 @@
 // apart; no error carries a token or a body. No answer is read past its bound: a server that
 // sends more than it should costs a bounded amount of memory and nothing else.
 import { apiUrl, type HttpClient } from "../../platform/http";
+import { ServiceUnreachableError } from "../../platform/service-errors";
 import { MAX_SEALED_NOTE_BYTES } from "./crypto";
 
 const JSON_TIMEOUT_MS = 15_000;
@@ -119,7 +120,15 @@ export function createSyncClient(deps: SyncClientDeps) {
       blob?: boolean;
     } = {},
   ): Promise<Response> {
-    const token = await deps.getAccessToken();
+    let token: string | null;
+    try {
+      token = await deps.getAccessToken();
+    } catch (error) {
+      // A token that has run out is minted again first: no answer there is offline too. A
+      // fault the sign-in service answered with is not, and goes on as it is.
+      if (error instanceof ServiceUnreachableError) throw new SyncApiError("offline");
+      throw error;
+    }
     if (!token) throw new SyncApiError("refused", 401);
     const headers: Record<string, string> = { Authorization: `Bearer ${token}`, ...init.headers };
     let body: RequestInit["body"] = init.body as RequestInit["body"];
