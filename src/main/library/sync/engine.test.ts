@@ -24,6 +24,7 @@ import {
   recoveryWordsOf,
   sealNote,
 } from "./crypto";
+import { MAX_SMALL_ANSWER_BYTES } from "./client";
 import { LINK_POLL_MS } from "./engine";
 import { SYNC_FILE_NAME } from "./file-store";
 import { toSyncNote } from "../../../shared/history/sync-note";
@@ -416,6 +417,22 @@ describe("failures", () => {
     server.unscript("GET /api/sync/notes");
     await pass(a);
     expect(a.engine.getView().noteCount).toBe(1);
+  });
+
+  it("an account answer past its bound fails as a server error; the key stays", async () => {
+    const a = await device();
+    await a.engine.turnOn();
+    const { keyCheck } = server.syncAccount(DEFAULT_USER.id)!;
+    server.answer("GET /api/sync/account", 200, {
+      available: true,
+      on: true,
+      keyCheck,
+      pad: "x".repeat(MAX_SMALL_ANSWER_BYTES),
+    });
+    await a.engine.refresh();
+    expect(a.errors.map(String)).toContainEqual(expect.stringContaining("HTTP 200"));
+    expect(a.engine.getView().state).toBe("on");
+    expect(await a.engine.recoveryWords()).toHaveLength(24);
   });
 
   it("a refresh while signed out does not stand in for later ones", async () => {

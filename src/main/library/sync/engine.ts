@@ -133,21 +133,24 @@ function liveCount(record: SyncUserRecord): number {
   ).length;
 }
 
-/** `work` on every item, at most `limit` at once; the first failure fails the whole. */
+/**
+ * `work` on every item, at most `limit` at once. The first failure stops new work and fails the
+ * whole, once the work already begun has settled: nothing of a pass outlives it.
+ */
 async function inFlight<T>(items: T[], limit: number, work: (item: T) => Promise<void>) {
   let next = 0;
-  let failed = false;
+  let failure: { error: unknown } | null = null;
   const worker = async () => {
-    while (!failed && next < items.length) {
+    while (!failure && next < items.length) {
       try {
         await work(items[next++]!);
       } catch (error) {
-        failed = true;
-        throw error;
+        failure ??= { error };
       }
     }
   };
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  if (failure) throw (failure as { error: unknown }).error;
 }
 
 export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
@@ -254,18 +257,22 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     deps.onError(error);
   }
 
-  function requestPass(): Promise<void> {
+  /** `accountRead`: the session whose account was read just now, which the pass need not repeat. */
+  function requestPass(accountRead?: UserSession): Promise<void> {
     if (passRunning) {
       rerun = true;
       return passRunning;
     }
     passRunning = (async () => {
+      let fresh = accountRead;
       do {
         rerun = false;
         const current = session;
         if (!current) break;
+        const accountFresh = fresh === current;
+        fresh = undefined;
         try {
-          await runPass(current);
+          await runPass(current, accountFresh);
         } catch (error) {
           failed(error);
         }
@@ -274,12 +281,12 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     return passRunning;
   }
 
-  async function runPass(current: UserSession): Promise<void> {
-    await readAccount(current);
+  async function runPass(current: UserSession, accountFresh = false): Promise<void> {
+    if (!accountFresh) await readAccount(current);
     if (viewOf(current).state !== "on") return;
     current.syncing = true;
     report();
-    const changes = { local: false };
+    const changes = { local: false, record: false };
     const dirty = current.dirty;
     current.dirty = new Set();
     let keyRefused = false;
@@ -299,7 +306,11 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       if (!current.closed) {
         current.syncing = false;
         current.upload = null;
-        await save(current).catch((error: unknown) => deps.onError(error));
+        // The file is written again only when the pass changed what it holds: a pass that found
+        // nothing to do costs no disk write (the time of the last sync is then kept in memory).
+        if (changes.record) {
+          await save(current).catch((error: unknown) => deps.onError(error));
+        }
         report();
       }
       if (changes.local) deps.onNotesChanged();
@@ -324,13 +335,14 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   }
 
   /**
-   * One pass over local and remote notes; `changes.local` tells whether history files changed.
+   * One pass over local and remote notes; `changes` tells whether history files changed and
+   * whether the record did.
    * Only entries in `dirty` are read, and the synced ones the server lacks.
    */
   async function syncNotes(
     current: UserSession,
     dirty: Set<string> | "all",
-    changes: { local: boolean },
+    changes: { local: boolean; record: boolean },
   ): Promise<void> {
     const key = current.record.key!;
     const keyCheck = current.record.keyCheck!;
@@ -342,6 +354,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     for (const [entryId, note] of Object.entries(state)) entryOfBlob.set(note.blobId, entryId);
     // What this pass uploaded: the listing from before it is stale for these.
     const sent = new Set<string>();
+    const setState = (entryId: string, note: SyncNoteState) => {
+      state[entryId] = note;
+      changes.record = true;
+    };
 
     /** Stores a sealed blob at the entry's place; its new revision, or null when it did not go. */
     async function put(entryId: string, sealed: Uint8Array, remoteRev: string | null) {
@@ -371,7 +387,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     async function upload(note: SyncNote, hash: string, remoteRev: string | null, floor: number) {
       const version = Math.max(floor, state[note.id]?.version ?? 0) + 1;
       const done = await put(note.id, sealNote(key, note, version), remoteRev);
-      if (done) state[note.id] = { ...done, hash, version, deleted: false };
+      if (done) setState(note.id, { ...done, hash, version, deleted: false });
     }
 
     // Deleted here: each becomes a sealed record at the note's place, above the version seen.
@@ -381,6 +397,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         current.record.pendingDeletions = current.record.pendingDeletions.filter(
           (id) => id !== entryId,
         );
+        changes.record = true;
       };
       // Nothing synced to delete, or the entry is back here since: the copy here stands.
       if (!known || !isLiveNote(known) || (await deps.notes.read(entryId))) {
@@ -397,7 +414,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         there ? known.rev : null,
       );
       if (!done) continue;
-      state[entryId] = { ...done, hash: null, version, deleted: true };
+      setState(entryId, { ...done, hash: null, version, deleted: true });
       drop();
     }
 
@@ -445,7 +462,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       const local = await deps.notes.read(entryId);
       live(current);
       if (!local) {
-        state[entryId] = record;
+        setState(entryId, record);
         return;
       }
       const localHash = syncNoteHash(local);
@@ -453,7 +470,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         const removed = await deps.notes.remove(entryId, localHash);
         live(current);
         if (removed) {
-          state[entryId] = record;
+          setState(entryId, record);
           changes.local = true;
           return;
         }
@@ -489,7 +506,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       live(current);
       const localHash = local ? syncNoteHash(local) : null;
       if (localHash === remoteHash) {
-        state[note.id] = { ...seen, hash: remoteHash, deleted: false };
+        setState(note.id, { ...seen, hash: remoteHash, deleted: false });
         return;
       }
       // Written only while the local entry is still what was last synced (or absent).
@@ -497,11 +514,11 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       const written = await deps.notes.write(note, expected);
       live(current);
       if (written !== false) {
-        state[note.id] = { ...seen, hash: written, deleted: false };
+        setState(note.id, { ...seen, hash: written, deleted: false });
         changes.local = true;
       } else if (local) {
         // Edited here meanwhile: the local edit wins and goes over theirs.
-        state[note.id] = { ...seen, hash: prior?.hash ?? null, deleted: false };
+        setState(note.id, { ...seen, hash: prior?.hash ?? null, deleted: false });
         await upload(local, localHash!, fetched.rev, opened.version);
       }
     }
@@ -679,12 +696,14 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       refreshing ??= (async () => {
         const current = session;
         if (current) {
+          let read = false;
           try {
             await readAccount(current);
+            read = true;
           } catch (error) {
             failed(error);
           }
-          if (viewOf(session).state === "on") void requestPass();
+          if (viewOf(session).state === "on") void requestPass(read ? current : undefined);
         }
         return viewOf(session);
       })().finally(() => (refreshing = null));
