@@ -1,6 +1,6 @@
 // Sign-in as start-up wires it on Windows: the real service, session and credential store over
 // the shell stand-in, reached from the main window's bridge, against the service stand-in.
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bootRuntime, prepareBootRoot } from "../../../test/support/boot";
@@ -142,5 +142,21 @@ describe("sync under the signed-in account", () => {
     expect(await bridge.sync.refresh()).toMatchObject({ state: "on", offline });
     // Offline is a state to show; a service that answered with a fault is reported.
     expect(passFailed().length > 0).toBe(!offline);
+  });
+
+  it("deleting the account takes its sync key out of sync.json; signing out keeps it", async () => {
+    const { bridge } = await syncOn();
+    const syncFile = join(root, "user-data", "sync.json");
+    const storedKey = () =>
+      (JSON.parse(readFileSync(syncFile, "utf8")) as { users: Record<string, { key: unknown }> })
+        .users["user-1"]?.key ?? null;
+    expect(storedKey()).toEqual(expect.any(String));
+    await bridge.auth.signOut();
+    expect(storedKey()).toEqual(expect.any(String));
+
+    await bridge.auth.signIn();
+    await expect.poll(async () => (await bridge.sync.getView()).state).toBe("on");
+    await bridge.account.delete();
+    expect(storedKey()).toBeNull();
   });
 });

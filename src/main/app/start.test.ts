@@ -138,6 +138,7 @@ const signedOutSync = createSyncEngine({
     write: async () => undefined,
     remove: async () => undefined,
     markDeleted: async () => [],
+    entriesOfOthers: async () => new Set(),
   },
 });
 

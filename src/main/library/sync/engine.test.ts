@@ -409,6 +409,8 @@ describe("failures", () => {
   it("a server failure is reported and changes nothing; the next pass makes up for it", async () => {
     const a = await device();
     await a.engine.turnOn();
+    // The pass that turning on starts is over before the entry is saved.
+    await pass(a);
     await save(a, canaryEntry());
     server.answer("GET /api/sync/notes", 500);
     await pass(a);

@@ -29,11 +29,11 @@ import {
   newLinkKeyPair,
   normalizeLinkCode,
   noteBlobId,
-  openLinkedKey,
+  openLinkPayload,
   openNote,
   recoveryWordsOf,
   sealDeletion,
-  sealKeyForLink,
+  sealLinkPayload,
   sealNote,
   SyncOpenError,
   verifyLinkOffer,
@@ -44,6 +44,7 @@ import {
   emptySyncRecord,
   isLegacyMark,
   isLiveNote,
+  MAX_RETIRED_KEYS,
   type SyncNoteState,
   type SyncStorage,
   type SyncUserRecord,
@@ -90,6 +91,11 @@ export interface SyncEngine {
   approveLink(code: string): Promise<SyncApproveLinkResult>;
   turnOff(): Promise<void>;
   deleteEverything(): Promise<boolean>;
+  /**
+   * The signed-in account was deleted on the service: its key leaves `sync.json`, while its
+   * notes' ids stay there as its own, so that no other account on this computer takes them.
+   */
+  accountDeleted(): Promise<void>;
 }
 
 const SIGN_IN_FIRST = "Sign in to use sync.";
@@ -119,6 +125,8 @@ interface UserSession {
   offline: boolean;
   syncing: boolean;
   upload: { done: number; total: number } | null;
+  /** What turning sync on would upload, counted whenever the account reads as off. */
+  turnOnCount: number | null;
   link: OpenLink | null;
   closed: boolean;
   /** What the next pass reads of the history: everything, or the entries reported changed. */
@@ -192,6 +200,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         expiresAt: current.link.expiresAt,
         expired: current.link.expired,
       },
+      turnOnCount: state === "ready" ? current.turnOnCount : null,
     };
   }
 
@@ -216,15 +225,41 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
 
   const save = (current: UserSession) => deps.storage.write(current.userId, current.record);
 
-  /** Drops the key and what was synced with it; the local notes stay. */
-  async function forgetKey(current: UserSession): Promise<void> {
-    closeLink(current);
-    current.record = emptySyncRecord();
-    current.dirty = "all";
-    await deps.storage.remove(current.userId);
+  /**
+   * Puts the current key's state among the retired and takes up `keyCheck`'s, its own or that
+   * of a key this device once held. The bytes of the key left behind go.
+   */
+  function switchKeyState(record: SyncUserRecord, keyCheck: string | null): SyncUserRecord {
+    const retired = record.retired.filter(
+      (item) => item.keyCheck !== keyCheck && item.keyCheck !== record.keyCheck,
+    );
+    if (record.keyCheck !== null)
+      retired.unshift({ keyCheck: record.keyCheck, notes: record.notes });
+    const taken =
+      keyCheck === null ? undefined : record.retired.find((item) => item.keyCheck === keyCheck);
+    return {
+      ...emptySyncRecord(),
+      keyCheck,
+      notes: taken?.notes ?? {},
+      // Deletions made here wait for the key they were synced under, should it come back.
+      pendingDeletions: record.pendingDeletions,
+      retired: retired.slice(0, MAX_RETIRED_KEYS),
+    };
   }
 
-  /** Reads the account and settles the state; offline leaves what the device knew. */
+  /** Drops the key; what it had seen is kept, should the key come back. The local notes stay. */
+  async function retireKey(current: UserSession): Promise<void> {
+    closeLink(current);
+    current.record = switchKeyState(current.record, null);
+    current.dirty = "all";
+    await save(current);
+  }
+
+  /**
+   * Reads the account and settles the state; offline leaves what the device knew. An answer
+   * that disagrees with this device's key changes nothing it holds: the view says so, and no
+   * pass runs, until the answer agrees again or the user adopts another key.
+   */
   async function readAccount(current: UserSession): Promise<void> {
     let account: SyncAccount;
     try {
@@ -240,14 +275,28 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     live(current);
     current.offline = false;
     current.account = account;
-    const { record } = current;
-    // Deleted everywhere, or the key replaced by another device: this key is of no use now.
-    if (record.key && (!account.on || account.keyCheck !== record.keyCheck)) {
-      await forgetKey(current);
+    if (viewOf(current).state === "ready") {
+      const ids = await ownIds(current).catch(() => null);
       live(current);
+      current.turnOnCount = ids?.length ?? null;
     }
     report();
   }
+
+  /**
+   * The local entries that this user may sync: all but those another user of this computer
+   * synced or received (an entry that both synced, as happened before, stays with both).
+   */
+  async function ownIds(current: UserSession): Promise<string[]> {
+    const [ids, others] = await Promise.all([
+      deps.notes.listIds(),
+      deps.storage.entriesOfOthers(current.userId),
+    ]);
+    return ids.filter((id) => !others.has(id) || isOwn(current.record, id));
+  }
+
+  const isOwn = (record: SyncUserRecord, id: string) =>
+    id in record.notes || record.retired.some((item) => id in item.notes);
 
   // Passes -----------------------------------------------------------------------------------
 
@@ -349,6 +398,9 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     const { notes: state } = current.record;
     const remote = new Map<string, RemoteNote>();
     for (const note of await client.listNotes()) remote.set(note.id, note);
+    const others = await deps.storage.entriesOfOthers(current.userId);
+    /** Another user's entry here is theirs alone: this account neither sends nor replaces it. */
+    const othersOnly = (id: string) => others.has(id) && !isOwn(current.record, id);
     live(current);
     const entryOfBlob = new Map<string, string>();
     for (const [entryId, note] of Object.entries(state)) entryOfBlob.set(note.blobId, entryId);
@@ -399,8 +451,17 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         );
         changes.record = true;
       };
-      // Nothing synced to delete, or the entry is back here since: the copy here stands.
-      if (!known || !isLiveNote(known) || (await deps.notes.read(entryId))) {
+      if (!known) {
+        // Synced under a key held before: it waits for that key, while this device knows it.
+        const waits = current.record.retired.some(({ notes }) => {
+          const then = Object.hasOwn(notes, entryId) ? notes[entryId] : undefined;
+          return then !== undefined && isLiveNote(then);
+        });
+        if (!waits) drop();
+        continue;
+      }
+      // Deleted already, or back here since: the copy here stands.
+      if (!isLiveNote(known) || (await deps.notes.read(entryId))) {
         live(current);
         drop();
         continue;
@@ -419,7 +480,9 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     }
 
     // Local side: new and edited entries go up, and so do synced ones the server lacks.
-    const ids = new Set(dirty === "all" ? await deps.notes.listIds() : dirty);
+    const ids = new Set(
+      dirty === "all" ? await ownIds(current) : [...dirty].filter((id) => !othersOnly(id)),
+    );
     live(current);
     for (const [entryId, known] of Object.entries(state)) {
       if (isLiveNote(known) && !remote.has(known.blobId)) ids.add(entryId);
@@ -495,6 +558,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         return skip(error.reason, blobId);
       }
       const entryId = opened.kind === "note" ? opened.note.id : opened.entryId;
+      if (othersOnly(entryId)) return skip("another-user", blobId);
       const prior = Object.hasOwn(state, entryId) ? state[entryId] : undefined;
       // The server may not hand back what this device has already seen superseded.
       if (isReplay(prior, opened)) return skip("replayed", blobId);
@@ -574,6 +638,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       offline: false,
       syncing: false,
       upload: null,
+      turnOnCount: null,
       link: null,
       closed: false,
       // The first pass after a start reads everything.
@@ -605,7 +670,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     try {
       const remote = await client.getLink(link.linkId);
       if (current.link !== link || current.closed) return;
-      const key = remote?.sealedKey ? openLinkedKey(remote.sealedKey, link.code, link.pair) : null;
+      const payload = remote?.sealedKey
+        ? openLinkPayload(remote.sealedKey, link.code, link.pair)
+        : null;
+      const key = payload?.key;
       if (key) {
         const account = await client.getAccount();
         if (current.link !== link || current.closed) return;
@@ -628,7 +696,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     current.account = account;
     const keyCheck = keyCheckOf(key);
     // Linked again with the key it had: what it synced then still tells its edits from others'.
-    const kept = current.record.keyCheck === keyCheck ? current.record : emptySyncRecord();
+    const kept =
+      current.record.keyCheck === keyCheck
+        ? current.record
+        : switchKeyState(current.record, keyCheck);
     current.record = { ...kept, key, keyCheck };
     // Nothing may have gone up under this key from here yet: everything is looked at.
     current.dirty = "all";
@@ -786,7 +857,11 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       const found = await findOffer(code);
       if ("result" in found) return found.result;
       const current = requireSession();
-      const sealedKey = sealKeyForLink(current.record.key!, found.code, found.publicKey);
+      const sealedKey = sealLinkPayload(
+        { key: current.record.key!, notes: [] },
+        found.code,
+        found.publicKey,
+      );
       try {
         return (await client.approveLink(linkIdOf(found.code), sealedKey)) ? "added" : "not-found";
       } catch (error) {
@@ -813,10 +888,18 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         return false;
       }
       live(current);
-      await forgetKey(current);
+      await retireKey(current);
       current.account = { available: true, on: false, keyCheck: null };
       report();
       return true;
+    },
+
+    async accountDeleted() {
+      const current = session;
+      if (!current) return;
+      await retireKey(current);
+      current.account = { available: true, on: false, keyCheck: null };
+      report();
     },
   };
 }

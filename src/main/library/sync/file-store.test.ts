@@ -29,7 +29,7 @@ afterEach(() => folder.cleanup());
 
 interface StoredJson {
   v: number;
-  users: Record<string, { lastSyncAt: unknown; notes: Record<string, unknown> }>;
+  users: Record<string, { lastSyncAt: unknown; notes: Record<string, unknown>; retired?: unknown }>;
 }
 
 /** The key in every form a reader could recognise: its phrase, base64, base64url and hex. */
@@ -62,6 +62,12 @@ const record = (key: Uint8Array | null): SyncUserRecord => ({
   lastSyncAt: "2026-03-01T10:00:00.000Z",
   notes: { n1: { blobId: BLOB, rev: "3", hash: HASH, version: 2, deleted: false } },
   pendingDeletions: [],
+  retired: [
+    {
+      keyCheck: "first",
+      notes: { n0: { blobId: BLOB, rev: "5", hash: null, version: 4, deleted: true } },
+    },
+  ],
 });
 
 describe("the sync file", () => {
@@ -80,6 +86,7 @@ describe("the sync file", () => {
       lastSyncAt: null,
       notes: {},
       pendingDeletions: [],
+      retired: [],
     });
     expect(await open().read("u2")).toEqual(record(null));
   });
@@ -125,9 +132,27 @@ describe("the sync file", () => {
       { ...record(null), lastSyncAt: null },
     ],
     [
+      "a file written before retired keys were kept reads with none",
+      (file: StoredJson) => delete file.users.u1!.retired,
+      { ...record(null), retired: [] },
+    ],
+    [
+      "a damaged retired key is dropped alone",
+      (file: StoredJson) =>
+        (file.users.u1!.retired = [{ keyCheck: "" }, ...(file.users.u1!.retired as unknown[])]),
+      record(null),
+    ],
+    [
       "another version reads as nothing stored",
       (file: StoredJson) => (file.v = 2),
-      { key: null, keyCheck: null, lastSyncAt: null, notes: {}, pendingDeletions: [] },
+      {
+        key: null,
+        keyCheck: null,
+        lastSyncAt: null,
+        notes: {},
+        pendingDeletions: [],
+        retired: [],
+      },
     ],
   ])("%s", async (_name, damage, expected) => {
     await open().write("u1", record(null));

@@ -37,6 +37,15 @@ export const isLegacyMark = (note: SyncNoteState): boolean => note.rev === null 
 /** A note both sides hold as current, not deleted. */
 export const isLiveNote = (note: SyncNoteState): boolean => note.rev !== null && !note.deleted;
 
+/**
+ * What a key this device no longer holds had seen: should the key come back, the server still
+ * cannot roll its notes back or bring a deleted one back. The key itself is gone.
+ */
+export interface RetiredKeyState {
+  keyCheck: string;
+  notes: Record<string, SyncNoteState>;
+}
+
 export interface SyncUserRecord {
   key: Uint8Array | null;
   keyCheck: string | null;
@@ -44,7 +53,12 @@ export interface SyncUserRecord {
   notes: Record<string, SyncNoteState>;
   /** Entries deleted here, by id, whose deletion record the server has not taken yet. */
   pendingDeletions: string[];
+  /** The most recent first, at most `MAX_RETIRED_KEYS`. */
+  retired: RetiredKeyState[];
 }
+
+/** Enough for a few deletions and new starts; the oldest key's guards go first. */
+export const MAX_RETIRED_KEYS = 8;
 
 export interface SyncStorage {
   read(userId: string): Promise<SyncUserRecord>;
@@ -56,6 +70,8 @@ export interface SyncStorage {
    * anyone is signed in; gives those users' ids.
    */
   markDeleted(entryId: string): Promise<string[]>;
+  /** The entries that other users of this computer synced or received, under any key. */
+  entriesOfOthers(userId: string): Promise<Set<string>>;
 }
 
 /** Adds a deletion to a record when the entry is synced there; true when it was added. */
@@ -75,6 +91,7 @@ export const emptySyncRecord = (): SyncUserRecord => ({
   lastSyncAt: null,
   notes: {},
   pendingDeletions: [],
+  retired: [],
 });
 
 const noteSchema = z.object({
@@ -99,6 +116,12 @@ const storedUserSchema = z.object({
     .array(z.string().regex(SYNC_NOTE_ID_PATTERN))
     .catch([])
     .transform((ids) => [...new Set(ids)]),
+  retired: z.array(z.unknown()).catch([]),
+});
+
+const retiredSchema = z.object({
+  keyCheck: z.string().min(1),
+  notes: z.record(z.string(), z.unknown()).catch({}),
 });
 
 interface StoredUser {
@@ -107,6 +130,16 @@ interface StoredUser {
   lastSyncAt: string | null;
   notes: Record<string, SyncNoteState>;
   pendingDeletions: string[];
+  retired: RetiredKeyState[];
+}
+
+function parseNotes(raw: Record<string, unknown>): Record<string, SyncNoteState> {
+  const notes: Record<string, SyncNoteState> = {};
+  for (const [entryId, note] of Object.entries(raw)) {
+    const parsed = noteSchema.safeParse(note);
+    if (parsed.success) notes[entryId] = parsed.data;
+  }
+  return notes;
 }
 
 type StoredFile = { v: 1; users: Record<string, StoredUser> };
@@ -120,12 +153,12 @@ function parseUsers(value: unknown): Record<string, StoredUser> {
   for (const [userId, raw] of Object.entries(file.data.users)) {
     const user = storedUserSchema.safeParse(raw);
     if (!user.success) continue;
-    const notes: Record<string, SyncNoteState> = {};
-    for (const [entryId, note] of Object.entries(user.data.notes)) {
-      const parsed = noteSchema.safeParse(note);
-      if (parsed.success) notes[entryId] = parsed.data;
+    const retired: RetiredKeyState[] = [];
+    for (const item of user.data.retired.slice(0, MAX_RETIRED_KEYS)) {
+      const parsed = retiredSchema.safeParse(item);
+      if (parsed.success) retired.push({ ...parsed.data, notes: parseNotes(parsed.data.notes) });
     }
-    users[userId] = { ...user.data, notes };
+    users[userId] = { ...user.data, notes: parseNotes(user.data.notes), retired };
   }
   return users;
 }
@@ -185,6 +218,7 @@ export function createSyncFileStore(deps: { path: string; keyStore: KeyStore }):
           lastSyncAt: user.lastSyncAt,
           notes: user.notes,
           pendingDeletions: user.pendingDeletions,
+          retired: user.retired,
         };
       }),
     write: (userId, record) =>
@@ -196,8 +230,20 @@ export function createSyncFileStore(deps: { path: string; keyStore: KeyStore }):
           lastSyncAt: record.lastSyncAt,
           notes: record.notes,
           pendingDeletions: record.pendingDeletions,
+          retired: record.retired.slice(0, MAX_RETIRED_KEYS),
         };
         await writeUsers(users);
+      }),
+    entriesOfOthers: (userId) =>
+      queue.run(async () => {
+        const ids = new Set<string>();
+        for (const [owner, user] of Object.entries(await readUsers())) {
+          if (owner === userId) continue;
+          for (const notes of [user.notes, ...user.retired.map((item) => item.notes)]) {
+            for (const id of Object.keys(notes)) ids.add(id);
+          }
+        }
+        return ids;
       }),
     remove: (userId) =>
       queue.run(async () => {
