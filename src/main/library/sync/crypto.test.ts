@@ -4,7 +4,6 @@ import { checksumTypo, plantedLinkSeal } from "../../../../test/support/sync";
 import { toSyncNote } from "../../../shared/history/sync-note";
 import {
   generateSyncKey,
-  keyCheckOf,
   keyFromRecoveryWords,
   linkIdOf,
   linkOffer,
