@@ -125,6 +125,7 @@ async function sessions(recording: Recording) {
     let translations = 0;
     const controller = createSessionController({
       platform: "linux",
+      systemAudioRoad: () => "unavailable",
       getDesktopSettings: async () => ({ ...DEFAULT_DESKTOP_SETTINGS }),
       isModelInstalled: async () => true,
       markModelsUsed: async () => undefined,

@@ -106,7 +106,7 @@ import "./app.css";
 
 export interface AppProps {
   bridge: TolvaBridge;
-  /** The sign-in state the screen was built for; a change of user builds it anew. */
+  /** The sign-in state; a change of user builds the account-bound parts anew. */
   auth: DesktopAuthState;
   /** The Windows title bar, first in the window. */
   titleBar?: ReactNode;
@@ -188,6 +188,15 @@ export function App({ bridge, auth, titleBar }: AppProps) {
   const [compact, setCompact] = useState(false);
   const [startWhenReady, setStartWhenReady] = useState(true);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  // The parts that hold the account's state (the account menu, the settings dialog, the
+  // signing-in overlay) start afresh for every signed-in user, sign-out included; the session,
+  // its transcript and a file's transcription are the user's work and go on.
+  const accountKey = auth.user?.id ?? "";
+  const [shownAccount, setShownAccount] = useState(accountKey);
+  if (shownAccount !== accountKey) {
+    setShownAccount(accountKey);
+    setSettingsOpen(false);
+  }
   const [touring, setTouring] = useState(() => !isOnboardingDone());
   const [disclosure, setDisclosure] = useState<Disclosure | null>(null);
   const [presenting, setPresenting] = useState(false);
@@ -362,6 +371,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
     stores.following.set(true);
     void liveRef.current?.start({
       source: choices.source,
+      systemAudio: capabilities?.systemAudio,
       deviceId: settings?.microphoneDeviceId ?? null,
       config: {
         engine: plan.engine,
@@ -377,7 +387,9 @@ export function App({ bridge, auth, titleBar }: AppProps) {
       void liveRef.current?.stop();
       return;
     }
-    if (!canStart || liveRef.current?.starting !== false || fileRef.current?.starting) return;
+    // `startable`, not `canStart`: the engine may be idle while a file's last answer is on its way,
+    // and the file strip's Stop, which is this action too, must never start the microphone.
+    if (!startable || liveRef.current?.starting !== false || fileRef.current?.starting) return;
     if (!installedAll) {
       // The session starts once the models are ready.
       autoStart.request();
@@ -639,6 +651,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
           onSelectUiLanguage={(code) => changeSettings({ locale: code })}
           account={
             <AccountControl
+              key={accountKey}
               bridge={bridge}
               auth={auth}
               getTechnicalContext={() =>
@@ -710,6 +723,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
       <FileChooser ref={chooser} onFile={transcribeFile} />
       {settingsOpen && (
         <SettingsDialog
+          key={accountKey}
           account={auth.user ?? null}
           canSummarize={capabilities?.summaries === true}
           currentModelIds={required}
@@ -729,7 +743,9 @@ export function App({ bridge, auth, titleBar }: AppProps) {
         />
       )}
       {touring && <OnboardingOverlay onDone={() => setTouring(false)} />}
-      {auth.status === "signing-in" && <SigningInOverlay onCancel={cancelSignIn} />}
+      {auth.status === "signing-in" && (
+        <SigningInOverlay key={accountKey} onCancel={cancelSignIn} />
+      )}
       {presenting && (
         <PresentationHost
           session={stores.session}

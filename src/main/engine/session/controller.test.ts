@@ -99,6 +99,53 @@ describe("starting and stopping", () => {
     expect(codeOf(failure)).toBe(code);
   });
 
+  describe("macOS without the audio helper", () => {
+    function macWithout(road: "page" | "unavailable") {
+      const asked: string[] = [];
+      return {
+        asked,
+        options: {
+          platform: "darwin",
+          deps: {
+            systemAudioRoad: () => road,
+            nativeCapture: {
+              isSystemAudioTapAvailable: () => (asked.push("tap"), true),
+              askMicrophoneAccess: async () => (asked.push("microphone"), { granted: true }),
+              start: async () => (asked.push("start"), { cancelled: false }),
+              stop: () => undefined,
+            },
+          },
+        },
+      };
+    }
+
+    it.each(["system", "system-microphone"] as const)(
+      "takes the audio the page pushes for %s",
+      async (source) => {
+        const mac = macWithout("page");
+        h = await createHarness(mac.options);
+        await h.bridge.engine.startSession({ ...mic, source });
+        expect(h.controller.getSessionState()).toBe("listening");
+        expect(mac.asked).toEqual([]);
+        h.bridge.engine.pushAudio(pcm(1600).buffer);
+        await h.settle();
+        expect(h.engines[0]!.chunks).toEqual([1600]);
+      },
+    );
+
+    it.each(["system", "system-microphone"] as const)(
+      "before macOS 14.2 refuses %s with source_unavailable and starts nothing",
+      async (source) => {
+        const mac = macWithout("unavailable");
+        h = await createHarness(mac.options);
+        const failure = await h.bridge.engine.startSession({ ...mic, source }).catch((e) => e);
+        expect(codeOf(failure)).toBe("source_unavailable");
+        expect(h.states()).toEqual([]);
+        expect(mac.asked).toEqual([]);
+      },
+    );
+  });
+
   it("planning failures reach the page as engine errors", async () => {
     h = await createHarness({ installed: ["parakeet-tdt-0.6b-v3-int8"] });
     await expect(h.bridge.engine.startSession(mic)).rejects.toThrow(
@@ -292,6 +339,31 @@ describe("fixes", () => {
     expect(entry!.lines[0]!.text).toBe("New York City");
   });
 
+  it("apply only to the session's final lines; the others in the request are dropped", async () => {
+    h = await createHarness();
+    await h.bridge.engine.startSession(mic);
+    const engine = h.engines[0]!;
+    engine.emit({ id: 1, isFinal: true, text: "one", startMs: 0, endMs: 800 });
+    engine.emit({ id: 2, isFinal: true, text: "too", startMs: 900, endMs: 1700 });
+    engine.emit({ id: 3, isFinal: false, text: "thr", startMs: 1800, endMs: 2000 });
+    await h.settle();
+    const before = h.lines().length;
+
+    const fix = (id: number) => ({ id, isFinal: true as const, text: `fixed ${id}` });
+    await h.bridge.engine.fixLines([fix(0), fix(-1), fix(4), fix(3), fix(2)]);
+    await h.settle();
+    const changed = h.lines().slice(before);
+    expect(new Set(changed.map((line) => line.id))).toEqual(new Set([2]));
+
+    await h.bridge.engine.stopSession();
+    const [item] = await h.history.listHistory();
+    const entry = await h.history.readHistoryEntry(item!.id);
+    expect(entry!.lines.map((line) => [line.id, line.text])).toEqual([
+      [1, "one"],
+      [2, "fixed 2"],
+    ]);
+  });
+
   it("with saving off there is no entry, and fixes after the session do nothing", async () => {
     h = await createHarness({ settings: { saveTranscripts: false } });
     await h.bridge.engine.startSession(mic);
@@ -358,6 +430,7 @@ describe("each frame decoded once", () => {
       }),
       createVoicePrinter: () => ({
         accept: (samples: Float32Array) => void probe.printerRead.push(samples),
+        printRemainder: () => undefined,
         finish: () => null,
       }),
     };

@@ -1,5 +1,6 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { wordlist } from "@scure/bip39/wordlists/english.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { tempUserData } from "../../../../test/support/history/fixtures";
 import {
@@ -23,7 +24,29 @@ afterEach(() => folder.cleanup());
 
 interface StoredJson {
   v: number;
-  users: Record<string, { lastSyncAt: unknown; notes: Record<string, unknown> }>;
+  users: Record<string, { lastSyncAt: unknown; notes: Record<string, unknown>; retired?: unknown }>;
+}
+
+/** The key in every form a reader could recognise: its phrase, base64, base64url and hex. */
+function expectKeyAbsent(text: string, key: Uint8Array): void {
+  const bytes = Buffer.from(key);
+  for (const form of [
+    recoveryWordsOf(key).join(" "),
+    bytes.toString("base64"),
+    bytes.toString("base64url"),
+    bytes.toString("hex"),
+  ]) {
+    expect(text).not.toContain(form);
+  }
+}
+
+/** A fixed key whose first 11 bits pick the given recovery word. */
+function keyStartingWith(word: string): Uint8Array {
+  const index = wordlist.indexOf(word);
+  const key = Uint8Array.from({ length: 32 }, (_, i) => (i * 37 + 11) & 0xff);
+  key[0] = index >> 3;
+  key[1] = ((index & 0b111) << 5) | (key[1]! & 0b11111);
+  return key;
 }
 
 const BLOB = "b".repeat(43);
@@ -33,6 +56,9 @@ const record = (key: Uint8Array | null): SyncUserRecord => ({
   keyCheck: "check",
   lastSyncAt: "2026-03-01T10:00:00.000Z",
   notes: { n1: { blobId: BLOB, rev: "3", hash: HASH, version: 2 } },
+  retired: [
+    { keyCheck: "first", notes: { n0: { blobId: BLOB, rev: null, hash: null, version: 4 } } },
+  ],
 });
 
 describe("the sync file", () => {
@@ -40,10 +66,7 @@ describe("the sync file", () => {
     const key = generateSyncKey();
     await open().write("u1", record(key));
     await open().write("u2", record(null));
-    const text = await readFile(path, "utf8");
-    expect(text).not.toContain(Buffer.from(key).toString("base64"));
-    expect(text).not.toContain(Buffer.from(key).toString("hex"));
-    expect(text).not.toContain(recoveryWordsOf(key)[0]);
+    expectKeyAbsent(await readFile(path, "utf8"), key);
     expect(await open().read("u1")).toEqual(record(key));
     expect(await open().read("u2")).toEqual(record(null));
 
@@ -53,9 +76,23 @@ describe("the sync file", () => {
       keyCheck: null,
       lastSyncAt: null,
       notes: {},
+      retired: [],
     });
     expect(await open().read("u2")).toEqual(record(null));
   });
+
+  // Keys whose first recovery word is also a word of the file's own text: a check for that word
+  // alone would fail on them though the key is not there.
+  it.each(["use", "check", "key", "note", "version"])(
+    "never writes a key in any readable form, also one whose first word is %j",
+    async (word) => {
+      const key = keyStartingWith(word);
+      expect(recoveryWordsOf(key)[0]).toBe(word);
+      await open().write("u1", record(key));
+      expectKeyAbsent(await readFile(path, "utf8"), key);
+      expect(await open().read("u1")).toEqual(record(key));
+    },
+  );
 
   it("without the key store, holds the key in memory only: a restart has none", async () => {
     keyStore.setAvailable(false);
@@ -85,9 +122,20 @@ describe("the sync file", () => {
       { ...record(null), lastSyncAt: null },
     ],
     [
+      "a file written before retired keys were kept reads with none",
+      (file: StoredJson) => delete file.users.u1!.retired,
+      { ...record(null), retired: [] },
+    ],
+    [
+      "a damaged retired key is dropped alone",
+      (file: StoredJson) =>
+        (file.users.u1!.retired = [{ keyCheck: "" }, ...(file.users.u1!.retired as unknown[])]),
+      record(null),
+    ],
+    [
       "another version reads as nothing stored",
       (file: StoredJson) => (file.v = 2),
-      { key: null, keyCheck: null, lastSyncAt: null, notes: {} },
+      { key: null, keyCheck: null, lastSyncAt: null, notes: {}, retired: [] },
     ],
   ])("%s", async (_name, damage, expected) => {
     await open().write("u1", record(null));
