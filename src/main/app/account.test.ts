@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bootRuntime, prepareBootRoot } from "../../../test/support/boot";
 import { app, BrowserWindow, standIn } from "../../../test/support/electron";
 import { startApiServer, type ApiServer } from "../../../test/support/server/api-server";
+import { addLogSink, type LogEntry } from "../../lib/logger";
 import type { TolvaBridge } from "../../shared/ipc/bridge-api";
 import type { DesktopAuthState } from "../../shared/services";
 import { createTolvaBridge } from "../../preload/bridge";
@@ -13,22 +14,32 @@ import { startMainSide } from "./start";
 
 let root: string;
 let api: ApiServer;
+let clock: number;
+let logs: LogEntry[];
+let removeSink: () => void;
 
 beforeEach(async () => {
   root = prepareBootRoot();
   api = await startApiServer();
+  clock = Date.now();
+  logs = [];
+  removeSink = addLogSink({ name: "account-test", write: (entry) => logs.push(entry) });
   // The system's browser: the user signs in, and the system launches the app with the redirect.
   standIn.desktop.setBrowser(async (url) => app.secondLaunch(["Tolva.exe", await api.browse(url)]));
 });
 
 afterEach(async () => {
+  removeSink();
   standIn.reset();
   await api.close();
 });
 
 async function bootWindows() {
   const runtime = bootRuntime(root, "win32", { env: { TOLVA_DESKTOP_API_BASE_URL: api.baseUrl } });
-  const side = startMainSide(runtime, { processEvents: { on: () => undefined } });
+  const side = startMainSide(runtime, {
+    processEvents: { on: () => undefined },
+    now: () => clock,
+  });
   app.emitReady();
   expect(await side!.ready).toBe(true);
   const [main] = BrowserWindow.getAllWindows();
@@ -104,5 +115,32 @@ describe("signing in from the page on Windows", () => {
     await expect(bridge.feedback.send({ message: "again", type: "other" })).rejects.toThrow(
       "[feedback_rate_limited]",
     );
+  });
+});
+
+describe("sync under the signed-in account", () => {
+  const TOKEN_ROUTE = "POST /api/desktop/auth/token";
+  const passFailed = () =>
+    logs.filter((entry) => entry.message === "[tolva-desktop] A sync pass failed");
+
+  async function syncOn() {
+    const booted = await bootWindows();
+    await booted.bridge.auth.signIn();
+    await expect.poll(async () => (await booted.bridge.sync.getView()).state).toBe("ready");
+    expect(await booted.bridge.sync.turnOn()).toHaveLength(24);
+    return booted;
+  }
+
+  it.each<[string, () => Promise<void> | void, boolean]>([
+    ["no network", () => api.close(), true],
+    ["a 500 from the token endpoint", () => api.answer(TOKEN_ROUTE, 500), false],
+  ])("with the access token run out, %s", async (_name, fault, offline) => {
+    const { bridge } = await syncOn();
+    clock += 2 * 3_600_000;
+    await fault();
+    expect(await bridge.sync.refresh()).toMatchObject({ state: "on", offline });
+    expect(await bridge.sync.refresh()).toMatchObject({ state: "on", offline });
+    // Offline is a state to show; a service that answered with a fault is reported.
+    expect(passFailed().length > 0).toBe(!offline);
   });
 });

@@ -10,7 +10,8 @@ import { startApiServer, type ApiServer } from "../../../test/support/server/api
 import { addLogSink, createAppLogger, type LogEntry } from "../../lib/logger";
 import type { DesktopAuthState } from "../../shared/services";
 import type { Intervals } from "../platform/timers";
-import { DesktopAuthService, SERVICE_UNREACHABLE, VALIDATION_INTERVAL_MS } from "./auth-service";
+import { ServiceUnreachableError } from "../platform/service-errors";
+import { DesktopAuthService, VALIDATION_INTERVAL_MS } from "./auth-service";
 import { createCredentialStore, CREDENTIAL_FILE_NAME } from "./credential-store";
 import { createWindowsWebAuthenticationSession } from "./web-auth-session";
 
@@ -280,7 +281,7 @@ describe("refresh and validation", () => {
     const run = await signIn();
     clock += 3_600_000; // the access token has run out
     await api.close();
-    await expect(run.service.getAccessToken()).rejects.toThrow(SERVICE_UNREACHABLE);
+    await expect(run.service.getAccessToken()).rejects.toBeInstanceOf(ServiceUnreachableError);
     expect(run.service.getState().status).toBe("signed-in");
     api = await startApiServer(); // for afterEach
   });

@@ -6,6 +6,7 @@ import { createHash, randomBytes as nodeRandomBytes, timingSafeEqual } from "nod
 import { z } from "zod";
 import type { AppLogger } from "../../lib/logger";
 import type { DesktopAuthState } from "../../shared/services";
+import { ServiceUnreachableError } from "../platform/service-errors";
 import { unrefTimers, type Intervals } from "../platform/timers";
 import type { SignInService } from "./contracts";
 import type { AuthUser, CredentialStore, StoredCredential } from "./credential-store";
@@ -31,7 +32,6 @@ const REFRESH_FAILED = "[tolva-desktop] Could not refresh the sign-in";
 const REVOKE_FAILED = "[tolva-desktop] Could not revoke the sign-in";
 const CREDENTIAL_WRITE_FAILED = "[tolva-desktop] Could not store the sign-in";
 export const CALLBACK_REFUSED = "The sign-in callback was refused.";
-export const SERVICE_UNREACHABLE = "The Tolva service could not be reached.";
 const serviceRefused = (status: number) =>
   `The Tolva service refused the sign-in (HTTP ${status}).`;
 
@@ -283,7 +283,7 @@ export class DesktopAuthService implements SignInService {
         },
       );
     } catch {
-      throw new Error(SERVICE_UNREACHABLE);
+      throw new ServiceUnreachableError();
     }
     if (response.status === 400 || response.status === 401) {
       throw new CredentialRefused(response.status);

@@ -23,7 +23,10 @@ export interface ServiceUser {
 export interface ApiServer {
   baseUrl: string;
   requests: LoggedRequest[];
-  /** The status for "METHOD /path" (no query); it takes the place of the route's own answer. */
+  /**
+   * The status for "METHOD /path" (no query), or for every path under a prefix ending in "*"; it
+   * takes the place of the route's own answer.
+   */
   answer(route: string, status: number, body?: unknown): void;
   /** Back to the route's own answer. */
   unscript(route: string): void;
@@ -432,7 +435,10 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
       }
       const url = new URL(req.url ?? "/", "http://127.0.0.1");
       requests.push({ method: req.method ?? "", path: url.pathname, headers: req.headers, body });
-      const answer = scripted.get(`${req.method} ${url.pathname}`);
+      const asked = `${req.method} ${url.pathname}`;
+      const answer =
+        scripted.get(asked) ??
+        [...scripted].find(([key]) => key.endsWith("*") && asked.startsWith(key.slice(0, -1)))?.[1];
       if (answer) send(res, answer.status, answer.body);
       else route(req, url, raw, res);
     });

@@ -11,6 +11,7 @@ import {
 } from "../../../src/main/engine/engine-ipc";
 import { createHistoryRecorder } from "../../../src/main/library/recorder";
 import { createHistoryStore, type HistoryStore } from "../../../src/main/library/store";
+import { speakersFromVoicePrints } from "../../../src/main/engine/voices/save";
 import {
   createSessionController,
   type SessionController,
@@ -110,7 +111,11 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
   const { logger, entries: logs } = recordingLogger();
   const settings = createDesktopSettingsStore({ userDataDir, logger });
   if (options.settings) await settings.updateDesktopSettings(options.settings);
-  const history = createHistoryStore({ userDataDir, logger });
+  const history = createHistoryStore({
+    userDataDir,
+    logger,
+    assignSpeakers: speakersFromVoicePrints,
+  });
   const installed = new Set(options.installed ?? ["parakeet-tdt-0.6b-v3-int8", "bergamot-en-de"]);
   const analytics: Harness["analytics"] = [];
   const engines: ScriptedEngine[] = [];
@@ -150,7 +155,11 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
       close: () => undefined,
     }),
     createPcmDecoder: () => ({ decode: (chunk) => new Float32Array(chunk.frames) }),
-    createVoicePrinter: () => ({ accept: () => undefined, finish: () => null }),
+    createVoicePrinter: () => ({
+      accept: () => undefined,
+      printRemainder: () => undefined,
+      finish: () => null,
+    }),
     createHistoryRecorder: (recorderOptions) =>
       createHistoryRecorder(recorderOptions, { store: history, logger }),
     fixHistoryLines: (id, fixes) => history.fixHistoryLines(id, fixes),

@@ -7,6 +7,7 @@ import {
   ipcMain,
   session,
   systemPreferences,
+  type BrowserWindowConstructorOptions,
   type IpcMainInvokeEvent,
 } from "electron";
 import type { AppLogger } from "../../../lib/logger";
@@ -41,7 +42,12 @@ export function createCaptureServices(options: CaptureServicesOptions) {
     askForMicrophoneAccess: () => systemPreferences.askForMediaAccess("microphone"),
     async showExplanation(box) {
       const existing = options.getMainWindow() ?? BrowserWindow.getFocusedWindow();
-      const parent = existing ?? new BrowserWindow({ show: false });
+      const parent =
+        existing ??
+        new BrowserWindow({
+          show: false,
+          webPreferences: { contextIsolation: true, sandbox: true, nodeIntegration: false },
+        });
       try {
         const { response } = await dialog.showMessageBox(parent, { type: "info", ...box });
         return response;
@@ -67,10 +73,19 @@ export function createCaptureServices(options: CaptureServicesOptions) {
   ) =>
     pickCaptureSource<BrowserWindow, CaptureSource>(
       {
-        createWindow: (windowOptions) =>
-          new BrowserWindow(
-            windowOptions as ConstructorParameters<typeof BrowserWindow>[0],
-          ) as unknown as PickerWindow,
+        // Stated here too, over what the picker asks, so no caller can loosen them.
+        createWindow: (windowOptions) => {
+          const asked = windowOptions as BrowserWindowConstructorOptions;
+          return new BrowserWindow({
+            ...asked,
+            webPreferences: {
+              ...asked.webPreferences,
+              contextIsolation: true,
+              sandbox: true,
+              nodeIntegration: false,
+            },
+          }) as unknown as PickerWindow;
+        },
         ipcMain,
         bridgeScriptPath: options.bridgeScriptPath,
       },

@@ -358,6 +358,7 @@ describe("each frame decoded once", () => {
       }),
       createVoicePrinter: () => ({
         accept: (samples: Float32Array) => void probe.printerRead.push(samples),
+        printRemainder: () => undefined,
         finish: () => null,
       }),
     };

@@ -236,14 +236,28 @@ export class LiveSession {
 
   private feed(frame: AudioFrame): void {
     this.#engine?.accept(frame);
+    this.print((printer) => printer.accept(frame.samples()));
+  }
+
+  /** A failed print ends the printer's audio; the prints it made before still go to the entry. */
+  private print(work: (printer: VoicePrinter) => void): void {
     const printer = this.#printer;
     if (!printer) return;
     try {
-      printer.accept(frame.samples());
+      work(printer);
     } catch (error) {
       this.#printer = null;
       this.logger.warn("[tolva-engine] Voice prints stopped", { error });
     }
+  }
+
+  /**
+   * The remainder is printed here rather than when the recorder asks for the prints, so that
+   * its failure costs only its own window.
+   */
+  private endPrints(): void {
+    this.print((printer) => printer.printRemainder());
+    this.#printer = null;
   }
 
   /** Through the line handler while there is one; false once the stop has taken it. */
@@ -307,11 +321,11 @@ export class LiveSession {
     this.#recorder = null;
     this.#handleLine = null;
     this.host.recordingChanged(recorder?.id ?? null);
+    this.endPrints();
     this.#finishing = recorder;
     await recorder?.finalize().catch(() => undefined);
     this.#finishing = null;
 
-    this.#printer = null;
     this.tracker.finish(ended);
   }
 
@@ -325,8 +339,8 @@ export class LiveSession {
     this.#translator = null;
     const recorder = this.#recorder;
     this.#recorder = null;
+    this.endPrints();
     await recorder?.finalize().catch(() => undefined);
-    this.#printer = null;
     this.#handleLine = null;
     this.#fileJob = null;
   }

@@ -46,6 +46,8 @@ export interface SessionPcmDecoder {
 
 export interface VoicePrinter {
   accept(samples: Float32Array): void;
+  /** Prints what is left at the stop; may fail, leaving the earlier prints to `finish`. */
+  printRemainder(): void;
   finish(offsetMs: number): VoicePrints | null;
 }
 

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createHarness, type Harness } from "../../../../test/support/session/harness";
 import { VOICE_PRINT_MODEL } from "../../../shared/engine/model-ids";
+import type { EngineLine } from "../../../shared/engine/session";
 import { createHistoryRecorder } from "../../library/recorder";
 import type { SpeakerEmbeddingStream } from "../speech/sherpa-library";
 import { createSaveVoicePrints } from "../voices/save";
@@ -12,7 +13,7 @@ let h: Harness;
 afterEach(async () => h?.cleanup());
 
 const mic = { sourceLang: "en", targetLang: "de", source: "microphone" as const };
-const twoSeconds = () => new Int16Array(32000).fill(1000);
+const audio = (seconds: number) => new Int16Array(16000 * seconds).fill(1000);
 
 /** An embedding model that answers `good` windows, then fails on every later one. */
 function failingExtractor(good: number): PrintExtractor & { computed: number } {
@@ -32,7 +33,12 @@ function failingExtractor(good: number): PrintExtractor & { computed: number } {
   };
 }
 
-async function sessionWith(extractor: PrintExtractor) {
+const oneLine = [{ id: 1, isFinal: true, text: "Hello there", startMs: 0, endMs: 5500 }];
+
+async function sessionWith(
+  extractor: PrintExtractor,
+  { seconds = [2, 2, 2], lines = oneLine }: { seconds?: number[]; lines?: EngineLine[] } = {},
+) {
   h = await createHarness({
     installed: ["parakeet-tdt-0.6b-v3-int8", "bergamot-en-de", VOICE_PRINT_MODEL],
     deps: {
@@ -45,11 +51,11 @@ async function sessionWith(extractor: PrintExtractor) {
     },
   });
   await h.bridge.engine.startSession(mic);
-  for (let i = 0; i < 3; i += 1) {
-    h.bridge.engine.pushAudio(twoSeconds().buffer);
+  for (const length of seconds) {
+    h.bridge.engine.pushAudio(audio(length).buffer);
     await h.settle();
   }
-  h.engines[0]!.emit({ id: 1, isFinal: true, text: "Hello there", startMs: 0, endMs: 5500 });
+  for (const line of lines) h.engines[0]!.emit(line);
   await h.bridge.engine.stopSession();
   const [item] = await h.history.listHistory();
   return h.history.readVoicePrints(item!.id);
@@ -67,5 +73,41 @@ describe("voice prints of a session", () => {
   it("a printer that never failed saves every window", async () => {
     const prints = await sessionWith(failingExtractor(Infinity));
     expect(prints?.startMs).toEqual([0, 2000, 4000]);
+  });
+});
+
+describe("a printer that fails on one window of 7 s, the remainder at stop included", () => {
+  // Three full windows during the session and a 1 s remainder printed at the stop; a line in each.
+  const lines = [
+    { id: 1, isFinal: true, text: "One", startMs: 100, endMs: 1900 },
+    { id: 2, isFinal: true, text: "Two", startMs: 2100, endMs: 3900 },
+    { id: 3, isFinal: true, text: "Three", startMs: 4100, endMs: 5900 },
+    { id: 4, isFinal: true, text: "Four", startMs: 6100, endMs: 6900 },
+  ];
+
+  it.each([
+    { failsOn: 1, saved: null },
+    { failsOn: 2, saved: [0] },
+    { failsOn: 3, saved: [0, 2000] },
+    { failsOn: 4, saved: [0, 2000, 4000] },
+    { failsOn: Infinity, saved: [0, 2000, 4000, 6000] },
+  ])("failing on print $failsOn saves $saved", async ({ failsOn, saved }) => {
+    const extractor = failingExtractor(failsOn - 1);
+    const prints = await sessionWith(extractor, { seconds: [2, 2, 2, 1], lines });
+    expect(prints?.startMs ?? null).toEqual(saved);
+
+    const messages = h.logs.map((log) => log.message);
+    expect(messages.filter((m) => m === "[tolva-engine] Voice prints stopped")).toHaveLength(
+      Number.isFinite(failsOn) ? 1 : 0,
+    );
+    expect(messages).not.toContain("[tolva-engine] Voice prints could not be saved");
+
+    const [item] = await h.history.listHistory();
+    const view = await h.history.labelHistorySpeakers(item!.id);
+    if (saved === null) {
+      expect(view).toBeNull();
+    } else {
+      expect(view?.lines.map((line) => typeof line.speaker)).toEqual(lines.map(() => "number"));
+    }
   });
 });

@@ -53,12 +53,21 @@ export class VoicePrinter {
   }
 
   /**
-   * Prints a remainder of at least 1 s and returns every print; `offsetMs` is the audio that
-   * came before the printer's first sample, so window times match line times.
+   * Prints a remainder of at least 1 s as one more, shorter window; a smaller one is dropped.
+   * The remainder is gone afterwards even when printing it fails, so the prints made before it
+   * can still be finished.
    */
-  finish(offsetMs = 0): VoicePrints {
+  printRemainder(): void {
     const rest = this.takePending();
     if (rest.length >= MIN_REMAINDER_SAMPLES) this.print(rest);
+  }
+
+  /**
+   * Prints the remainder and returns every print; `offsetMs` is the audio that came before the
+   * printer's first sample, so window times match line times.
+   */
+  finish(offsetMs = 0): VoicePrints {
+    this.printRemainder();
     const bytes = new Uint8Array(this.prints.length * this.extractor.dim);
     this.prints.forEach((print, i) =>
       bytes.set(new Uint8Array(print.buffer, print.byteOffset, print.length), i * print.length),

@@ -2,6 +2,7 @@
 // account's token was not accepted) or server (any other answer), for the engine treats each
 // apart; no error carries a token or a body.
 import { apiUrl, type HttpClient } from "../../platform/http";
+import { ServiceUnreachableError } from "../../platform/service-errors";
 
 const JSON_TIMEOUT_MS = 15_000;
 const BLOB_TIMEOUT_MS = 60_000;
@@ -65,7 +66,15 @@ export function createSyncClient(deps: SyncClientDeps) {
       blob?: boolean;
     } = {},
   ): Promise<Response> {
-    const token = await deps.getAccessToken();
+    let token: string | null;
+    try {
+      token = await deps.getAccessToken();
+    } catch (error) {
+      // A token that has run out is minted again first: no answer there is offline too. A
+      // fault the sign-in service answered with is not, and goes on as it is.
+      if (error instanceof ServiceUnreachableError) throw new SyncApiError("offline");
+      throw error;
+    }
     if (!token) throw new SyncApiError("refused", 401);
     const headers: Record<string, string> = { Authorization: `Bearer ${token}`, ...init.headers };
     let body: RequestInit["body"] = init.body as RequestInit["body"];

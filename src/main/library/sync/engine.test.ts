@@ -1,23 +1,13 @@
 // The engine against the service stand-in on loopback, each device with its own history folder,
 // `sync.json` and key store: what one device records, fixes or deletes reaches the other, and
 // whatever the server does to the blobs, nothing local is lost.
-import { readFile, rm } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { makeEntry, line, tempUserData } from "../../../../test/support/history/fixtures";
-import { safeStorage } from "../../../../test/support/electron/safe-storage";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { makeEntry, line } from "../../../../test/support/history/fixtures";
 import { checksumTypo } from "../../../../test/support/sync";
-import {
-  DEFAULT_USER,
-  startApiServer,
-  type ApiServer,
-  type ServiceUser,
-} from "../../../../test/support/server/api-server";
-import type { HistoryEntry } from "../../../shared/history/types";
-import type { SyncView } from "../../../shared/services";
-import type { Timers } from "../../platform/timers";
-import { createHistoryStore, type HistoryStore } from "../store";
-import { createHistorySyncAdapter } from "../sync-adapter";
+import { CANARY, canaryEntry, ENTRY, useSyncDevices } from "../../../../test/support/sync-devices";
+import { DEFAULT_USER, type ApiServer } from "../../../../test/support/server/api-server";
 import {
   generateSyncKey,
   keyFromRecoveryWords,
@@ -25,137 +15,16 @@ import {
   recoveryWordsOf,
   sealNote,
 } from "./crypto";
-import { createSyncEngine, LINK_POLL_MS, NOTES_CHANGED_DELAY_MS, type SyncEngine } from "./engine";
-import { createSyncFileStore, SYNC_FILE_NAME } from "./file-store";
+import { LINK_POLL_MS } from "./engine";
+import { SYNC_FILE_NAME } from "./file-store";
 import { toSyncNote } from "../../../shared/history/sync-note";
 
-/** Timers that run only when the test says so. */
-function heldTimers(): Timers & { runTimeouts(): Promise<void>; delays(): number[] } {
-  const timeouts = new Map<number, { callback: () => unknown; ms: number }>();
-  let next = 0;
-  return {
-    setTimeout(callback, ms) {
-      timeouts.set(++next, { callback, ms });
-      return next;
-    },
-    clearTimeout: (handle) => void timeouts.delete(handle as number),
-    setInterval: () => ++next,
-    clearInterval: () => undefined,
-    async runTimeouts() {
-      const due = [...timeouts];
-      timeouts.clear();
-      for (const [, timer] of due) await timer.callback();
-    },
-    delays: () => [...timeouts.values()].map((timer) => timer.ms),
-  };
-}
-
-interface Device {
-  dir: string;
-  store: HistoryStore;
-  engine: SyncEngine;
-  views: SyncView[];
-  errors: unknown[];
-  warnings: Array<Record<string, unknown> | undefined>;
-  historyChanges: number;
-  timers: ReturnType<typeof heldTimers>;
-  clock: { now: number };
-  cleanup(): Promise<void>;
-}
-
+const sync = useSyncDevices();
+const { device, save, texts, pass, linkedPair } = sync;
 let server: ApiServer;
-const devices: Device[] = [];
-
-beforeEach(async () => {
-  server = await startApiServer();
+beforeEach(() => {
+  server = sync.server;
 });
-afterEach(async () => {
-  for (const device of devices.splice(0)) await device.cleanup();
-  await server.close();
-});
-
-type Http = (url: string, init: RequestInit) => Promise<Response>;
-
-async function device(
-  user: ServiceUser = DEFAULT_USER,
-  http: Http = (url, init) => fetch(url, init),
-): Promise<Device> {
-  const folder = await tempUserData();
-  const store = createHistoryStore({ userDataDir: folder.dir });
-  const token = server.accessTokenFor(user);
-  const timers = heldTimers();
-  const clock = { now: Date.now() };
-  const made: Device = {
-    dir: folder.dir,
-    store,
-    views: [],
-    errors: [],
-    warnings: [],
-    historyChanges: 0,
-    timers,
-    clock,
-    async cleanup() {
-      // A pass may still be finishing a write: stop the engine, then let the removal retry.
-      await made.engine.setUser(null);
-      await rm(folder.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
-    },
-    engine: null as unknown as SyncEngine,
-  };
-  made.engine = createSyncEngine({
-    http,
-    getAccessToken: async () => token,
-    getApiBaseUrl: () => server.baseUrl,
-    notes: createHistorySyncAdapter(store),
-    onChanged: (view) => made.views.push(view),
-    onError: (error) => made.errors.push(error),
-    onNotesChanged: () => (made.historyChanges += 1),
-    storage: createSyncFileStore({ path: join(folder.dir, SYNC_FILE_NAME), keyStore: safeStorage }),
-    logger: { warn: (_message, attributes) => made.warnings.push(attributes) },
-    timers,
-    now: () => clock.now,
-  });
-  devices.push(made);
-  await made.engine.setUser(user.id);
-  return made;
-}
-
-const save = (on: Device, entry: HistoryEntry) =>
-  on.store.enqueueHistoryWrite(() => on.store.writeHistoryEntry(entry));
-const texts = async (on: Device) =>
-  Object.fromEntries(
-    (await on.store.readAllHistory()).map((entry) => [entry.id, entry.lines.map((l) => l.text)]),
-  );
-/** A pass as a history change schedules it, waited for to its end (and any rerun). */
-async function pass(on: Device): Promise<void> {
-  on.engine.notesChanged();
-  expect(on.timers.delays()).toContain(NOTES_CHANGED_DELAY_MS);
-  await on.timers.runTimeouts();
-}
-
-/** A turns sync on; B links by code, approved on A. */
-async function linkedPair(): Promise<[Device, Device]> {
-  const a = await device();
-  expect(a.engine.getView().state).toBe("ready");
-  expect(await a.engine.turnOn()).toHaveLength(24);
-  const b = await device();
-  expect(b.engine.getView().state).toBe("unlinked");
-  expect(await b.engine.startLink()).toBe(true);
-  const code = b.engine.getView().link!.code;
-  expect(await a.engine.findLink(code.toLowerCase())).toBe("found");
-  expect(await a.engine.approveLink(code)).toBe("added");
-  await b.timers.runTimeouts();
-  expect(b.engine.getView()).toMatchObject({ state: "on", link: null });
-  await pass(b);
-  return [a, b];
-}
-
-const ENTRY = "2026-03-01T09-00-00-000Z-canary";
-const CANARY = "Quokka-zephyr canary sentence that must never reach the server in the clear";
-const canaryEntry = (text = CANARY) =>
-  makeEntry(ENTRY, {
-    lines: [line(0, text, { translation: `${text} (übersetzt)`, speaker: 0 })],
-    speakerNames: ["Philomena Canarywood"],
-  });
 
 describe("sync between two devices", () => {
   it("carries a new note, a fix and a delete across, and the server sees no plaintext", async () => {
@@ -373,6 +242,25 @@ describe("linking", () => {
     await b.engine.cancelLink();
     expect(b.engine.getView().link).toBeNull();
   });
+
+  it.each<[string, () => Promise<void> | void, boolean | "refused"]>([
+    ["a 500", () => server.answer("PUT /api/sync/links/*", 500), "refused"],
+    ["a 409", () => server.answer("PUT /api/sync/links/*", 409), "refused"],
+    ["no network", () => server.close(), false],
+  ])(
+    "a link start that fails with %s tells the service's fault from offline",
+    async (_n, fault, outcome) => {
+      const a = await device();
+      await a.engine.turnOn();
+      const b = await device();
+      await fault();
+      // A refusal reaches the page as a failure (`sync.failed`); false is offline (`sync.offline`).
+      if (outcome === "refused")
+        await expect(b.engine.startLink()).rejects.toThrow(/HTTP 4|HTTP 5/);
+      else expect(await b.engine.startLink()).toBe(outcome);
+      expect(b.engine.getView().link).toBeNull();
+    },
+  );
 
   it("polls an open link every 2 s until it is approved", async () => {
     const a = await device();

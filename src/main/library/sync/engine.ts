@@ -573,11 +573,12 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       let expiresAt: string;
       try {
         expiresAt = await client.openLink(linkId, linkOffer(code, pair));
-        live(current);
       } catch (error) {
-        failed(error);
-        return false;
+        // False is offline alone; a service that answered at all refused, and the page says so.
+        if (error instanceof SyncApiError && error.kind === "offline") return false;
+        throw error;
       }
+      live(current);
       const link: OpenLink = { code, linkId, pair, expiresAt, expired: false, timer: null };
       current.link = link;
       report();

@@ -1,5 +1,6 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { wordlist } from "@scure/bip39/wordlists/english.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { tempUserData } from "../../../../test/support/history/fixtures";
 import {
@@ -26,6 +27,28 @@ interface StoredJson {
   users: Record<string, { lastSyncAt: unknown; notes: Record<string, unknown> }>;
 }
 
+/** The key in every form a reader could recognise: its phrase, base64, base64url and hex. */
+function expectKeyAbsent(text: string, key: Uint8Array): void {
+  const bytes = Buffer.from(key);
+  for (const form of [
+    recoveryWordsOf(key).join(" "),
+    bytes.toString("base64"),
+    bytes.toString("base64url"),
+    bytes.toString("hex"),
+  ]) {
+    expect(text).not.toContain(form);
+  }
+}
+
+/** A fixed key whose first 11 bits pick the given recovery word. */
+function keyStartingWith(word: string): Uint8Array {
+  const index = wordlist.indexOf(word);
+  const key = Uint8Array.from({ length: 32 }, (_, i) => (i * 37 + 11) & 0xff);
+  key[0] = index >> 3;
+  key[1] = ((index & 0b111) << 5) | (key[1]! & 0b11111);
+  return key;
+}
+
 const BLOB = "b".repeat(43);
 const HASH = "a".repeat(64);
 const record = (key: Uint8Array | null): SyncUserRecord => ({
@@ -40,10 +63,7 @@ describe("the sync file", () => {
     const key = generateSyncKey();
     await open().write("u1", record(key));
     await open().write("u2", record(null));
-    const text = await readFile(path, "utf8");
-    expect(text).not.toContain(Buffer.from(key).toString("base64"));
-    expect(text).not.toContain(Buffer.from(key).toString("hex"));
-    expect(text).not.toContain(recoveryWordsOf(key)[0]);
+    expectKeyAbsent(await readFile(path, "utf8"), key);
     expect(await open().read("u1")).toEqual(record(key));
     expect(await open().read("u2")).toEqual(record(null));
 
@@ -56,6 +76,19 @@ describe("the sync file", () => {
     });
     expect(await open().read("u2")).toEqual(record(null));
   });
+
+  // Keys whose first recovery word is also a word of the file's own text: a check for that word
+  // alone would fail on them though the key is not there.
+  it.each(["use", "check", "key", "note", "version"])(
+    "never writes a key in any readable form, also one whose first word is %j",
+    async (word) => {
+      const key = keyStartingWith(word);
+      expect(recoveryWordsOf(key)[0]).toBe(word);
+      await open().write("u1", record(key));
+      expectKeyAbsent(await readFile(path, "utf8"), key);
+      expect(await open().read("u1")).toEqual(record(key));
+    },
+  );
 
   it("without the key store, holds the key in memory only: a restart has none", async () => {
     keyStore.setAvailable(false);

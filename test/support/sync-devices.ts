@@ -1,0 +1,184 @@
+// Devices for sync tests: each with its own history folder, `sync.json` and timers, all against
+// one service stand-in on loopback that a test may turn hostile.
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, expect } from "vitest";
+import { createHistoryStore, type HistoryStore } from "../../src/main/library/store";
+import { createHistorySyncAdapter } from "../../src/main/library/sync-adapter";
+import {
+  createSyncEngine,
+  NOTES_CHANGED_DELAY_MS,
+  type SyncEngine,
+} from "../../src/main/library/sync/engine";
+import { createSyncFileStore, SYNC_FILE_NAME } from "../../src/main/library/sync/file-store";
+import type { Timers } from "../../src/main/platform/timers";
+import type { HistoryEntry } from "../../src/shared/history/types";
+import type { SyncView } from "../../src/shared/services";
+import { safeStorage } from "./electron/safe-storage";
+import { line, makeEntry, tempUserData } from "./history/fixtures";
+import {
+  DEFAULT_USER,
+  startApiServer,
+  type ApiServer,
+  type ServiceUser,
+} from "./server/api-server";
+
+/** Timers that run only when the test says so. */
+export function heldTimers(): Timers & { runTimeouts(): Promise<void>; delays(): number[] } {
+  const timeouts = new Map<number, { callback: () => unknown; ms: number }>();
+  let next = 0;
+  return {
+    setTimeout(callback, ms) {
+      timeouts.set(++next, { callback, ms });
+      return next;
+    },
+    clearTimeout: (handle) => void timeouts.delete(handle as number),
+    setInterval: () => ++next,
+    clearInterval: () => undefined,
+    async runTimeouts() {
+      const due = [...timeouts];
+      timeouts.clear();
+      for (const [, timer] of due) await timer.callback();
+    },
+    delays: () => [...timeouts.values()].map((timer) => timer.ms),
+  };
+}
+
+export interface Device {
+  dir: string;
+  store: HistoryStore;
+  engine: SyncEngine;
+  views: SyncView[];
+  errors: unknown[];
+  warnings: Array<Record<string, unknown> | undefined>;
+  historyChanges: number;
+  timers: ReturnType<typeof heldTimers>;
+  clock: { now: number };
+  /** Signs another account in on this computer: same history folder and `sync.json`. */
+  signInAs(user: ServiceUser): Promise<void>;
+  cleanup(): Promise<void>;
+}
+
+type Http = (url: string, init: RequestInit) => Promise<Response>;
+
+export const ENTRY = "2026-03-01T09-00-00-000Z-canary";
+export const CANARY = "Quokka-zephyr canary sentence that must never reach the server in the clear";
+export const canaryEntry = (text = CANARY, id = ENTRY) =>
+  makeEntry(id, {
+    lines: [line(0, text, { translation: `${text} (übersetzt)`, speaker: 0 })],
+    speakerNames: ["Philomena Canarywood"],
+  });
+
+/** Registers a fresh service stand-in for each test and removes every device after it. */
+export function useSyncDevices() {
+  let server: ApiServer | null = null;
+  const devices: Device[] = [];
+  beforeEach(async () => {
+    server = await startApiServer();
+  });
+  afterEach(async () => {
+    for (const made of devices.splice(0)) await made.cleanup();
+    await server?.close();
+  });
+  const current = () => server!;
+
+  async function device(
+    user: ServiceUser = DEFAULT_USER,
+    http: Http = (url, init) => fetch(url, init),
+  ): Promise<Device> {
+    const folder = await tempUserData();
+    const store = createHistoryStore({ userDataDir: folder.dir });
+    let token = current().accessTokenFor(user);
+    const timers = heldTimers();
+    const clock = { now: Date.now() };
+    const made: Device = {
+      dir: folder.dir,
+      store,
+      views: [],
+      errors: [],
+      warnings: [],
+      historyChanges: 0,
+      timers,
+      clock,
+      async signInAs(next) {
+        await made.engine.setUser(null);
+        token = current().accessTokenFor(next);
+        await made.engine.setUser(next.id);
+      },
+      async cleanup() {
+        // A pass may still be finishing a write: stop the engine, then let the removal retry.
+        await made.engine.setUser(null);
+        await rm(folder.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+      },
+      engine: null as unknown as SyncEngine,
+    };
+    made.engine = createSyncEngine({
+      http,
+      getAccessToken: async () => token,
+      getApiBaseUrl: () => current().baseUrl,
+      notes: createHistorySyncAdapter(store),
+      onChanged: (view) => made.views.push(view),
+      onError: (error) => made.errors.push(error),
+      onNotesChanged: () => (made.historyChanges += 1),
+      storage: createSyncFileStore({
+        path: join(folder.dir, SYNC_FILE_NAME),
+        keyStore: safeStorage,
+      }),
+      logger: { warn: (_message, attributes) => made.warnings.push(attributes) },
+      timers,
+      now: () => clock.now,
+    });
+    devices.push(made);
+    await made.engine.setUser(user.id);
+    return made;
+  }
+
+  const save = (on: Device, entry: HistoryEntry) =>
+    on.store.enqueueHistoryWrite(() => on.store.writeHistoryEntry(entry));
+
+  const texts = async (on: Device) =>
+    Object.fromEntries(
+      (await on.store.readAllHistory()).map((entry) => [entry.id, entry.lines.map((l) => l.text)]),
+    );
+
+  /** A pass as a history change schedules it, waited for to its end (and any rerun). */
+  async function pass(on: Device): Promise<void> {
+    on.engine.notesChanged();
+    expect(on.timers.delays()).toContain(NOTES_CHANGED_DELAY_MS);
+    await on.timers.runTimeouts();
+  }
+
+  /** `on` links by the code it shows, approved on `by`. */
+  async function link(on: Device, by: Device): Promise<void> {
+    expect(await on.engine.startLink()).toBe(true);
+    const code = on.engine.getView().link!.code;
+    expect(await by.engine.findLink(code.toLowerCase())).toBe("found");
+    expect(await by.engine.approveLink(code)).toBe("added");
+    await on.timers.runTimeouts();
+    expect(on.engine.getView()).toMatchObject({ state: "on", link: null });
+    await pass(on);
+  }
+
+  /** A turns sync on; B links by code, approved on A. */
+  async function linkedPair(user: ServiceUser = DEFAULT_USER): Promise<[Device, Device]> {
+    const a = await device(user);
+    expect(a.engine.getView().state).toBe("ready");
+    expect(await a.engine.turnOn()).toHaveLength(24);
+    const b = await device(user);
+    expect(b.engine.getView().state).toBe("unlinked");
+    await link(b, a);
+    return [a, b];
+  }
+
+  return {
+    get server() {
+      return current();
+    },
+    device,
+    save,
+    texts,
+    pass,
+    link,
+    linkedPair,
+  };
+}
