@@ -206,6 +206,42 @@ describe("the main screen in Chromium", () => {
     await page.context().close();
   });
 
+  it("signing in while listening keeps the session, its capture and its lines; signing out keeps the lines", async () => {
+    const { page, problems } = await open();
+    await startListening(page);
+    await emitEvents(page, [line(1)]);
+    await page.getByText("line 1 of the talk").waitFor();
+    const setAuth = (auth: unknown) =>
+      page.evaluate((value) => window.__fakeTolva!.emit("auth.onStateChanged", value), auth);
+    await setAuth({ status: "signing-in" });
+    await page.getByRole("dialog", { name: "Finish signing in" }).waitFor();
+    await setAuth({ status: "signed-in", user: { id: "u1", email: "bea@example.com" } });
+    await page.getByRole("button", { name: "Account" }).waitFor();
+    await page.getByRole("dialog", { name: "Finish signing in" }).waitFor({ state: "detached" });
+
+    expect(await liveTracks(page)).toEqual({ opened: 1, live: 1 });
+    expect(await callsTo(page, "engine.stopSession")).toEqual([]);
+    expect(await callsTo(page, "engine.startSession")).toHaveLength(1);
+    expect(await record(page).getAttribute("aria-label")).toBe("Stop listening");
+    expect(await page.locator(".transcript .transcript-line").count()).toBe(1);
+    await emitEvents(page, [line(2)]);
+    await page.getByText("line 2 of the talk").waitFor();
+
+    // The main side stops the session on a sign-out; what was said stays on screen.
+    await setAuth({ status: "signed-out" });
+    await emitEvents(page, [state("stopping"), state("idle")]);
+    await page.getByRole("button", { name: "Sign up / Sign in" }).waitFor();
+    await expect.poll(() => liveTracks(page)).toEqual({ opened: 1, live: 0 });
+    expect(await record(page).getAttribute("aria-label")).toBe("Start listening");
+    expect(
+      await page
+        .locator(".transcript .transcript-line__text")
+        .evaluateAll((els) => els.map((el) => el.textContent)),
+    ).toEqual(["line 1 of the talk", "line 2 of the talk"]);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
   it("a start the engine refuses shows its message through the catalogue and stops the capture", async () => {
     const { page, problems } = await open();
     await expect.poll(() => record(page).isEnabled()).toBe(true);

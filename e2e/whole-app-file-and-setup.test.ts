@@ -180,6 +180,38 @@ describe("the whole app: a file", () => {
     },
     LONG,
   );
+
+  it(
+    "signing in while a file is read: the transcription goes on to its end and is saved",
+    async () => {
+      const before = app.pageCalls(IPC_CHANNELS.engineFileAudioPush).length;
+      const saved = (await readHistoryEntries(app.userDataDir)).length;
+      const held = app.holdPageCalls(IPC_CHANNELS.engineFileAudioPush, 1);
+      await dropFile(page, "speech-16k.wav", "signed-in.wav");
+      await held.reached;
+      await page.getByRole("button", { name: "Sign up / Sign in" }).click();
+      await page.getByRole("button", { name: "Account" }).waitFor(WAIT);
+      held.release();
+
+      await strip(page).getByText("12 s of audio, done in").waitFor(WAIT);
+      const pushes = app.pageCalls(IPC_CHANNELS.engineFileAudioPush).slice(before);
+      expect(pushes.map((call) => call.args)).toEqual([
+        [{ bytes: 160_000 }, false],
+        [{ bytes: 160_000 }, false],
+        [{ bytes: 2 * (186_097 - 160_000) }, true],
+      ]);
+      await expect.poll(async () => states(await heard(page)).at(-1), WAIT).toBe("idle");
+      const entries = await readHistoryEntries(app.userDataDir);
+      expect(entries).toHaveLength(saved + 1);
+      const entry = entries.find((item) => item.fileName === "signed-in.wav")!;
+      expect(entry.lines.length).toBeGreaterThan(0);
+      expect(await page.locator(".transcript .transcript-line.is-final").count()).toBe(
+        entry.lines.length,
+      );
+      expect(app.problems(page)).toEqual([]);
+    },
+    LONG,
+  );
 });
 
 describe("the whole app: downloads asked for by the record button", () => {

@@ -11,7 +11,7 @@ import { bundleChildMain } from "../support/child/bundle";
 import { spawnWithMessages } from "../support/child/run-in-child";
 import { STORED_FILES, type StoredFile } from "../support/child/stored-files";
 
-const KILLS = 50;
+const KILLS = 80;
 const AT_ONCE = 4;
 /** A kill comes after 0 to this many versions were written, then within a few milliseconds. */
 const KILL_AFTER_VERSIONS = 3;

@@ -68,6 +68,8 @@ export interface EngineIpcDeps {
   summariesAvailable(): boolean;
   runSummaryJob: RunSummaryJob;
   stopSummaryJob(id: string): void;
+  /** Stops every summary job and resolves once none is left. */
+  stopEverySummaryJob(): Promise<void>;
   /** Creates a folder, then opens it with the system. */
   revealFolder(path: string): Promise<void>;
   captureAnalyticsEvent(name: string, properties?: Record<string, unknown>): void;
@@ -113,6 +115,8 @@ export function createEngineIpc(deps: EngineIpcDeps) {
       throw new EngineError("model_downloading");
     }
     const spec = deps.catalogue.modelSpec(id);
+    // Every summary job reads the summary model; none may outlive its files.
+    if (id === SUMMARY_MODEL) await deps.stopEverySummaryJob();
     await deps.modelFiles.deleteModelFiles(id);
     deps.downloads.forgetStatus(id);
     if (id === VOICE_PRINT_MODEL)

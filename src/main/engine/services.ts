@@ -39,7 +39,12 @@ import {
   systemMachine,
   type Machine,
 } from "./speed-test";
-import { createSummaryJobSlots, stopSummaryJob, summariesAvailable } from "../library/summary-jobs";
+import {
+  createSummaryJobSlots,
+  stopEverySummaryJob,
+  stopSummaryJob,
+  summariesAvailable,
+} from "../library/summary-jobs";
 import {
   createSummaryRunner,
   SUMMARY_SERVICE_NAME,
@@ -264,6 +269,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     summariesAvailable: () => summariesAvailable(summaryRuntime),
     runSummaryJob,
     stopSummaryJob: (id) => stopSummaryJob(summarySlots, id),
+    stopEverySummaryJob: () => stopEverySummaryJob(summarySlots),
     async revealFolder(path) {
       await mkdir(path, { recursive: true });
       await openFolder(path);

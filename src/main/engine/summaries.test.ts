@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildSummaryProcess } from "../../../native/summary-process/build";
+import { deferred } from "../../../test/support/deferred";
 import { standIn, utilityProcess } from "../../../test/support/electron";
 import { line, makeEntry } from "../../../test/support/history/fixtures";
 import { SUMMARY_MODEL_ANSWER } from "../../../test/support/models/summary-model";
@@ -133,5 +134,82 @@ describe("summaries through the bridge", () => {
       true,
     );
     expect(standIn.forkedUtilities()).toHaveLength(0);
+  });
+});
+
+describe("deleting the summary model while summaries are under way", () => {
+  /** Holds the next summary's reading of its entry, so the job stays in its preparing step. */
+  function holdPreparing(): () => void {
+    const history = h!.services.history;
+    const read = history.readHistoryEntry.bind(history);
+    const gate = deferred();
+    vi.spyOn(history, "readHistoryEntry").mockImplementationOnce(async (id) => {
+      await gate.promise;
+      return read(id);
+    });
+    return () => gate.resolve();
+  }
+
+  const summarize = (id: string) => h!.bridge.history.summarize(id, []);
+
+  type Setup = () => Promise<{ jobs: Array<Promise<unknown>>; release(): void }>;
+  const cases: Array<[string, Setup]> = [
+    [
+      "one runs",
+      async () => {
+        const job = summarize("entry-1");
+        await vi.waitFor(() => expect(standIn.forkedUtilities()).toHaveLength(1));
+        return { jobs: [job], release: () => undefined };
+      },
+    ],
+    [
+      "one prepares",
+      async () => {
+        const release = holdPreparing();
+        return { jobs: [summarize("entry-1")], release };
+      },
+    ],
+    [
+      "one waits behind a stopped one",
+      async () => {
+        const release = holdPreparing();
+        const stopped = summarize("entry-1");
+        await h!.bridge.history.stopSummary("entry-1");
+        return { jobs: [stopped, summarize("entry-2")], release };
+      },
+    ],
+  ];
+
+  it.each(cases)("while %s, every job ends stopped before the files go", async (_name, setUp) => {
+    await withFake("hang");
+    const second = makeEntry("entry-2", { sourceLang: "hang", targetLang: "hang" });
+    await h!.services.history.enqueueHistoryWrite(() =>
+      h!.services.history.writeHistoryEntry(second),
+    );
+
+    const { jobs, release } = await setUp();
+    const deleted = h!.bridge.engine.deleteModel(SUMMARY_MODEL);
+    release();
+    await expect(deleted).resolves.toBeNull();
+
+    for (const { process } of standIn.forkedUtilities()) {
+      await vi.waitFor(() =>
+        expect(process.child.exitCode ?? process.child.signalCode).not.toBeNull(),
+      );
+    }
+    // A stopped job answers null, which the page shows as stopped.
+    expect(await Promise.all(jobs)).toEqual(jobs.map(() => null));
+    expect(await h!.bridge.engine.getModelStatus(SUMMARY_MODEL)).toMatchObject({
+      state: "not-installed",
+    });
+
+    // No job is left holding a slot: the next one is refused for the missing model.
+    await expect(summarize("entry-1")).rejects.toThrow(NOT_WRITTEN);
+    const failures = h!.logs.filter(
+      (log) => log.message === "[tolva-engine] The summary was not written",
+    );
+    expect(failures.map((log) => String(log.attributes.error))).toEqual([
+      expect.stringContaining("not downloaded"),
+    ]);
   });
 });

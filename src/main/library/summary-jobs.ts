@@ -47,6 +47,21 @@ export function stopSummaryJob(slots: SummaryJobSlots, id: string): void {
   if (slots.waiting && slots.waiting.id === id) slots.waiting.stopped = true;
 }
 
+/**
+ * Stops every job, running, preparing or waiting, and resolves once none is left; a job that
+ * starts waiting meanwhile is stopped too.
+ */
+export async function stopEverySummaryJob(slots: SummaryJobSlots): Promise<void> {
+  for (;;) {
+    const { running, waiting } = slots;
+    if (!running && !waiting) return;
+    if (running) stopSummaryJob(slots, running.id);
+    if (waiting) stopSummaryJob(slots, waiting.id);
+    // A waiting job ends as soon as the job it waits for is over.
+    await running?.done;
+  }
+}
+
 /** Where the summary capability looks; the paths come from the run's folders. */
 export interface SummaryRuntime {
   platform: string;

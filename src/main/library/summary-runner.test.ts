@@ -5,7 +5,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import { standIn, utilityProcess } from "../../../test/support/electron";
 import { deferred } from "../../../test/support/deferred";
 import type { SummaryInput } from "../../shared/history/types";
-import { createSummaryJobSlots, stopSummaryJob, SummaryStopped } from "./summary-jobs";
+import {
+  createSummaryJobSlots,
+  stopEverySummaryJob,
+  stopSummaryJob,
+  SummaryStopped,
+} from "./summary-jobs";
 import {
   createSummaryRunner,
   parseSummary,
@@ -105,6 +110,20 @@ describe("summary runner", () => {
     prepared.resolve({ language: "en", lines: ["x"] });
     await expect(job).rejects.toBeInstanceOf(SummaryStopped);
     expect(standIn.forkedUtilities()).toHaveLength(0);
+  });
+
+  it("stopping every job also stops one that starts waiting meanwhile, then frees both slots", async () => {
+    const { run, input, slots } = setup();
+    const first = run("a", input("hang"));
+    await new Promise((done) => setTimeout(done, 0));
+    const stoppedAll = stopEverySummaryJob(slots);
+    const waiting = run("b", input("en"));
+    await stoppedAll;
+    await expect(first).rejects.toBeInstanceOf(SummaryStopped);
+    await expect(waiting).rejects.toBeInstanceOf(SummaryStopped);
+    expect(slots).toEqual({ running: null, waiting: null });
+    expect(standIn.forkedUtilities()).toHaveLength(1);
+    await exited(0);
   });
 
   it.each([

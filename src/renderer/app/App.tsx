@@ -106,7 +106,7 @@ import "./app.css";
 
 export interface AppProps {
   bridge: TolvaBridge;
-  /** The sign-in state the screen was built for; a change of user builds it anew. */
+  /** The sign-in state; a change of user builds the account-bound parts anew. */
   auth: DesktopAuthState;
   /** The Windows title bar, first in the window. */
   titleBar?: ReactNode;
@@ -189,6 +189,15 @@ export function App({ bridge, auth, titleBar }: AppProps) {
   const [compact, setCompact] = useState(false);
   const [startWhenReady, setStartWhenReady] = useState(true);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  // The parts that hold the account's state (the account menu, the settings dialog, the
+  // signing-in overlay) start afresh for every signed-in user, sign-out included; the session,
+  // its transcript and a file's transcription are the user's work and go on.
+  const accountKey = auth.user?.id ?? "";
+  const [shownAccount, setShownAccount] = useState(accountKey);
+  if (shownAccount !== accountKey) {
+    setShownAccount(accountKey);
+    setSettingsOpen(false);
+  }
   const [touring, setTouring] = useState(() => !isOnboardingDone());
   const [disclosure, setDisclosure] = useState<Disclosure | null>(null);
   const [presenting, setPresenting] = useState(false);
@@ -644,6 +653,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
           onSelectUiLanguage={(code) => changeSettings({ locale: code })}
           account={
             <AccountControl
+              key={accountKey}
               bridge={bridge}
               auth={auth}
               getTechnicalContext={() =>
@@ -715,6 +725,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
       <FileChooser ref={chooser} onFile={transcribeFile} />
       {settingsOpen && (
         <SettingsDialog
+          key={accountKey}
           account={auth.user ?? null}
           canSummarize={capabilities?.summaries === true}
           currentModelIds={required}
@@ -734,7 +745,9 @@ export function App({ bridge, auth, titleBar }: AppProps) {
         />
       )}
       {touring && <OnboardingOverlay onDone={() => setTouring(false)} />}
-      {auth.status === "signing-in" && <SigningInOverlay onCancel={cancelSignIn} />}
+      {auth.status === "signing-in" && (
+        <SigningInOverlay key={accountKey} onCancel={cancelSignIn} />
+      )}
       {presenting && (
         <PresentationHost
           session={stores.session}

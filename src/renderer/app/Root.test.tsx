@@ -65,24 +65,31 @@ describe("the page root", () => {
     expect(shownScreen(container)).toBe("main");
   });
 
-  it("builds the main screen anew for every change of the signed-in user", async () => {
+  it("keeps the main screen through every change of user, and drops its settings dialog", async () => {
     const bridge = fake({ status: "signed-in", user: { id: "u1" } });
     renderRoot(bridge.tolva);
     await act(async () => undefined);
     await screen.findByRole("button", { name: "Audio source" });
-    const asked = () => bridge.callsTo("engine.getCapabilities").length;
-    expect(asked()).toBe(1);
-    // The same user again keeps the screen; another user, or none, rebuilds it.
+    const openSettings = async () => {
+      await act(async () => screen.getByRole("button", { name: "Open settings" }).click());
+      await screen.findByRole("dialog", { name: "Settings" });
+    };
+    const settingsShown = () => screen.queryByRole("dialog", { name: "Settings" }) !== null;
+    await openSettings();
+    // The same user again keeps the dialog; another user, or none, drops it.
     await act(async () =>
       bridge.emit("auth.onStateChanged", { status: "signed-in", user: { id: "u1" } }),
     );
-    expect(asked()).toBe(1);
+    expect(settingsShown()).toBe(true);
     await act(async () => bridge.emit("auth.onStateChanged", { status: "signed-out" }));
-    expect(asked()).toBe(2);
+    expect(settingsShown()).toBe(false);
+    await openSettings();
     await act(async () =>
       bridge.emit("auth.onStateChanged", { status: "signed-in", user: { id: "u2" } }),
     );
-    expect(asked()).toBe(3);
+    expect(settingsShown()).toBe(false);
+    // The screen itself was built once.
+    expect(bridge.callsTo("engine.getCapabilities")).toHaveLength(1);
   });
 
   it("covers the screen while signing in, keeps it while signed out, and shows the user after", async () => {

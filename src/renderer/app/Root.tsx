@@ -14,8 +14,8 @@ export function screenForHash(hash: string): Screen {
 }
 
 /**
- * The main screen once the sign-in state is known, rebuilt for every signed-in user (sign-out
- * included), so nothing of one user's screen outlives the change.
+ * The main screen once the sign-in state is known. It stays through a change of user: only its
+ * account-bound parts start afresh, so a session and its transcript go on.
  */
 function MainScreen({ titleBar }: { titleBar?: ReactNode }) {
   const bridge = useBridge();
@@ -25,7 +25,7 @@ function MainScreen({ titleBar }: { titleBar?: ReactNode }) {
     return <main data-screen="main" data-bridge="missing" />;
   }
   if (auth === undefined || auth.status === "loading") return <BootSplash titleBar={titleBar} />;
-  return <App key={auth.user?.id ?? ""} bridge={bridge} auth={auth} titleBar={titleBar} />;
+  return <App bridge={bridge} auth={auth} titleBar={titleBar} />;
 }
 
 export interface RootProps {

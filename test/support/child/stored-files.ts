@@ -9,6 +9,10 @@ import { createSpeedTestStore } from "../../../src/main/engine/speed-test/speed-
 import { saveVoicePrints } from "../../../src/main/engine/voices/save";
 import { createDesktopSettingsStore } from "../../../src/main/shell/settings-store";
 import { createSyncFileStore, SYNC_FILE_NAME } from "../../../src/main/library/sync/file-store";
+import {
+  CALL_SETTINGS_FILE,
+  loadCallSettingsFile,
+} from "../../../src/main/services/calls/call-settings-file";
 import type { ModelSpec } from "../../../src/shared/engine/catalogue";
 import type { HistoryEntry, VoicePrints } from "../../../src/shared/history/types";
 import { childMessage } from "./run-in-child";
@@ -25,7 +29,7 @@ export interface StoredFile {
 }
 
 const ENTRY_ID = "2026-01-01T00-00-00-000Z-kill00";
-const silent = { error: () => undefined };
+const silent = { error: () => undefined, warn: () => undefined };
 
 function entryAt(n: number): HistoryEntry {
   return {
@@ -154,6 +158,15 @@ export const STORED_FILES: Record<string, StoredFile> = {
         });
     },
     read: (dir) => syncFileStore(dir).read(SYNC_USER),
+  },
+  "call settings": {
+    path: (dir) => join(dir, CALL_SETTINGS_FILE),
+    open(dir) {
+      const file = loadCallSettingsFile(dir, silent);
+      // Version 0 turns detection off, so a file lost to the default (on) reads as no version.
+      return (n) => file.change({ detectCalls: n % 2 === 1, keptRunningNoticeShown: n % 4 >= 2 });
+    },
+    read: async (dir) => loadCallSettingsFile(dir, silent).current(),
   },
   "voice prints": {
     path: (dir) => createHistoryPaths(dir).voicePrintsPath(ENTRY_ID),

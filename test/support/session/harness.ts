@@ -205,6 +205,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     summariesAvailable: () => false,
     runSummaryJob: async () => null,
     stopSummaryJob: () => undefined,
+    stopEverySummaryJob: async () => undefined,
     revealFolder: async () => undefined,
     captureAnalyticsEvent: capture,
     ...options.ipcDeps,

@@ -292,6 +292,31 @@ describe("fixes", () => {
     expect(entry!.lines[0]!.text).toBe("New York City");
   });
 
+  it("apply only to the session's final lines; the others in the request are dropped", async () => {
+    h = await createHarness();
+    await h.bridge.engine.startSession(mic);
+    const engine = h.engines[0]!;
+    engine.emit({ id: 1, isFinal: true, text: "one", startMs: 0, endMs: 800 });
+    engine.emit({ id: 2, isFinal: true, text: "too", startMs: 900, endMs: 1700 });
+    engine.emit({ id: 3, isFinal: false, text: "thr", startMs: 1800, endMs: 2000 });
+    await h.settle();
+    const before = h.lines().length;
+
+    const fix = (id: number) => ({ id, isFinal: true as const, text: `fixed ${id}` });
+    await h.bridge.engine.fixLines([fix(0), fix(-1), fix(4), fix(3), fix(2)]);
+    await h.settle();
+    const changed = h.lines().slice(before);
+    expect(new Set(changed.map((line) => line.id))).toEqual(new Set([2]));
+
+    await h.bridge.engine.stopSession();
+    const [item] = await h.history.listHistory();
+    const entry = await h.history.readHistoryEntry(item!.id);
+    expect(entry!.lines.map((line) => [line.id, line.text])).toEqual([
+      [1, "one"],
+      [2, "fixed 2"],
+    ]);
+  });
+
   it("with saving off there is no entry, and fixes after the session do nothing", async () => {
     h = await createHarness({ settings: { saveTranscripts: false } });
     await h.bridge.engine.startSession(mic);

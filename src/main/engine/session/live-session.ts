@@ -260,11 +260,15 @@ export class LiveSession {
     this.#printer = null;
   }
 
-  /** Through the line handler while there is one; false once the stop has taken it. */
+  /**
+   * Through the line handler while there is one; false once the stop has taken it. Only lines
+   * the session has finished can be fixed: a fix of any other id would add a line, so it is
+   * dropped.
+   */
   fix(fixes: LineFix): boolean {
     const handleLine = this.#handleLine;
     if (!handleLine) return false;
-    for (const fix of fixes) handleLine(fix, true);
+    for (const fix of fixes) if (this.finalLineIds.has(fix.id)) handleLine(fix, true);
     return true;
   }
 

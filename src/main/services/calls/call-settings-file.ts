@@ -1,12 +1,13 @@
 // `call-translation.json` in the user-data folder: whether to offer to translate calls, and
 // whether the kept-running notice was shown. Read tolerantly (each field falls back on its
-// own). Writes go through one queue, and the record changes only once its write succeeded.
+// own). Writes go through one queue and replace the file in one step, so a kill mid-write keeps
+// the old settings; the record changes only once its write succeeded.
 import { readFileSync } from "node:fs";
-import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { z } from "zod";
 import type { AppLogger } from "../../../lib/logger";
 import { SerialQueue } from "../../../lib/serial-queue";
+import { writeFileAtomic } from "../../platform/atomic-write";
 
 export const CALL_SETTINGS_FILE = "call-translation.json";
 
@@ -51,7 +52,7 @@ export function loadCallSettingsFile(
     change(patch) {
       return queue.run(async () => {
         const next = { ...settings, ...patch };
-        await writeFile(path, `${JSON.stringify(next, null, 2)}\n`, "utf8");
+        await writeFileAtomic(path, `${JSON.stringify(next, null, 2)}\n`);
         settings = next;
       });
     },
