@@ -94,6 +94,7 @@ export async function run() {
     let translations = 0;
     const controller = createSessionController({
       platform: "linux",
+      systemAudioRoad: () => "unavailable",
       getDesktopSettings: async () => ({ ...DEFAULT_DESKTOP_SETTINGS }),
       isModelInstalled: async () => true,
       markModelsUsed: async () => undefined,

@@ -103,7 +103,10 @@ describe("the sync section in Chromium", () => {
   });
 
   it("turn on, then the words in two columns of twelve, closed once ticked", async () => {
-    const { page, problems } = await open({ state: "ready" }, { "sync.turnOn": WORDS });
+    const { page, problems } = await open(
+      { state: "ready", turnOnCount: 7 },
+      { "sync.turnOn": WORDS },
+    );
     await section(page).getByRole("button", { name: "Turn on sync" }).click();
     const turnOn = page.getByRole("dialog", { name: "Turn on sync" });
     await turnOn.getByText("Uploads your 7 saved sessions, encrypted. Audio stays here.").waitFor();

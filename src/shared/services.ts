@@ -25,6 +25,8 @@ export interface SyncView {
   lastSyncAt: string | null;
   /** The link this device has open, shown so another device can approve it. */
   link: { code: string; expiresAt: string; expired: boolean } | null;
+  /** While sync can be turned on: how many saved sessions that would upload; null until known. */
+  turnOnCount: number | null;
 }
 
 /** The view before anyone is signed in, on a service that offers sync. */
@@ -37,6 +39,7 @@ export const SIGNED_OUT_SYNC_VIEW: Readonly<SyncView> = Object.freeze({
   noteCount: 0,
   lastSyncAt: null,
   link: null,
+  turnOnCount: null,
 });
 
 export type SyncLinkResult = "invalid" | "offline" | "not-found";

@@ -64,6 +64,7 @@ beforeEach(async () => {
     getAppVersion: () => "1.2.3",
     getOsDescription: () => "darwin 24.1.0",
     getSignIn: () => (signInAvailable ? signIn : null),
+    getSync: () => null,
     currentTranslator: () => (key, params) => `${key}${params?.app ? `:${params.app}` : ""}`,
     appStoreReview: { isMasDistribution: () => true, appStoreId: "123456" },
     restartGuard: { setHasUnsavedWork: vi.fn() },

@@ -3,6 +3,7 @@
 import { BrowserWindow, clipboard, type IpcMainEvent, type IpcMainInvokeEvent } from "electron";
 import type { AppLogger } from "../../lib/logger";
 import type { DesktopSettingsStore } from "../../shared/settings";
+import type { SyncEngine } from "../library/sync/engine";
 import { saveTranscriptFile } from "../library/transcript-file";
 import { deleteAccount, SIGN_IN_TO_DELETE } from "../services/account";
 import { requestAppStoreReview, type ReviewTranslator } from "../services/app-store-review";
@@ -34,6 +35,8 @@ export interface GeneralIpcDeps {
   getOsDescription: () => string;
   /** Null until the sign-in service exists. */
   getSignIn: () => SignInAccess | null;
+  /** Null until the sync engine exists. */
+  getSync: () => Pick<SyncEngine, "accountDeleted"> | null;
   currentTranslator: () => ReviewTranslator | Promise<ReviewTranslator>;
   appStoreReview: { isMasDistribution: () => boolean; appStoreId: string | undefined };
   restartGuard: Pick<RestartGuard, "setHasUnsavedWork">;
@@ -78,6 +81,7 @@ export function registerGeneralIpc(deps: GeneralIpcDeps): void {
   handle("account.delete", async () => {
     const service = signIn(SIGN_IN_TO_DELETE);
     await deleteAccount(api(service));
+    await deps.getSync()?.accountDeleted();
     await service.signOut();
   });
 

@@ -274,6 +274,7 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
           getAppVersion: () => app.getVersion(),
           getOsDescription: () => `${platform} ${runtime.osRelease}`,
           getSignIn: () => holders.signInService ?? null,
+          getSync: () => holders.syncEngine ?? null,
           currentTranslator,
           appStoreReview: { isMasDistribution: isMas, appStoreId: runtime.buildTime.appStoreId },
           restartGuard,

@@ -108,6 +108,8 @@ export interface EngineServices {
   spawnMicWatcher(onBundleIds: (bundleIds: string[]) => void): JsonLinesProcess;
   /** Whether the macOS helper programs may run in this build. */
   isNativeAudioAvailable(): boolean;
+  /** Whether the macOS audio helper is there to run (its program, or in development its package). */
+  isAudioHelperInstalled(): boolean;
   /** Listens for saved-history changes (the sync engine's cue); gives the unsubscribe. */
   onHistoryChanged(listener: () => void): () => void;
   historySync: SyncNotesAdapter;
@@ -226,6 +228,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     createHistoryRecorder: (recorderOptions) =>
       createHistoryRecorder(recorderOptions, { store: history, saveVoicePrints, logger }),
     fixHistoryLines: (id, fixes) => history.fixHistoryLines(id, fixes),
+    systemAudioRoad: () => helper.systemAudioRoad(),
     nativeCapture: {
       ...captureServices.nativeCapture,
       isSystemAudioTapAvailable: () => helper.isSystemAudioTapAvailable(),
@@ -267,6 +270,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     speedTest,
     getAppleCapabilities: (log) => apple.getAppleCapabilities(log),
     summariesAvailable: () => summariesAvailable(summaryRuntime),
+    systemAudioRoad: () => helper.systemAudioRoad(),
     runSummaryJob,
     stopSummaryJob: (id) => stopSummaryJob(summarySlots, id),
     stopEverySummaryJob: () => stopEverySummaryJob(summarySlots),
@@ -291,6 +295,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     spawnMicWatcher: (onBundleIds) => helper.spawnMicWatcher(onBundleIds),
     isNativeAudioAvailable: () =>
       isNativeAudioAvailable({ ...runtime, fileExists: defaultFileExists }),
+    isAudioHelperInstalled: () => helper.isAudioHelperInstalled(),
     onHistoryChanged: (listener) => history.onHistoryChanged(listener),
     historySync: createHistorySyncAdapter(history),
     history,

@@ -372,6 +372,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
     stores.following.set(true);
     void liveRef.current?.start({
       source: choices.source,
+      systemAudio: capabilities?.systemAudio,
       deviceId: settings?.microphoneDeviceId ?? null,
       config: {
         engine: plan.engine,
@@ -387,7 +388,9 @@ export function App({ bridge, auth, titleBar }: AppProps) {
       void liveRef.current?.stop();
       return;
     }
-    if (!canStart || liveRef.current?.starting !== false || fileRef.current?.starting) return;
+    // `startable`, not `canStart`: the engine may be idle while a file's last answer is on its way,
+    // and the file strip's Stop, which is this action too, must never start the microphone.
+    if (!startable || liveRef.current?.starting !== false || fileRef.current?.starting) return;
     if (!installedAll) {
       // The session starts once the models are ready.
       autoStart.request();

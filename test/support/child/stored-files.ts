@@ -149,6 +149,7 @@ export const STORED_FILES: Record<string, StoredFile> = {
           key: Uint8Array.from({ length: 32 }, (_, i) => (i + n) % 256),
           keyCheck: `check-${n}`,
           lastSyncAt: new Date(n * 1000).toISOString(),
+          retired: [],
           notes: Object.fromEntries(
             Array.from({ length: 600 }, (_, i) => [
               `2026-01-01T00-00-00-000Z-n${i}`,

@@ -196,6 +196,16 @@ class App extends EventEmitter {
     this.emit("second-instance", { preventDefault() {} }, argv, workingDirectory, {});
   }
 
+  /**
+   * Test helper: macOS hands the running app an address on one of its schemes. Answers whether
+   * a listener took it (called `preventDefault`), as the shell otherwise handles it itself.
+   */
+  openUrl(url: string): boolean {
+    let handled = false;
+    this.emit("open-url", { preventDefault: () => (handled = true) }, url);
+    return handled;
+  }
+
   /** Test helper: the user activates the app (on macOS, a click on the dock icon). */
   activate(hasVisibleWindows = false): void {
     this.emit("activate", { preventDefault() {} }, hasVisibleWindows);

@@ -12,6 +12,8 @@ export interface LoggedRequest {
   path: string;
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
+  /** The body's bytes as sent (not enumerable). */
+  raw: Buffer;
 }
 
 export interface ServiceUser {
@@ -434,7 +436,9 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
         // Kept as text (a form, say).
       }
       const url = new URL(req.url ?? "/", "http://127.0.0.1");
-      requests.push({ method: req.method ?? "", path: url.pathname, headers: req.headers, body });
+      const logged = { method: req.method ?? "", path: url.pathname, headers: req.headers, body };
+      // Kept out of JSON: a log turned to text shows what was readable, not every byte.
+      requests.push(Object.defineProperty(logged, "raw", { value: raw }) as LoggedRequest);
       const asked = `${req.method} ${url.pathname}`;
       const answer =
         scripted.get(asked) ??

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { makeEntry } from "../../../../test/support/history/fixtures";
-import { checksumTypo } from "../../../../test/support/sync";
+import { checksumTypo, plantedLinkSeal } from "../../../../test/support/sync";
 import { toSyncNote } from "../../../shared/history/sync-note";
 import {
   generateSyncKey,
-  keyCheckOf,
   keyFromRecoveryWords,
   linkIdOf,
   linkOffer,
@@ -12,10 +11,10 @@ import {
   newLinkKeyPair,
   normalizeLinkCode,
   noteBlobId,
-  openLinkedKey,
+  openLinkPayload,
   openNote,
   recoveryWordsOf,
-  sealKeyForLink,
+  sealLinkPayload,
   sealNote,
   SyncOpenError,
   verifyLinkOffer,
@@ -152,13 +151,47 @@ describe("linking", () => {
     const offer = linkOffer(code, pair);
     const publicKey = verifyLinkOffer(code, offer);
     expect(publicKey).toEqual(pair.publicKey);
-    const sealed = sealKeyForLink(key, code, publicKey!);
-    expect(openLinkedKey(sealed, code, pair)).toEqual(key);
-    expect(keyCheckOf(openLinkedKey(sealed, code, pair)!)).toBe(keyCheckOf(key));
+    const notes = [
+      { entryId: "2026-02-01T10-00-00-000Z-abc123", version: 3, hash: "c".repeat(64) },
+      { entryId: "2026-02-02T10-00-00-000Z-def456", version: 5, hash: null },
+    ];
+    const sealed = sealLinkPayload({ key, notes }, code, publicKey!);
+    expect(openLinkPayload(sealed, code, pair)).toEqual({ key, notes: [...notes].reverse() });
     // Another pair, or the right pair under another code, opens nothing.
-    expect(openLinkedKey(sealed, code, newLinkKeyPair())).toBeNull();
-    expect(openLinkedKey(sealed, newLinkCode(), pair)).toBeNull();
+    expect(openLinkPayload(sealed, code, newLinkKeyPair())).toBeNull();
+    expect(openLinkPayload(sealed, newLinkCode(), pair)).toBeNull();
     expect(linkIdOf(code)).not.toContain(code);
+  });
+
+  it.each(["first", "current"] as const)(
+    "opens no seal made without the code (%s form), though it knows the link id and offer",
+    (form) => {
+      const code = newLinkCode();
+      const pair = newLinkKeyPair();
+      const { publicKey } = linkOffer(code, pair);
+      expect(
+        openLinkPayload(plantedLinkSeal(form, linkIdOf(code), publicKey, key), code, pair),
+      ).toBeNull();
+    },
+  );
+
+  it("sends the newest notes that fit the cap, and nothing more", () => {
+    const code = newLinkCode();
+    const pair = newLinkKeyPair();
+    const notes = Array.from({ length: 30_000 }, (_, i) => ({
+      entryId: `2026-01-01T00-00-00-000Z-${String(i).padStart(6, "0")}`,
+      version: 1 + (i % 7),
+      hash: i % 3 === 0 ? null : "d".repeat(64),
+    }));
+    const opened = openLinkPayload(
+      sealLinkPayload({ key, notes }, code, pair.publicKey),
+      code,
+      pair,
+    )!;
+    expect(opened.notes.length).toBeGreaterThan(15_000);
+    expect(opened.notes.length).toBeLessThan(notes.length);
+    expect(opened.notes[0]).toEqual(notes.at(-1));
+    expect(opened.notes.at(-1)).toEqual(notes[notes.length - opened.notes.length]);
   });
 
   it("refuses a public key the code does not vouch for", () => {

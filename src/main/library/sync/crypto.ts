@@ -23,6 +23,9 @@ const NOTE_FORMAT = 0x01;
 /** Format byte and the 32-bit version, both authenticated. */
 const NOTE_HEADER_BYTES = 5;
 const MAX_NOTE_VERSION = 0xffff_ffff;
+/** A link seal's format byte; the first form had none and is no longer opened. */
+const LINK_SEAL_FORMAT = 0x02;
+const LINK_SEAL_HEADER_BYTES = 1 + 32 + NONCE_BYTES;
 
 const keyed = (key: Uint8Array, context: string | Uint8Array) =>
   blake2b(typeof context === "string" ? utf8ToBytes(context) : context, { key, dkLen: 32 });
@@ -180,38 +183,122 @@ export function verifyLinkOffer(
   }
 }
 
-function wrapKey(shared: Uint8Array, ephemeral: Uint8Array, recipient: Uint8Array): Uint8Array {
+/**
+ * What the code adds to a link's seal: only a device that shows the code or was given it can
+ * compute it, and the server, which sees only the link id, cannot.
+ */
+const linkSealSecret = (code: string) => keyed(codeBytes(code), "tolva:link-seal");
+
+function wrapKey(
+  code: string,
+  shared: Uint8Array,
+  ephemeral: Uint8Array,
+  recipient: Uint8Array,
+): Uint8Array {
   // A low-order point gives an all-zero secret: refuse rather than seal under a known key.
   if (shared.every((byte) => byte === 0)) throw new Error("The link key is not usable.");
-  return keyed(shared, concatBytes(utf8ToBytes("tolva:link-wrap"), ephemeral, recipient));
+  return keyed(linkSealSecret(code), concatBytes(LINK_WRAP_CONTEXT, shared, ephemeral, recipient));
 }
 
-/** `ephemeral public key(32) ‖ nonce(24) ‖ sealed sync key`, for the offer's key alone. */
-export function sealKeyForLink(key: Uint8Array, code: string, recipient: Uint8Array): string {
+const LINK_WRAP_CONTEXT = utf8ToBytes("tolva:link-wrap-v2");
+const linkAad = (code: string) => utf8ToBytes(`tolva-link-v2:${linkIdOf(code)}`);
+
+/** One note as the approving device knows it: a new device refuses what it would refuse. */
+export interface LinkedNote {
+  entryId: string;
+  /** The highest version seen. */
+  version: number;
+  /** The hash of that version's note; null when that version is its deletion. */
+  hash: string | null;
+}
+
+export interface LinkPayload {
+  key: Uint8Array;
+  notes: LinkedNote[];
+}
+
+/**
+ * The notes part of a link's payload at most: about 17,000 notes of 120 bytes. A longer history
+ * sends its newest notes; a new device meets the older ones as it would without a payload.
+ */
+export const MAX_LINKED_NOTES_BYTES = 2 * 1024 * 1024;
+const HASH = /^[0-9a-f]{64}$/;
+
+/** `[[entryId, version, hash or null], …]` as JSON, newest entries first, within the cap. */
+function encodeLinkedNotes(notes: readonly LinkedNote[]): Uint8Array {
+  const items: string[] = [];
+  let length = 2;
+  const newestFirst = [...notes].sort((a, b) => (a.entryId < b.entryId ? 1 : -1));
+  for (const { entryId, version, hash } of newestFirst) {
+    const item = JSON.stringify([entryId, version, hash]);
+    if (length + item.length + 1 > MAX_LINKED_NOTES_BYTES) break;
+    items.push(item);
+    length += item.length + 1;
+  }
+  return utf8ToBytes(`[${items.join(",")}]`);
+}
+
+function decodeLinkedNotes(bytes: Uint8Array): LinkedNote[] | null {
+  if (bytes.length > MAX_LINKED_NOTES_BYTES) return null;
+  let items: unknown;
+  try {
+    items = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(items)) return null;
+  const notes: LinkedNote[] = [];
+  for (const item of items) {
+    if (!Array.isArray(item) || item.length !== 3) return null;
+    const [entryId, version, hash] = item as unknown[];
+    if (typeof entryId !== "string" || !SYNC_NOTE_ID_PATTERN.test(entryId)) return null;
+    if (!Number.isInteger(version) || (version as number) < 1) return null;
+    if ((version as number) > MAX_NOTE_VERSION) return null;
+    if (hash !== null && (typeof hash !== "string" || !HASH.test(hash))) return null;
+    notes.push({ entryId, version: version as number, hash });
+  }
+  return notes;
+}
+
+/**
+ * `format(1) ‖ ephemeral public key(32) ‖ nonce(24) ‖ sealed payload`, for the offer's key alone
+ * and bound to the code: the wrap key mixes the code's own secret into the key exchange. The
+ * payload is the sync key followed by what the approving device knows of every note.
+ */
+export function sealLinkPayload(payload: LinkPayload, code: string, recipient: Uint8Array): string {
   const ephemeral = newLinkKeyPair();
   const shared = x25519.getSharedSecret(ephemeral.secretKey, recipient);
-  const wrap = wrapKey(shared, ephemeral.publicKey, recipient);
+  const wrap = wrapKey(code, shared, ephemeral.publicKey, recipient);
   const nonce = randomBytes(NONCE_BYTES);
-  const aad = utf8ToBytes(linkIdOf(code));
-  const sealed = xchacha20poly1305(wrap, nonce, aad).encrypt(key);
-  return base64urlnopad.encode(concatBytes(ephemeral.publicKey, nonce, sealed));
+  const plain = concatBytes(payload.key, encodeLinkedNotes(payload.notes));
+  const sealed = xchacha20poly1305(wrap, nonce, linkAad(code)).encrypt(plain);
+  return base64urlnopad.encode(
+    concatBytes(Uint8Array.of(LINK_SEAL_FORMAT), ephemeral.publicKey, nonce, sealed),
+  );
 }
 
-/** The sync key sealed to this device's link, or null when it does not open. */
-export function openLinkedKey(
+/**
+ * The payload sealed to this device's link by a holder of the code, or null when it does not
+ * open. Any other form, the first one among them, is refused: it would not prove the code.
+ */
+export function openLinkPayload(
   sealedKey: string,
   code: string,
   pair: LinkKeyPair,
-): Uint8Array | null {
+): LinkPayload | null {
   try {
     const bytes = base64urlnopad.decode(sealedKey);
-    const ephemeral = bytes.subarray(0, 32);
-    const nonce = bytes.subarray(32, 32 + NONCE_BYTES);
+    if (bytes[0] !== LINK_SEAL_FORMAT || bytes.length < LINK_SEAL_HEADER_BYTES + 16) return null;
+    const ephemeral = bytes.subarray(1, 33);
+    const nonce = bytes.subarray(33, LINK_SEAL_HEADER_BYTES);
     const shared = x25519.getSharedSecret(pair.secretKey, ephemeral);
-    const wrap = wrapKey(shared, ephemeral, pair.publicKey);
-    const aad = utf8ToBytes(linkIdOf(code));
-    const key = xchacha20poly1305(wrap, nonce, aad).decrypt(bytes.subarray(32 + NONCE_BYTES));
-    return key.length === SYNC_KEY_BYTES ? key : null;
+    const wrap = wrapKey(code, shared, ephemeral, pair.publicKey);
+    const plain = xchacha20poly1305(wrap, nonce, linkAad(code)).decrypt(
+      bytes.subarray(LINK_SEAL_HEADER_BYTES),
+    );
+    const notes = decodeLinkedNotes(plain.subarray(SYNC_KEY_BYTES));
+    if (plain.length <= SYNC_KEY_BYTES || !notes) return null;
+    return { key: plain.slice(0, SYNC_KEY_BYTES), notes };
   } catch {
     return null;
   }

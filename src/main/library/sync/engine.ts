@@ -26,16 +26,21 @@ import {
   newLinkKeyPair,
   normalizeLinkCode,
   noteBlobId,
-  openLinkedKey,
+  openLinkPayload,
   openNote,
   recoveryWordsOf,
-  sealKeyForLink,
+  sealLinkPayload,
   sealNote,
   SyncOpenError,
   verifyLinkOffer,
   type LinkKeyPair,
 } from "./crypto";
-import { emptySyncRecord, type SyncStorage, type SyncUserRecord } from "./file-store";
+import {
+  emptySyncRecord,
+  MAX_RETIRED_KEYS,
+  type SyncStorage,
+  type SyncUserRecord,
+} from "./file-store";
 
 export const NOTES_CHANGED_DELAY_MS = 1500;
 export const PASS_INTERVAL_MS = 300_000;
@@ -70,6 +75,11 @@ export interface SyncEngine {
   approveLink(code: string): Promise<SyncApproveLinkResult>;
   turnOff(): Promise<void>;
   deleteEverything(): Promise<boolean>;
+  /**
+   * The signed-in account was deleted on the service: its key leaves `sync.json`, while its
+   * notes' ids stay there as its own, so that no other account on this computer takes them.
+   */
+  accountDeleted(): Promise<void>;
 }
 
 const SIGN_IN_FIRST = "Sign in to use sync.";
@@ -96,6 +106,8 @@ interface UserSession {
   offline: boolean;
   syncing: boolean;
   upload: { done: number; total: number } | null;
+  /** What turning sync on would upload, counted whenever the account reads as off. */
+  turnOnCount: number | null;
   link: OpenLink | null;
   closed: boolean;
 }
@@ -137,6 +149,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         expiresAt: current.link.expiresAt,
         expired: current.link.expired,
       },
+      turnOnCount: state === "ready" ? current.turnOnCount : null,
     };
   }
 
@@ -161,14 +174,38 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
 
   const save = (current: UserSession) => deps.storage.write(current.userId, current.record);
 
-  /** Drops the key and what was synced with it; the local notes stay. */
-  async function forgetKey(current: UserSession): Promise<void> {
-    closeLink(current);
-    current.record = emptySyncRecord();
-    await deps.storage.remove(current.userId);
+  /**
+   * Puts the current key's state among the retired and takes up `keyCheck`'s, its own or that
+   * of a key this device once held. The bytes of the key left behind go.
+   */
+  function switchKeyState(record: SyncUserRecord, keyCheck: string | null): SyncUserRecord {
+    const retired = record.retired.filter(
+      (item) => item.keyCheck !== keyCheck && item.keyCheck !== record.keyCheck,
+    );
+    if (record.keyCheck !== null)
+      retired.unshift({ keyCheck: record.keyCheck, notes: record.notes });
+    const taken =
+      keyCheck === null ? undefined : record.retired.find((item) => item.keyCheck === keyCheck);
+    return {
+      ...emptySyncRecord(),
+      keyCheck,
+      notes: taken?.notes ?? {},
+      retired: retired.slice(0, MAX_RETIRED_KEYS),
+    };
   }
 
-  /** Reads the account and settles the state; offline leaves what the device knew. */
+  /** Drops the key; what it had seen is kept, should the key come back. The local notes stay. */
+  async function retireKey(current: UserSession): Promise<void> {
+    closeLink(current);
+    current.record = switchKeyState(current.record, null);
+    await save(current);
+  }
+
+  /**
+   * Reads the account and settles the state; offline leaves what the device knew. An answer
+   * that disagrees with this device's key changes nothing it holds: the view says so, and no
+   * pass runs, until the answer agrees again or the user adopts another key.
+   */
   async function readAccount(current: UserSession): Promise<void> {
     let account: SyncAccount;
     try {
@@ -184,14 +221,28 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     live(current);
     current.offline = false;
     current.account = account;
-    const { record } = current;
-    // Deleted everywhere, or the key replaced by another device: this key is of no use now.
-    if (record.key && (!account.on || account.keyCheck !== record.keyCheck)) {
-      await forgetKey(current);
+    if (viewOf(current).state === "ready") {
+      const ids = await ownIds(current).catch(() => null);
       live(current);
+      current.turnOnCount = ids?.length ?? null;
     }
     report();
   }
+
+  /**
+   * The local entries that this user may sync: all but those another user of this computer
+   * synced or received (an entry that both synced, as happened before, stays with both).
+   */
+  async function ownIds(current: UserSession): Promise<string[]> {
+    const [ids, others] = await Promise.all([
+      deps.notes.listIds(),
+      deps.storage.entriesOfOthers(current.userId),
+    ]);
+    return ids.filter((id) => !others.has(id) || isOwn(current.record, id));
+  }
+
+  const isOwn = (record: SyncUserRecord, id: string) =>
+    id in record.notes || record.retired.some((item) => id in item.notes);
 
   // Passes -----------------------------------------------------------------------------------
 
@@ -253,7 +304,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     const { notes: state } = current.record;
     const remote = new Map<string, RemoteNote>();
     for (const note of await client.listNotes()) remote.set(note.id, note);
-    const ids = await deps.notes.listIds();
+    const ids = await ownIds(current);
+    const others = await deps.storage.entriesOfOthers(current.userId);
     live(current);
     const localIds = new Set(ids);
     const entryOfBlob = new Map<string, string>();
@@ -335,6 +387,11 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         continue;
       }
       const { note, version } = opened;
+      // Another user's entry here is theirs alone: this account's copy does not replace it.
+      if (others.has(note.id) && !isOwn(current.record, note.id)) {
+        skip("another-user", blobId);
+        continue;
+      }
       const prior = state[note.id];
       const remoteHash = syncNoteHash(note);
       // The server may not hand back what this device has already seen superseded.
@@ -416,6 +473,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       offline: false,
       syncing: false,
       upload: null,
+      turnOnCount: null,
       link: null,
       closed: false,
     };
@@ -442,7 +500,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     try {
       const remote = await client.getLink(link.linkId);
       if (current.link !== link || current.closed) return;
-      const key = remote?.sealedKey ? openLinkedKey(remote.sealedKey, link.code, link.pair) : null;
+      const payload = remote?.sealedKey
+        ? openLinkPayload(remote.sealedKey, link.code, link.pair)
+        : null;
+      const key = payload?.key;
       if (key) {
         const account = await client.getAccount();
         if (current.link !== link || current.closed) return;
@@ -465,7 +526,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     current.account = account;
     const keyCheck = keyCheckOf(key);
     // Linked again with the key it had: what it synced then still tells its edits from others'.
-    const kept = current.record.keyCheck === keyCheck ? current.record : emptySyncRecord();
+    const kept =
+      current.record.keyCheck === keyCheck
+        ? current.record
+        : switchKeyState(current.record, keyCheck);
     current.record = { ...kept, key, keyCheck };
     await save(current);
     live(current);
@@ -604,7 +668,11 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       const found = await findOffer(code);
       if ("result" in found) return found.result;
       const current = requireSession();
-      const sealedKey = sealKeyForLink(current.record.key!, found.code, found.publicKey);
+      const sealedKey = sealLinkPayload(
+        { key: current.record.key!, notes: [] },
+        found.code,
+        found.publicKey,
+      );
       try {
         return (await client.approveLink(linkIdOf(found.code), sealedKey)) ? "added" : "not-found";
       } catch (error) {
@@ -631,10 +699,18 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         return false;
       }
       live(current);
-      await forgetKey(current);
+      await retireKey(current);
       current.account = { available: true, on: false, keyCheck: null };
       report();
       return true;
+    },
+
+    async accountDeleted() {
+      const current = session;
+      if (!current) return;
+      await retireKey(current);
+      current.account = { available: true, on: false, keyCheck: null };
+      report();
     },
   };
 }

@@ -24,7 +24,7 @@ afterEach(() => folder.cleanup());
 
 interface StoredJson {
   v: number;
-  users: Record<string, { lastSyncAt: unknown; notes: Record<string, unknown> }>;
+  users: Record<string, { lastSyncAt: unknown; notes: Record<string, unknown>; retired?: unknown }>;
 }
 
 /** The key in every form a reader could recognise: its phrase, base64, base64url and hex. */
@@ -56,6 +56,9 @@ const record = (key: Uint8Array | null): SyncUserRecord => ({
   keyCheck: "check",
   lastSyncAt: "2026-03-01T10:00:00.000Z",
   notes: { n1: { blobId: BLOB, rev: "3", hash: HASH, version: 2 } },
+  retired: [
+    { keyCheck: "first", notes: { n0: { blobId: BLOB, rev: null, hash: null, version: 4 } } },
+  ],
 });
 
 describe("the sync file", () => {
@@ -73,6 +76,7 @@ describe("the sync file", () => {
       keyCheck: null,
       lastSyncAt: null,
       notes: {},
+      retired: [],
     });
     expect(await open().read("u2")).toEqual(record(null));
   });
@@ -118,9 +122,20 @@ describe("the sync file", () => {
       { ...record(null), lastSyncAt: null },
     ],
     [
+      "a file written before retired keys were kept reads with none",
+      (file: StoredJson) => delete file.users.u1!.retired,
+      { ...record(null), retired: [] },
+    ],
+    [
+      "a damaged retired key is dropped alone",
+      (file: StoredJson) =>
+        (file.users.u1!.retired = [{ keyCheck: "" }, ...(file.users.u1!.retired as unknown[])]),
+      record(null),
+    ],
+    [
       "another version reads as nothing stored",
       (file: StoredJson) => (file.v = 2),
-      { key: null, keyCheck: null, lastSyncAt: null, notes: {} },
+      { key: null, keyCheck: null, lastSyncAt: null, notes: {}, retired: [] },
     ],
   ])("%s", async (_name, damage, expected) => {
     await open().write("u1", record(null));

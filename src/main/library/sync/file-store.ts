@@ -21,18 +21,34 @@ export interface SyncNoteState {
   version: number;
 }
 
+/**
+ * What a key this device no longer holds had seen: should the key come back, the server still
+ * cannot roll its notes back or bring a deleted one back. The key itself is gone.
+ */
+export interface RetiredKeyState {
+  keyCheck: string;
+  notes: Record<string, SyncNoteState>;
+}
+
 export interface SyncUserRecord {
   key: Uint8Array | null;
   keyCheck: string | null;
   lastSyncAt: string | null;
   notes: Record<string, SyncNoteState>;
+  /** The most recent first, at most `MAX_RETIRED_KEYS`. */
+  retired: RetiredKeyState[];
 }
+
+/** Enough for a few deletions and new starts; the oldest key's guards go first. */
+export const MAX_RETIRED_KEYS = 8;
 
 export interface SyncStorage {
   read(userId: string): Promise<SyncUserRecord>;
   write(userId: string, record: SyncUserRecord): Promise<void>;
   /** Forgets the user's key and state; other users' are kept. */
   remove(userId: string): Promise<void>;
+  /** The entries that other users of this computer synced or received, under any key. */
+  entriesOfOthers(userId: string): Promise<Set<string>>;
 }
 
 export const emptySyncRecord = (): SyncUserRecord => ({
@@ -40,6 +56,7 @@ export const emptySyncRecord = (): SyncUserRecord => ({
   keyCheck: null,
   lastSyncAt: null,
   notes: {},
+  retired: [],
 });
 
 const noteSchema = z.object({
@@ -58,6 +75,12 @@ const storedUserSchema = z.object({
   keyCheck: z.string().min(1).nullable().catch(null),
   lastSyncAt: z.string().datetime().nullable().catch(null),
   notes: z.record(z.string(), z.unknown()).catch({}),
+  retired: z.array(z.unknown()).catch([]),
+});
+
+const retiredSchema = z.object({
+  keyCheck: z.string().min(1),
+  notes: z.record(z.string(), z.unknown()).catch({}),
 });
 
 interface StoredUser {
@@ -65,6 +88,16 @@ interface StoredUser {
   keyCheck: string | null;
   lastSyncAt: string | null;
   notes: Record<string, SyncNoteState>;
+  retired: RetiredKeyState[];
+}
+
+function parseNotes(raw: Record<string, unknown>): Record<string, SyncNoteState> {
+  const notes: Record<string, SyncNoteState> = {};
+  for (const [entryId, note] of Object.entries(raw)) {
+    const parsed = noteSchema.safeParse(note);
+    if (parsed.success) notes[entryId] = parsed.data;
+  }
+  return notes;
 }
 
 type StoredFile = { v: 1; users: Record<string, StoredUser> };
@@ -78,12 +111,12 @@ function parseUsers(value: unknown): Record<string, StoredUser> {
   for (const [userId, raw] of Object.entries(file.data.users)) {
     const user = storedUserSchema.safeParse(raw);
     if (!user.success) continue;
-    const notes: Record<string, SyncNoteState> = {};
-    for (const [entryId, note] of Object.entries(user.data.notes)) {
-      const parsed = noteSchema.safeParse(note);
-      if (parsed.success) notes[entryId] = parsed.data;
+    const retired: RetiredKeyState[] = [];
+    for (const item of user.data.retired.slice(0, MAX_RETIRED_KEYS)) {
+      const parsed = retiredSchema.safeParse(item);
+      if (parsed.success) retired.push({ ...parsed.data, notes: parseNotes(parsed.data.notes) });
     }
-    users[userId] = { ...user.data, notes };
+    users[userId] = { ...user.data, notes: parseNotes(user.data.notes), retired };
   }
   return users;
 }
@@ -142,6 +175,7 @@ export function createSyncFileStore(deps: { path: string; keyStore: KeyStore }):
           keyCheck: user.keyCheck,
           lastSyncAt: user.lastSyncAt,
           notes: user.notes,
+          retired: user.retired,
         };
       }),
     write: (userId, record) =>
@@ -152,8 +186,20 @@ export function createSyncFileStore(deps: { path: string; keyStore: KeyStore }):
           keyCheck: record.keyCheck,
           lastSyncAt: record.lastSyncAt,
           notes: record.notes,
+          retired: record.retired.slice(0, MAX_RETIRED_KEYS),
         };
         await writeUsers(users);
+      }),
+    entriesOfOthers: (userId) =>
+      queue.run(async () => {
+        const ids = new Set<string>();
+        for (const [owner, user] of Object.entries(await readUsers())) {
+          if (owner === userId) continue;
+          for (const notes of [user.notes, ...user.retired.map((item) => item.notes)]) {
+            for (const id of Object.keys(notes)) ids.add(id);
+          }
+        }
+        return ids;
       }),
     remove: (userId) =>
       queue.run(async () => {

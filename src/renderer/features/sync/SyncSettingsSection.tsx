@@ -138,6 +138,7 @@ export function SyncSettingsSection({ account, title }: SyncSettingsSectionProps
       {failed && <SyncAlert>{t("sync.failed")}</SyncAlert>}
       {open?.kind === "turn-on" && (
         <TurnOnDialog
+          count={view.turnOnCount}
           onCancel={close}
           onTurnedOn={(words) => setOpen({ kind: "recovery", words })}
         />

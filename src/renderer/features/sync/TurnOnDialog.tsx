@@ -1,35 +1,21 @@
-import { useEffect, useState } from "react";
 import { useBridge } from "../../bridge";
 import { useI18n } from "../../i18n";
 import { useSyncRequest } from "./requests";
 import { DialogChoice, InfoParagraphs, SyncAlert, SyncDialog } from "./SyncDialog";
 
 export interface TurnOnDialogProps {
+  /** The saved sessions turning on would upload; null leaves the line out. */
+  count: number | null;
   onCancel: () => void;
   /** Sync is on; these are the new key's recovery words. */
   onTurnedOn: (words: string[]) => void;
 }
 
 /** What turning sync on uploads, and the button that does it. */
-export function TurnOnDialog({ onCancel, onTurnedOn }: TurnOnDialogProps) {
+export function TurnOnDialog({ count, onCancel, onTurnedOn }: TurnOnDialogProps) {
   const { t } = useI18n();
   const bridge = useBridge();
-  // The line waits for the count; a failed read leaves it out.
-  const [count, setCount] = useState<number | null>(null);
   const { busy, failed, run } = useSyncRequest();
-
-  const history = bridge?.history;
-  useEffect(() => {
-    if (!history) return;
-    let current = true;
-    history.list().then(
-      (entries) => current && setCount(entries.length),
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [history]);
 
   const turnOn = async () => {
     const words = await run("turnOn", () => bridge!.sync.turnOn(), Array.isArray);

@@ -260,22 +260,20 @@ describe("turning sync on", () => {
     return opened;
   }
 
-  it("tells how many sessions it uploads once they are counted", async () => {
-    const list = deferred<unknown[]>();
-    await openTurnOn({ "history.list": () => list.promise });
+  it("tells how many sessions it would upload once the main side has counted them", async () => {
+    const { fake } = await openTurnOn();
     const turnOn = dialog("Turn on sync");
     expect(within(turnOn).queryByText(/Uploads your/)).toBeNull();
-    await act(async () => list.resolve([{}, {}, {}]));
+    await emitView(fake, { state: "ready", turnOnCount: 3 });
     expect(
       within(turnOn).getByText("Uploads your 3 saved sessions, encrypted. Audio stays here."),
     ).toBeTruthy();
+    // The history's own length is not that count: another account's sessions stay out.
+    expect(fake.callsTo("history.list")).toEqual([]);
   });
 
-  it("a failed count leaves the line out; the dialog still turns sync on", async () => {
-    const { fake } = await openTurnOn({
-      "history.list": () => Promise.reject(new Error("unreadable")),
-      "sync.turnOn": WORDS,
-    });
+  it("without a count the line stays out; the dialog still turns sync on", async () => {
+    const { fake } = await openTurnOn({ "sync.turnOn": WORDS });
     await settle();
     expect(within(dialog("Turn on sync")).queryByText(/Uploads your/)).toBeNull();
     fireEvent.click(button("Turn on"));
