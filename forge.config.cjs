@@ -21,6 +21,19 @@ function updateFeedUrl(env, arch) {
   return `${base.replace(/\/+$/, "")}/${arch}`;
 }
 
+/**
+ * What macOS shows when it asks for the microphone and for the computer's sound: the capture
+ * notice's own English texts, so the words stay with the catalogue.
+ */
+function usageDescriptions() {
+  const en = require("./src/shared/i18n/messages/en.json");
+  const onDevice = `${en["disclosure.bulletOnDevice"]} ${en["disclosure.bulletTranscripts"]}`;
+  return {
+    NSMicrophoneUsageDescription: onDevice,
+    NSAudioCaptureUsageDescription: `${en["disclosure.bulletSystem"]} ${onDevice}`,
+  };
+}
+
 const SHERPA_ADDON_PLATFORM = { darwin: "darwin", mas: "darwin", win32: "win", linux: "linux" };
 
 /**
@@ -107,6 +120,7 @@ module.exports = {
       (!KEPT.some((pattern) => pattern.test(path)) ||
         IN_RESOURCES.some((pattern) => pattern.test(path))),
     protocols: [{ name: "Tolva", schemes: ["tolva"] }],
+    extendInfo: usageDescriptions(),
     osxSign: {},
     osxNotarize: process.env.APPLE_API_KEY
       ? {

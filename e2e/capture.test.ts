@@ -45,7 +45,8 @@ interface PageOptions {
   startSuspended?: boolean;
   /** The pipeline throws once a stream is open. */
   failPipe?: boolean;
-  display?: "audio+video" | "video" | "fail";
+  /** "ended-audio": the sound's track has ended already, as a refused permission leaves it. */
+  display?: "audio+video" | "video" | "ended-audio" | "fail";
 }
 
 /** The capture page with its audio contexts and media requests recorded. */
@@ -107,6 +108,7 @@ async function openCapturePage(options: PageOptions = {}): Promise<Page> {
         oscillator.connect(sink);
         oscillator.start();
         made.push(...sink.stream.getAudioTracks());
+        if (opts.display === "ended-audio") for (const track of made) track.stop();
       }
       const canvas = document.createElement("canvas");
       canvas.getContext("2d")!.fillRect(0, 0, 1, 1);
@@ -261,16 +263,23 @@ describe("microphone capture", () => {
 });
 
 describe("system sound and the mix", () => {
-  it("display capture without audio gives loopback_no_audio and leaves no track live", async () => {
-    for (const name of ["startSystemLoopbackCapture", "startSystemMicrophoneCapture"] as const) {
-      const tab = await openCapturePage({ display: "video", platform: "win32" });
-      expect(await start(tab, name)).toEqual({ ok: false, code: "loopback_no_audio", detail: "" });
-      const now = await snapshot(tab);
-      expect(now.tracks).toBeGreaterThan(0);
-      expect(now.liveTracks).toBe(0);
-      await tab.context().close();
-    }
-  });
+  it.each(["video", "ended-audio"] as const)(
+    "display capture with %s gives loopback_no_audio and leaves no track live",
+    async (display) => {
+      for (const name of ["startSystemLoopbackCapture", "startSystemMicrophoneCapture"] as const) {
+        const tab = await openCapturePage({ display, platform: "win32" });
+        expect(await start(tab, name)).toEqual({
+          ok: false,
+          code: "loopback_no_audio",
+          detail: "",
+        });
+        const now = await snapshot(tab);
+        expect(now.tracks).toBeGreaterThan(0);
+        expect(now.liveTracks).toBe(0);
+        await tab.context().close();
+      }
+    },
+  );
 
   it("in the mix, a refused microphone fails before the system sound is asked for", async () => {
     const tab = await openCapturePage({ microphone: false });
@@ -297,17 +306,20 @@ describe("system sound and the mix", () => {
     await tab.context().close();
   });
 
-  it("on Windows only the sound of the display capture is kept", async () => {
-    const tab = await openCapturePage({ platform: "win32" });
-    expect(await start(tab, "startSystemLoopbackCapture")).toEqual({ ok: true });
-    const now = await pushesReach(tab, 3);
-    expect(now.displayVideoTracks).toBe(0);
-    expect(now.liveTracks).toBe(1);
-    expect(Math.max(...now.pushes.map((push) => push.peak))).toBeGreaterThan(1000);
-    await stop(tab);
-    await everythingFreed(tab);
-    await tab.context().close();
-  });
+  it.each(["win32", "darwin"])(
+    "on %s only the sound of the display capture is kept",
+    async (platform) => {
+      const tab = await openCapturePage({ platform });
+      expect(await start(tab, "startSystemLoopbackCapture")).toEqual({ ok: true });
+      const now = await pushesReach(tab, 3);
+      expect(now.displayVideoTracks).toBe(0);
+      expect(now.liveTracks).toBe(1);
+      expect(Math.max(...now.pushes.map((push) => push.peak))).toBeGreaterThan(1000);
+      await stop(tab);
+      await everythingFreed(tab);
+      await tab.context().close();
+    },
+  );
 });
 
 describe("every capture path", () => {

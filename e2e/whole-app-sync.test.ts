@@ -250,4 +250,46 @@ describe("sync through its screens, in two whole apps", () => {
     },
     SYNC_TIMEOUT,
   );
+
+  it(
+    "a link the service refuses says it did not work; no network says it could not reach it",
+    async () => {
+      const service = await startApiServer();
+      otherServices.push(service);
+      // Sync is on for the account already, from another computer.
+      const token = service.accessTokenFor(DEFAULT_USER);
+      const turnedOn = await fetch(`${service.baseUrl}/api/sync/account`, {
+        method: "PUT",
+        headers: {
+          Authorization: `Bearer ${token}`,
+          "Content-Type": "application/json",
+          "If-None-Match": "*",
+        },
+        body: JSON.stringify({ keyCheck: "another-computer" }),
+      });
+      expect(turnedOn.status).toBe(201);
+      const b = await signedInApp([], service);
+      const onB = await syncSection(b.page);
+      await b.page.evaluate(() => window.tolva!.sync.refresh());
+      await onB.getByText("This device is not linked").waitFor(SHOWN);
+
+      const link = b.page.getByRole("dialog", { name: "Link this device" });
+      const alert = link.getByRole("alert");
+      service.answer("PUT /api/sync/links/*", 500);
+      await onB.getByRole("button", { name: "Link", exact: true }).click();
+      await expect.poll(() => alert.textContent(), WAIT).toBe("That did not work. Try again.");
+      service.answer("PUT /api/sync/links/*", 409);
+      await link.getByRole("button", { name: "New code" }).click();
+      await expect.poll(() => alert.textContent(), WAIT).toBe("That did not work. Try again.");
+      expect(
+        service.requests.filter((r) => r.method === "PUT" && r.path.startsWith("/api/sync/links/")),
+      ).toHaveLength(2);
+      await service.close();
+      await link.getByRole("button", { name: "New code" }).click();
+      await expect
+        .poll(() => alert.textContent(), WAIT)
+        .toMatch(/^Could not reach \S+\. Try again\.$/);
+    },
+    SYNC_TIMEOUT,
+  );
 });

@@ -9,12 +9,18 @@ const { createServer } = require("node:http");
 const { resolve } = require("node:path");
 
 const standInPath = resolve(__dirname, "../../out/e2e/electron.cjs");
-// The macOS web-authentication addon is not built here; its stand-in takes its place.
-const webAuthAddonPath = resolve(__dirname, "fake-web-auth-addon.cjs");
+// The macOS web-authentication addon is not built here; its stand-in takes its place unless the
+// harness asked for an installation without it.
+const webAuthAddonPath =
+  process.env.TOLVA_TEST_WEB_AUTH_ADDON === "none"
+    ? null
+    : resolve(__dirname, "fake-web-auth-addon.cjs");
 const resolveFilename = Module._resolveFilename;
 Module._resolveFilename = function (request, ...rest) {
   if (request === "electron") return standInPath;
-  if (request.endsWith("web-authentication-session.node")) return webAuthAddonPath;
+  if (webAuthAddonPath && request.endsWith("web-authentication-session.node")) {
+    return webAuthAddonPath;
+  }
   return resolveFilename.call(this, request, ...rest);
 };
 // The speech library picks its native addon by the platform: loaded first, for the real one.
@@ -28,13 +34,16 @@ app.setPath("userData", process.env.TOLVA_TEST_USER_DATA);
 // An unpackaged app finds the translator's worker under its own folder.
 app.appPath = process.env.TOLVA_TEST_APP_PATH;
 
-// The system's browser on Windows: it follows the service's sign-in page to its redirect on the
-// app's scheme, which the system hands to the app as a second launch.
+// The system's browser: it follows the service's sign-in page to its redirect on the app's
+// scheme, which the system hands to the app as a second launch on Windows and as an opened
+// address on macOS.
 standIn.desktop.setBrowser(async (address) => {
   if (!address.startsWith(`${process.env.TOLVA_DESKTOP_API_BASE_URL}/desktop/sign-in`)) return;
   const response = await fetch(address, { redirect: "manual" });
   const location = response.headers.get("location");
-  if (location) app.secondLaunch(["Tolva.exe", location]);
+  if (!location) return;
+  if (platform === "darwin") app.openUrl(location);
+  else app.secondLaunch(["Tolva.exe", location]);
 });
 
 const APP_ORIGIN = "tolva://app";

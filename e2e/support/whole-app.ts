@@ -70,6 +70,8 @@ export interface WholeAppOptions {
    * microphone; a line with `afterFile` waits until `releaseMicWatch` writes that file.
    */
   micWatch?: Array<{ bundleIds: string[]; afterFile?: string }>;
+  /** macOS: whether the web-authentication addon's stand-in is installed (it is by default). */
+  webAuthAddon?: boolean;
   /** A service stand-in shared with other instances (two devices of one account); left open. */
   api?: ApiServer;
 }
@@ -248,6 +250,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
       TOLVA_TEST_PLATFORM: platform,
       TOLVA_TEST_USER_DATA: userDataDir,
       TOLVA_TEST_APP_PATH: appPath,
+      ...(options.webAuthAddon === false ? { TOLVA_TEST_WEB_AUTH_ADDON: "none" } : {}),
       TOLVA_DESKTOP_API_BASE_URL: api.baseUrl,
       [TEST_MODEL_CATALOGUE_ENV]: catalogue.path,
       ...(analytics

@@ -20,6 +20,7 @@ const capabilities: EngineCapabilities = {
   fastEnoughSpeechModels: [],
   onnxCapable: true,
   summaries: false,
+  systemAudio: "page",
 };
 const installed = new Set(["parakeet-tdt-0.6b-v3-int8", "bergamot-de-en", "bergamot-en-fr"]);
 const picks: string[] = [];

@@ -1,5 +1,6 @@
-// Sign-in as start-up wires it on Windows: the real service, session and credential store over
-// the shell stand-in, reached from the main window's bridge, against the service stand-in.
+// Sign-in as start-up wires it on Windows and on macOS without the system's sheet: the real
+// service, session and credential store over the shell stand-in, reached from the main window's
+// bridge, against the service stand-in.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -115,6 +116,101 @@ describe("signing in from the page on Windows", () => {
     await expect(bridge.feedback.send({ message: "again", type: "other" })).rejects.toThrow(
       "[feedback_rate_limited]",
     );
+  });
+});
+
+/** The callback address with its `state` replaced (null drops it). */
+function withState(address: string, state: string | null): string {
+  const url = new URL(address);
+  if (state === null) url.searchParams.delete("state");
+  else url.searchParams.set("state", state);
+  return url.toString();
+}
+
+const tokenRequests = () =>
+  api.requests.filter((request) => request.path === "/api/desktop/auth/token");
+
+describe("callbacks that are not the attempt's own", () => {
+  const strays = (genuine: string) => [
+    withState(genuine, "not-the-state"),
+    withState(genuine, null),
+    withState(genuine, ""),
+  ];
+
+  it("are ignored on Windows, and the genuine callback after them signs in", async () => {
+    let launched = 0;
+    standIn.desktop.setBrowser(async (url) => {
+      const genuine = await api.browse(url);
+      for (const stray of strays(genuine)) app.secondLaunch(["Tolva.exe", stray]);
+      launched = 3;
+      app.secondLaunch(["Tolva.exe", genuine]);
+    });
+    const { bridge, heard, credentialFile } = await bootWindows();
+    await bridge.auth.signIn();
+    expect(launched).toBe(3);
+    expect(heard.slice(-2)).toEqual([
+      { status: "signing-in" },
+      { status: "signed-in", user: { id: "user-1", email: "ada@example.com" } },
+    ]);
+    expect(tokenRequests()).toHaveLength(1);
+    expect(existsSync(credentialFile)).toBe(true);
+  });
+
+  it("leave the attempt waiting with nothing stored until the user cancels", async () => {
+    let browsed!: () => void;
+    const strayed = new Promise<void>((done) => (browsed = done));
+    standIn.desktop.setBrowser(async (url) => {
+      for (const stray of strays(await api.browse(url))) app.secondLaunch(["Tolva.exe", stray]);
+      browsed();
+    });
+    const { bridge, heard, credentialFile } = await bootWindows();
+    const signingIn = bridge.auth.signIn();
+    await strayed;
+    expect(heard.at(-1)).toEqual({ status: "signing-in" });
+    await bridge.auth.cancelSignIn();
+    await signingIn;
+    expect(heard.at(-1)).toEqual({ status: "signed-out" });
+    expect(tokenRequests()).toEqual([]);
+    expect(existsSync(credentialFile)).toBe(false);
+  });
+});
+
+describe("signing in on macOS without the system's sign-in sheet", () => {
+  it("opens signed out and signs in through the browser and the callback the system opens", async () => {
+    const runtime = bootRuntime(root, "darwin", {
+      env: { TOLVA_DESKTOP_API_BASE_URL: api.baseUrl },
+    });
+    const side = startMainSide(runtime, { processEvents: { on: () => undefined } });
+    app.emitReady();
+    expect(await side!.ready).toBe(true);
+    expect(standIn.desktop.errorBoxes()).toEqual([]);
+    expect(app.quitCalls).toBe(0);
+    const [main] = BrowserWindow.getAllWindows();
+    expect(main).toBeDefined();
+    const bridge: TolvaBridge = createTolvaBridge(main!.rendererPort(), { platform: "darwin" });
+    await expect.poll(() => bridge.auth.getState()).toEqual({ status: "signed-out" });
+
+    const opened: Array<{ url: string; handled: boolean }> = [];
+    standIn.desktop.setBrowser(async (url) => {
+      const genuine = await api.browse(url);
+      for (const address of [withState(genuine, "forged"), genuine]) {
+        opened.push({ url: address, handled: app.openUrl(address) });
+      }
+    });
+    await bridge.auth.signIn();
+    await expect(bridge.auth.getState()).resolves.toEqual({
+      status: "signed-in",
+      user: { id: "user-1", email: "ada@example.com" },
+    });
+    expect(tokenRequests()).toHaveLength(1);
+    // The app takes every address it is handed, and comes forward for the genuine one only.
+    expect(opened.map((entry) => entry.handled)).toEqual([true, true]);
+    expect(app.focusCalls).toEqual([{ steal: true }]);
+    expect(main!.isFocused()).toBe(true);
+
+    // A callback with no attempt waiting is dropped.
+    app.openUrl(opened[1]!.url);
+    expect(tokenRequests()).toHaveLength(1);
   });
 });
 

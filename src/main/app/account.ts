@@ -1,5 +1,6 @@
-// The sign-in service over the real shell: the system's browser and second launches on
-// Windows, the native web-authentication addon on macOS, `safeStorage` for the credential file.
+// The sign-in service over the real shell: the native web-authentication addon on macOS where it
+// is installed, else the default browser with the callback from a second launch (Windows) or an
+// opened address (macOS); `safeStorage` for the credential file.
 import { createRequire } from "node:module";
 import { join, resolve } from "node:path";
 import { app, safeStorage, shell } from "electron";
@@ -39,21 +40,42 @@ function registerScheme(runtime: Runtime): void {
   }
 }
 
+/** Where the system hands the app its callback addresses. */
+function onCallback(runtime: Runtime, listener: (addresses: readonly string[]) => void): void {
+  if (runtime.platform === "darwin") {
+    // Registered with the session, before any attempt: the shell would otherwise try to open
+    // the address itself.
+    app.on("open-url", (event, url) => {
+      event.preventDefault();
+      listener([url]);
+    });
+  } else {
+    app.on("second-instance", (_event, argv: string[]) => listener(argv));
+  }
+}
+
 export function createAccountNeighbour(ctx: NeighbourContext): Neighbours["account"] {
   const { runtime } = ctx;
   return {
     createWebAuthenticationSession: () =>
       createWebAuthenticationSession({
         platform: runtime.platform,
-        windows: () => ({
+        browser: () => ({
           openExternal: (url) => shell.openExternal(url),
-          onSecondLaunch: (listener) =>
-            void app.on("second-instance", (_event, argv: string[]) => listener(argv)),
+          onCallback: (listener) => onCallback(runtime, listener),
           registerScheme: () => registerScheme(runtime),
-          bringToFront: ctx.showMainWindow,
+          bringToFront: () => {
+            // The browser has the focus; on macOS the app must take it back.
+            if (runtime.platform === "darwin") app.focus({ steal: true });
+            ctx.showMainWindow();
+          },
         }),
         mac: () => ({
           loadAddon: () => loadAddon(runtime),
+          onAddonMissing: () =>
+            ctx.logger.info(
+              "[tolva-desktop] The system's sign-in sheet is not installed; signing in through the browser",
+            ),
           getWindowHandle: () => {
             const window = ctx.getMainWindow();
             return window && !window.isDestroyed() ? window.getNativeWindowHandle() : null;

@@ -14,6 +14,7 @@ import { installFakeHelper, type InstalledHelper } from "../../../test/support/h
 import { BRIDGE_OPERATIONS, type RequestKey } from "../../shared/ipc/contract";
 import type { SessionState } from "../../shared/engine/session";
 import { UNTRUSTED_SENDER_MESSAGE } from "../bridge/trust";
+import { addLogSink, type LogEntry } from "../../lib/logger";
 import { MAIN_WINDOW_ONLY, PROMPT_ONLY } from "../services/calls/call-detection";
 import { MIC_WATCH_SCRIPT, STARTUP_TASK_SCRIPT } from "../services/calls/windows-scripts";
 import { createCallNeighbour } from "./calls";
@@ -23,7 +24,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 const FAKE_WINDOWS_WATCH = join(here, "../../../test/support/helpers/fake-windows-mic-watch.mjs");
 
 // What the Windows script prints while Zoom holds the microphone, as recorded.
-const ZOOM_IN_USE_WINDOWS = '{"apps":["C:\\\\Users\\\\ann\\\\AppData\\\\Roaming\\\\Zoom\\\\bin\\\\Zoom.exe"]}';
+const ZOOM_IN_USE_WINDOWS =
+  '{"apps":["C:\\\\Users\\\\ann\\\\AppData\\\\Roaming\\\\Zoom\\\\bin\\\\Zoom.exe"]}';
 
 let root: string;
 const helpers: InstalledHelper[] = [];
@@ -45,6 +47,8 @@ interface BootOptions {
   zoomInUse?: boolean;
   sessionState?: () => SessionState;
   stopSession?: () => void;
+  /** macOS: whether the audio helper program is installed (it is by default). */
+  audioHelper?: boolean;
 }
 
 /** The spawn the Windows watcher goes through: the stand-in script in place of PowerShell. */
@@ -53,7 +57,11 @@ function windowsSpawn(scenarioPath: string, spawned: string[][]) {
     spawned.push([executable, ...args]);
     if (args.some((arg) => arg.endsWith("windows-startup-task.ps1"))) {
       // The Store package's start-up task, turned on in the system settings.
-      return nodeSpawn(process.execPath, ["-e", 'process.stdout.write(\'{"enabled":true}\\r\\n\')'], options);
+      return nodeSpawn(
+        process.execPath,
+        ["-e", "process.stdout.write('{\"enabled\":true}\\r\\n')"],
+        options,
+      );
     }
     return nodeSpawn(process.execPath, [FAKE_WINDOWS_WATCH, scenarioPath, ...args], options);
   };
@@ -65,9 +73,14 @@ async function boot(platform: "darwin" | "win32", options: BootOptions = {}) {
   let resourcesPath = join(root, "resources");
   const scenarioDir = mkdtempSync(join(tmpdir(), "tolva-mic-watch-"));
   const scenarioPath = join(scenarioDir, "scenario.json");
-  writeFileSync(scenarioPath, JSON.stringify({ lines: zoom ? [{ text: ZOOM_IN_USE_WINDOWS }] : [] }));
-  if (platform === "darwin") {
-    const helper = installFakeHelper("audio", { mic: zoom ? [{ bundleIds: ["us.zoom.xos"] }] : [] });
+  writeFileSync(
+    scenarioPath,
+    JSON.stringify({ lines: zoom ? [{ text: ZOOM_IN_USE_WINDOWS }] : [] }),
+  );
+  if (platform === "darwin" && options.audioHelper !== false) {
+    const helper = installFakeHelper("audio", {
+      mic: zoom ? [{ bundleIds: ["us.zoom.xos"] }] : [],
+    });
     helpers.push(helper);
     resourcesPath = helper.resourcesPath;
   }
@@ -338,6 +351,25 @@ describe("closing the main window", () => {
     app.quit();
     main.close();
     expect(main.isDestroyed()).toBe(true);
+  });
+});
+
+describe("call detection on macOS without the audio helper", () => {
+  it("watches nothing and says nothing, while the tray and the call settings still work", async () => {
+    const logs: LogEntry[] = [];
+    const removeSink = addLogSink({ name: "calls-test", write: (entry) => logs.push(entry) });
+    try {
+      const { main, spawned } = await boot("darwin", { audioHelper: false });
+      await expect(invoke(main, "calls.getSettings")).resolves.toMatchObject({ detectCalls: true });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(standIn.trays()).toHaveLength(1);
+      expect(spawned).toEqual([]);
+      expect(logs.filter((entry) => entry.level === "warn").map((entry) => entry.message)).toEqual(
+        [],
+      );
+    } finally {
+      removeSink();
+    }
   });
 });
 

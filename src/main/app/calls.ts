@@ -50,8 +50,9 @@ export function createCallNeighbour(
       readSettings: () => ctx.settings.getDesktopSettings(),
       preferredSystemLanguages: () => app.getPreferredSystemLanguages(),
     }),
+    // Without the helper there is nothing to watch with, and nothing worth a warning each start.
     spawnMacMicWatcher:
-      mac && engineServices.isNativeAudioAvailable()
+      mac && engineServices.isNativeAudioAvailable() && engineServices.isAudioHelperInstalled()
         ? (onIds) => engineServices.spawnMicWatcher(onIds)
         : null,
     guardWindow: (window) =>

@@ -589,14 +589,14 @@ describe("start-up that cannot finish", () => {
     expect(app.quitCompleted).toBe(false);
   });
 
-  it("on macOS without the sign-in component it says so and quits instead of hiding", async () => {
+  it("on macOS a start that fails part-way says so and quits instead of hiding", async () => {
     const side = startMainSide(runtimeFor("darwin"), {
       processEvents,
       neighbours: (_ctx, standIns) => ({
         account: {
           ...standIns.account,
           createWebAuthenticationSession: () => {
-            throw new Error("The native macOS authentication session is unavailable.");
+            throw new Error("The sign-in could not be set up.");
           },
         },
       }),
@@ -606,7 +606,7 @@ describe("start-up that cannot finish", () => {
     expect(standIn.desktop.errorBoxes()).toEqual([
       {
         title: START_FAILED_TITLE,
-        content: "The native macOS authentication session is unavailable.",
+        content: "The sign-in could not be set up.",
       },
     ]);
     expect(app.quitCompleted).toBe(true);

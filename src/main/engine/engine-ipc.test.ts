@@ -92,6 +92,7 @@ describe("model handlers", () => {
       fastEnoughSpeechModels: ["sense-voice-int8-2024-07-17"],
       onnxCapable: true,
       summaries: false,
+      systemAudio: "unavailable",
     });
   });
 });

@@ -3,7 +3,11 @@
 import type { IpcMainInvokeEvent } from "electron";
 import type { AppLogger } from "../../lib/logger";
 import type { ModelCatalogue } from "../../shared/engine/catalogue";
-import type { AppleCapabilities, EngineCapabilities } from "../../shared/engine/capabilities";
+import type {
+  AppleCapabilities,
+  EngineCapabilities,
+  SystemAudioRoad,
+} from "../../shared/engine/capabilities";
 import { SUMMARY_MODEL, VOICE_PRINT_MODEL } from "../../shared/engine/model-ids";
 import type { ModelStatus } from "../../shared/engine/model-status";
 import type { EngineEvent, SessionConfig } from "../../shared/engine/session";
@@ -66,6 +70,7 @@ export interface EngineIpcDeps {
   >;
   getAppleCapabilities(logger: AppLogger): Promise<AppleCapabilities | null>;
   summariesAvailable(): boolean;
+  systemAudioRoad(): SystemAudioRoad;
   runSummaryJob: RunSummaryJob;
   stopSummaryJob(id: string): void;
   /** Stops every summary job and resolves once none is left. */
@@ -89,6 +94,7 @@ export function createEngineIpc(deps: EngineIpcDeps) {
       fastEnoughSpeechModels,
       onnxCapable: controller.isOnnxCapable(),
       summaries: deps.summariesAvailable(),
+      systemAudio: deps.systemAudioRoad(),
     };
   }
 

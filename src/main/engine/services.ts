@@ -113,6 +113,8 @@ export interface EngineServices {
   spawnMicWatcher(onBundleIds: (bundleIds: string[]) => void): JsonLinesProcess;
   /** Whether the macOS helper programs may run in this build. */
   isNativeAudioAvailable(): boolean;
+  /** Whether the macOS audio helper is there to run (its program, or in development its package). */
+  isAudioHelperInstalled(): boolean;
   /** Listens for saved-history changes (the sync engine's cue); gives the unsubscribe. */
   onHistoryChanged(listener: HistoryListener): () => void;
   /** Listens for the user's deletions, awaited before each is done; gives the unsubscribe. */
@@ -233,6 +235,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     createHistoryRecorder: (recorderOptions) =>
       createHistoryRecorder(recorderOptions, { store: history, saveVoicePrints, logger }),
     fixHistoryLines: (id, fixes) => history.fixHistoryLines(id, fixes),
+    systemAudioRoad: () => helper.systemAudioRoad(),
     nativeCapture: {
       ...captureServices.nativeCapture,
       isSystemAudioTapAvailable: () => helper.isSystemAudioTapAvailable(),
@@ -274,6 +277,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     speedTest,
     getAppleCapabilities: (log) => apple.getAppleCapabilities(log),
     summariesAvailable: () => summariesAvailable(summaryRuntime),
+    systemAudioRoad: () => helper.systemAudioRoad(),
     runSummaryJob,
     stopSummaryJob: (id) => stopSummaryJob(summarySlots, id),
     stopEverySummaryJob: () => stopEverySummaryJob(summarySlots),
@@ -298,6 +302,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
     spawnMicWatcher: (onBundleIds) => helper.spawnMicWatcher(onBundleIds),
     isNativeAudioAvailable: () =>
       isNativeAudioAvailable({ ...runtime, fileExists: defaultFileExists }),
+    isAudioHelperInstalled: () => helper.isAudioHelperInstalled(),
     onHistoryChanged: (listener) => history.onHistoryChanged(listener),
     onHistoryDeleted: (listener) => history.onHistoryDeleted(listener),
     historySync: createHistorySyncAdapter(history),

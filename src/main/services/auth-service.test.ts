@@ -13,7 +13,10 @@ import type { Intervals } from "../platform/timers";
 import { ServiceUnreachableError } from "../platform/service-errors";
 import { DesktopAuthService, VALIDATION_INTERVAL_MS } from "./auth-service";
 import { createCredentialStore, CREDENTIAL_FILE_NAME } from "./credential-store";
-import { createWindowsWebAuthenticationSession } from "./web-auth-session";
+import {
+  createBrowserWebAuthenticationSession,
+  type WebAuthenticationSession,
+} from "./web-auth-session";
 
 const TOKEN_ROUTE = "POST /api/desktop/auth/token";
 
@@ -42,16 +45,31 @@ function manualIntervals() {
   };
 }
 
-/** One run of the app: its own session, store and service over the same user-data folder. */
-function startApp() {
-  const states: DesktopAuthState[] = [];
-  const timers = manualIntervals();
-  const session = createWindowsWebAuthenticationSession({
+function browserSession(): WebAuthenticationSession {
+  return createBrowserWebAuthenticationSession({
     openExternal: (url) => shell.openExternal(url),
-    onSecondLaunch: (listener) => void app.on("second-instance", (_e, argv) => listener(argv)),
+    onCallback: (listener) => void app.on("second-instance", (_e, argv) => listener(argv)),
     registerScheme: () => app.setAsDefaultProtocolClient("tolva"),
     bringToFront: () => undefined,
   });
+}
+
+/** The system's sign-in sheet: it hands back whatever the page redirected to, edited. */
+function sheetSession(edit: (callback: URL) => void): WebAuthenticationSession {
+  return {
+    async start(url) {
+      const callback = new URL(await api.browse(url));
+      edit(callback);
+      return callback.toString();
+    },
+    cancel: () => undefined,
+  };
+}
+
+/** One run of the app: its own session, store and service over the same user-data folder. */
+function startApp(session: WebAuthenticationSession = browserSession()) {
+  const states: DesktopAuthState[] = [];
+  const timers = manualIntervals();
   const service = new DesktopAuthService({
     credentialStore: createCredentialStore({ path: credentialPath(), keyStore: safeStorage }),
     http: (url, init) => fetch(url, init),
@@ -167,10 +185,9 @@ describe("signing in through the browser", () => {
       (url: URL) => url.searchParams.set("code", "c".repeat(513)),
     ],
   ])("refuses a callback with %s: nothing is exchanged or stored", async (_label, edit) => {
-    const run = startApp();
-    const done = run.service.signIn();
-    await completeInBrowser(edit);
-    await done;
+    // The browser session itself ignores a callback of another state; the sheet hands back any.
+    const run = startApp(sheetSession(edit));
+    await run.service.signIn();
     expect(run.statuses()).toEqual(["signing-in", "signed-out"]);
     expect(api.requests.some((r) => `${r.method} ${r.path}` === TOKEN_ROUTE)).toBe(false);
     expect(existsSync(credentialPath())).toBe(false);

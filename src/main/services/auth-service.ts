@@ -2,7 +2,7 @@
 // follow: a refresh token kept through the credential store, short-lived access tokens kept
 // in memory only, a validation every half hour, and revocation at sign-out. No token, code or
 // callback query is ever logged.
-import { createHash, randomBytes as nodeRandomBytes, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes as nodeRandomBytes } from "node:crypto";
 import { z } from "zod";
 import type { AppLogger } from "../../lib/logger";
 import type { DesktopAuthState } from "../../shared/services";
@@ -14,6 +14,7 @@ import { apiUrl, type HttpClient } from "../platform/http";
 import {
   parseCallbackUrl,
   REDIRECT_URI,
+  sameSecret,
   SignInCancelled,
   type WebAuthenticationSession,
 } from "./web-auth-session";
@@ -67,12 +68,6 @@ export interface DesktopAuthServiceDeps {
 }
 
 const base64url = (bytes: Uint8Array) => Buffer.from(bytes).toString("base64url");
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
-}
 
 function toUser(answer: TokenAnswer["user"]): AuthUser {
   const user: AuthUser = { id: answer.id };
@@ -204,7 +199,7 @@ export class DesktopAuthService implements SignInService {
     const params = url.searchParams;
     const state = params.get("state");
     // Login forgery: a code that this attempt did not ask for is never exchanged.
-    if (state === null || !sameText(state, expectedState)) throw new Error(CALLBACK_REFUSED);
+    if (state === null || !sameSecret(state, expectedState)) throw new Error(CALLBACK_REFUSED);
     if (params.has("error")) throw new SignInCancelled();
     const code = params.get("code");
     if (!code || code.length > MAX_CODE_LENGTH) throw new Error(CALLBACK_REFUSED);

@@ -1,5 +1,6 @@
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
+import englishMessages from "../../shared/i18n/messages/en.json";
 import { updateFeedUrl } from "../platform/feature-flags";
 
 interface Maker {
@@ -8,7 +9,11 @@ interface Maker {
   config: unknown;
 }
 const forge = createRequire(import.meta.url)("../../../forge.config.cjs") as {
-  packagerConfig: { ignore(path: string): boolean; extraResource: string[] };
+  packagerConfig: {
+    ignore(path: string): boolean;
+    extraResource: string[];
+    extendInfo?: Record<string, unknown>;
+  };
   makers: Maker[];
 };
 
@@ -54,5 +59,18 @@ describe("packaging", () => {
     expect(forge.packagerConfig.extraResource).toEqual(
       expect.arrayContaining(["out/bergamot", "out/sherpa", "out/llama", "out/summary-process"]),
     );
+  });
+
+  it("tells macOS, in the capture notice's own words, why it asks for the microphone and the computer's sound", () => {
+    const en = englishMessages as Record<string, string>;
+    const info = forge.packagerConfig.extendInfo ?? {};
+    const onDevice = `${en["disclosure.bulletOnDevice"]} ${en["disclosure.bulletTranscripts"]}`;
+    expect(info).toMatchObject({
+      NSMicrophoneUsageDescription: onDevice,
+      NSAudioCaptureUsageDescription: `${en["disclosure.bulletSystem"]} ${onDevice}`,
+    });
+    for (const key of ["NSMicrophoneUsageDescription", "NSAudioCaptureUsageDescription"]) {
+      expect(info[key]).not.toMatch(/[{}]/);
+    }
   });
 });

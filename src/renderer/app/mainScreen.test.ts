@@ -16,6 +16,7 @@ const CAPABLE: EngineCapabilities = {
   fastEnoughSpeechModels: [],
   onnxCapable: true,
   summaries: false,
+  systemAudio: "page",
 };
 const SLOW: EngineCapabilities = { ...CAPABLE, onnxCapable: false };
 const EN_DE: PairChoice = { sourceLang: "en", targetLang: "de" };

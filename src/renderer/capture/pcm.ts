@@ -9,6 +9,11 @@ export type PushPcm = (pcm: ArrayBuffer) => void;
 /** A running capture; `stop` ends it and frees everything it holds. Callers stop it once. */
 export interface CaptureHandle {
   stop(): void;
+  /**
+   * For the computer's sound: whether its audio has ended by itself already, as a refused
+   * system-audio permission ends it at once.
+   */
+  systemAudioEnded?(): boolean;
 }
 
 /** x × 32767, rounded halves up, limited to the 16-bit range (a loud mix can pass ±1). */

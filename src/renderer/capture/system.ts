@@ -1,5 +1,4 @@
 import { EngineError } from "../../shared/errors";
-import { getBridge, hasBridge } from "../bridge";
 import { requestMicrophoneStream } from "./microphone";
 import type { CaptureHandle, PushPcm } from "./pcm";
 import {
@@ -12,9 +11,13 @@ import {
   stopTracks,
 } from "./pipe";
 
+const audioEnded = (stream: MediaStream) =>
+  stream.getAudioTracks().every((track) => track.readyState === "ended");
+
 /**
- * The computer's own sound through display capture (on Windows the main side answers with the
- * first screen and the loopback sound, without a picker). Only the audio is kept on Windows.
+ * The computer's own sound through display capture: the main side answers without a picker,
+ * with the first screen on Windows and with the page's own frame on macOS. Only the audio is
+ * kept. An audio track that has ended already (the permission refused) counts as no audio.
  */
 export async function requestSystemLoopbackStream(): Promise<MediaStream> {
   let stream: MediaStream;
@@ -23,22 +26,21 @@ export async function requestSystemLoopbackStream(): Promise<MediaStream> {
   } catch (error) {
     throw new EngineError("loopback_failed", error instanceof Error ? error.message : "");
   }
-  if (stream.getAudioTracks().length === 0) {
+  if (audioEnded(stream)) {
     stopTracks(stream);
     throw new EngineError("loopback_no_audio");
   }
-  if (hasBridge() && getBridge().platform === "win32") {
-    for (const track of stream.getVideoTracks()) {
-      track.stop();
-      stream.removeTrack(track);
-    }
+  for (const track of stream.getVideoTracks()) {
+    track.stop();
+    stream.removeTrack(track);
   }
   return stream;
 }
 
 export async function startSystemLoopbackCapture(push: PushPcm): Promise<CaptureHandle> {
   const stream = await requestSystemLoopbackStream();
-  return pipeStreamToPcm(stream, push, "loopback_failed");
+  const handle = await pipeStreamToPcm(stream, push, "loopback_failed");
+  return { ...handle, systemAudioEnded: () => audioEnded(stream) };
 }
 
 /** System sound and microphone added into one stream; the microphone is asked for first. */
@@ -67,6 +69,7 @@ export async function startSystemMicrophoneCapture(
     const opened = context;
     const systemStream = system;
     return {
+      systemAudioEnded: () => audioEnded(systemStream),
       stop() {
         disconnectNode(node);
         microphoneSource.disconnect();

@@ -16,9 +16,17 @@ export const appleCapabilitiesLineSchema = z.looseObject({
   translationLanguages: z.array(z.string()),
 });
 
+/**
+ * Where a live session's computer sound comes from: the macOS audio helper on the main side,
+ * the page's own display capture (Windows, and macOS 14.2 and later without the helper), or
+ * nowhere on this machine.
+ */
+export type SystemAudioRoad = "helper" | "page" | "unavailable";
+
 export interface EngineCapabilities {
   apple: AppleCapabilities | null;
   fastEnoughSpeechModels: string[];
   onnxCapable: boolean;
   summaries: boolean;
+  systemAudio: SystemAudioRoad;
 }

@@ -6,7 +6,13 @@ type Handler = (
   callback: (answer: Answer) => void,
 ) => void;
 
-export type DisplayMediaOutcome = { granted: true; answer: Answer } | { granted: false };
+/** The requesting frame, as the shell hands it to the handler. */
+export interface RequestFrame {
+  url: string;
+}
+
+export type DisplayMediaOutcome =
+  { granted: true; answer: Answer; frame: RequestFrame | null } | { granted: false };
 
 export class DisplayMediaSlot {
   handler: Handler | null = null;
@@ -26,13 +32,14 @@ export class DisplayMediaSlot {
   request(frameUrl: string | null): Promise<DisplayMediaOutcome> {
     const handler = this.handler;
     if (!handler) return Promise.reject(new Error("NotSupportedError: Not supported"));
+    const frame = frameUrl === null ? null : { url: frameUrl };
     return new Promise((resolve) => {
-      handler({ frame: frameUrl === null ? null : { url: frameUrl } }, (answer) => {
+      handler({ frame }, (answer) => {
         if (!answer.video) {
           resolve({ granted: false });
           throw new TypeError("Video was requested, but no video stream was provided");
         }
-        resolve({ granted: true, answer });
+        resolve({ granted: true, answer, frame });
       });
     });
   }

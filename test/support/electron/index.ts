@@ -14,7 +14,7 @@ import {
   WORK_AREA,
 } from "./windows";
 import { clipboard, desktop, dialog, Menu, resetDesktop, shell } from "./desktop";
-import { printingWindows, resetPrinting } from "./printing";
+import { printingWindows, printOptions, resetPrinting } from "./printing";
 import { resetSession, session } from "./session";
 import {
   capturerRequests,
@@ -196,6 +196,16 @@ class App extends EventEmitter {
     this.emit("second-instance", { preventDefault() {} }, argv, workingDirectory, {});
   }
 
+  /**
+   * Test helper: macOS hands the running app an address on one of its schemes. Answers whether
+   * a listener took it (called `preventDefault`), as the shell otherwise handles it itself.
+   */
+  openUrl(url: string): boolean {
+    let handled = false;
+    this.emit("open-url", { preventDefault: () => (handled = true) }, url);
+    return handled;
+  }
+
   /** Test helper: the user activates the app (on macOS, a click on the dock icon). */
   activate(hasVisibleWindows = false): void {
     this.emit("activate", { preventDefault() {} }, hasVisibleWindows);
@@ -273,6 +283,8 @@ export const standIn = {
   desktop,
   /** The windows that printed a page to PDF. */
   printingWindows: () => [...printingWindows],
+  /** The options each print was given, in order. */
+  printOptions: () => [...printOptions],
   /** The screen area a maximised or full-screen window fills. */
   workArea: WORK_AREA,
   capture: {

@@ -163,6 +163,12 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     createHistoryRecorder: (recorderOptions) =>
       createHistoryRecorder(recorderOptions, { store: history, logger }),
     fixHistoryLines: (id, fixes) => history.fixHistoryLines(id, fixes),
+    systemAudioRoad: () =>
+      options.platform === "darwin"
+        ? "helper"
+        : options.platform === "win32"
+          ? "page"
+          : "unavailable",
     nativeCapture: {
       isSystemAudioTapAvailable: () => true,
       askMicrophoneAccess: async () => ({ granted: true }),
@@ -203,6 +209,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     },
     getAppleCapabilities: async () => null,
     summariesAvailable: () => false,
+    systemAudioRoad: () => deps.systemAudioRoad(),
     runSummaryJob: async () => null,
     stopSummaryJob: () => undefined,
     stopEverySummaryJob: async () => undefined,

@@ -8,6 +8,7 @@ import {
   createAudioHelper,
   descendantPids,
   OWN_BUNDLE_IDS,
+  systemAudioRoad,
   type AudioHelperDeps,
 } from "./audio-helper";
 import type { HelperRuntime } from "./runtime";
@@ -108,6 +109,30 @@ describe("audioHelperCommand", () => {
   ])("fails %s", (_name, overrides, message) => {
     const helper = makeHelper(macRuntime(root, { ...base, fileExists: () => false, ...overrides }));
     expect(() => helper.audioHelperCommand("tap-access", [])).toThrow(message);
+  });
+});
+
+describe("where the computer's sound comes from", () => {
+  const root = "/Applications/Tolva.app/Contents/Resources";
+  const program = `${root}/tolva-audio-helper`;
+  const manifest = "/home/dev/native/macos-audio-helper/Package.swift";
+  it.each<[string, Partial<HelperRuntime>, string[], string]>([
+    ["the helper program on macOS", {}, [program], "helper"],
+    ["only the helper's package in development", {}, [manifest], "helper"],
+    ["only the helper's package in a packaged app", { isPackaged: true }, [manifest], "page"],
+    ["no helper on macOS 14.2", { osVersion: "14.2" }, [], "page"],
+    ["no helper on macOS 15.1.1", { osVersion: "15.1.1" }, [], "page"],
+    ["no helper on macOS 14.1", { osVersion: "14.1.2" }, [], "unavailable"],
+    ["no helper on macOS 13", { osVersion: "13.6" }, [], "unavailable"],
+    ["Windows", { platform: "win32", osVersion: "10.0.22631" }, [program], "page"],
+    ["Linux", { platform: "linux", osVersion: "6.1" }, [program], "unavailable"],
+  ])("%s", (_name, overrides, files, road) => {
+    const runtime = macRuntime(root, {
+      cwd: "/home/dev",
+      fileExists: (path) => files.includes(path),
+      ...overrides,
+    });
+    expect(systemAudioRoad(runtime)).toBe(road);
   });
 });
 

@@ -5,6 +5,7 @@ import { execFile } from "node:child_process";
 import { join } from "node:path";
 import { unrefTimers, type Timeouts } from "../../platform/timers";
 import type { AppLogger } from "../../../lib/logger";
+import type { SystemAudioRoad } from "../../../shared/engine/capabilities";
 import { isPcmChunk, type PcmChunk } from "../../../shared/engine/pcm";
 import { BRIDGE_OPERATIONS } from "../../../shared/ipc/contract";
 import {
@@ -150,6 +151,57 @@ export function descendantPids(listing: string, rootPid: number): number[] {
   return found;
 }
 
+/** The helper program of this installation, or undefined when there is none. */
+function helperProgramPath(runtime: HelperRuntime): string | undefined {
+  // A packaged app runs only the helper it ships: the working folder is whatever the user
+  // launched it from, and a program found there must never be run in the app's name.
+  const candidates = runtime.isPackaged
+    ? [join(runtime.resourcesPath, AUDIO_HELPER_NAME)]
+    : [
+        join(runtime.resourcesPath, AUDIO_HELPER_NAME),
+        join(runtime.appPath, AUDIO_HELPER_NAME),
+        join(runtime.cwd, AUDIO_HELPER_PACKAGE, ".build", "debug", AUDIO_HELPER_NAME),
+      ];
+  return candidates.find((path) => runtime.fileExists(path));
+}
+
+/** Development only: the helper's source package, to build and run it from. */
+function helperPackageDir(runtime: HelperRuntime): string | undefined {
+  return [
+    join(runtime.resourcesPath, AUDIO_HELPER_PACKAGE),
+    join(runtime.resourcesPath, "macos-audio-helper"),
+    join(runtime.appPath, AUDIO_HELPER_PACKAGE),
+    join(runtime.cwd, AUDIO_HELPER_PACKAGE),
+  ].find((dir) => runtime.fileExists(join(dir, PACKAGE_MANIFEST)));
+}
+
+/**
+ * Whether `audioHelperCommand` finds something to run on macOS: the helper program, or in a
+ * development run its source package. Without it the computer's sound comes through the shell.
+ */
+export function isAudioHelperInstalled(runtime: HelperRuntime): boolean {
+  if (runtime.platform !== "darwin") return false;
+  if (helperProgramPath(runtime)) return true;
+  return !runtime.isPackaged && helperPackageDir(runtime) !== undefined;
+}
+
+/** The shell hears the system's sound on macOS through Core Audio taps, from 14.2 on. */
+function hasCoreAudioTaps(osVersion: string): boolean {
+  const [major = 0, minor = 0] = osVersion.split(".").map((part) => Number.parseInt(part, 10));
+  return major > 14 || (major === 14 && minor >= 2);
+}
+
+/** Where this machine's live sessions hear the computer's sound; the helper comes first. */
+export function systemAudioRoad(
+  runtime: HelperRuntime,
+  helperInstalled = isAudioHelperInstalled(runtime),
+): SystemAudioRoad {
+  if (runtime.platform === "win32") return "page";
+  if (runtime.platform !== "darwin") return "unavailable";
+  if (helperInstalled) return "helper";
+  return hasCoreAudioTaps(runtime.osVersion) ? "page" : "unavailable";
+}
+
 // The exit text names "system audio capture" where the others say "system audio".
 const ACCESS_TEXTS = {
   "screen-access": { kind: "screen capture", exitKind: "screen capture" },
@@ -177,16 +229,7 @@ export function createAudioHelper(deps: AudioHelperDeps) {
     errors: NativeAudioErrors = DEFAULT_NATIVE_AUDIO_ERRORS,
   ): HelperCommandLine {
     if (runtime.platform !== "darwin") throw new Error(errors.nativeAudioMacOnly);
-    // A packaged app runs only the helper it ships: the working folder is whatever the user
-    // launched it from, and a program found there must never be run in the app's name.
-    const candidates = runtime.isPackaged
-      ? [join(runtime.resourcesPath, AUDIO_HELPER_NAME)]
-      : [
-          join(runtime.resourcesPath, AUDIO_HELPER_NAME),
-          join(runtime.appPath, AUDIO_HELPER_NAME),
-          join(runtime.cwd, AUDIO_HELPER_PACKAGE, ".build", "debug", AUDIO_HELPER_NAME),
-        ];
-    const found = candidates.find((path) => runtime.fileExists(path));
+    const found = helperProgramPath(runtime);
     if (found) {
       const fullArgs = [command, ...args];
       return { executable: found, args: fullArgs, commandLine: [found, ...fullArgs] };
@@ -195,12 +238,7 @@ export function createAudioHelper(deps: AudioHelperDeps) {
     if (runtime.isPackaged) {
       throw new Error(`The ${AUDIO_HELPER_NAME} helper is missing from the app's resources.`);
     }
-    const packageDir = [
-      join(runtime.resourcesPath, AUDIO_HELPER_PACKAGE),
-      join(runtime.resourcesPath, "macos-audio-helper"),
-      join(runtime.appPath, AUDIO_HELPER_PACKAGE),
-      join(runtime.cwd, AUDIO_HELPER_PACKAGE),
-    ].find((dir) => runtime.fileExists(join(dir, PACKAGE_MANIFEST)));
+    const packageDir = helperPackageDir(runtime);
     if (!packageDir) {
       throw new Error(
         `The ${AUDIO_HELPER_NAME} helper was not found and there is no ${join(AUDIO_HELPER_PACKAGE, PACKAGE_MANIFEST)} to build it from.`,
@@ -520,6 +558,8 @@ export function createAudioHelper(deps: AudioHelperDeps) {
     isSystemAudioTapAvailable: () => isSystemAudioTapAvailable(runtime),
     isScreenCaptureKitAvailable: () => isScreenCaptureKitAvailable(runtime),
     isNativeAudioAvailable: () => isNativeAudioAvailable(runtime),
+    isAudioHelperInstalled: () => isAudioHelperInstalled(runtime),
+    systemAudioRoad: () => systemAudioRoad(runtime),
     /** For diagnostics and tests: the running stream's id, or null. */
     currentStreamId: () => current?.id ?? null,
     /** The id of the latest stream started, 0 before the first. */

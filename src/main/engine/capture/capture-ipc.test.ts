@@ -36,6 +36,7 @@ function register(gates: { nativeAudio?: boolean; tap?: boolean; sck?: boolean }
   };
   const displayMedia = createDisplayMediaControl({
     runtime: { platform: "darwin", env: {} },
+    systemAudioRoad: () => "helper",
     isMasDistribution: () => false,
     session: standIn.capture.displayMediaSlot,
     listScreens: async () => screens,

@@ -22,6 +22,7 @@ function control(overrides: Partial<DisplayMediaDeps<string>> = {}, platform = "
   );
   const deps: DisplayMediaDeps<string> = {
     runtime: { platform, env: {} },
+    systemAudioRoad: () => (platform === "darwin" ? "helper" : "page"),
     isMasDistribution: () => false,
     session: slot,
     listScreens: async () => [screen("screen:1"), screen("screen:2")],
@@ -33,6 +34,34 @@ function control(overrides: Partial<DisplayMediaDeps<string>> = {}, platform = "
 }
 
 beforeEach(() => slot.reset());
+
+describe("display-media handler on macOS without the audio helper", () => {
+  it.each<[string, Partial<DisplayMediaDeps<string>>, "custom" | "system"]>([
+    ["the app's picker", {}, "custom"],
+    ["a build on the system picker", { isMasDistribution: () => true }, "custom"],
+    ["the system picker asked for", {}, "system"],
+  ])(
+    "with %s answers the app's own frame with that frame and loopback, listing and asking nothing",
+    async (_name, overrides, mode) => {
+      const listScreens = vi.fn(async () => [screen("screen:1")]);
+      const { displayMedia, pickCaptureSource } = control({
+        systemAudioRoad: () => "page",
+        listScreens,
+        ...overrides,
+      });
+      displayMedia.setPickerMode(mode, DEFAULT_PICKER_LABELS);
+      const outcome = await slot.request("tolva://app/index.html");
+      expect(outcome.granted).toBe(true);
+      if (!outcome.granted) return;
+      expect(outcome.answer.video).toBe(outcome.frame);
+      expect(outcome.answer.audio).toBe("loopback");
+      expect(listScreens).not.toHaveBeenCalled();
+      expect(pickCaptureSource).not.toHaveBeenCalled();
+      expect(slot.options).toEqual({ useSystemPicker: false });
+      await expect(slot.request("https://evil.example/")).resolves.toEqual({ granted: false });
+    },
+  );
+});
 
 describe("display-media handler", () => {
   it.each([

@@ -1,5 +1,7 @@
 // Answers a page's request to capture the screen with the system's sound. Only the app's own
-// frames are answered; on Windows this is how the page gets loopback audio at all.
+// frames are answered; on Windows, and on macOS without the audio helper, this is how the page
+// gets loopback audio at all.
+import type { SystemAudioRoad } from "../../../shared/engine/capabilities";
 import type { DisplayMediaPickerMode } from "../../../shared/ipc/contract";
 import type { AppLogger } from "../../../lib/logger";
 import { DEFAULT_PICKER_LABELS, type PickerLabels } from "../../../shared/native-audio";
@@ -18,7 +20,10 @@ export interface DisplayMediaRequest {
   frame: { url: string } | null;
 }
 
-export type DisplayMediaAnswer = { video?: CaptureSource; audio?: "loopback" };
+export type DisplayMediaAnswer = {
+  video?: CaptureSource | NonNullable<DisplayMediaRequest["frame"]>;
+  audio?: "loopback";
+};
 export type DisplayMediaCallback = (answer: DisplayMediaAnswer) => void;
 export type DisplayMediaHandler = (
   request: DisplayMediaRequest,
@@ -46,6 +51,7 @@ export function refuseDisplayMedia(callback: DisplayMediaCallback): void {
 
 export interface DisplayMediaDeps<Parent> {
   runtime: Pick<HelperRuntime, "platform" | "env" | "buildTime">;
+  systemAudioRoad(): SystemAudioRoad;
   isMasDistribution(): boolean;
   session: DisplayMediaSession;
   listScreens(options: typeof SCREEN_SOURCE_OPTIONS): Promise<CaptureSource[]>;
@@ -67,10 +73,19 @@ export function createDisplayMediaControl<Parent>(deps: DisplayMediaDeps<Parent>
   const usesSystemPicker = () =>
     deps.isMasDistribution() ||
     getDesktopFeatureFlags(deps.runtime.env, deps.runtime.buildTime).useSystemPicker;
+  // Without the audio helper, macOS sessions hear the computer through this answer. The
+  // requesting frame stands in for the video the request needs, so no screen is recorded and
+  // no screen-recording permission is asked.
+  const answersWithFrame = () =>
+    deps.runtime.platform === "darwin" && deps.systemAudioRoad() === "page";
 
   async function answer(request: DisplayMediaRequest, callback: DisplayMediaCallback) {
     if (!request.frame || !isTrustedAppUrl(request.frame.url)) {
       refuseDisplayMedia(callback);
+      return;
+    }
+    if (answersWithFrame()) {
+      callback({ video: request.frame, audio: "loopback" });
       return;
     }
     let chosen: CaptureSource | null = null;
@@ -95,6 +110,7 @@ export function createDisplayMediaControl<Parent>(deps: DisplayMediaDeps<Parent>
   function installDisplayMediaHandler(): void {
     if (
       deps.runtime.platform === "darwin" &&
+      !answersWithFrame() &&
       (usesSystemPicker() || displayMediaPickerMode === "system")
     ) {
       deps.session.setDisplayMediaRequestHandler(null);

@@ -96,6 +96,7 @@ export function createCaptureServices(options: CaptureServicesOptions) {
 
   const displayMedia = createDisplayMediaControl<BrowserWindow>({
     runtime,
+    systemAudioRoad: () => helper.systemAudioRoad(),
     logger,
     isMasDistribution: options.isMasDistribution,
     // Read when the handler is installed: the shell has no default session before it is ready,

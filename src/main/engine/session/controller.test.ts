@@ -99,6 +99,53 @@ describe("starting and stopping", () => {
     expect(codeOf(failure)).toBe(code);
   });
 
+  describe("macOS without the audio helper", () => {
+    function macWithout(road: "page" | "unavailable") {
+      const asked: string[] = [];
+      return {
+        asked,
+        options: {
+          platform: "darwin",
+          deps: {
+            systemAudioRoad: () => road,
+            nativeCapture: {
+              isSystemAudioTapAvailable: () => (asked.push("tap"), true),
+              askMicrophoneAccess: async () => (asked.push("microphone"), { granted: true }),
+              start: async () => (asked.push("start"), { cancelled: false }),
+              stop: () => undefined,
+            },
+          },
+        },
+      };
+    }
+
+    it.each(["system", "system-microphone"] as const)(
+      "takes the audio the page pushes for %s",
+      async (source) => {
+        const mac = macWithout("page");
+        h = await createHarness(mac.options);
+        await h.bridge.engine.startSession({ ...mic, source });
+        expect(h.controller.getSessionState()).toBe("listening");
+        expect(mac.asked).toEqual([]);
+        h.bridge.engine.pushAudio(pcm(1600).buffer);
+        await h.settle();
+        expect(h.engines[0]!.chunks).toEqual([1600]);
+      },
+    );
+
+    it.each(["system", "system-microphone"] as const)(
+      "before macOS 14.2 refuses %s with source_unavailable and starts nothing",
+      async (source) => {
+        const mac = macWithout("unavailable");
+        h = await createHarness(mac.options);
+        const failure = await h.bridge.engine.startSession({ ...mic, source }).catch((e) => e);
+        expect(codeOf(failure)).toBe("source_unavailable");
+        expect(h.states()).toEqual([]);
+        expect(mac.asked).toEqual([]);
+      },
+    );
+  });
+
   it("planning failures reach the page as engine errors", async () => {
     h = await createHarness({ installed: ["parakeet-tdt-0.6b-v3-int8"] });
     await expect(h.bridge.engine.startSession(mic)).rejects.toThrow(

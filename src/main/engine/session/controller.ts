@@ -91,12 +91,15 @@ export function createSessionController(deps: SessionDeps) {
   /** The audio road of a request: the macOS helper, or audio the page pushes. */
   function audioRoad(config: SessionConfig): "native" | "pushed" {
     const source = config.source ?? "system";
-    const systemSound = source === "system" || source === "system-microphone";
-    if (!config.file && systemSound && deps.platform === "darwin") return "native";
-    if (config.file || source === "microphone" || (systemSound && deps.platform === "win32")) {
-      return "pushed";
+    if (config.file || source === "microphone") return "pushed";
+    switch (deps.systemAudioRoad()) {
+      case "helper":
+        return "native";
+      case "page":
+        return "pushed";
+      case "unavailable":
+        throw new EngineError("source_unavailable");
     }
-    throw new EngineError("source_unavailable");
   }
 
   async function startSession(

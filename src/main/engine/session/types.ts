@@ -7,6 +7,7 @@ import type { SpeechModelId } from "../../../shared/engine/model-ids";
 import type { EngineEvent, EngineLine, LineFix } from "../../../shared/engine/session";
 import type { VoicePrints } from "../../../shared/history/types";
 import type { DesktopSettings } from "../../../shared/settings";
+import type { SystemAudioRoad } from "../../../shared/engine/capabilities";
 import type { NativeCaptureStart } from "../capture/native-capture";
 import type { HistoryRecorder, HistoryRecorderOptions } from "../../library/recorder";
 import type { AudioFrame, PcmFrame } from "../speech/audio-frame";
@@ -120,6 +121,8 @@ export interface SessionDeps {
   createHistoryRecorder(options: HistoryRecorderOptions): HistoryRecorder;
   fixHistoryLines(id: string, fixes: LineFix): Promise<void>;
   nativeCapture: NativeCapture;
+  /** Where the computer's sound comes from on this machine, asked at every start. */
+  systemAudioRoad(): SystemAudioRoad;
   captureAnalyticsEvent: CaptureAnalyticsEvent;
   /** Sends an event to every window that is not destroyed. */
   broadcast(event: EngineEvent): void;

@@ -233,8 +233,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     const retired = record.retired.filter(
       (item) => item.keyCheck !== keyCheck && item.keyCheck !== record.keyCheck,
     );
-    if (record.keyCheck !== null)
+    // A key that saw nothing has nothing to guard.
+    if (record.keyCheck !== null && Object.keys(record.notes).length > 0) {
       retired.unshift({ keyCheck: record.keyCheck, notes: record.notes });
+    }
     const taken =
       keyCheck === null ? undefined : record.retired.find((item) => item.keyCheck === keyCheck);
     return {

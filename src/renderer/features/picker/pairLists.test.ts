@@ -71,6 +71,7 @@ describe("readyTargets", () => {
     fastEnoughSpeechModels: [],
     onnxCapable: true,
     summaries: false,
+    systemAudio: "page",
   };
   const parakeet = "parakeet-tdt-0.6b-v3-int8";
   const targets = ["de", "en", "fr", "ja", "zh-Hans"];

@@ -1,6 +1,8 @@
-// Which page capture a live session needs. On macOS the audio helper on the main side captures
-// the system sound (alone or mixed), so the page captures only the microphone there; elsewhere
-// the page captures every source itself.
+// Which page capture a live session needs. Where the macOS audio helper captures the system
+// sound (alone or mixed) on the main side, the page captures only the microphone; elsewhere the
+// page captures every source itself, and where the system sound cannot be had at all the engine
+// refuses the start.
+import type { SystemAudioRoad } from "../../../shared/engine/capabilities";
 import type { SessionConfig } from "../../../shared/engine/session";
 import {
   microphoneLabel,
@@ -14,8 +16,13 @@ import type { AudioSource } from "./sessionChoices";
 
 export type PageCapture = "microphone" | "system" | "system-microphone" | "none";
 
-export function pageCaptureFor(platform: string, source: AudioSource): PageCapture {
-  if (platform === "darwin") return source === "microphone" ? "microphone" : "none";
+/** The road where the engine has not said: the helper on macOS, the page on Windows. */
+export function defaultSystemAudioRoad(platform: string): SystemAudioRoad {
+  return platform === "darwin" ? "helper" : platform === "win32" ? "page" : "unavailable";
+}
+
+export function pageCaptureFor(road: SystemAudioRoad, source: AudioSource): PageCapture {
+  if (road !== "page") return source === "microphone" ? "microphone" : "none";
   return source;
 }
 
@@ -52,14 +59,14 @@ export function startPageCapture(
   }
 }
 
-/** What the session request says of the audio: the source, and the helper's microphone on macOS. */
+/** What the session request says of the audio: the source, and the helper's microphone. */
 export async function liveAudioConfig(
-  platform: string,
+  road: SystemAudioRoad,
   source: AudioSource,
   deviceId: string | null,
   deps: Pick<CaptureDeps, "microphoneLabel"> = CAPTURE,
 ): Promise<Pick<SessionConfig, "source" | "microphoneLabel">> {
-  if (platform !== "darwin" || source !== "system-microphone") return { source };
+  if (road !== "helper" || source !== "system-microphone") return { source };
   const label = await deps.microphoneLabel(deviceId);
   return label ? { source, microphoneLabel: label } : { source };
 }

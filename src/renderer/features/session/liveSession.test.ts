@@ -72,6 +72,37 @@ describe("starting a live session", () => {
     },
   );
 
+  it.each([
+    // Without the helper macOS captures as Windows does, and no microphone is named.
+    ["page", "system", ["system", "start system"]],
+    ["page", "system-microphone", ["mix mic-2", "start system-microphone"]],
+    ["page", "microphone", ["microphone mic-2", "start microphone"]],
+    // Before macOS 14.2: nothing to capture; the engine refuses the start.
+    ["unavailable", "system", ["start system"]],
+    ["helper", "system-microphone", ["start system-microphone (Label of mic-2)"]],
+  ] as const)(
+    "on macOS with the computer's sound from the %s road, %s captures as told",
+    async (systemAudio, source, expected) => {
+      const { live, log } = harness("darwin", async () => undefined);
+      await live.start({ ...request(source), systemAudio });
+      expect(log).toEqual(expected);
+    },
+  );
+
+  it("a system sound that ends during the start stops the session it started and says there is no audio", async () => {
+    let ended = false;
+    const { live, log, errors } = harness("darwin", async () => void (ended = true), {
+      startSystem: async () => ({
+        stop: () => log.push("stop system"),
+        systemAudioEnded: () => ended,
+      }),
+    });
+    await live.start({ ...request("system"), systemAudio: "page" });
+    expect(log).toEqual(["start system", "stop system", "stopSession"]);
+    expect(errors).toEqual(["[loopback_no_audio]"]);
+    expect(live.starting).toBe(false);
+  });
+
   it("a refused start stops the capture and reports the refusal", async () => {
     const { live, log, errors } = harness("darwin", async () => {
       throw new Error("[model_missing] parakeet");

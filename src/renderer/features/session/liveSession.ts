@@ -1,12 +1,15 @@
 // Starting and stopping a live session from the page: the page capture first (audio pushed
 // before the engine listens is dropped there), then the start request; the capture ends with
 // the session or with a start that failed.
+import type { SystemAudioRoad } from "../../../shared/engine/capabilities";
 import type { SessionConfig, SessionState } from "../../../shared/engine/session";
+import { EngineError } from "../../../shared/errors";
 import type { TolvaBridge } from "../../../shared/ipc/bridge-api";
 import type { CaptureHandle } from "../../capture";
 import type { Store } from "../../stores";
 import {
   CAPTURE,
+  defaultSystemAudioRoad,
   liveAudioConfig,
   pageCaptureFor,
   startPageCapture,
@@ -24,6 +27,8 @@ export interface LiveSessionDeps {
 
 export interface LiveStart {
   source: AudioSource;
+  /** Where the computer's sound comes from, as the engine's capabilities say. */
+  systemAudio?: SystemAudioRoad;
   /** The `microphoneDeviceId` setting; null for the system default. */
   deviceId: string | null;
   config: Omit<SessionConfig, "source" | "microphoneLabel" | "file">;
@@ -57,23 +62,26 @@ export function createLiveSession(deps: LiveSessionDeps): LiveSession {
     get starting() {
       return starting;
     },
-    async start({ source, deviceId, config }) {
+    async start({ source, systemAudio, deviceId, config }) {
       if (starting || disposed) return;
       starting = true;
+      const road = systemAudio ?? defaultSystemAudioRoad(deps.platform);
       try {
         const push = (pcm: ArrayBuffer) => deps.engine.pushAudio(pcm);
-        handle = await startPageCapture(
-          pageCaptureFor(deps.platform, source),
-          push,
-          deviceId,
-          capture,
-        );
+        handle = await startPageCapture(pageCaptureFor(road, source), push, deviceId, capture);
         if (disposed) {
           stopCapture();
           return;
         }
-        const audio = await liveAudioConfig(deps.platform, source, deviceId, capture);
+        const audio = await liveAudioConfig(road, source, deviceId, capture);
         await deps.engine.startSession({ ...config, ...audio });
+        // A refused system-audio permission ends the sound at once, maybe only while the
+        // session was starting: a session that can hear nothing is not left running.
+        if (handle?.systemAudioEnded?.()) {
+          stopCapture();
+          await deps.engine.stopSession();
+          throw new EngineError("loopback_no_audio");
+        }
       } catch (error) {
         stopCapture();
         deps.onError(messageOf(error));
