@@ -10,6 +10,8 @@ const JSON_TIMEOUT_MS = 15_000;
 const BLOB_TIMEOUT_MS = 60_000;
 /** The account, link and upload answers are a few short fields. */
 export const MAX_SMALL_ANSWER_BYTES = 64 * 1024;
+/** An approved link carries its sealed payload: base64 of at most the key and 2 MiB of notes. */
+export const MAX_LINK_ANSWER_BYTES = 3 * 1024 * 1024;
 /**
  * A listing item is about 90 bytes, so 50,000 items (deletion records included, which are kept)
  * fit well inside 8 MiB: a history of ten sessions a day for over a decade.
@@ -271,7 +273,7 @@ export function createSyncClient(deps: SyncClientDeps) {
       const response = await send("GET", `/api/sync/links/${segment(linkId)}`);
       if (response.status === 404) return null;
       if (!response.ok) throw unexpected(response);
-      const body = await readJson(response);
+      const body = await readJson(response, MAX_LINK_ANSWER_BYTES);
       if (typeof body.publicKey !== "string" || typeof body.mac !== "string") {
         throw unexpected(response);
       }

@@ -37,6 +37,7 @@ import {
   sealNote,
   SyncOpenError,
   verifyLinkOffer,
+  type LinkedNote,
   type LinkKeyPair,
 } from "./crypto";
 import {
@@ -295,6 +296,20 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       deps.storage.entriesOfOthers(current.userId),
     ]);
     return ids.filter((id) => !others.has(id) || isOwn(current.record, id));
+  }
+
+  /** What this device would refuse of each note: handed to a device it links. */
+  function linkedNotesOf(record: SyncUserRecord): LinkedNote[] {
+    const notes: LinkedNote[] = [];
+    for (const [entryId, known] of Object.entries(record.notes)) {
+      if (known.version < 1) continue;
+      if (known.deleted) notes.push({ entryId, version: known.version, hash: null });
+      // Without a hash there is nothing to hold a note of that version to; an older build's
+      // mark is among these, and proves no deletion.
+      else if (known.hash !== null)
+        notes.push({ entryId, version: known.version, hash: known.hash });
+    }
+    return notes;
   }
 
   const isOwn = (record: SyncUserRecord, id: string) =>
@@ -680,7 +695,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         const account = await client.getAccount();
         if (current.link !== link || current.closed) return;
         if (account.on && account.keyCheck === keyCheckOf(key)) {
-          await adoptKey(current, key, account);
+          await adoptKey(current, key, account, payload.notes);
           await client.deleteLink(link.linkId).catch(() => undefined);
           return;
         }
@@ -691,8 +706,16 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     if (current.link === link && !current.closed) scheduleLinkPoll(current, link);
   }
 
-  /** Stores a key that matches the account, then syncs with it. */
-  async function adoptKey(current: UserSession, key: Uint8Array, account: SyncAccount) {
+  /**
+   * Stores a key that matches the account, then syncs with it. `linked` is what the device that
+   * approved the link knew of each note: the floor for a note this device knows nothing of.
+   */
+  async function adoptKey(
+    current: UserSession,
+    key: Uint8Array,
+    account: SyncAccount,
+    linked: readonly LinkedNote[] = [],
+  ) {
     live(current);
     closeLink(current);
     current.account = account;
@@ -702,7 +725,13 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       current.record.keyCheck === keyCheck
         ? current.record
         : switchKeyState(current.record, keyCheck);
-    current.record = { ...kept, key, keyCheck };
+    current.record = { ...kept, key, keyCheck, notes: { ...kept.notes } };
+    for (const { entryId, version, hash } of linked) {
+      // What this device saw itself stands; the rest is refused as the other device refuses it.
+      if (Object.hasOwn(current.record.notes, entryId)) continue;
+      const blobId = noteBlobId(key, entryId);
+      current.record.notes[entryId] = { blobId, rev: null, hash, version, deleted: hash === null };
+    }
     // Nothing may have gone up under this key from here yet: everything is looked at.
     current.dirty = "all";
     await save(current);
@@ -860,7 +889,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       if ("result" in found) return found.result;
       const current = requireSession();
       const sealedKey = sealLinkPayload(
-        { key: current.record.key!, notes: [] },
+        { key: current.record.key!, notes: linkedNotesOf(current.record) },
         found.code,
         found.publicKey,
       );

@@ -16,8 +16,9 @@ export const SYNC_FILE_NAME = "sync.json";
 export interface SyncNoteState {
   blobId: string;
   /**
-   * The server's revision of what was last synced. Null only in a mark that an older build
-   * left when a note went missing: such a mark is no deletion (see `isLegacyMark`).
+   * The server's revision of what was last synced. Null in a mark that an older build left when
+   * a note went missing (such a mark is no deletion, see `isLegacyMark`), and in what the device
+   * that approved this one's link knew of a note not yet synced here (`hash` or `deleted` set).
    */
   rev: string | null;
   /** Hash of the note as last synced; null for a deletion. */
@@ -32,7 +33,8 @@ export interface SyncNoteState {
  * Older builds marked a note `rev: null` both when it was deleted and when it was merely missing
  * from a listing; such a mark proves nothing and is never spread as a deletion.
  */
-export const isLegacyMark = (note: SyncNoteState): boolean => note.rev === null && !note.deleted;
+export const isLegacyMark = (note: SyncNoteState): boolean =>
+  note.rev === null && note.hash === null && !note.deleted;
 
 /** A note both sides hold as current, not deleted. */
 export const isLiveNote = (note: SyncNoteState): boolean => note.rev !== null && !note.deleted;

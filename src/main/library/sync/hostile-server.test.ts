@@ -71,6 +71,35 @@ const lyingAccount =
     return { keys: [], devices: [a, b], expected: [both, both] };
   };
 
+/** The server puts ENTRY's last blob back in place of its deletion; then C links by code. */
+const putBackOnANewDevice: Attack = async (): Promise<Hostile> => {
+  const { a, b, putBack } = await afterADeletion();
+  putBack();
+  const c = await device();
+  await link(c, a);
+  await pass(c);
+  await pass(b);
+  const kept = { [KEPT]: ["Kept words"] };
+  return { keys: [], devices: [a, b, c], expected: [kept, kept, kept] };
+};
+
+/** A edits KEPT; the server puts its first version back, and then C links by code. */
+const rolledBackForANewDevice: Attack = async (): Promise<Hostile> => {
+  const { a, b, key } = await afterADeletion();
+  const blobId = noteBlobId(key, KEPT);
+  const first = Buffer.from(account().notes.get(blobId)!.bytes);
+  await a.store.fixHistoryLines(KEPT, [{ id: 0, isFinal: true, text: "Edited words" }]);
+  await pass(a);
+  await pass(b);
+  sync.server.putSyncBlob(DEFAULT_USER.id, blobId, first);
+  const c = await device();
+  await link(c, a);
+  await pass(c);
+  const edited = { [KEPT]: ["Edited words"] };
+  // C refuses the old version, as A and B do; the edit stays where it is.
+  return { keys: [], devices: [a, b, c], expected: [edited, edited, {}] };
+};
+
 /**
  * B takes a second key (sync was deleted and turned on again elsewhere); the server then offers
  * the first key again, which a lost device still holds.
@@ -163,6 +192,8 @@ describe("a hostile server", () => {
     ["answers once with another key check", lyingAccount("another key", 1)],
     ["answers once that sync is off", lyingAccount("sync off", 1)],
     ["answers with another key check, again and again", lyingAccount("another key", 3)],
+    ["puts a deleted note back for a device linked by code since", putBackOnANewDevice],
+    ["rolls a note back for a device linked by code since", rolledBackForANewDevice],
     ["offers the first key again once a second was adopted", firstKeyOfferedAgain],
   ])("%s: it reads nothing, and nothing is deleted or brought back", async (_name, attack) => {
     const { keys, since = 0, devices, expected } = await attack();
