@@ -120,7 +120,7 @@ export async function run(): Promise<void> {
         ` (folder listings: ${focusReads.listings / passes})`,
     );
     // A focus pass is two account reads and the listing, and some bookkeeping.
-    checkTarget("focus pass ÷ one listing", timings.focus.median / timings.listing.median, 6);
+    checkTarget("focus pass ÷ one listing", timings.focus.median / timings.listing.median, 5);
     checkTarget("history files read per focus pass", focusReads.reads / passes, 0, { digits: 0 });
     reportTargets();
     await engine.setUser(null);

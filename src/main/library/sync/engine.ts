@@ -415,10 +415,17 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     const { notes: state } = current.record;
     const remote = new Map<string, RemoteNote>();
     for (const note of await client.listNotes()) remote.set(note.id, note);
-    const others = await deps.storage.entriesOfOthers(current.userId);
-    /** Another user's entry here is theirs alone: this account neither sends nor replaces it. */
-    const othersOnly = (id: string) => others.has(id) && !isOwn(current.record, id);
     live(current);
+    // Read from the sync file only when a pass has an entry to weigh: a pass with nothing to do
+    // reads nothing.
+    let others: Promise<Set<string>> | null = null;
+    /** Another user's entry here is theirs alone: this account neither sends nor replaces it. */
+    const othersOnly = async (id: string) => {
+      others ??= deps.storage.entriesOfOthers(current.userId);
+      const ids = await others;
+      live(current);
+      return ids.has(id) && !isOwn(current.record, id);
+    };
     const entryOfBlob = new Map<string, string>();
     for (const [entryId, note] of Object.entries(state)) entryOfBlob.set(note.blobId, entryId);
     // What this pass uploaded: the listing from before it is stale for these.
@@ -497,9 +504,9 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     }
 
     // Local side: new and edited entries go up, and so do synced ones the server lacks.
-    const ids = new Set(
-      dirty === "all" ? await ownIds(current) : [...dirty].filter((id) => !othersOnly(id)),
-    );
+    const ids = new Set<string>();
+    if (dirty === "all") for (const id of await ownIds(current)) ids.add(id);
+    else for (const id of dirty) if (!(await othersOnly(id))) ids.add(id);
     live(current);
     for (const [entryId, known] of Object.entries(state)) {
       if (isLiveNote(known) && !remote.has(known.blobId)) ids.add(entryId);
@@ -575,7 +582,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         return skip(error.reason, blobId);
       }
       const entryId = opened.kind === "note" ? opened.note.id : opened.entryId;
-      if (othersOnly(entryId)) return skip("another-user", blobId);
+      if (await othersOnly(entryId)) return skip("another-user", blobId);
       const prior = Object.hasOwn(state, entryId) ? state[entryId] : undefined;
       // The server may not hand back what this device has already seen superseded.
       if (isReplay(prior, opened)) return skip("replayed", blobId);
