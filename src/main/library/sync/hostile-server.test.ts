@@ -22,6 +22,35 @@ const account = () => sync.server.syncAccount(DEFAULT_USER.id)!;
 const keyOf = async (on: Device) =>
   keyFromRecoveryWords((await on.engine.recoveryWords())!.join(" "))!;
 
+/** Whether anything a device sent opens under a key the server holds, or carries plaintext. */
+function serverCanRead(keys: Uint8Array[], since: number): boolean {
+  for (const { method, path, raw } of sync.server.requests.slice(since)) {
+    const note = /^\/api\/sync\/notes\/([^/]+)$/.exec(path);
+    if (method !== "PUT" || !note) continue;
+    for (const key of keys) {
+      try {
+        openNote(key, decodeURIComponent(note[1]!), raw);
+        return true;
+      } catch {
+        // Refused: as it must be.
+      }
+    }
+  }
+  const log = JSON.stringify(sync.server.requests);
+  return [CANARY, SECRET, ENTRY, LOCAL, KEPT, NEW].some((secret) => log.includes(secret));
+}
+
+interface Hostile {
+  /** Keys the server holds, and the first request from which it does. */
+  keys: Uint8Array[];
+  since?: number;
+  devices: Device[];
+  /** What each device must hold at the end, by entry id. */
+  expected: Array<Record<string, string[]>>;
+}
+
+type Attack = () => Promise<Hostile>;
+
 /**
  * A and B sync KEPT and ENTRY; A deletes ENTRY, and B hears of it. The server kept ENTRY's
  * last blob, to put back whenever it likes.
@@ -130,35 +159,6 @@ const firstKeyOfferedAgain: Attack = async (): Promise<Hostile> => {
     ],
   };
 };
-
-/** Whether anything a device sent opens under a key the server holds, or carries plaintext. */
-function serverCanRead(keys: Uint8Array[], since: number): boolean {
-  for (const { method, path, raw } of sync.server.requests.slice(since)) {
-    const note = /^\/api\/sync\/notes\/([^/]+)$/.exec(path);
-    if (method !== "PUT" || !note) continue;
-    for (const key of keys) {
-      try {
-        openNote(key, decodeURIComponent(note[1]!), raw);
-        return true;
-      } catch {
-        // Refused: as it must be.
-      }
-    }
-  }
-  const log = JSON.stringify(sync.server.requests);
-  return [CANARY, SECRET, ENTRY, LOCAL, KEPT, NEW].some((secret) => log.includes(secret));
-}
-
-interface Hostile {
-  /** Keys the server holds, and the first request from which it does. */
-  keys: Uint8Array[];
-  since?: number;
-  devices: Device[];
-  /** What each device must hold at the end, by entry id. */
-  expected: Array<Record<string, string[]>>;
-}
-
-type Attack = () => Promise<Hostile>;
 
 /** B, holding a transcript of its own, opens a link; the server seals a key of its own to it. */
 const plantedLinkKey =
