@@ -1,17 +1,28 @@
-// List and search over a large history (1000, 2000 and 4000 entries of 500 lines each), cold (a
-// fresh store) and warm (the same store again), beside the floor of any list that looks at every
-// file: a `stat` of each, and reading (and parsing) each.
+// List and search over a large history (1,000 and 10,000 entries of 500 lines each, and one entry
+// of 125 MB), cold (a fresh store and threads) and warm (the same store again), beside the floor of
+// any list that looks at every file: a `stat` of each, and reading and parsing each. Also what the
+// reader threads hold after a list, two searches and a collection, against the search-form budget.
 import { readdir, readFile, mkdir, mkdtemp, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createReaderPool, type ReaderPool } from "../src/main/library/reader-pool";
-import { createHistoryStore, type HistoryStore } from "../src/main/library/store";
+import {
+  createHistoryStore,
+  SEARCH_FORM_BUDGET_BYTES,
+  type HistoryStore,
+} from "../src/main/library/store";
 import type { HistoryEntry, TranscriptLineRecord } from "../src/shared/history/types";
-import { collectGarbage, formatTiming, measure, type Timing } from "./timing";
+import { checkTarget, reportTargets } from "./support/targets";
+import { collectGarbage, formatTiming, measureTogether, type Timing } from "./timing";
 
-const SIZES = [1000, 2000, 4000];
+const SIZES = [1000, 10_000];
 const LINES = 500;
 const IN_FLIGHT = 8;
+// One entry of about 125 MB.
+const LARGE_LINES = 300_000;
+const LARGE_WORDS = 23;
+const MB = 1e6;
+const LIST_RUNS = 11;
 
 const WORDS =
   "the budget meeting project team next week review plan customer release design data quality report schedule numbers market update question answer".split(
@@ -26,23 +37,32 @@ function seeded(seed: number): () => number {
   };
 }
 
-function sentence(random: () => number, words: number): string {
-  return Array.from({ length: words }, () => WORDS[Math.floor(random() * WORDS.length)]).join(" ");
+// Lines are drawn from a fixed set of sentences: writing 1.5 GB word by word takes minutes.
+function sentences(random: () => number, words: number): () => string {
+  const made = Array.from({ length: 4096 }, () =>
+    Array.from({ length: words }, () => WORDS[Math.floor(random() * WORDS.length)]).join(" "),
+  );
+  return () => made[Math.floor(random() * made.length)]!;
 }
 
-function entry(index: number, random: () => number): HistoryEntry {
-  const lines: TranscriptLineRecord[] = Array.from({ length: LINES }, (_, id) => ({
+function entry(
+  index: number,
+  lineCount: number,
+  text: () => string,
+  translation: () => string,
+): HistoryEntry {
+  const lines: TranscriptLineRecord[] = Array.from({ length: lineCount }, (_, id) => ({
     id: id + 1,
     isFinal: true,
     // One rare word in one entry out of a hundred.
-    text: sentence(random, 14) + (index % 100 === 0 && id === 250 ? " zanzibar" : ""),
-    translation: sentence(random, 15),
+    text: text() + (index % 100 === 0 && id === 250 ? " zanzibar" : ""),
+    translation: translation(),
     startMs: id * 4000,
     endMs: id * 4000 + 3500,
   }));
   const started = Date.UTC(2025, 0, 1) + index * 3_600_000;
   return {
-    endedAt: new Date(started + LINES * 4000).toISOString(),
+    endedAt: new Date(started + lineCount * 4000).toISOString(),
     engine: "onnx",
     id: `bench-${index}`,
     lines,
@@ -71,16 +91,117 @@ function row(label: string, timing: Timing, extra = ""): void {
   console.log(`  ${label.padEnd(30)} ${formatTiming(timing)}${extra}`);
 }
 
-const measured = (work: () => unknown) => measure(work, { before: collectGarbage });
-// Typed arrays keep their bytes outside the heap: counted too. The reader threads hold the search
-// forms.
-const heapMb = async (readers: ReaderPool) => {
-  collectGarbage();
-  const { heapUsed, arrayBuffers } = process.memoryUsage();
-  return { main: (heapUsed + arrayBuffers) / 1e6, threads: (await readers.heapBytes()) / 1e6 };
-};
+const ratio = (a: Timing, b: Timing) => a.median / b.median;
 
-const ratio = (a: Timing, b: Timing) => `  ×${(a.median / b.median).toFixed(2)}`;
+/**
+ * What the threads hold after a list, two searches and a collection, over their empty heaps: as
+ * they are after the list, which keeps no form, so code compiled at the first read is not counted.
+ */
+async function threadsHeld(userData: string): Promise<{ store: HistoryStore; pool: ReaderPool }> {
+  const pool = createReaderPool();
+  pool.start();
+  const started = await pool.heapBytes();
+  const store = createHistoryStore({ userDataDir: userData, readers: pool });
+  const [list, ...searches] = QUERIES.map(([, query]) => query);
+  await list!(store);
+  const empty = await pool.heapBytes();
+  for (const search of searches) await search(store);
+  const held = (await pool.heapBytes()) - empty;
+  console.log(
+    `  reader threads: ${(started / MB).toFixed(1)} MB started, ${(empty / MB).toFixed(1)} MB ` +
+      `after a list, +${(held / MB).toFixed(1)} MB after two searches`,
+  );
+  checkTarget(
+    "reader threads' heap over their empty heap",
+    held / MB,
+    SEARCH_FORM_BUDGET_BYTES / MB,
+    { unit: " MB", digits: 1 },
+  );
+  return { store, pool };
+}
+
+async function timeSize(userData: string, historyDir: string, size: number): Promise<void> {
+  const { store, pool } = await threadsHeld(userData);
+  const rows: Record<string, number> = {};
+  // Threads of its own, started within the time, as at the app's first list; ended untimed.
+  const coldPools: ReaderPool[] = [];
+  const cold = (label: string, query: (store: HistoryStore) => Promise<unknown[]>) => async () => {
+    const readers = createReaderPool();
+    coldPools.push(readers);
+    rows[label] = (await query(createHistoryStore({ userDataDir: userData, readers }))).length;
+  };
+  const endColdPools = async () => {
+    await Promise.all(coldPools.splice(0).map((readers) => readers.close()));
+    collectGarbage();
+  };
+  // Warm runs beside the stat they are held to, cold runs beside reading every file: each ratio
+  // comes from runs taken in turn, and a cold run's garbage never falls into a warm one. The list,
+  // cheap and held closest to its floor, gets more runs.
+  const statEach = () => eachFile(historyDir, (path) => stat(path));
+  const coldWorks: Record<string, () => unknown> = {
+    "read and parse every file": () =>
+      eachFile(historyDir, async (path) => JSON.parse(await readFile(path, "utf8")) as unknown),
+  };
+  const searchWorks: Record<string, () => unknown> = { "stat every file": statEach };
+  for (const [label, query] of QUERIES) {
+    coldWorks[`${label}, cold`] = cold(label, query);
+    if (label !== "list") searchWorks[`${label}, warm`] = () => query(store);
+  }
+  const listed = await measureTogether(
+    { "stat every file": statEach, "list, warm": () => QUERIES[0]![1](store) },
+    { before: collectGarbage, runs: LIST_RUNS },
+  );
+  const searched = await measureTogether(searchWorks, { before: collectGarbage });
+  const timings: Record<string, Timing> = {
+    ...searched,
+    ...(await measureTogether(coldWorks, { before: endColdPools })),
+    "list, warm": listed["list, warm"],
+  };
+  await endColdPools();
+  const statAll = timings["stat every file"]!;
+  const parseAll = timings["read and parse every file"]!;
+  row(`stat every file (${LIST_RUNS} runs)`, listed["stat every file"]);
+  row(
+    `list, warm (${LIST_RUNS} runs)`,
+    listed["list, warm"],
+    `  ×${ratio(listed["list, warm"], listed["stat every file"]).toFixed(2)} stat`,
+  );
+  row("stat every file", statAll);
+  row("read and parse every file", parseAll);
+  for (const [label] of QUERIES) {
+    const coldRun = timings[`${label}, cold`]!;
+    row(
+      `${label}, cold`,
+      coldRun,
+      `  ×${ratio(coldRun, parseAll).toFixed(2)} read+parse  (${rows[label]} rows)`,
+    );
+    if (label === "list") continue;
+    const warmRun = timings[`${label}, warm`]!;
+    row(`${label}, warm`, warmRun, `  ×${ratio(warmRun, statAll).toFixed(2)} stat`);
+  }
+  const perEntry = (timings["list, warm"]!.median / size) * 1000;
+  console.log(`  warm list per entry: ${perEntry.toFixed(1)} µs`);
+  checkTarget(
+    `${size} entries: warm list / stat`,
+    ratio(listed["list, warm"], listed["stat every file"]),
+    1.3,
+  );
+  for (const [label] of QUERIES.slice(1)) {
+    const warmRun = timings[`${label}, warm`]!;
+    if (size <= 1000) {
+      checkTarget(`${size} entries: warm ${label} / stat`, ratio(warmRun, statAll), 2);
+    } else {
+      checkTarget(
+        `${size} entries: warm ${label} / cold`,
+        ratio(warmRun, timings[`${label}, cold`]!),
+        1,
+      );
+    }
+  }
+  // Held to here, or its forms would be dropped before they are timed.
+  void store.recordingIds;
+  await pool.close();
+}
 
 export async function run(): Promise<void> {
   const userData = await mkdtemp(join(tmpdir(), "tolva-bench-history-"));
@@ -88,59 +209,38 @@ export async function run(): Promise<void> {
   try {
     await mkdir(historyDir);
     const random = seeded(20260101);
+    const text = sentences(random, 14);
+    const translation = sentences(random, 15);
     let written = 0;
     let bytes = 0;
-    const perEntry: Array<[number, number]> = [];
     console.log(
-      "median (min–max) of 5 runs after one warm-up, a full GC before each; ratios of medians",
+      `median (min–max) of 5 interleaved runs (the warm list ${LIST_RUNS}) after one warm-up, a full GC before each; ratios ` +
+        `of medians; search-form budget ${(SEARCH_FORM_BUDGET_BYTES / MB).toFixed(0)} MB`,
     );
     for (const size of SIZES) {
       for (; written < size; written += 1) {
-        const text = JSON.stringify(entry(written, random));
-        bytes += Buffer.byteLength(text);
-        await writeFile(join(historyDir, `bench-${written}.json`), text);
+        const json = JSON.stringify(entry(written, LINES, text, translation));
+        bytes += Buffer.byteLength(json);
+        await writeFile(join(historyDir, `bench-${written}.json`), json);
       }
-      console.log(`\n${size} entries × ${LINES} lines, ${(bytes / 1e6).toFixed(0)} MB`);
-      const statAll = await measured(() => eachFile(historyDir, (path) => stat(path)));
-      row("stat every file", statAll);
-      const readAll = await measured(() => eachFile(historyDir, (path) => readFile(path, "utf8")));
-      row("read every file", readAll);
-      const parseAll = await measured(() =>
-        eachFile(historyDir, async (path) => JSON.parse(await readFile(path, "utf8")) as unknown),
-      );
-      row("read and parse every file", parseAll);
-
-      const warmReaders = createReaderPool();
-      const heapBefore = await heapMb(warmReaders);
-      const warmStore = createHistoryStore({ userDataDir: userData, readers: warmReaders });
-      for (const [label, query] of QUERIES) {
-        let results = 0;
-        // Threads of its own, started within the time, as at the app's first list.
-        const cold = await measured(async () => {
-          const readers = createReaderPool();
-          results = (await query(createHistoryStore({ userDataDir: userData, readers }))).length;
-          void readers.close();
-        });
-        row(`${label}, cold`, cold, `${ratio(cold, parseAll)} read+parse  (${results} rows)`);
-        const warm = await measured(() => query(warmStore));
-        row(`${label}, warm`, warm, ratio(warm, statAll) + " stat");
-        if (label === "list") perEntry.push([size, (warm.median / size) * 1000]);
-      }
-      const heapAfter = await heapMb(warmReaders);
-      // Held to here, or its forms would be dropped before they are counted.
-      void warmStore.recordingIds;
-      await warmReaders.close();
-      const main = heapAfter.main - heapBefore.main;
-      const threads = heapAfter.threads - heapBefore.threads;
-      console.log(
-        `  heap and buffers held by the warm store ${(main + threads).toFixed(0)} MB` +
-          ` (main thread ${main.toFixed(0)}, reader threads ${threads.toFixed(0)})`,
-      );
+      console.log(`\n${size} entries × ${LINES} lines, ${(bytes / MB).toFixed(0)} MB`);
+      await timeSize(userData, historyDir, size);
     }
-    console.log(
-      `\nwarm list per entry: ${perEntry.map(([size, us]) => `${size}: ${us.toFixed(1)} µs`).join(", ")}`,
+
+    await rm(historyDir, { recursive: true });
+    await mkdir(historyDir);
+    const large = JSON.stringify(
+      entry(0, LARGE_LINES, sentences(random, LARGE_WORDS), sentences(random, LARGE_WORDS)),
     );
+    await writeFile(join(historyDir, "bench-0.json"), large);
+    console.log(
+      `\none entry × ${LARGE_LINES} lines, ${(Buffer.byteLength(large) / MB).toFixed(0)} MB`,
+    );
+    const { store, pool } = await threadsHeld(userData);
+    void store.recordingIds;
+    await pool.close();
   } finally {
     await rm(userData, { recursive: true, force: true });
   }
+  reportTargets();
 }

@@ -567,6 +567,79 @@ describe("the main screen in Chromium", () => {
     await page.context().close();
   });
 
+  // Where the file's session is over (or ending) while its last answer is still on the way: the
+  // strip still offers Stop, and a press must not start the microphone.
+  it.each([
+    {
+      window: "the engine went idle before answering the last piece",
+      held: 3,
+      stopFirst: false,
+      events: [state("stopping"), state("idle")],
+      answer: true,
+    },
+    {
+      window: "the engine failed while a piece waited to settle",
+      held: 2,
+      stopFirst: false,
+      events: [
+        { type: "error", message: "[engine_failed] decoder lost" },
+        state("stopping"),
+        state("idle"),
+      ] as EngineEvent[],
+      answer: false,
+    },
+    {
+      window: "a stop was asked for while a piece waited",
+      held: 2,
+      stopFirst: true,
+      events: [state("stopping"), state("idle")],
+      answer: false,
+    },
+  ])("the file strip's Stop starts nothing once $window", async (row) => {
+    const { page, problems } = await open();
+    await page.evaluate((held) => {
+      const scope = window as unknown as { __pieces: number; __release?: (go: boolean) => void };
+      scope.__pieces = 0;
+      window.__fakeTolva!.answer("engine.pushFileAudio", () => {
+        scope.__pieces += 1;
+        return scope.__pieces === held
+          ? new Promise<boolean>((done) => (scope.__release = done))
+          : true;
+      });
+    }, row.held);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Choose a file" }).click();
+    await (await chooser).setFiles(talkWav());
+    await expect.poll(() => callsTo(page, "engine.startSession")).toHaveLength(1);
+    await emitEvents(page, [state("starting"), state("listening")]);
+    await page.waitForFunction(() => "__release" in window);
+    const stop = page.locator(".file-strip").getByRole("button", { name: "Stop" });
+    if (row.stopFirst) {
+      await stop.click();
+      await expect.poll(() => callsTo(page, "engine.stopSession")).toHaveLength(1);
+    }
+    await emitEvents(page, row.events);
+    await record(page)
+      .and(page.getByRole("button", { name: "Start listening" }))
+      .waitFor();
+    await stop.click();
+    // Anything the press set going would have asked the bridge by now.
+    await page.waitForTimeout(300);
+    expect(await callsTo(page, "engine.startSession")).toHaveLength(1);
+    expect(await callsTo(page, "engine.stopSession")).toHaveLength(row.stopFirst ? 1 : 0);
+    expect((await liveTracks(page)).opened).toBe(0);
+
+    await page.evaluate(
+      (go) => (window as unknown as { __release: (go: boolean) => void }).__release(go),
+      row.answer,
+    );
+    if (row.answer) await page.locator(".file-strip.is-done").waitFor();
+    else await page.locator(".file-strip").waitFor({ state: "detached" });
+    expect(await callsTo(page, "engine.startSession")).toHaveLength(1);
+    expect(problems.filter((problem) => !problem.includes("decoder lost"))).toEqual([]);
+    await page.context().close();
+  });
+
   it("a file while a model is missing asks for the setup first and starts nothing", async () => {
     const { page, problems } = await open({
       "engine.getModelStatus": { state: "not-installed", totalBytes: 40_000_000 },

@@ -273,6 +273,64 @@ describe("the term fixer in Chromium", () => {
     await page.context().close();
   });
 
+  it("after Save the confirmation points at the corrected words as the transcript scrolls, and hides once they leave it", async () => {
+    const { page } = await openFixer("filler=20", true);
+    await select(page, 2, "mat");
+    await openPopover(page);
+    await page.keyboard.type("doormat");
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => page.getByRole("status").textContent())
+      .toBe("Fixed, and added to your custom vocabulary for the next session.");
+    expect(await page.locator('[data-line="2"] p').textContent()).toBe(
+      "The concat cat sat on a doormat.",
+    );
+    // Where the corrected words are drawn now, and whether the confirmation points at them: its
+    // arrow at their centre, 10 px above or below them.
+    const pointing = () =>
+      page.evaluate(() => {
+        const node = document.querySelector('[data-line="2"] p')!.firstChild as Text;
+        const range = document.createRange();
+        range.setStart(node, node.data.indexOf("doormat"));
+        range.setEnd(node, node.data.indexOf("doormat") + "doormat".length);
+        const words = range.getBoundingClientRect();
+        const floating = document.querySelector(".fix-popover")!;
+        const box = floating.getBoundingClientRect();
+        const arrow = floating.querySelector(".fix-floating__arrow")!.getBoundingClientRect();
+        const gap =
+          floating.getAttribute("data-below") === "true"
+            ? box.top - words.bottom
+            : words.top - box.bottom;
+        return {
+          wordsTop: words.top,
+          off: Math.round(Math.abs(arrow.left + arrow.width / 2 - (words.left + words.width / 2))),
+          gap: Math.round(gap),
+          visibility: getComputedStyle(floating).visibility,
+        };
+      });
+    const onTheWords = { off: 0, gap: 10, visibility: "visible" };
+    const saved = await pointing();
+    expect(saved).toMatchObject(onTheWords);
+
+    // Still in view: it moves with the words.
+    await page.locator(".transcript").evaluate((el) => el.scrollBy(0, 20));
+    await expect
+      .poll(async () => {
+        const { wordsTop, ...shown } = await pointing();
+        return { moved: Math.round(saved.wordsTop - wordsTop), ...shown };
+      })
+      .toEqual({ moved: 20, ...onTheWords });
+    // Out of view: hidden, though its time is not up yet.
+    await page.locator(".transcript").evaluate((el) => el.scrollBy(0, 200));
+    await expect.poll(async () => (await pointing()).visibility).toBe("hidden");
+    expect(await page.locator(".fix-popover__status").textContent()).toContain("Fixed");
+    await page.locator(".transcript").evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(pointing).toMatchObject(onTheWords);
+    await page.clock.runFor(1800);
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await page.context().close();
+  });
+
   it("offers no chip for a selection across lines, in a translation or in the partial line", async () => {
     const { page } = await openFixer();
     const chipCount = async () => {

@@ -154,17 +154,22 @@ describe("the whole app: a file", () => {
   );
 
   it(
-    "stopped mid-file: the remaining pieces are refused and the job goes",
+    "stopped mid-file: the remaining pieces are refused, the job goes, and nothing else starts",
     async () => {
       const before = app.pageCalls(IPC_CHANNELS.engineFileAudioPush).length;
+      const starts = app.pageCalls(IPC_CHANNELS.engineSessionStart).length;
       const held = app.holdPageCalls(IPC_CHANNELS.engineFileAudioPush, 1);
       await dropFile(page, "monologue-16k.wav", "monologue.wav");
       await held.reached;
       await strip(page)
         .getByText(/of 00:24/)
         .waitFor(WAIT);
-      await strip(page).getByRole("button", { name: "Stop" }).click();
+      const stop = strip(page).getByRole("button", { name: "Stop" });
+      await stop.click();
       await expect.poll(async () => states(await heard(page)).at(-1), WAIT).toBe("idle");
+      // The engine is idle while the held piece waits for its answer: the strip still offers
+      // Stop, and pressing it again has nothing left to stop.
+      await stop.click();
       held.release();
       await strip(page).waitFor({ state: "detached", ...WAIT });
       // The held piece was refused, so no third one was sent.
@@ -176,6 +181,13 @@ describe("the whole app: a file", () => {
       // A stop is no failure: the error line stays empty.
       expect(await page.getByText(/Something went wrong/).count()).toBe(0);
       expect(await record(page).getAttribute("aria-label")).toBe("Start listening");
+      // No live session: the file's start was the only one, and the engine stays idle. A start
+      // opens the microphone before it asks the engine, so give one its time.
+      await page.waitForTimeout(1500);
+      expect(app.pageCalls(IPC_CHANNELS.engineSessionStart).length).toBe(starts + 1);
+      expect(app.pageCalls(IPC_CHANNELS.engineAudioPush)).toEqual([]);
+      expect(await page.evaluate(() => window.tolva!.engine.getSessionState())).toBe("idle");
+      expect(states(await heard(page)).at(-1)).toBe("idle");
       expect(app.problems(page)).toEqual([]);
     },
     LONG,

@@ -65,9 +65,9 @@ export class HistoryReader {
     return this.ask({ type: "search", scope, query }) as Promise<SearchReply>;
   }
 
-  /** Drops one file's form, or without `id` every form of the store. */
-  forget(scope: string, id?: string): void {
-    if (!this.failure) this.worker.postMessage({ type: "forget", scope, id });
+  /** Drops one file's form kept under `version`, or without `id` every form of the store. */
+  forget(scope: string, id?: string, version?: number): void {
+    if (!this.failure) this.worker.postMessage({ type: "forget", scope, id, version });
   }
 
   async heapBytes(): Promise<number> {

@@ -14,8 +14,8 @@ export interface FileKey {
 }
 
 /**
- * Reads one entry file. With `keep`, the thread keeps the file's search form under `version`
- * (and drops any older one); with `query`, it answers the file's match too.
+ * Reads one entry file and drops any older search form of it. The thread keeps the new form under
+ * `version` when it takes at most `keepUpTo` bytes; with `query`, it answers the file's match too.
  */
 export interface ReadRequest {
   type: "read";
@@ -25,7 +25,8 @@ export interface ReadRequest {
   id: string;
   path: string;
   version: number;
-  keep: boolean;
+  /** 0: the form is never kept. */
+  keepUpTo: number;
   query?: string;
 }
 
@@ -38,12 +39,13 @@ export interface SearchRequest {
   query: string;
 }
 
-/** Drops one file's form, or without `id` every form of the store. */
+/** Drops one file's form kept under `version`, or without `id` every form of the store. */
 export interface ForgetRequest {
   type: "forget";
   /** The store the files are read for. */
   scope: string;
   id?: string;
+  version?: number;
 }
 
 /** The thread's heap in use after a collection, typed arrays' bytes included. */
@@ -60,6 +62,8 @@ export interface ReadReply {
   file: (FileKey & { item: HistoryListItem | null }) | null;
   /** The id the file holds when it is not its name's. */
   innerId?: string;
+  /** For a valid entry: the bytes its search form takes, and whether the thread kept it. */
+  form?: { bytes: number; kept: boolean };
   match?: EntryMatch | null;
 }
 

@@ -1,5 +1,5 @@
 // Entry of a history reader thread: it reads, parses and checks entry files, and keeps the
-// search forms of the files it owns, so that parsing and scanning run beside the main thread.
+// search forms the store lets it keep, so that parsing and scanning run beside the main thread.
 // Work is synchronous and one message at a time: a search sees every read asked before it.
 import { closeSync, fstatSync, openSync, readFileSync } from "node:fs";
 import { getHeapStatistics } from "node:v8";
@@ -16,6 +16,22 @@ interface Kept {
 }
 
 const scopes = new Map<string, Map<string, Kept>>();
+
+// What a kept form costs besides its text and arrays: its records, the map's slot, the id.
+const FORM_OVERHEAD_BYTES = 1024;
+const BEYOND_LATIN1 = /[\u0100-\uffff]/;
+
+/** The heap a form takes: V8 keeps text of Latin-1 characters only at one byte each. */
+function formBytes(text: SearchText): number {
+  const perChar = BEYOND_LATIN1.test(text.folded) ? 2 : 1;
+  return (
+    text.folded.length * perChar +
+    text.starts.byteLength +
+    text.changedAt.byteLength +
+    text.changedTo.byteLength +
+    FORM_OVERHEAD_BYTES
+  );
+}
 
 function keptIn(scope: string): Map<string, Kept> {
   let kept = scopes.get(scope);
@@ -44,11 +60,13 @@ function read(request: ReadRequest): ReadReply {
     if (!entry) return reply;
     if (innerId !== undefined) reply.innerId = innerId;
     reply.file!.item = toHistoryListItem(entry);
-    if (request.keep || request.query !== undefined) {
-      const searchText = searchTextOf(entry);
-      if (request.keep) kept.set(request.id, { version: request.version, text: searchText });
-      if (request.query !== undefined) reply.match = matchSearchText(searchText, request.query);
-    }
+    // Built on every read, a list's too: the store needs each form's size to choose which fit.
+    const searchText = searchTextOf(entry);
+    const bytes = formBytes(searchText);
+    const keep = bytes <= request.keepUpTo;
+    if (keep) kept.set(request.id, { version: request.version, text: searchText });
+    reply.form = { bytes, kept: keep };
+    if (request.query !== undefined) reply.match = matchSearchText(searchText, request.query);
     return reply;
   } catch {
     return { req: request.req, file: null };
@@ -84,7 +102,9 @@ parentPort!.on("message", (message: ReaderRequest) => {
       return parentPort!.postMessage(search(message.scope, message.req, message.query));
     case "forget":
       if (message.id === undefined) scopes.delete(message.scope);
-      else keptIn(message.scope).delete(message.id);
+      else if (keptIn(message.scope).get(message.id)?.version === message.version) {
+        keptIn(message.scope).delete(message.id);
+      }
       return;
     case "heap":
       return parentPort!.postMessage({ req: message.req, bytes: heapBytes() });

@@ -77,10 +77,14 @@ beforeEach(async () => {
   for (const id of ["a", "b", "c", "d", "e"]) {
     await putHistoryFile(folder.historyDir, `${id}.json`, text(id, `${id} stale words`));
   }
-  // Every form is made and spread over both threads.
+  // As the app does, a list (which measures every form) comes first; then every form is made and
+  // spread over both threads.
+  await store.listHistory();
   expect(await store.searchHistory("stale")).toHaveLength(5);
   for (const worker of workers) {
-    expect(worker.sent.some((request) => request.type === "read" && request.keep)).toBe(true);
+    expect(worker.sent.some((request) => request.type === "read" && request.keepUpTo > 0)).toBe(
+      true,
+    );
   }
 });
 afterEach(async () => {
@@ -157,7 +161,9 @@ describe("history reader threads", () => {
     ],
   ])("make the owner forget a file %s", async (_, change) => {
     const owner = workers.find((worker) =>
-      worker.sent.some((request) => request.type === "read" && request.id === "b"),
+      worker.sent.some(
+        (request) => request.type === "read" && request.id === "b" && request.keepUpTo > 0,
+      ),
     )!;
     await change(store);
     await vi.waitFor(() =>

@@ -31,7 +31,28 @@ export const STILL_RECORDING_DETAIL = "This transcript is still being recorded."
 /** The period at which a recorder writes a snapshot of a running session. */
 export const AUTOSAVE_INTERVAL_MS = 15_000;
 
-export type HistoryListener = () => void;
+/**
+ * The most the reader threads together hold in search forms for a store. A form of 500 lines
+ * takes about 100 KB, so 1,000 such entries (some 500 hours of speech) search from memory with a
+ * third to spare, while a longer history costs no more: its older entries are read from their
+ * files on each search, as a search without forms would read every entry.
+ */
+export const SEARCH_FORM_BUDGET_BYTES = 128 * 1024 * 1024;
+
+/** Which entry a local change touched; sync reads only those again. */
+export interface HistoryChange {
+  id: string;
+  /** The entry's files are gone. */
+  deleted: boolean;
+}
+
+export type HistoryListener = (change: HistoryChange) => void;
+
+/**
+ * Told of a deletion by the user before it is reported done, so what it must remember (a
+ * deletion to hand on to other devices) is stored before the app could quit.
+ */
+export type HistoryDeletionListener = (id: string) => void | Promise<void>;
 
 export interface HistoryStoreDeps {
   userDataDir: string;
@@ -40,6 +61,8 @@ export interface HistoryStoreDeps {
   logger?: AppLogger;
   /** The threads that read entry files; the process's own pool unless a test gives one. */
   readers?: ReaderPool;
+  /** `SEARCH_FORM_BUDGET_BYTES` unless a test gives a smaller one. */
+  searchFormBudget?: number;
 }
 
 export interface HistoryStore extends HistoryPaths {
@@ -63,17 +86,23 @@ export interface HistoryStore extends HistoryPaths {
   removeHistoryFiles(id: string): Promise<void>;
   enqueueHistoryWrite<T>(task: () => T | Promise<T>): Promise<T>;
   onHistoryChanged(listener: HistoryListener): () => void;
-  notifyHistoryChanged(): void;
+  notifyHistoryChanged(change: HistoryChange): void;
+  /** Awaited inside the deletion's own task, after the files are gone. */
+  onHistoryDeleted(listener: HistoryDeletionListener): () => void;
 }
 
 /** What list and search need of one file; the entry itself is read again when it is opened. */
 interface CachedFile extends FileKey {
   /** Null for a file that is no valid entry: it is not parsed again until it changes. */
   item: HistoryListItem | null;
-  /** The thread that keeps the file's search form, made by the first search that reaches it. */
+  /** The bytes of the file's search form, as the thread that read it measured them. */
+  formBytes?: number;
+  /** The thread that keeps the file's search form, when a search let it keep one. */
   owner?: HistoryReader;
   /** The read the owner's form comes from. */
   version?: number;
+  /** Written by the store since it was read: read again, but its size still guides the keeping. */
+  stale?: true;
 }
 
 /** A file read afresh, with its match when a query was asked. */
@@ -144,6 +173,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
   const paths = createHistoryPaths(deps.userDataDir);
   const queue = new SerialQueue();
   const listeners: HistoryListener[] = [];
+  const deletionListeners: HistoryDeletionListener[] = [];
   const recordingIds = new Set<string>();
 
   async function readHistoryFile(path: string): Promise<HistoryEntry | null> {
@@ -175,11 +205,31 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
   const pool = deps.readers ?? historyReaders;
   const scope = `store-${nextScope++}`;
   const failuresLogged = new WeakSet<HistoryReader>();
+  const budget = deps.searchFormBudget ?? SEARCH_FORM_BUDGET_BYTES;
+  // The bytes of the forms the threads keep for this store, and of those reads may yet keep.
+  let held = 0;
+  let reserved = 0;
+  let lastList: { items: HistoryListItem[]; sorted: HistoryListItem[] } = { items: [], sorted: [] };
+
+  /** Has the owner drop the file's form, if it keeps one. */
+  function release(id: string, file = cache.get(id)): void {
+    if (!file?.owner) return;
+    file.owner.forget(scope, id, file.version);
+    held -= file.formBytes ?? 0;
+    file.owner = undefined;
+    file.version = undefined;
+  }
 
   /** Drops what is known of a file, the owner's form too. */
   function forget(id: string): void {
-    cache.get(id)?.owner?.forget(scope, id);
+    release(id);
     cache.delete(id);
+  }
+
+  function remember(id: string, file: CachedFile): void {
+    const old = cache.get(id);
+    if (old !== file) release(id, old);
+    cache.set(id, file);
   }
 
   function noteFailure(reader: HistoryReader, error: unknown): void {
@@ -188,6 +238,32 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     deps.logger?.error("[tolva-engine] A history reader thread stopped; its files are read again", {
       error,
     });
+  }
+
+  /**
+   * The files whose forms are to be kept: the newest first, each that still fits in the budget,
+   * so an entry larger than the budget is never kept. Which entries were searched last plays no
+   * part: every search scans every entry in the same order, so keeping the latest read would keep
+   * nothing. Forms outside the choice are dropped before any new one is kept.
+   */
+  function chooseKept(ids: string[]): Set<string> {
+    const sized: Array<{ id: string; startedAt: string; bytes: number }> = [];
+    for (const id of ids) {
+      const file = cache.get(id);
+      // A form on a stopped thread still counts until its file is read again, as this search does.
+      if (file?.item && file.formBytes !== undefined) {
+        sized.push({ id, startedAt: file.item.startedAt, bytes: file.formBytes });
+      }
+    }
+    const chosen = new Set<string>();
+    let room = budget;
+    for (const { id, bytes } of newestFirst(sized)) {
+      if (bytes > room) continue;
+      chosen.add(id);
+      room -= bytes;
+    }
+    for (const [id, file] of cache) if (file.owner && !chosen.has(id)) release(id, file);
+    return chosen;
   }
 
   /** The read on this thread, when no reader thread is left: nothing is kept for search. */
@@ -227,40 +303,61 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
 
   /**
    * Reads a file with the key of what was read, so a change during the read is seen next time:
-   * on its owner thread, else the least busy one, else here. A search's read keeps the form.
+   * on its owner thread, else the least busy one, else here. With `keep`, the thread may keep the
+   * new form in the room its last size takes, set aside until it answers, when the budget has it.
    */
-  async function readFresh(id: string, query: string | undefined): Promise<FreshFile | null> {
+  async function readFresh(
+    id: string,
+    query: string | undefined,
+    keep: boolean,
+  ): Promise<FreshFile | null> {
     const path = paths.historyEntryPath(id);
     const known = cache.get(id);
     if (known?.owner?.failure) noteFailure(known.owner, known.owner.failure);
     let reader = known?.owner && !known.owner.failure ? known.owner : pool.leastLoaded();
-    if (known?.owner && known.owner !== reader) known.owner.forget(scope, id);
-    const keep = query !== undefined;
-    while (reader) {
-      const version = nextVersion++;
-      try {
-        const reply = await reader.read({ scope, id, path, version, keep, query });
-        warnOtherId(id, reply.innerId);
-        if (!reply.file) return null;
-        const file: CachedFile = reply.file;
-        if (keep && file.item) Object.assign(file, { owner: reader, version });
-        return { file, match: reply.match ?? null };
-      } catch (error) {
-        noteFailure(reader, error);
-        reader = pool.leastLoaded();
+    // The read replaces the old form, whatever it keeps.
+    release(id, known);
+    const room = keep ? (known?.formBytes ?? 0) : 0;
+    const keepUpTo = held + reserved + room <= budget ? room : 0;
+    reserved += keepUpTo;
+    try {
+      while (reader) {
+        const version = nextVersion++;
+        try {
+          const reply = await reader.read({ scope, id, path, version, keepUpTo, query });
+          warnOtherId(id, reply.innerId);
+          if (!reply.file) return null;
+          const file: CachedFile = { ...reply.file, formBytes: reply.form?.bytes };
+          if (reply.form?.kept) {
+            Object.assign(file, { owner: reader, version });
+            held += reply.form.bytes;
+          }
+          return { file, match: reply.match ?? null };
+        } catch (error) {
+          noteFailure(reader, error);
+          reader = pool.leastLoaded();
+        }
       }
+    } finally {
+      reserved -= keepUpTo;
     }
     return readOnMainThread(id, path, query);
   }
 
   /** Reads a file again and puts it in `rows`. */
-  async function readInto(rows: Array<Row | null>, index: number, id: string, query?: string) {
-    const fresh = await readFresh(id, query);
+  async function readInto(
+    rows: Array<Row | null>,
+    index: number,
+    id: string,
+    query: string | undefined,
+    keep: boolean,
+  ) {
+    const fresh = await readFresh(id, query, keep);
     if (!fresh) {
       forget(id);
       return;
     }
-    cache.set(id, fresh.file);
+    remember(id, fresh.file);
     if (fresh.file.item) rows[index] = { item: fresh.file.item, match: fresh.match };
   }
 
@@ -335,16 +432,20 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     }
     const listed = new Set(ids);
     for (const id of [...cache.keys()]) if (!listed.has(id)) forget(id);
+    // Only a search keeps forms, so a user who never searches holds none.
+    const kept = query === undefined ? new Set<string>() : chooseKept(ids);
     const rows = new Array<Row | null>(ids.length).fill(null);
     const reads: Array<Promise<void>> = [];
     const readAgain = (index: number, id: string) => {
-      reads.push(readInto(rows, index, id, query));
+      reads.push(readInto(rows, index, id, query, kept.has(id)));
     };
     const known: Array<[number, string]> = [];
     ids.forEach((id, index) => {
-      // A file never read is read at once: the reader looks at it itself.
-      if (cache.has(id)) known.push([index, id]);
-      else readAgain(index, id);
+      const file = cache.get(id);
+      // A file never read is read at once: the reader looks at it itself. So is a search's file
+      // whose form is not kept: its read sees whether it changed.
+      if (!file || (query !== undefined && file.item && !file.owner)) readAgain(index, id);
+      else known.push([index, id]);
     });
     const toMatch: Array<[number, string, CachedFile & { item: HistoryListItem }]> = [];
     await eachInFlight(known, async ([index, id]) => {
@@ -357,7 +458,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
         forget(id);
         return;
       }
-      if (!sameFile(file, current)) return readAgain(index, id);
+      if (file.stale || !sameFile(file, current)) return readAgain(index, id);
       if (!file.item) return;
       if (query === undefined) rows[index] = { item: file.item };
       else toMatch.push([index, id, { ...file, item: file.item }]);
@@ -385,7 +486,10 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
 
   async function writeHistoryEntry(entry: HistoryEntry | HistoryEntryView): Promise<void> {
     const path = paths.historyEntryPath(entry.id);
-    forget(entry.id);
+    // Read again at the next call; its old size still places it among the forms to keep.
+    const known = cache.get(entry.id);
+    release(entry.id, known);
+    if (known) known.stale = true;
     await writeJsonAtomic(path, toStoredEntry(entry), {
       tempPath: paths.historyPartPath(entry.id),
     });
@@ -403,14 +507,32 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     }
   }
 
-  function notifyHistoryChanged(): void {
+  function notifyHistoryChanged(change: HistoryChange): void {
     for (const listener of [...listeners]) {
       try {
-        listener();
+        listener(change);
       } catch (error) {
         deps.logger?.error("[tolva-engine] A history listener failed", { error });
       }
     }
+  }
+
+  async function notifyDeleted(id: string): Promise<void> {
+    for (const listener of [...deletionListeners]) {
+      try {
+        await listener(id);
+      } catch (error) {
+        deps.logger?.error("[tolva-engine] A history deletion listener failed", { error });
+      }
+    }
+  }
+
+  function addListener<T>(list: T[], listener: T): () => void {
+    list.push(listener);
+    return () => {
+      const index = list.indexOf(listener);
+      if (index >= 0) list.splice(index, 1);
+    };
   }
 
   /**
@@ -439,8 +561,15 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     readAllHistory,
 
     async listHistory() {
+      const items = (await readEntries()).map(({ item }) => item);
+      // The same rows in the same order sort the same: a warm list of an unchanged history
+      // skips the locale-aware sort, its largest cost past looking at the files.
+      const last = lastList;
+      const same =
+        last.items.length === items.length && items.every((item, at) => item === last.items[at]);
+      if (!same) lastList = { items, sorted: newestFirst([...items]) };
       // Copies: a caller may change what it is given.
-      return newestFirst((await readEntries()).map(({ item }) => ({ ...item })));
+      return lastList.sorted.map((item) => ({ ...item }));
     },
 
     async searchHistory(query) {
@@ -498,7 +627,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
             : { ...rest, text: fix.text, translation: fix.translation };
         });
         await writeHistoryEntry({ ...entry, lines });
-        notifyHistoryChanged();
+        notifyHistoryChanged({ id, deleted: false });
       });
     },
 
@@ -519,7 +648,8 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
           throw new EngineError("engine_failed", STILL_RECORDING_DETAIL);
         }
         await removeHistoryFiles(id);
-        notifyHistoryChanged();
+        await notifyDeleted(id);
+        notifyHistoryChanged({ id, deleted: true });
       });
     },
 
@@ -527,15 +657,9 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     removeHistoryFiles,
     enqueueHistoryWrite: (task) => queue.run(task),
 
-    onHistoryChanged(listener) {
-      listeners.push(listener);
-      return () => {
-        const index = listeners.indexOf(listener);
-        if (index >= 0) listeners.splice(index, 1);
-      };
-    },
-
+    onHistoryChanged: (listener) => addListener(listeners, listener),
     notifyHistoryChanged,
+    onHistoryDeleted: (listener) => addListener(deletionListeners, listener),
   };
   dropScope.register(store, [pool, scope]);
   return store;

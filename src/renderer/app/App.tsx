@@ -18,8 +18,8 @@ import {
   createSessionStores,
   createSettingsStore,
   createStore,
+  hasFinalLine,
   useStore,
-  type SessionView,
   type Store,
 } from "../stores";
 import { AccountControl } from "../features/account/AccountControl";
@@ -142,7 +142,6 @@ const logFailure = (what: string) => (error: unknown) =>
 const warnFailure = (what: string) => (error: unknown) =>
   desktopRendererLogger.warn(what, { error: error instanceof Error ? error.message : error });
 
-const hasFinalLine = (view: SessionView) => view.lineIds.some((id) => view.lines.get(id)?.isFinal);
 
 type SourceHostProps = Omit<AudioSourceControlProps, "bars" | "elapsedSeconds" | "fromFile"> & {
   levels: Store<readonly number[]>;
@@ -388,7 +387,9 @@ export function App({ bridge, auth, titleBar }: AppProps) {
       void liveRef.current?.stop();
       return;
     }
-    if (!canStart || liveRef.current?.starting !== false || fileRef.current?.starting) return;
+    // `startable`, not `canStart`: the engine may be idle while a file's last answer is on its way,
+    // and the file strip's Stop, which is this action too, must never start the microphone.
+    if (!startable || liveRef.current?.starting !== false || fileRef.current?.starting) return;
     if (!installedAll) {
       // The session starts once the models are ready.
       autoStart.request();
@@ -478,11 +479,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
 
   // --- Toolbar --------------------------------------------------------------------------------
   const copyTranscript = () => {
-    const { lineIds, lines } = stores.session.get();
-    const text = transcriptText(
-      lineIds.map((id) => lines.get(id)!),
-      view,
-    );
+    const text = transcriptText([...stores.session.get().lines.values()], view);
     return bridge.writeClipboard(text).then(
       () => true,
       (failure: unknown) => {

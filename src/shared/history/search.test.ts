@@ -142,6 +142,11 @@ describe("matchEntry", () => {
       ["Intro", "x".repeat(200) + " The NEEDLE \u212Aept Here " + "Y".repeat(200)],
       "needle",
     ],
+    [
+      "letters beyond ASCII far into a long entry stay as written",
+      ["a ".repeat(70_000), "Y".repeat(100) + " \u00c4rger NEEDLE \u00c4rger " + "Z".repeat(100)],
+      "needle",
+    ],
   ])("finds what a field-by-field scan finds: %s", (_, fields, query) => {
     const entry = {
       lines: fields.map((text, index) => line(index + 1, text)),

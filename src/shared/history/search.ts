@@ -66,13 +66,18 @@ const foldAscii = (char: string) =>
 const NOT_ASCII = /[\u0080-\u{10FFFF}]/u;
 
 // Encoding into a buffer of one byte per character fills it exactly only for ASCII text: several
-// times faster than the pattern over a long text.
+// times faster than the pattern over a long text. The buffer stays small and the text goes through
+// it in pieces (slices share the text's characters), so one long entry leaves nothing behind.
 const encoder = new TextEncoder();
-let scratch = new Uint8Array(0);
+const SCRATCH_CHARS = 64 * 1024;
+const scratch = new Uint8Array(SCRATCH_CHARS);
 function isAscii(text: string): boolean {
-  if (scratch.length < text.length) scratch = new Uint8Array(text.length * 2);
-  const { read, written } = encoder.encodeInto(text, scratch.subarray(0, text.length));
-  return read === text.length && written === text.length;
+  for (let at = 0; at < text.length; at += SCRATCH_CHARS) {
+    const piece = text.length <= SCRATCH_CHARS ? text : text.slice(at, at + SCRATCH_CHARS);
+    const { read, written } = encoder.encodeInto(piece, scratch.subarray(0, piece.length));
+    if (read !== piece.length || written !== piece.length) return false;
+  }
+  return true;
 }
 
 /**

@@ -3,7 +3,7 @@ import { useI18n } from "../../i18n";
 import { CheckIcon } from "../../ui/icons";
 import { useDismiss } from "../../ui/useDismiss";
 import { Floating } from "./Floating";
-import type { FixTarget } from "./selection";
+import { fixedWordsAnchor, type FixTarget } from "./selection";
 import { SELECTION_LIMIT, trimSpace } from "./terms";
 import { useAnchoredPosition, type Anchor } from "./useAnchoredPosition";
 import type { FixOutcome } from "./useSaveFix";
@@ -67,15 +67,15 @@ export function FixPopover({ target, boundary, matches, onSave, onClose }: FixPo
   const focused = useRef(false);
   const [value, setValue] = useState(target.text);
   const [outcome, setOutcome] = useState<FixOutcome | null>(null);
-  // Where the words were when saved: the fix redraws them and moves the range to the line start.
-  const [savedAnchor, setSavedAnchor] = useState<Anchor | null>(null);
+  // The corrected words: the fix draws their line anew, which collapses the target's range.
+  const [fixedWords, setFixedWords] = useState<Anchor | null>(null);
 
   const to = trimSpace(value);
   const canSave = to !== "";
   const blocked = outcome !== null && outcome.fixed === 0 && outcome.status === "full";
   const done = outcome !== null && !blocked;
   const { ref, position } = useAnchoredPosition<HTMLDivElement>(
-    done && savedAnchor ? savedAnchor : target.range,
+    done && fixedWords ? fixedWords : target.range,
     boundary,
   );
 
@@ -100,8 +100,8 @@ export function FixPopover({ target, boundary, matches, onSave, onClose }: FixPo
   const save = () => {
     // An empty replacement would delete every match from the transcript.
     if (!canSave) return;
-    const rect = target.range.getBoundingClientRect();
-    setSavedAnchor({ getBoundingClientRect: () => rect });
+    // Read before the fix redraws the line.
+    setFixedWords(fixedWordsAnchor(target, target.text, to));
     setOutcome(onSave(to));
   };
 

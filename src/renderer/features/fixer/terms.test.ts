@@ -5,6 +5,8 @@ import {
   findTermMatches,
   fixTermInLines,
   isWordEdge,
+  positionAfterReplace,
+  replaceMatches,
   trimSelectedText,
 } from "./terms";
 
@@ -51,6 +53,33 @@ describe("findTermMatches: whole words, case-sensitive, no overlaps", () => {
     ["x😀y 😀y", "😀y", [[5, 8]]],
   ])("%j with %j", (text, term, expected) => {
     expect(spans(text, term)).toEqual(expected);
+  });
+});
+
+describe("positionAfterReplace: a selected span follows its words through the fix", () => {
+  it.each([
+    // text, term, replacement, the selected words (first found at or after `from`), read after
+    ["cat concat cat.", "cat", "kitten", "cat", 11, "kitten"],
+    // The cat inside concat is no whole word: it stays, moved by the replacement before it.
+    ["cat concat cat.", "cat", "kitten", "cat", 5, "cat"],
+    ["cat concat cat.", "cat", "kitten", "concat", 0, "concat"],
+    ['He said "cat", then cat.', "cat", "kitten", '"cat",', 0, '"kitten",'],
+    // A span that begins inside a replaced word takes in the whole replacement.
+    ["cat concat", "cat", "kitten", "at con", 0, "kitten con"],
+    ["Kofi and Kofi", "Kofi", "Ko", "Kofi", 3, "Ko"],
+    ["Kofi and Kofi", "Kofi", "Kofi", "and", 0, "and"],
+  ])("%j, %s to %s: %j from %i reads %j", (text, term, to, selected, from, after) => {
+    const start = text.indexOf(selected, from);
+    const end = start + selected.length;
+    const matches = findTermMatches(text, term);
+    const replaced = replaceMatches(text, matches, to);
+    const delta = to.length - term.length;
+    expect(
+      replaced.slice(
+        positionAfterReplace(start, matches, delta, "start"),
+        positionAfterReplace(end, matches, delta, "end"),
+      ),
+    ).toBe(after);
   });
 });
 

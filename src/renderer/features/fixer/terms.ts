@@ -83,6 +83,26 @@ export function replaceMatches(
   return out + text.slice(at);
 }
 
+/**
+ * Where a position of a text lies once `matches` (of a term `delta` units shorter than its
+ * replacement) are replaced: moved by the replacements before it; inside a replaced match, at the
+ * start or the end of its replacement, as the position opens or closes a span.
+ */
+export function positionAfterReplace(
+  position: number,
+  matches: readonly TermMatch[],
+  delta: number,
+  edge: "start" | "end",
+): number {
+  let shift = 0;
+  for (const { start, end } of matches) {
+    if (end <= position) shift += delta;
+    else if (start < position) return (edge === "start" ? start : end + delta) + shift;
+    else break;
+  }
+  return position + shift;
+}
+
 export type FixableLine = Pick<TranscriptLineRecord, "id" | "isFinal" | "text" | "translation">;
 
 export interface LinesFix<L extends FixableLine> {
@@ -94,7 +114,7 @@ export interface LinesFix<L extends FixableLine> {
 
 /** Replaces every whole-word `from` by `to` in the final lines' texts and translations. */
 export function fixTermInLines<L extends FixableLine>(
-  lines: readonly L[],
+  lines: Iterable<L>,
   from: string,
   to: string,
 ): LinesFix<L> {
@@ -116,7 +136,7 @@ export function fixTermInLines<L extends FixableLine>(
 }
 
 /** How many whole-word occurrences of `from` the final lines hold, texts and translations. */
-export function countTermMatches(lines: readonly FixableLine[], from: string): number {
+export function countTermMatches(lines: Iterable<FixableLine>, from: string): number {
   let count = 0;
   for (const line of lines) {
     if (!line.isFinal) continue;
