@@ -1,12 +1,16 @@
 // Live sessions with the default settings (saving, voice prints, translation on the stand-in
 // worker) on the heavy stand-in model, paced as the page pushes audio: 2048-sample blocks, each
-// pushed once recorded. Per final line, end of speech -> line split into the block quantisation,
-// the detector's wait, the final's own decode and the rest; main-thread and whole-process CPU
-// against the detector and the decodes the session made; the main thread also against the
-// detector alone fed the same blocks as live, which pays each block's wake-up as a session does.
-// One warm-up, then BENCH_REPS (at least 5) sessions; the latencies pool the finals of every
-// timed session.
-// usage: npm run bench -- session   (BENCH_SECONDS, default 60, sets each session's audio)
+// pushed once recorded. Two recordings: short utterances, and a monologue whose utterances pass
+// 20 s, so that finals decode beside partials. For each, per final line, end of speech -> line
+// split into the block quantisation, the detector's wait, the final's own decode and the rest
+// (the line's delay beyond its bound); the whole process's CPU against the detector and the
+// finals' decodes alone, and against the floor that also counts the partials' decodes; the main
+// thread against the detector alone fed the same blocks as live, which pays each block's wake-up
+// as a session does. One warm-up, then BENCH_REPS (at least 5) sessions of each recording; the
+// latencies pool the finals of every timed session.
+// usage: npm run bench -- session
+//   (BENCH_SECONDS, default 60, sets the short sessions' audio; BENCH_RECORDING=short or long
+//   runs one recording only)
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -50,8 +54,35 @@ import {
   type DecodeRecord,
   type ModelTime,
 } from "./support/speech";
+import { checkTarget, reportTargets } from "./support/targets";
 
 const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+
+interface Recording {
+  key: "short" | "long";
+  label: string;
+  file: "speech-16k.wav" | "monologue-16k.wav";
+  seconds: number;
+}
+
+const RECORDINGS: Recording[] = [
+  {
+    key: "short",
+    label: "short utterances",
+    file: "speech-16k.wav",
+    seconds: Number(process.env.BENCH_SECONDS ?? "60"),
+  },
+  // Three times the monologue: three utterances of 22 s, each with its partials.
+  { key: "long", label: "a monologue", file: "monologue-16k.wav", seconds: 73 },
+];
+
+/** Today's targets: the whole session's CPU over its floor, and the main thread's over the VAD. */
+const CPU_OVER_FLOOR = 1.3;
+const MAIN_OVER_PACED_VAD_MS = 3.0;
+/** A final line may come this much after its bound (block, wait and its decode as it ran). */
+const FINAL_SLACK_MS = 20;
+/** The share of finals that must come within that. */
+const FINALS_WITHIN = 0.98;
 const LEAD_IN = 3200;
 /** How much of the audio the detector alone is fed as live, after each session. */
 const PACED_VAD_SECONDS = 20;
@@ -69,11 +100,11 @@ interface FinalTiming {
   total: number;
 }
 
-export async function run() {
+async function sessions(recording: Recording) {
   const { modelId, label } = benchModel();
-  const seconds = Number(process.env.BENCH_SECONDS ?? "60");
+  const { seconds } = recording;
   const pacedSeconds = Math.min(seconds, PACED_VAD_SECONDS);
-  const pcm = repeatTo(readWav(audioFixturePath("speech-16k.wav")), seconds);
+  const pcm = repeatTo(readWav(audioFixturePath(recording.file)), seconds);
   const audio = monoFloat(pcm);
   const { root, pathOf } = installBenchModel(modelId);
   const printPath = installToolModel(root, VOICE_PRINT_MODEL);
@@ -183,6 +214,10 @@ export async function run() {
       decodes.map((d) => d.samples),
     );
     const pacedVadMs = await pacedVadCpuMs(audio.subarray(0, pacedSeconds * ENGINE_SAMPLE_RATE));
+    const finalsCpuMs = decodes.reduce(
+      (sum, d, index) => (d.kind === "final" ? sum + floor.eachCpuMs[index]! : sum),
+      0,
+    );
     // Each final line's own decode: the one of its length asked for last before the line came,
     // timed alone in the floor run.
     const timings: FinalTiming[] = [];
@@ -234,8 +269,11 @@ export async function run() {
       overPacedVad: mainMs / seconds - pacedVadMs / pacedSeconds,
       overModels: (mainMs - time.vadMs - time.embedderMs) / seconds,
       cpuRatio: session.cpu / (time.vadMs + floor.decodeCpuMs),
+      finalsRatio: session.cpu / (time.vadMs + finalsCpuMs),
       sessionCpu: session.cpu / seconds,
       floorCpu: (time.vadMs + floor.decodeCpuMs) / seconds,
+      finalsFloorCpu: (time.vadMs + finalsCpuMs) / seconds,
+      partialDecodes: decodes.filter((d) => d.kind === "partial").length,
     };
   });
   await worker.remove();
@@ -248,28 +286,27 @@ export async function run() {
   };
   const share = (count: number) =>
     `${count} of ${all.length} (${((count / Math.max(1, all.length)) * 100).toFixed(1)} %)`;
-  const within = all.filter((t) => t.rest <= 20).length;
-  const withinInRun = all.filter((t) => t.restInRun <= 20).length;
+  const within = all.filter((t) => t.rest <= FINAL_SLACK_MS).length;
+  const withinInRun = all.filter((t) => t.restInRun <= FINAL_SLACK_MS).length;
   const beside = all.filter((t) => t.besidePartial);
   console.log(
-    `model ${label}, ${seconds} s of speech per session in ${BLOCK}-sample blocks, saving, voice prints and translation on; ${runs.length} sessions after a warm-up`,
+    `\n${recording.label} (${recording.file}), model ${label}: ${seconds} s of speech per session in ${BLOCK}-sample blocks, saving, voice prints and translation on; ${runs.length} sessions after a warm-up`,
   );
   console.log(
-    `finals per session            ${spread(of("finals"), 0)} (translated ${spread(of("translations"), 0)}); ${all.length} finals timed in all`,
+    `finals per session            ${spread(of("finals"), 0)} (translated ${spread(of("translations"), 0)}), partial decodes ${spread(of("partialDecodes"), 0)}; ${all.length} finals timed in all`,
   );
   console.log(`end of speech -> final line   ${figure("total")}`);
   console.log(`  block quantisation          ${figure("block")}`);
   console.log(`  detector's wait             ${figure("vadWait")}`);
   console.log(`  the final's own decode      ${figure("decode")} (timed alone)`);
-  console.log(`  the rest                    ${figure("rest")}`);
+  console.log(`  beyond the bound            ${figure("rest")} (decode timed alone)`);
   console.log(`  the final's decode in the run ${figure("inRun")} (asked to answered)`);
-  console.log(`  the rest past that decode   ${figure("restInRun")}`);
-  console.log(`  finals within wait + block + decode + 20 ms: ${share(within)} (decode alone)`);
+  console.log(`  beyond the bound            ${figure("restInRun")} (decode as it ran)`);
   console.log(
-    `  finals within wait + block + decode + 20 ms: ${share(withinInRun)} (decode in the run)`,
+    `  finals within wait + block + decode + ${FINAL_SLACK_MS} ms: ${share(within)} (decode alone), ${share(withinInRun)} (decode as it ran)`,
   );
   console.log(
-    `  finals decoded beside a partial: ${share(beside.length)}; of those within (decode alone): ${beside.filter((t) => t.rest <= 20).length}`,
+    `  finals decoded beside a partial: ${share(beside.length)}; of those within (decode alone): ${beside.filter((t) => t.rest <= FINAL_SLACK_MS).length}`,
   );
   console.log(
     `main thread CPU               ${spread(of("mainMs"), 1, " ms")} per second of audio (event loop busy ${spread(of("busyMs"), 1, " ms")})`,
@@ -284,7 +321,7 @@ export async function run() {
     `  the speaker embedder        ${spread(of("embedderMs"), 1, " ms")} per second of audio`,
   );
   console.log(
-    `  over the paced VAD          ${spread(of("overPacedVad"), 1, " ms")} per second of audio (target ≤ 3.0 ms)`,
+    `  over the paced VAD          ${spread(of("overPacedVad"), 1, " ms")} per second of audio`,
   );
   console.log(
     `  over the VAD in the run     ${spread(of("overVad"), 1, " ms")} per second of audio`,
@@ -296,7 +333,55 @@ export async function run() {
     `session CPU                   ${spread(of("sessionCpu"), 1, " ms")} per second of audio`,
   );
   console.log(
-    `floor CPU (VAD + decodes)     ${spread(of("floorCpu"), 1, " ms")} per second of audio`,
+    `VAD + the finals' decodes     ${spread(of("finalsFloorCpu"), 1, " ms")} per second of audio; session ×${spread(of("finalsRatio"))}`,
   );
-  console.log(`session / floor               ×${spread(of("cpuRatio"))} (target ≤ 1.3)`);
+  console.log(
+    `floor (VAD + every decode)    ${spread(of("floorCpu"), 1, " ms")} per second of audio; session ×${spread(of("cpuRatio"))}`,
+  );
+  return {
+    recording,
+    cpuRatio: median(of("cpuRatio")),
+    overPacedVad: median(of("overPacedVad")),
+    // The delay that 98 % of finals stay within, beyond their bound.
+    finalDelay: percentile(
+      all.map((t) => t.restInRun),
+      FINALS_WITHIN,
+    ),
+    finalDelayAlone: percentile(
+      all.map((t) => t.rest),
+      FINALS_WITHIN,
+    ),
+  };
+}
+
+const median = (values: readonly number[]) => percentile(values, 0.5);
+
+export async function run() {
+  const only = process.env.BENCH_RECORDING;
+  const results = [];
+  for (const recording of RECORDINGS.filter((r) => !only || r.key === only))
+    results.push(await sessions(recording));
+  console.log("");
+  for (const { recording, cpuRatio, overPacedVad, finalDelay, finalDelayAlone } of results) {
+    const { label } = recording;
+    checkTarget(`${label}: session CPU over its floor, median`, cpuRatio, CPU_OVER_FLOOR, {
+      unit: "×",
+    });
+    checkTarget(
+      `${label}: main thread over the paced VAD, median`,
+      overPacedVad,
+      MAIN_OVER_PACED_VAD_MS,
+      { unit: " ms/s", digits: 1 },
+    );
+    checkTarget(
+      `${label}: p98 of the finals' delay beyond their bound (decode as it ran)`,
+      finalDelay,
+      FINAL_SLACK_MS,
+      { unit: " ms", digits: 0 },
+    );
+    console.log(
+      `  (against the decode timed alone, the p98 is ${finalDelayAlone.toFixed(0)} ms; a final beside a partial shares the recogniser, as the segmenter asks)`,
+    );
+  }
+  reportTargets();
 }

@@ -1,5 +1,7 @@
 // Main-thread time of one 2 s voice print and of one language-detection guess, on the synthetic
-// models (the library's own cost per call; real models add their inference time).
+// models (the library's own cost per call; real models add their inference time). Voice prints
+// are held to the library's own work for the same printWindows; detection and labelling have no such
+// bound here and are figures only.
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,12 +11,18 @@ import { chunkFrame, frameDecoder } from "../src/main/engine/speech/audio-frame"
 import { createPcmDecoder } from "../src/main/engine/speech/pcm-decoder";
 import { loadSherpa, type OfflineStream } from "../src/main/engine/speech/sherpa-library";
 import { assignSpeakers } from "../src/main/engine/voices/speakers";
-import { VoicePrinter } from "../src/main/engine/voices/voice-printer";
+import { MIN_REMAINDER_SAMPLES, PRINT_WINDOW_SAMPLES } from "../src/main/engine/voices/prints";
+import { VOICE_PRINT_MODEL_FILE, VoicePrinter } from "../src/main/engine/voices/voice-printer";
+import { ENGINE_SAMPLE_RATE } from "../src/main/engine/speech/recognizer";
+import { checkTarget, reportTargets } from "./support/targets";
 import { LANGUAGE_DETECTION_MODEL, VOICE_PRINT_MODEL } from "../src/shared/engine/model-ids";
 import { audioFixturePath, monoFloat, pcmChunks, readWav } from "../test/support/audio";
 import { installToolModel } from "../test/support/models/tools";
 
-const RUNS = 5;
+const RUNS = 7;
+const WARMUPS = 1;
+/** A voice print may cost at most this many times the library's own work for its window. */
+const PRINT_OVER_LIBRARY = 1.2;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -27,26 +35,53 @@ export function run(): void {
   const recording = readWav(audioFixturePath("monologue-16k.wav"));
   const seconds = recording.samples.length / 16000;
 
-  // Voice prints: every chunk of the recording, pushed as the page pushes it.
+  // Voice prints: every chunk of the recording, decoded first and given to the printer as the
+  // session gives it. The bound is the library's own work for the same printWindows, each on a fresh
+  // stream: what is left over is the printer's gathering and cutting of the audio.
   const printPath = installToolModel(root, VOICE_PRINT_MODEL);
-  const chunks = pcmChunks(recording, 2048);
+  const frames = frameDecoder(() => createPcmDecoder(library));
+  const decoded = pcmChunks(recording, 2048).map((chunk) => frames(chunkFrame(chunk)).samples());
+  const samples = monoFloat(recording);
+  const printWindows: Float32Array[] = [];
+  let at = 0;
+  for (; at + PRINT_WINDOW_SAMPLES <= samples.length; at += PRINT_WINDOW_SAMPLES)
+    printWindows.push(samples.slice(at, at + PRINT_WINDOW_SAMPLES));
+  if (samples.length - at >= MIN_REMAINDER_SAMPLES) printWindows.push(samples.slice(at));
+  const extractor = new library.SpeakerEmbeddingExtractor({
+    model: printPath(VOICE_PRINT_MODEL_FILE),
+    numThreads: 1,
+    provider: "cpu",
+    debug: false,
+  });
   const perWindow: number[] = [];
-  for (let r = 0; r < RUNS; r += 1) {
+  const barePerWindow: number[] = [];
+  const ratios: number[] = [];
+  for (let r = 0; r < WARMUPS + RUNS; r += 1) {
     const printer = VoicePrinter.create({ library, pathOf: printPath });
-    const started = performance.now();
-    const frames = frameDecoder(() => createPcmDecoder(library));
-    for (const chunk of chunks) printer.accept(frames(chunkFrame(chunk)).samples());
+    let started = performance.now();
+    for (const frame of decoded) printer.accept(frame);
     const prints = printer.finish();
-    perWindow.push((performance.now() - started) / prints.startMs.length);
+    const printed = (performance.now() - started) / prints.startMs.length;
+    started = performance.now();
+    for (const window of printWindows) {
+      const stream = extractor.createStream();
+      stream.acceptWaveform({ sampleRate: ENGINE_SAMPLE_RATE, samples: window });
+      stream.inputFinished();
+      extractor.compute(stream, false);
+    }
+    const bare = (performance.now() - started) / printWindows.length;
+    if (r < WARMUPS) continue;
+    perWindow.push(printed);
+    barePerWindow.push(bare);
+    ratios.push(printed / bare);
   }
   console.log(
-    `voice print: ${median(perWindow).toFixed(2)} ms of main thread per 2 s window ` +
-      `(${seconds.toFixed(1)} s of audio, median of ${RUNS})`,
+    `voice print: ${median(perWindow).toFixed(2)} ms of main thread per 2 s window, the library alone ` +
+      `${median(barePerWindow).toFixed(2)} ms (${seconds.toFixed(1)} s of audio, ${printWindows.length} windows, median of ${RUNS}, the two in turn)`,
   );
 
   // Detection: voice activity over the whole recording, and the identifications it makes.
   const lidPath = installToolModel(root, LANGUAGE_DETECTION_MODEL);
-  const samples = monoFloat(recording);
   const perGuess: number[] = [];
   const vadOnly: number[] = [];
   const timing = { identifyMs: 0, guesses: 0 };
@@ -117,4 +152,13 @@ export function run(): void {
   console.log(
     `labelling: ${(performance.now() - started).toFixed(0)} ms for 1800 windows (1500 clustered)`,
   );
+  checkTarget(
+    "voice print against the library alone, per window",
+    median(ratios),
+    PRINT_OVER_LIBRARY,
+    {
+      unit: "×",
+    },
+  );
+  reportTargets();
 }

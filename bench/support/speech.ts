@@ -215,27 +215,30 @@ export async function cpuOf(
 /**
  * The floor: the detector alone over the audio (its time is all on the calling thread), then
  * every decode of `decodes` once, in order, on a recogniser made for the call; `eachMs` is each
- * decode's own time, nothing else running.
+ * decode's own time and `eachCpuMs` the process's CPU in it, nothing else running.
  */
 export async function floorOf(
   modelId: string,
   pathOf: (name: string) => string,
   audio: Float32Array,
   decodes: readonly Float32Array[],
-): Promise<{ vadMs: number; decodeCpuMs: number; eachMs: number[] }> {
+): Promise<{ vadMs: number; decodeCpuMs: number; eachMs: number[]; eachCpuMs: number[] }> {
   const vad = await cpuOf(() => void vadSegments(audio));
   const recognizer = await createRecognizer(realLibrary(), modelId, "en", pathOf);
   const eachMs: number[] = [];
+  const eachCpuMs: number[] = [];
   const decode = await cpuOf(async () => {
     for (const samples of decodes) {
-      const started = performance.now();
-      const stream = recognizer.createStream();
-      stream.acceptWaveform({ sampleRate: ENGINE_SAMPLE_RATE, samples });
-      await recognizer.decodeAsync(stream);
-      eachMs.push(performance.now() - started);
+      const one = await cpuOf(async () => {
+        const stream = recognizer.createStream();
+        stream.acceptWaveform({ sampleRate: ENGINE_SAMPLE_RATE, samples });
+        await recognizer.decodeAsync(stream);
+      });
+      eachMs.push(one.wall);
+      eachCpuMs.push(one.cpu);
     }
   });
-  return { vadMs: vad.wall, decodeCpuMs: decode.cpu, eachMs };
+  return { vadMs: vad.wall, decodeCpuMs: decode.cpu, eachMs, eachCpuMs };
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

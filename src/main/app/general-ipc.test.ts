@@ -330,6 +330,8 @@ describe("transcriptSave", () => {
       webPreferences: { javascript: false, sandbox: true, nodeIntegration: false },
     });
     expect(printer?.isVisible()).toBe(false);
+    // The page size and margins come from the page's own style.
+    expect(standIn.printOptions()).toEqual([{ printBackground: true, preferCSSPageSize: true }]);
     // The printing window is gone afterwards, and so is its temporary page.
     expect(printer?.isDestroyed()).toBe(true);
     expect(BrowserWindow.getAllWindows()).toEqual([mainWindow]);

@@ -39,7 +39,20 @@ export const AUTOSAVE_INTERVAL_MS = 15_000;
  */
 export const SEARCH_FORM_BUDGET_BYTES = 128 * 1024 * 1024;
 
-export type HistoryListener = () => void;
+/** Which entry a local change touched; sync reads only those again. */
+export interface HistoryChange {
+  id: string;
+  /** The entry's files are gone. */
+  deleted: boolean;
+}
+
+export type HistoryListener = (change: HistoryChange) => void;
+
+/**
+ * Told of a deletion by the user before it is reported done, so what it must remember (a
+ * deletion to hand on to other devices) is stored before the app could quit.
+ */
+export type HistoryDeletionListener = (id: string) => void | Promise<void>;
 
 export interface HistoryStoreDeps {
   userDataDir: string;
@@ -73,7 +86,9 @@ export interface HistoryStore extends HistoryPaths {
   removeHistoryFiles(id: string): Promise<void>;
   enqueueHistoryWrite<T>(task: () => T | Promise<T>): Promise<T>;
   onHistoryChanged(listener: HistoryListener): () => void;
-  notifyHistoryChanged(): void;
+  notifyHistoryChanged(change: HistoryChange): void;
+  /** Awaited inside the deletion's own task, after the files are gone. */
+  onHistoryDeleted(listener: HistoryDeletionListener): () => void;
 }
 
 /** What list and search need of one file; the entry itself is read again when it is opened. */
@@ -158,6 +173,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
   const paths = createHistoryPaths(deps.userDataDir);
   const queue = new SerialQueue();
   const listeners: HistoryListener[] = [];
+  const deletionListeners: HistoryDeletionListener[] = [];
   const recordingIds = new Set<string>();
 
   async function readHistoryFile(path: string): Promise<HistoryEntry | null> {
@@ -510,14 +526,32 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     }
   }
 
-  function notifyHistoryChanged(): void {
+  function notifyHistoryChanged(change: HistoryChange): void {
     for (const listener of [...listeners]) {
       try {
-        listener();
+        listener(change);
       } catch (error) {
         deps.logger?.error("[tolva-engine] A history listener failed", { error });
       }
     }
+  }
+
+  async function notifyDeleted(id: string): Promise<void> {
+    for (const listener of [...deletionListeners]) {
+      try {
+        await listener(id);
+      } catch (error) {
+        deps.logger?.error("[tolva-engine] A history deletion listener failed", { error });
+      }
+    }
+  }
+
+  function addListener<T>(list: T[], listener: T): () => void {
+    list.push(listener);
+    return () => {
+      const index = list.indexOf(listener);
+      if (index >= 0) list.splice(index, 1);
+    };
   }
 
   /**
@@ -609,7 +643,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
             : { ...rest, text: fix.text, translation: fix.translation };
         });
         await writeHistoryEntry({ ...entry, lines });
-        notifyHistoryChanged();
+        notifyHistoryChanged({ id, deleted: false });
       });
     },
 
@@ -630,7 +664,8 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
           throw new EngineError("engine_failed", STILL_RECORDING_DETAIL);
         }
         await removeHistoryFiles(id);
-        notifyHistoryChanged();
+        await notifyDeleted(id);
+        notifyHistoryChanged({ id, deleted: true });
       });
     },
 
@@ -638,15 +673,9 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     removeHistoryFiles,
     enqueueHistoryWrite: (task) => queue.run(task),
 
-    onHistoryChanged(listener) {
-      listeners.push(listener);
-      return () => {
-        const index = listeners.indexOf(listener);
-        if (index >= 0) listeners.splice(index, 1);
-      };
-    },
-
+    onHistoryChanged: (listener) => addListener(listeners, listener),
     notifyHistoryChanged,
+    onHistoryDeleted: (listener) => addListener(deletionListeners, listener),
   };
   dropScope.register(store, [pool, scope]);
   return store;

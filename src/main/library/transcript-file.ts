@@ -3,6 +3,7 @@ import { BrowserWindow, dialog } from "electron";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { basename, join } from "node:path";
 import type { TranscriptFile, TranscriptFormat } from "../../shared/services";
+import { PDF_PRINT_OPTIONS } from "./print-options";
 
 const FILTER_NAMES: Record<TranscriptFormat, string> = {
   docx: "Word",
@@ -37,7 +38,7 @@ async function printHtmlToPdf(html: string, tempDir: string): Promise<Uint8Array
     const page = join(folder, "transcript.html");
     await writeFile(page, html, "utf8");
     await window.loadFile(page);
-    return new Uint8Array(await window.webContents.printToPDF({ printBackground: true }));
+    return new Uint8Array(await window.webContents.printToPDF(PDF_PRINT_OPTIONS));
   } finally {
     window.destroy();
     await rm(folder, { recursive: true, force: true });

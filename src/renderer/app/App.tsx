@@ -18,8 +18,8 @@ import {
   createSessionStores,
   createSettingsStore,
   createStore,
+  hasFinalLine,
   useStore,
-  type SessionView,
   type Store,
 } from "../stores";
 import { AccountControl } from "../features/account/AccountControl";
@@ -142,7 +142,6 @@ const logFailure = (what: string) => (error: unknown) =>
 const warnFailure = (what: string) => (error: unknown) =>
   desktopRendererLogger.warn(what, { error: error instanceof Error ? error.message : error });
 
-const hasFinalLine = (view: SessionView) => view.lineIds.some((id) => view.lines.get(id)?.isFinal);
 
 type SourceHostProps = Omit<AudioSourceControlProps, "bars" | "elapsedSeconds" | "fromFile"> & {
   levels: Store<readonly number[]>;
@@ -480,11 +479,7 @@ export function App({ bridge, auth, titleBar }: AppProps) {
 
   // --- Toolbar --------------------------------------------------------------------------------
   const copyTranscript = () => {
-    const { lineIds, lines } = stores.session.get();
-    const text = transcriptText(
-      lineIds.map((id) => lines.get(id)!),
-      view,
-    );
+    const text = transcriptText([...stores.session.get().lines.values()], view);
     return bridge.writeClipboard(text).then(
       () => true,
       (failure: unknown) => {

@@ -1,5 +1,5 @@
 // The main screen's hosts of the pieces that take every transcript line: each follows the
-// session store itself, so a line event re-renders it and not the whole screen.
+// session store itself, so a line event never re-renders the whole screen.
 import { useMemo } from "react";
 import type { EngineLine } from "../../shared/engine/session";
 import type { DesktopSettings } from "../../shared/settings";
@@ -8,10 +8,11 @@ import { PresentationView } from "../features/presentation";
 import { useStore, withFixedLines, type SessionView, type Store } from "../stores";
 
 function useLines(session: Store<SessionView>): EngineLine[] {
-  const lineIds = useStore(session, (view) => view.lineIds);
   const lines = useStore(session, (view) => view.lines);
-  return useMemo(() => lineIds.map((id) => lines.get(id)!), [lineIds, lines]);
+  return useMemo(() => [...lines.values()], [lines]);
 }
+
+const hasLines = (view: SessionView) => view.lines.size > 0;
 
 export interface FixerHostProps {
   session: Store<SessionView>;
@@ -20,10 +21,17 @@ export interface FixerHostProps {
   onOpen: () => void;
 }
 
-/** The term fixer, once the transcript holds a line. */
+/**
+ * The term fixer, once the transcript holds a line. It reads the lines only when a term is
+ * fixed, so it gets the session's lines as they are then and a line event never renders it.
+ */
 export function FixerHost({ session, boundary, vocabulary, onOpen }: FixerHostProps) {
-  const lines = useLines(session);
-  if (lines.length === 0) return null;
+  const shown = useStore(session, hasLines);
+  const lines = useMemo(
+    () => ({ [Symbol.iterator]: () => session.get().lines.values() }),
+    [session],
+  );
+  if (!shown) return null;
   return (
     <TranscriptTermFixer
       boundary={boundary}

@@ -1,14 +1,33 @@
-// The transcript's lines by id, as an immutable map whose update copies only the block of ids
-// it touches: a line event costs the same with 10 lines as with 10,000.
+// The transcript's lines by id, as an immutable map in id order. Ids fall into blocks of
+// `LINE_BLOCK` and blocks into pages of `LINE_BLOCK`: an update copies one block and one page's
+// list of blocks, and every block and page it leaves alone stays the same object. So a line
+// event costs the same with 10 lines as with 100,000, and a view memoised on a block or a page
+// renders again only when one of its lines changed.
 import type { EngineLine } from "../../shared/engine/session";
 
-const BLOCK = 64;
+export const LINE_BLOCK = 64;
+const PAGE_IDS = LINE_BLOCK * LINE_BLOCK;
+
+/** Lines whose ids share a block, in id order. */
+export type LineBlock = ReadonlyMap<number, EngineLine>;
+/** A page's blocks by their place in it; a block without lines is absent. */
+export type LinePage = readonly (LineBlock | undefined)[];
+
+function withLine(block: LineBlock | undefined, line: EngineLine): LineBlock {
+  if (!block) return new Map([[line.id, line]]);
+  const entries = [...block];
+  const at = entries.findIndex(([id]) => id >= line.id);
+  if (at < 0) entries.push([line.id, line]);
+  else entries.splice(at, entries[at]![0] === line.id ? 1 : 0, [line.id, line]);
+  return new Map(entries);
+}
 
 export class LineMap implements ReadonlyMap<number, EngineLine> {
   static readonly EMPTY = new LineMap([], 0);
 
   private constructor(
-    private readonly blocks: ReadonlyArray<ReadonlyMap<number, EngineLine> | undefined>,
+    /** Pages by their place; unchanged pages and blocks keep their identity across updates. */
+    readonly pages: readonly (LinePage | undefined)[],
     readonly size: number,
   ) {}
 
@@ -21,27 +40,45 @@ export class LineMap implements ReadonlyMap<number, EngineLine> {
   }
 
   get(id: number): EngineLine | undefined {
-    return this.blocks[Math.floor(id / BLOCK)]?.get(id);
+    return this.pages[Math.floor(id / PAGE_IDS)]?.[Math.floor(id / LINE_BLOCK) % LINE_BLOCK]?.get(
+      id,
+    );
   }
 
   has(id: number): boolean {
     return this.get(id) !== undefined;
   }
 
-  /** A map with `line` inserted or replacing the line of its id. */
+  /** A map with `line` inserted in id order, or replacing the line of its id. */
   with(line: EngineLine): LineMap {
-    const at = Math.floor(line.id / BLOCK);
-    const block = new Map(this.blocks[at] ?? []);
-    const known = block.has(line.id);
-    block.set(line.id, line);
-    const blocks = [...this.blocks];
-    blocks[at] = block;
-    return new LineMap(blocks, known ? this.size : this.size + 1);
+    const pageAt = Math.floor(line.id / PAGE_IDS);
+    const blockAt = Math.floor(line.id / LINE_BLOCK) % LINE_BLOCK;
+    const page = [...(this.pages[pageAt] ?? [])];
+    const known = page[blockAt]?.has(line.id) ?? false;
+    page[blockAt] = withLine(page[blockAt], line);
+    const pages = [...this.pages];
+    pages[pageAt] = page;
+    return new LineMap(pages, known ? this.size : this.size + 1);
+  }
+
+  /** The last `count` lines, in id order. */
+  latest(count: number): EngineLine[] {
+    const found: EngineLine[] = [];
+    for (let p = this.pages.length - 1; p >= 0 && found.length < count; p -= 1) {
+      const page = this.pages[p];
+      for (let b = (page?.length ?? 0) - 1; b >= 0 && found.length < count; b -= 1) {
+        const lines = [...(page![b]?.values() ?? [])];
+        found.unshift(...lines.slice(Math.max(0, lines.length - (count - found.length))));
+      }
+    }
+    return found;
   }
 
   *entries(): MapIterator<[number, EngineLine]> {
-    // Blocks hold ascending id ranges; within one, insertion order.
-    for (const block of this.blocks) if (block) yield* block.entries();
+    for (const page of this.pages) {
+      if (!page) continue;
+      for (const block of page) if (block) yield* block.entries();
+    }
   }
 
   *keys(): MapIterator<number> {

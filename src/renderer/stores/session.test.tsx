@@ -25,8 +25,8 @@ function run(events: EngineEvent[], from: SessionView = INITIAL_SESSION): Sessio
 }
 
 const texts = (view: SessionView) =>
-  view.lineIds.map((id) => {
-    const shown = view.lines.get(id)!;
+  [...view.lines.values()].map((shown) => {
+    const id = shown.id;
     return `${id}:${shown.text}${shown.isFinal ? "." : "…"}${shown.translation ? `/${shown.translation}` : ""}`;
   });
 
@@ -64,7 +64,7 @@ describe("sessionReducer", () => {
     expect(texts(stopped)).toEqual(["1:first…"]);
     expect(stopped.detectedLanguage).toBe("de");
     const next = sessionReducer(stopped, state("starting"));
-    expect(next).toMatchObject({ state: "starting", lineIds: [], detectedLanguage: null });
+    expect(next).toMatchObject({ state: "starting", detectedLanguage: null });
     expect(next.lines.size).toBe(0);
   });
 
@@ -95,7 +95,7 @@ describe("connectSessionStores", () => {
     let renders = 0;
     function Transcript() {
       renders += 1;
-      return <p>{useStore(stores.session).lineIds.length}</p>;
+      return <p>{useStore(stores.session).lines.size}</p>;
     }
     function Bars() {
       return <p data-testid="bars">{useStore(stores.levels).join(",")}</p>;

@@ -7,30 +7,21 @@ import { createStore, type Store } from "./store";
 
 export interface SessionView {
   state: SessionState;
-  /** Line ids in order. */
-  lineIds: readonly number[];
-  /** Each line's latest version: a partial rewritten, a final one, then its translation. */
-  lines: ReadonlyMap<number, EngineLine>;
+  /** Each line's latest version, in id order: a partial rewritten, a final one, its translation. */
+  lines: LineMap;
   detectedLanguage: string | null;
 }
 
 export const INITIAL_SESSION: SessionView = {
   state: "idle",
-  lineIds: [],
   lines: LineMap.EMPTY,
   detectedLanguage: null,
 };
 
-function withLine(view: SessionView, line: EngineLine): SessionView {
-  const known = view.lines.has(line.id);
-  const lines = LineMap.from(view.lines).with(line);
-  if (known) return { ...view, lines };
-  // Ids count up within a session; one arriving out of order still takes its place.
-  const lineIds = [...view.lineIds];
-  let at = lineIds.length;
-  while (at > 0 && lineIds[at - 1]! > line.id) at -= 1;
-  lineIds.splice(at, 0, line.id);
-  return { ...view, lines, lineIds };
+/** Whether the transcript holds a final line; most often the first line already is one. */
+export function hasFinalLine(view: SessionView): boolean {
+  for (const line of view.lines.values()) if (line.isFinal) return true;
+  return false;
 }
 
 export function sessionReducer(view: SessionView, event: EngineEvent): SessionView {
@@ -41,7 +32,8 @@ export function sessionReducer(view: SessionView, event: EngineEvent): SessionVi
       if (event.state === "starting") return { ...INITIAL_SESSION, state: "starting" };
       return { ...view, state: event.state };
     case "line":
-      return withLine(view, event.line);
+      // Ids count up within a session; one arriving out of order still takes its place.
+      return { ...view, lines: view.lines.with(event.line) };
     case "language-detected":
       return event.language === view.detectedLanguage
         ? view
@@ -53,7 +45,7 @@ export function sessionReducer(view: SessionView, event: EngineEvent): SessionVi
 
 /** Replaces every known line whose id a fixed line carries; unknown ids are ignored. */
 export function withFixedLines(view: SessionView, fixed: readonly EngineLine[]): SessionView {
-  let lines = LineMap.from(view.lines);
+  let lines = view.lines;
   for (const line of fixed) if (lines.has(line.id)) lines = lines.with(line);
   return lines === view.lines ? view : { ...view, lines };
 }

@@ -14,7 +14,7 @@ import {
   WORK_AREA,
 } from "./windows";
 import { clipboard, desktop, dialog, Menu, resetDesktop, shell } from "./desktop";
-import { printingWindows, resetPrinting } from "./printing";
+import { printingWindows, printOptions, resetPrinting } from "./printing";
 import { resetSession, session } from "./session";
 import {
   capturerRequests,
@@ -283,6 +283,8 @@ export const standIn = {
   desktop,
   /** The windows that printed a page to PDF. */
   printingWindows: () => [...printingWindows],
+  /** The options each print was given, in order. */
+  printOptions: () => [...printOptions],
   /** The screen area a maximised or full-screen window fills. */
   workArea: WORK_AREA,
   capture: {

@@ -20,7 +20,11 @@ export interface CaptionsViewProps {
   onRestore: () => void;
 }
 
-const selectLatest = (view: SessionView) => view.lineIds.slice(-CAPTION_LINES).join(",");
+const selectLatest = (view: SessionView) =>
+  view.lines
+    .latest(CAPTION_LINES)
+    .map((line) => line.id)
+    .join(",");
 
 /** The captions window: the latest lines, a start and stop, and the way back to the full window. */
 export function CaptionsView(props: CaptionsViewProps) {

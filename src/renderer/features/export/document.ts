@@ -34,14 +34,20 @@ export interface ExportBlock {
   translation?: string;
 }
 
+/** The proposed file name in its two parts: only the base is cut to fit. */
+export interface ExportFileName {
+  base: string;
+  /** The start as ` YYYY-MM-DD HH.MM`, or empty when unknown. */
+  stamp: string;
+}
+
 export interface ExportDocument {
   /** The interface locale; the language of the document's own words. */
   locale: string;
   title: string;
   details: string;
   blocks: ExportBlock[];
-  /** The file name without its extension. */
-  stem: string;
+  fileName: ExportFileName;
 }
 
 export interface ExportContext {
@@ -55,7 +61,7 @@ export interface ExportContext {
 export function isTranslated(source: ExportSource): boolean {
   return (
     source.targetLang !== source.sourceLang &&
-    source.lines.some((line) => line.isFinal && (line.translation ?? "").trim() !== "")
+    source.lines.some((line) => line.isFinal && lineText(line.translation ?? "") !== "")
   );
 }
 
@@ -74,14 +80,35 @@ export function effectiveOptions(source: ExportSource, options: ExportOptions): 
   return { ...options, translation, original: options.original || !translation };
 }
 
+// Breaks and the other spacing controls: a run of them, with the blanks around it, is one space,
+// so a text stays on its line in every format. The rest of C0 and DEL are dropped: readers stop
+// at a NUL, and XML refuses them.
+const LINE_BREAKING = / *[\t-\r\u0085\u2028\u2029][\t-\r\u0085\u2028\u2029 ]*/g;
+// eslint-disable-next-line no-control-regex
+const OTHER_CONTROLS = /[\u0000-\u0008\u000e-\u001f\u007f]/g;
+
+/** A text as one line: what every format writes of the user's words. */
+export function lineText(text: string): string {
+  return text.replace(OTHER_CONTROLS, "").replace(LINE_BREAKING, " ").trim();
+}
+
 /** The name shown for a speaker index: the user's name, else "Speaker n" counting from 1. */
 export function speakerLabel(
   index: number,
   names: readonly string[] | undefined,
   t: MessageTranslator,
 ): string {
-  const name = names?.[index]?.trim();
+  const name = lineText(names?.[index] ?? "");
   return name ? name : t("history.speaker", { number: index + 1 });
+}
+
+/** Names the speaker on each block whose speaker differs from the block before it. */
+export function markSpeakerChanges(blocks: readonly ExportBlock[]): ExportBlock[] {
+  return blocks.map((block, index) => {
+    const { speakerChange: _old, ...rest } = block;
+    const changed = block.speaker !== undefined && block.speaker !== blocks[index - 1]?.speaker;
+    return changed ? { ...rest, speakerChange: block.speaker } : rest;
+  });
 }
 
 /** The length of a session: whole minutes (rounded down) from a minute on, else seconds. */
@@ -131,40 +158,66 @@ export function clockTime(ms: number): string {
 // Characters no file system takes in a name, and control characters.
 // eslint-disable-next-line no-control-regex
 const UNSAFE_NAME = /[<>:"/\\|?*\u0000-\u001f\u007f]/g;
-const MAX_FILE_NAME = 200;
+// Direction controls would show a name other than the one written ("txt.exe" as "exe.txt").
+// Joiners stay: they are parts of words and emoji.
+const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// The bridge takes at most 200 UTF-16 units; file systems take at most 255 bytes of UTF-8.
+const MAX_NAME_UNITS = 200;
+const MAX_NAME_BYTES = 255;
 
-/** `<stem> <YYYY-MM-DD HH.MM>` in local time, cleaned for every file system. */
-function fileStem(source: ExportSource, timeZone?: string): string {
-  const base = source.fileName?.trim()
-    ? source.fileName.trim().replace(/\.[^.]{1,5}$/, "")
-    : "Tolva";
-  const date = new Date(source.startedAt);
-  let stamp = "";
-  if (!Number.isNaN(date.getTime())) {
-    const parts = Object.fromEntries(
-      new Intl.DateTimeFormat("en-GB", {
-        timeZone,
-        year: "numeric",
-        month: "2-digit",
-        day: "2-digit",
-        hour: "2-digit",
-        minute: "2-digit",
-        hourCycle: "h23",
-      })
-        .formatToParts(date)
-        .map((part) => [part.type, part.value]),
-    );
-    stamp = ` ${parts.year}-${parts.month}-${parts.day} ${parts.hour}.${parts.minute}`;
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
   }
-  return `${base}${stamp}`.replace(UNSAFE_NAME, "-");
+  return bytes;
 }
 
-/** The proposed file name, at most 200 characters with its extension. */
-export function exportFileName(stem: string, extension: string): string {
-  const room = MAX_FILE_NAME - extension.length - 1;
-  const chars = Array.from(stem);
-  const cut = chars.length > room ? chars.slice(0, room).join("").trimEnd() : stem;
-  return `${cut || "Tolva"}.${extension}`;
+/** `<base>` and ` <YYYY-MM-DD HH.MM>` in local time, cleaned for every file system. */
+function fileNameOf(source: ExportSource, timeZone?: string): ExportFileName {
+  const name = source.fileName?.replace(DIRECTION_CONTROLS, "").trim();
+  const base = name ? name.replace(/\.[^.]{1,5}$/, "").replace(UNSAFE_NAME, "-") : "Tolva";
+  const date = new Date(source.startedAt);
+  if (Number.isNaN(date.getTime())) return { base, stamp: "" };
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat("en-GB", {
+      timeZone,
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      hourCycle: "h23",
+    })
+      .formatToParts(date)
+      .map((part) => [part.type, part.value]),
+  );
+  return {
+    base,
+    stamp: ` ${parts.year}-${parts.month}-${parts.day} ${parts.hour}.${parts.minute}`,
+  };
+}
+
+/**
+ * The proposed file name within both limits. Only the base is cut, at a whole character as the
+ * user sees it (never inside a surrogate pair, a combining sequence or an emoji), so the date
+ * and the extension always stay.
+ */
+export function exportFileName(name: ExportFileName, extension: string): string {
+  const tail = `${name.stamp}.${extension}`;
+  let units = tail.length;
+  let bytes = utf8Length(tail);
+  let base = "";
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(
+    name.base,
+  )) {
+    units += segment.length;
+    bytes += utf8Length(segment);
+    if (units > MAX_NAME_UNITS || bytes > MAX_NAME_BYTES) break;
+    base += segment;
+  }
+  return `${base.trimEnd() || "Tolva"}${tail}`;
 }
 
 export function buildExportDocument(
@@ -176,31 +229,34 @@ export function buildExportDocument(
   const translated = isTranslated(source);
   const chosen = effectiveOptions(source, options);
   const when = startDateTime(source.startedAt, locale, timeZone);
-  const title = source.fileName?.trim() ? source.fileName.trim() : `Tolva ${when}`;
+  const title = lineText(source.fileName ?? "") || `Tolva ${when}`;
   const details = [
     languageLine(source, translated, t, locale),
     lengthText(source.startedAt, source.endedAt, t),
   ].join(" · ");
 
   const blocks: ExportBlock[] = [];
-  let previousSpeaker: number | undefined;
   for (const line of source.lines) {
-    if (!line.isFinal || line.text.trim() === "") continue;
+    const text = lineText(line.text);
+    if (!line.isFinal || text === "") continue;
     const block: ExportBlock = {};
     if (line.startMs !== undefined) block.startMs = line.startMs;
     if (line.endMs !== undefined) block.endMs = line.endMs;
-    if (line.speaker !== undefined) {
+    if (line.speaker !== undefined)
       block.speaker = speakerLabel(line.speaker, source.speakerNames, t);
-      if (line.speaker !== previousSpeaker) block.speakerChange = block.speaker;
-    }
-    previousSpeaker = line.speaker;
-    if (chosen.original) block.original = line.text.trim();
-    const translation = line.translation?.trim();
+    if (chosen.original) block.original = text;
+    const translation = lineText(line.translation ?? "");
     if (chosen.translation && translation) block.translation = translation;
     if (block.original === undefined && block.translation === undefined) continue;
     blocks.push(block);
   }
-  return { locale, title, details, blocks, stem: fileStem(source, timeZone) };
+  return {
+    locale,
+    title,
+    details,
+    blocks: markSpeakerChanges(blocks),
+    fileName: fileNameOf(source, timeZone),
+  };
 }
 
 // Letters of the scripts written from right to left.

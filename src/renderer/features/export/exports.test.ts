@@ -77,6 +77,37 @@ describe("subtitle times", () => {
     expect(buildSrt(d)).toBe("1\n00:00:00,000 --> 00:00:00,010\none two\n");
   });
 
+  it("cues follow their start times, stable for equal starts, with the speaker named where it changes in that order", () => {
+    const d = buildExportDocument(
+      {
+        ...EXPORT_ENTRY,
+        speakerNames: ["Cleo", "Dan"],
+        lines: [
+          { id: 1, isFinal: true, text: "third", startMs: 9000, endMs: 9500, speaker: 0 },
+          { id: 2, isFinal: true, text: "first", startMs: 1000, endMs: 1500, speaker: 0 },
+          { id: 3, isFinal: true, text: "second", startMs: 5000, endMs: 5500, speaker: 1 },
+          { id: 4, isFinal: true, text: "also first", startMs: 1000, endMs: 1200, speaker: 1 },
+        ],
+      },
+      DEFAULT_EXPORT_OPTIONS,
+      context,
+    );
+    expect(buildSrt(d)).toBe(
+      [
+        "1\n00:00:01,000 --> 00:00:01,500\nCleo: first\n",
+        "2\n00:00:01,000 --> 00:00:01,200\nDan: also first\n",
+        "3\n00:00:05,000 --> 00:00:05,500\nsecond\n",
+        "4\n00:00:09,000 --> 00:00:09,500\nCleo: third\n",
+      ].join("\n"),
+    );
+    expect(buildVtt(d).split("\n\n").slice(1)).toEqual([
+      "00:00:01.000 --> 00:00:01.500\n<v Cleo>first",
+      "00:00:01.000 --> 00:00:01.200\n<v Dan>also first",
+      "00:00:05.000 --> 00:00:05.500\n<v Dan>second",
+      "00:00:09.000 --> 00:00:09.500\n<v Cleo>third\n",
+    ]);
+  });
+
   it("subtitles are offered only for entries with timed lines", () => {
     const untimed = { ...EXPORT_ENTRY, lines: [{ id: 0, isFinal: true, text: "synced" }] };
     const offered = (source: typeof EXPORT_ENTRY) =>
@@ -174,10 +205,11 @@ describe("names and lengths", () => {
     expect(doc.title).toBe(`Tolva ${startDateTime(EXPORT_ENTRY.startedAt, "en", "UTC")}`);
   });
 
-  it("a long name is cut to 200 characters with its extension, never inside a character", () => {
-    const name = exportFileName("😀".repeat(300), "docx");
-    expect(Array.from(name)).toHaveLength(200);
-    expect(name.endsWith("😀.docx")).toBe(true);
+  it("a long name is cut in its title, never inside a character, and keeps its date and extension", () => {
+    const name = exportFileName({ base: "😀".repeat(300), stamp: " 2026-03-14 09.30" }, "docx");
+    expect(name.length).toBeLessThanOrEqual(200);
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+    expect(name).toMatch(/^(😀)+ 2026-03-14 09\.30\.docx$/);
   });
 
   it.each([
@@ -204,6 +236,11 @@ describe("escaping user text", () => {
     ["12) twelve", "12\\) twelve"],
     ["a - b. c", "a - b. c"],
     ["back\\slash", "back\\\\slash"],
+    // An ampersand that would start an entity is escaped; others stay as they are.
+    [
+      "&amp; &lt;tag&gt; &#65; &#x41; &copy; & alone &copy R&D",
+      "\\&amp; \\&lt;tag\\&gt; &\\#65; &\\#x41; \\&copy; & alone &copy R&D",
+    ],
   ])("markdown %j", (text, expected) => {
     expect(escapeMarkdown(text)).toBe(expected);
   });
@@ -239,6 +276,76 @@ describe("escaping user text", () => {
       ),
     );
     expect(named).toContain("<v A&lt;b&gt;&amp;c>hi");
+  });
+});
+
+describe("characters that break a line", () => {
+  const shown = (text: string) =>
+    buildExportDocument(
+      { ...EXPORT_ENTRY, lines: [{ id: 1, isFinal: true, text }] },
+      DEFAULT_EXPORT_OPTIONS,
+      context,
+    ).blocks.map((block) => block.original);
+
+  it.each([
+    ["one\rtwo", "one two"],
+    ["two\r\rcarriage returns", "two carriage returns"],
+    ["left\r\nright", "left right"],
+    ["a\n- b\n===", "a - b ==="],
+    ["one \n\n two", "one two"],
+    ["tab\tvt\u000bff\u000cnel\u0085ls\u2028ps\u2029end", "tab vt ff nel ls ps end"],
+    ["nul\u0000bell\u0007esc\u001b[0m\u007fdel", "nulbellesc[0mdel"],
+    // Spaces the user typed stay, and so do controls outside C0.
+    ["a  b\u0080c", "a  b\u0080c"],
+  ])("%j is shown as %j", (text, expected) => {
+    expect(shown(text)).toEqual([expected]);
+  });
+
+  it("a line of nothing but controls is left out, and names and titles are cleaned too", () => {
+    expect(shown("\u0000\r\n\u0001")).toEqual([]);
+    const doc = buildExportDocument(
+      {
+        ...EXPORT_ENTRY,
+        fileName: "Board\ncall\u0000.m4a",
+        speakerNames: ["Bo\r\nBerg\u0007"],
+        lines: [{ id: 1, isFinal: true, text: "hi", speaker: 0 }],
+      },
+      DEFAULT_EXPORT_OPTIONS,
+      context,
+    );
+    expect(doc.title).toBe("Board call.m4a");
+    expect(doc.blocks[0]?.speakerChange).toBe("Bo Berg");
+  });
+});
+
+describe("SubRip, which has no escape", () => {
+  const cue = (text: string, speakerNames: string[] = []) =>
+    buildSrt(
+      buildExportDocument(
+        {
+          ...EXPORT_ENTRY,
+          speakerNames,
+          lines: [{ id: 1, isFinal: true, text, startMs: 0, endMs: 10, speaker: 0 }],
+        },
+        DEFAULT_EXPORT_OPTIONS,
+        context,
+      ),
+    ).split("\n")[2];
+
+  it.each([
+    ["<b>bold</b> <v Bob>", "\u2039b\u203abold\u2039/b\u203a \u2039v Bob\u203a"],
+    ["5 < 7 and <3", "5 \u2039 7 and \u20393"],
+    ["before --> after", "before --\u203a after"],
+    ["{\\b1}bold{\\an8} {y:i}", "\u2774\\b1\u2775bold\u2774\\an8\u2775 \u2774y:i\u2775"],
+    ["C:\\Nina \\h \\n C:\\temp \\", "C:\\\u2060Nina \\\u2060h \\\u2060n C:\\temp \\"],
+    ["Ann & Co &amp;", "Ann & Co &amp;"],
+  ])("%j is written %j", (text, expected) => {
+    expect(cue(text, ["Bo"])).toBe(`Bo: ${expected}`);
+  });
+
+  it("a speaker's name is neutralised like the text", () => {
+    expect(cue("hi", ["Bo <b>"])).toBe("Bo \u2039b\u203a: hi");
+    expect(cue("hi", ["Ann & <Co>"])).toBe("Ann & \u2039Co\u203a: hi");
   });
 });
 

@@ -55,5 +55,5 @@ export async function buildExport(
 ): Promise<BuiltExport> {
   const doc = buildExportDocument(source, options, context);
   const content = await exportFormat(format).build(doc, options.times);
-  return { content, filename: exportFileName(doc.stem, format), format };
+  return { content, filename: exportFileName(doc.fileName, format), format };
 }

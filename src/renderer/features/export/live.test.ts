@@ -2,14 +2,12 @@ import { describe, expect, it } from "vitest";
 import type { EngineLine } from "../../../shared/engine/session";
 import { translatorForLocale } from "../../../shared/i18n";
 import { INITIAL_SESSION, type SessionView } from "../../stores/session";
+import { LineMap } from "../../stores/lineMap";
 import { createStore } from "../../stores/store";
 import { followSessionTimes, liveExportSource } from "./live";
 import { transcriptText } from "./CopyTranscriptButton";
 
-const view = (lines: EngineLine[]) => ({
-  lineIds: lines.map((line) => line.id),
-  lines: new Map(lines.map((line) => [line.id, line])),
-});
+const view = (lines: EngineLine[]) => ({ lines: LineMap.from(lines) });
 const live = (lines: EngineLine[]) => ({
   view: view(lines),
   sourceLang: "en",

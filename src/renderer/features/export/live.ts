@@ -4,7 +4,7 @@ import type { Store } from "../../stores/store";
 import type { ExportSource } from "./document";
 
 export interface LiveTranscript {
-  view: Pick<SessionView, "lineIds" | "lines">;
+  view: Pick<SessionView, "lines">;
   sourceLang: string;
   /** The source language itself when nothing is translated. */
   targetLang: string;
@@ -16,10 +16,7 @@ export interface LiveTranscript {
 
 /** Null while there is nothing to save or copy. */
 export function liveExportSource(live: LiveTranscript): ExportSource | null {
-  const lines = live.view.lineIds.flatMap((id) => {
-    const line = live.view.lines.get(id);
-    return line ? [line] : [];
-  });
+  const lines = [...live.view.lines.values()];
   if (!lines.some((line) => line.isFinal && line.text.trim() !== "")) return null;
   return {
     startedAt: new Date(live.startedAtMs).toISOString(),

@@ -2,13 +2,16 @@
 // quoted under it. User text is escaped so that it never turns into markup.
 import { clockTime, type ExportDocument } from "./document";
 
-// Inline markup characters anywhere, and what would start a block at the start of a line.
+// Inline markup characters anywhere, an ampersand that would start a named entity (a numeric
+// reference cannot form: its `#` is escaped), and what would start a block at the start of a line.
 const INLINE = /[\\`*_[\]<>|~#]/g;
+const ENTITY_START = /&(?=[A-Za-z][A-Za-z\d]*;)/g;
 const LINE_START = /^(\s*)([-+>=]|\d+[.)])/;
 
 export function escapeMarkdown(text: string): string {
   return text
     .replace(INLINE, "\\$&")
+    .replace(ENTITY_START, "\\&")
     .replace(LINE_START, (_all, space: string, mark: string) =>
       /^\d/.test(mark) ? `${space}${mark.slice(0, -1)}\\${mark.slice(-1)}` : `${space}\\${mark}`,
     );

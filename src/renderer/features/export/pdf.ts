@@ -16,7 +16,7 @@ export function escapeHtml(text: string): string {
 }
 
 const STYLE = `@page{size:A4;margin:18mm}
-body{margin:0;font:11pt/1.45 system-ui,-apple-system,"Segoe UI",sans-serif;color:#1c1c1a}
+body{margin:0;font:11pt/1.45 system-ui,-apple-system,"Segoe UI",sans-serif;color:#1c1c1a;overflow-wrap:anywhere}
 h1{font-size:18pt;margin:0 0 4pt}
 .details{margin:0 0 14pt;color:#66665f;font-style:italic}
 .block{margin:0 0 8pt;break-inside:avoid}

@@ -9,7 +9,8 @@ import "./TranscriptTermFixer.css";
 export interface TranscriptTermFixerProps<L extends FixableLine> {
   /** The transcript's scrolling area. */
   boundary: HTMLElement | null;
-  lines: readonly L[];
+  /** Read when the chip is pressed and when a fix is saved, so it may be a live view. */
+  lines: Iterable<L>;
   vocabulary: readonly string[];
   /** Gets the changed lines; each replaces the line of its id. */
   onLinesFixed: (lines: L[]) => void;

@@ -114,7 +114,7 @@ export interface LinesFix<L extends FixableLine> {
 
 /** Replaces every whole-word `from` by `to` in the final lines' texts and translations. */
 export function fixTermInLines<L extends FixableLine>(
-  lines: readonly L[],
+  lines: Iterable<L>,
   from: string,
   to: string,
 ): LinesFix<L> {
@@ -136,7 +136,7 @@ export function fixTermInLines<L extends FixableLine>(
 }
 
 /** How many whole-word occurrences of `from` the final lines hold, texts and translations. */
-export function countTermMatches(lines: readonly FixableLine[], from: string): number {
+export function countTermMatches(lines: Iterable<FixableLine>, from: string): number {
   let count = 0;
   for (const line of lines) {
     if (!line.isFinal) continue;

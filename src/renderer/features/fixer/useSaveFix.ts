@@ -38,7 +38,7 @@ export function toLineFix(lines: readonly FixableLine[]): LineFix {
  * requests are not awaited, and a refusal is only logged.
  */
 export function useSaveFix<L extends FixableLine>(
-  lines: readonly L[],
+  lines: Iterable<L>,
   vocabulary: readonly string[],
   onLinesFixed: (lines: L[]) => void,
 ): (from: string, to: string) => FixOutcome {

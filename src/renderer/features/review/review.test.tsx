@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createStore, type Store } from "../../stores";
+import { createStore, LineMap, type Store } from "../../stores";
 import { INITIAL_SESSION, type SessionView } from "../../stores/session";
 import { MICROSOFT_STORE_REVIEW_URL } from "../../../shared/services";
 import { createFakeTolva, type FakeTolva } from "../../../../test/support/bridge/fake-tolva";
@@ -42,7 +42,7 @@ function mount(platform: string, microsoftStore: boolean, shown = true) {
         store.set({
           ...INITIAL_SESSION,
           state,
-          ...(hasFinal ? { lineIds: [1], lines: new Map([[1, finalLine]]) } : {}),
+          ...(hasFinal ? { lines: LineMap.from([finalLine]) } : {}),
         });
       }
     });

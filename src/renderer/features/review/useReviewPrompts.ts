@@ -10,9 +10,7 @@ import {
   noteSessionWithContent,
 } from "../../account/review-marks";
 import { desktopRendererLogger } from "../../logger";
-import type { SessionView, Store } from "../../stores";
-
-const hasFinalLine = (view: SessionView) => view.lineIds.some((id) => view.lines.get(id)?.isFinal);
+import { hasFinalLine, type SessionView, type Store } from "../../stores";
 
 export function useReviewPrompts(
   bridge: Pick<TolvaBridge, "platform" | "appStoreReview">,

@@ -22,7 +22,7 @@ export function connectSilenceWatch(
       // Each session starts unheard.
       if (state === "starting" || (state === "listening" && was === "idle")) heard = false;
     }
-    if (levels.get().some((bar) => bar > SOUND_LEVEL) || view.lineIds.length > 0) heard = true;
+    if (levels.get().some((bar) => bar > SOUND_LEVEL) || view.lines.size > 0) heard = true;
     silent.set(view.state === "listening" && !heard && elapsed.get() >= SILENCE_AFTER_S);
   };
   const off = [session.subscribe(update), levels.subscribe(update), elapsed.subscribe(update)];

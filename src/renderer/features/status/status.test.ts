@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { planEngine } from "../../../shared/engine/plan";
-import { createStore, INITIAL_SESSION, type SessionView } from "../../stores";
+import { createStore, INITIAL_SESSION, LineMap, type SessionView } from "../../stores";
 import { connectSilenceWatch, SILENCE_AFTER_S } from "./silence";
 import { statusLines, type StatusInput } from "./statusLines";
 
@@ -141,8 +141,7 @@ describe("the silence watch", () => {
     to("listening");
     session.set({
       ...session.get(),
-      lineIds: [1],
-      lines: new Map([[1, { id: 1, isFinal: false, text: "hi" }]]),
+      lines: LineMap.from([{ id: 1, isFinal: false, text: "hi" }]),
     });
     elapsed.set(SILENCE_AFTER_S + 1);
     expect(silent.get()).toBe(false);

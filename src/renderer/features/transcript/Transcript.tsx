@@ -1,6 +1,12 @@
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from "react";
 import { useI18n } from "../../i18n";
-import { useStore, type SessionView, type Store } from "../../stores";
+import {
+  useStore,
+  type LineBlock,
+  type LinePage,
+  type SessionView,
+  type Store,
+} from "../../stores";
 import { ArrowDownIcon } from "../../ui/icons";
 import { TranscriptLine, type TranscriptViewMode } from "./TranscriptLine";
 import "./transcript.css";
@@ -26,51 +32,45 @@ export interface TranscriptProps {
   onScrollArea?: (area: HTMLDivElement | null) => void;
 }
 
-/**
- * Lines are drawn in blocks of this many: a new line re-renders and re-lays out only the last
- * block, so the cost of a line event hardly grows with the transcript.
- */
-export const CHUNK_LINES = 50;
-
-interface ChunkProps {
-  ids: readonly number[];
-  lines: SessionView["lines"];
+interface ViewProps {
   view: TranscriptViewMode;
   translating: boolean;
   sourceLang?: string;
   targetLang?: string;
 }
 
-/** Equal when the view is and every line of the block is the same object. */
-function sameChunk(a: ChunkProps, b: ChunkProps): boolean {
-  if (
-    a.view !== b.view ||
-    a.translating !== b.translating ||
-    a.sourceLang !== b.sourceLang ||
-    a.targetLang !== b.targetLang ||
-    a.ids.length !== b.ids.length
-  )
-    return false;
-  return a.ids.every((id, at) => id === b.ids[at] && a.lines.get(id) === b.lines.get(id));
-}
-
-const TranscriptChunk = memo(function TranscriptChunk({ ids, lines, ...view }: ChunkProps) {
+/**
+ * One block of the line map, drawn as one element: a line event renders and lays out again only
+ * its block, and the memo needs no look at the lines, since a block that changed is a new object.
+ */
+const TranscriptChunk = memo(function TranscriptChunk({
+  block,
+  ...view
+}: ViewProps & { block: LineBlock }) {
   return (
     <div className="transcript__chunk">
-      {ids.map((id) => (
-        <TranscriptLine key={id} line={lines.get(id)!} {...view} />
+      {[...block.values()].map((line) => (
+        <TranscriptLine key={line.id} line={line} {...view} />
       ))}
     </div>
   );
-}, sameChunk);
+});
 
-function chunksOf(ids: readonly number[]): number[][] {
-  const chunks: number[][] = [];
-  for (let at = 0; at < ids.length; at += CHUNK_LINES) chunks.push(ids.slice(at, at + CHUNK_LINES));
-  return chunks;
-}
+/**
+ * A page of blocks as one element: an untouched page is one memo check and, off screen, one box
+ * to lay out, so neither React's work nor the page's for a line event grows with the transcript.
+ */
+const TranscriptPage = memo(function TranscriptPage({
+  page,
+  ...view
+}: ViewProps & { page: LinePage }) {
+  return (
+    <div className="transcript__page">
+      {page.map((block, at) => block && <TranscriptChunk key={at} block={block} {...view} />)}
+    </div>
+  );
+});
 
-const selectIds = (view: SessionView) => view.lineIds;
 const selectLines = (view: SessionView) => view.lines;
 
 export function isAtBottom(area: HTMLElement): boolean {
@@ -81,7 +81,6 @@ export function isAtBottom(area: HTMLElement): boolean {
 export function Transcript(props: TranscriptProps) {
   const { session, following, view, translating, sourceLang, targetLang } = props;
   const { t } = useI18n();
-  const lineIds = useStore(session, selectIds);
   const lines = useStore(session, selectLines);
   const follow = useStore(following);
   const areaRef = useRef<HTMLDivElement | null>(null);
@@ -127,22 +126,24 @@ export function Transcript(props: TranscriptProps) {
           style={{ fontSize: `${props.fontSize}px` }}
         >
           {props.before}
-          {lineIds.length === 0
+          {lines.size === 0
             ? props.empty
-            : chunksOf(lineIds).map((ids, at) => (
-                <TranscriptChunk
-                  key={at}
-                  ids={ids}
-                  lines={lines}
-                  view={view}
-                  translating={translating}
-                  sourceLang={sourceLang}
-                  targetLang={targetLang}
-                />
-              ))}
+            : lines.pages.map(
+                (page, at) =>
+                  page && (
+                    <TranscriptPage
+                      key={at}
+                      page={page}
+                      view={view}
+                      translating={translating}
+                      sourceLang={sourceLang}
+                      targetLang={targetLang}
+                    />
+                  ),
+              )}
         </div>
       </div>
-      {!follow && lineIds.length > 0 && (
+      {!follow && lines.size > 0 && (
         <button type="button" className="transcript__latest" onClick={scrollToLatest}>
           <ArrowDownIcon size={14} />
           <span>{t("app.scrollToLatest")}</span>

@@ -1,6 +1,14 @@
-import { cleanup, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { EngineLine } from "../../../shared/engine/session";
+import {
+  createStore,
+  INITIAL_SESSION,
+  sessionReducer,
+  withFixedLines,
+  type SessionView,
+} from "../../stores";
+import { Transcript } from "./Transcript";
 import { TranscriptLine, type TranscriptViewMode } from "./TranscriptLine";
 import { transcriptText } from "./transcriptText";
 
@@ -105,3 +113,64 @@ describe("transcriptText", () => {
     expect(transcriptText(lines, view)).toBe(expected);
   });
 });
+
+describe("Transcript", () => {
+  const final = (id: number, text = `line ${id}`): EngineLine => ({ id, isFinal: true, text });
+
+  function shown(lines: EngineLine[]) {
+    const session = createStore<SessionView>(
+      lines.reduce((view, line) => sessionReducer(view, { type: "line", line }), INITIAL_SESSION),
+    );
+    const { container } = render(
+      <Transcript
+        session={session}
+        following={createStore(true)}
+        view="original"
+        translating={false}
+        fontSize={15}
+        width="centered"
+        empty={<p className="nothing-yet">nothing yet</p>}
+      />,
+    );
+    const ids = () =>
+      [...container.querySelectorAll("[data-line-id]")].map((line) =>
+        Number(line.getAttribute("data-line-id")),
+      );
+    const text = (id: number) =>
+      container.querySelector(`[data-line-id="${id}"] .transcript-line__text`)?.textContent;
+    const add = (line: EngineLine) =>
+      act(() => session.set(sessionReducer(session.get(), { type: "line", line })));
+    return { container, session, ids, text, add };
+  }
+
+  // Lines are drawn in blocks of 64 ids, and blocks in pages of 4096.
+  const many = Array.from({ length: 140 }, (_, at) => at + 1);
+
+  it("shows the lines in id order across blocks, a late one in its place", () => {
+    const { ids, add } = shown(many.filter((id) => id !== 5 && id !== 100).map((id) => final(id)));
+    add(final(100));
+    add(final(5));
+    add(final(4200));
+    expect(ids()).toEqual([...many, 4200]);
+  });
+
+  it.each<[string, (view: SessionView) => SessionView]>([
+    ["the line's next version from the engine", (view) => sessionReducer(view, line(3, "said"))],
+    ["a fix", (view) => withFixedLines(view, [final(3, "said")])],
+  ])("redraws a line of an older block on %s, and leaves the others", (_, change) => {
+    const { session, text } = shown(many.map((id) => final(id)));
+    act(() => session.set(change(session.get())));
+    expect([text(3), text(2), text(70)]).toEqual(["said", "line 2", "line 70"]);
+  });
+
+  it("shows its empty state until the first line", () => {
+    const { container, add } = shown([]);
+    expect(container.querySelector(".nothing-yet")).not.toBeNull();
+    add(final(1));
+    expect(container.querySelector(".nothing-yet")).toBeNull();
+  });
+});
+
+function line(id: number, text: string): { type: "line"; line: EngineLine } {
+  return { type: "line", line: { id, isFinal: true, text } };
+}
