@@ -243,6 +243,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     cache.delete(id);
   }
 
+  /** Puts a file's fresh read in the cache; an older read's form goes. */
   function remember(id: string, file: CachedFile): void {
     const old = cache.get(id);
     if (old !== file) release(id, old);
