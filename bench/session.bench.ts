@@ -43,6 +43,7 @@ import {
   floorOf,
   installBenchModel,
   mainThreadCpuMs,
+  threadCpuMs,
   pacedVadCpuMs,
   percentile,
   recordingWorker,
@@ -181,6 +182,9 @@ async function sessions(recording: Recording) {
       convertToTraditional,
     });
 
+    // Threads alive before the session are the process's own (the collector's, the file pool);
+    // the ones the session starts (the recogniser's and the translator's) end with it.
+    const processThreads = new Set(threadCpuMs().keys());
     await controller.startSessionOnce(
       { isDestroyed: () => false, send: () => undefined },
       { sourceLang: "en", targetLang: "de", source: "microphone" },
@@ -190,22 +194,34 @@ async function sessions(recording: Recording) {
     const pushedAt: number[] = [];
     const elu = performance.eventLoopUtilization();
     const mainCpu = mainThreadCpuMs();
+    const threadsBefore = threadCpuMs();
     let began = 0;
+    // The main thread's CPU inside the pushes: the intake's own work, the VAD's and the
+    // embedder's included.
+    let intakeMs = 0;
     const session = await cpuOf(async () => {
       began = performance.now();
       for (let start = 0, index = 0; start < pcm.samples.length; start += BLOCK, index += 1) {
         await until(blockDue(began, index));
         const block = pcm.samples.subarray(start, start + BLOCK);
         pushedAt.push(performance.now());
+        const cpuBefore = mainThreadCpuMs();
         controller.pushAudio(
           new Uint8Array(block.buffer, block.byteOffset, block.byteLength),
           logger,
         );
+        intakeMs += mainThreadCpuMs() - cpuBefore;
       }
       await controller.stopSession();
     });
     const busyMs = performance.eventLoopUtilization(elu).active;
     const mainMs = mainThreadCpuMs() - mainCpu;
+    let otherMs = 0;
+    for (const [thread, ms] of threadCpuMs())
+      if (thread !== process.pid && processThreads.has(thread))
+        otherMs += ms - (threadsBefore.get(thread) ?? 0);
+    // The session's own threads have ended by now: what is left of the process's CPU.
+    const sessionThreadsMs = session.cpu - mainMs - otherMs;
 
     const floor = await floorOf(
       modelId,
@@ -274,6 +290,15 @@ async function sessions(recording: Recording) {
       floorCpu: (time.vadMs + floor.decodeCpuMs) / seconds,
       finalsFloorCpu: (time.vadMs + finalsCpuMs) / seconds,
       partialDecodes: decodes.filter((d) => d.kind === "partial").length,
+      sessionThreadsMs: sessionThreadsMs / seconds,
+      intakeRestMs: (intakeMs - time.vadMs - time.embedderMs) / seconds,
+      outsideIntakeMs: (mainMs - intakeMs) / seconds,
+      otherThreadsMs: otherMs / seconds,
+      decodesAloneMs: floor.decodeCpuMs / seconds,
+      spinMs: floor.afterCpuMs.reduce((sum, ms) => sum + ms, 0) / seconds,
+      spinRatio:
+        session.cpu /
+        (time.vadMs + floor.decodeCpuMs + floor.afterCpuMs.reduce((sum, ms) => sum + ms, 0)),
     };
   });
   await worker.remove();
@@ -337,6 +362,15 @@ async function sessions(recording: Recording) {
   );
   console.log(
     `floor (VAD + every decode)    ${spread(of("floorCpu"), 1, " ms")} per second of audio; session ×${spread(of("cpuRatio"))}`,
+  );
+  console.log(
+    `  the main thread past the VAD and embedder: the rest of each push ${spread(of("intakeRestMs"), 1, " ms")}, outside the pushes (waking, answers, timers, collection) ${spread(of("outsideIntakeMs"), 1, " ms")} per second of audio`,
+  );
+  console.log(
+    `  where the session's CPU goes: main thread ${spread(of("mainMs"), 1, " ms")}, the recogniser's and translator's threads ${spread(of("sessionThreadsMs"), 1, " ms")}, the process's other threads ${spread(of("otherThreadsMs"), 1, " ms")} per second of audio`,
+  );
+  console.log(
+    `  the decodes alone           ${spread(of("decodesAloneMs"), 1, " ms")}, and the library's threads spinning after each ${spread(of("spinMs"), 1, " ms")} per second of audio; session × ${spread(of("spinRatio"))} of the floor with that spin`,
   );
   return {
     recording,
