@@ -22,7 +22,8 @@ const IN_FLIGHT = 8;
 const LARGE_LINES = 300_000;
 const LARGE_WORDS = 23;
 const MB = 1e6;
-const LIST_RUNS = 11;
+// More runs where they are cheap: short timings suffer most from a shared machine's noise.
+const runsAt = (size: number, base: number) => (size <= 1000 ? base * 2 + 1 : base);
 
 const WORDS =
   "the budget meeting project team next week review plan customer release design data quality report schedule numbers market update question answer".split(
@@ -134,39 +135,43 @@ async function timeSize(userData: string, historyDir: string, size: number): Pro
     await Promise.all(coldPools.splice(0).map((readers) => readers.close()));
     collectGarbage();
   };
-  // Warm runs beside the stat they are held to, cold runs beside reading every file: each ratio
-  // comes from runs taken in turn, and a cold run's garbage never falls into a warm one. The list,
-  // cheap and held closest to its floor, gets more runs.
+  // Each ratio comes from runs taken in turn: a warm list beside the stat it is held to (more
+  // runs, as it is cheap and held closest to its floor), the searches warm and cold beside the
+  // stat, and a cold list beside reading every file. Cold threads end, untimed, before each run.
   const statEach = () => eachFile(historyDir, (path) => stat(path));
-  const coldWorks: Record<string, () => unknown> = {
-    "read and parse every file": () =>
-      eachFile(historyDir, async (path) => JSON.parse(await readFile(path, "utf8")) as unknown),
-  };
+  const list = QUERIES[0]![1];
+  const searches = QUERIES.slice(1);
   const searchWorks: Record<string, () => unknown> = { "stat every file": statEach };
-  for (const [label, query] of QUERIES) {
-    coldWorks[`${label}, cold`] = cold(label, query);
-    if (label !== "list") searchWorks[`${label}, warm`] = () => query(store);
+  for (const [label, query] of searches) {
+    searchWorks[`${label}, warm`] = () => query(store);
+    searchWorks[`${label}, cold`] = cold(label, query);
   }
   const listed = await measureTogether(
-    { "stat every file": statEach, "list, warm": () => QUERIES[0]![1](store) },
-    { before: collectGarbage, runs: LIST_RUNS },
+    { "stat every file": statEach, "list, warm": () => list(store) },
+    { before: collectGarbage, runs: runsAt(size, 11) },
   );
-  const searched = await measureTogether(searchWorks, { before: collectGarbage });
   const timings: Record<string, Timing> = {
-    ...searched,
-    ...(await measureTogether(coldWorks, { before: endColdPools })),
+    ...(await measureTogether(searchWorks, { before: endColdPools, runs: runsAt(size, 5) })),
+    ...(await measureTogether(
+      {
+        "read and parse every file": () =>
+          eachFile(historyDir, async (path) => JSON.parse(await readFile(path, "utf8")) as unknown),
+        "list, cold": cold("list", list),
+      },
+      { before: endColdPools },
+    )),
     "list, warm": listed["list, warm"],
   };
   await endColdPools();
   const statAll = timings["stat every file"]!;
   const parseAll = timings["read and parse every file"]!;
-  row(`stat every file (${LIST_RUNS} runs)`, listed["stat every file"]);
+  row(`stat every file (${runsAt(size, 11)} runs)`, listed["stat every file"]);
   row(
-    `list, warm (${LIST_RUNS} runs)`,
+    `list, warm (${runsAt(size, 11)} runs)`,
     listed["list, warm"],
     `  ×${ratio(listed["list, warm"], listed["stat every file"]).toFixed(2)} stat`,
   );
-  row("stat every file", statAll);
+  row(`stat every file (${runsAt(size, 5)} runs)`, statAll);
   row("read and parse every file", parseAll);
   for (const [label] of QUERIES) {
     const coldRun = timings[`${label}, cold`]!;
@@ -214,7 +219,7 @@ export async function run(): Promise<void> {
     let written = 0;
     let bytes = 0;
     console.log(
-      `median (min–max) of 5 interleaved runs (the warm list ${LIST_RUNS}) after one warm-up, a full GC before each; ratios ` +
+      "median (min–max) of interleaved runs after one warm-up, a full GC before each; ratios " +
         `of medians; search-form budget ${(SEARCH_FORM_BUDGET_BYTES / MB).toFixed(0)} MB`,
     );
     for (const size of SIZES) {

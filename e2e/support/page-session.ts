@@ -101,6 +101,26 @@ export async function startMicrophoneSession(
   await page.getByRole("button", { name: "Stop listening" }).waitFor(LONG_WAIT);
 }
 
+/** Presses record on the computer's sound, the first start's default source. */
+export async function pressRecordOnSystemSound(page: Page): Promise<void> {
+  await watchPage(page);
+  await skipIntro(page);
+  await page.getByRole("button", { name: "Audio source" }).getByText("System").waitFor();
+  await recordButton(page)
+    .and(page.getByRole("button", { name: "Start listening" }))
+    .click();
+  // The first capture of the computer's sound says what it hears first.
+  await page
+    .getByRole("dialog", { name: "Before Tolva listens to this computer" })
+    .getByRole("button", { name: "Continue" })
+    .click();
+}
+
+/** The engine's session state, as the page hears it now. */
+export function sessionState(page: Page): Promise<string> {
+  return page.evaluate(() => window.tolva!.engine.getSessionState());
+}
+
 /** Waits until the transcript shows a final line, and with `translated`, its translation too. */
 export async function waitForFinalLine(page: Page, { translated = false } = {}): Promise<void> {
   const selector = translated

@@ -27,6 +27,8 @@ Module._resolveFilename = function (request, ...rest) {
 require(require.resolve("sherpa-onnx-node", { paths: [resolve(__dirname, "../../out/main")] }));
 const platform = process.env.TOLVA_TEST_PLATFORM || "darwin";
 Object.defineProperty(process, "platform", { value: platform });
+// The shell's reading of the system version, which macOS gives and plain Node has not.
+if (platform === "darwin") process.getSystemVersion = () => process.env.TOLVA_TEST_OS_VERSION;
 
 const electron = require(standInPath);
 const { app, BrowserWindow, RendererPort, session, standIn } = electron;
@@ -139,6 +141,25 @@ async function answerInvoke(message) {
   }
 }
 
+/** A page's display capture, put to the handler the main side installed in its session. */
+async function answerDisplayMedia(message) {
+  let answer = { granted: false, video: null, audio: null };
+  try {
+    const outcome = await standIn.capture.displayMediaSlot.request(toAppUrl(message.frameUrl));
+    if (outcome.granted) {
+      const { video, audio } = outcome.answer;
+      answer = {
+        granted: true,
+        video: video === outcome.frame ? "requesting frame" : video ? `screen ${video.id}` : null,
+        audio: audio ?? null,
+      };
+    }
+  } catch {
+    // No handler installed: refused, as the shell refuses.
+  }
+  post({ type: "display-media-answer", seq: message.seq, answer });
+}
+
 process.on("message", (message) => {
   switch (message.type) {
     case "invoke":
@@ -157,6 +178,9 @@ process.on("message", (message) => {
       else pending?.fail(new Error(message.message));
       break;
     }
+    case "display-media":
+      void answerDisplayMedia(message);
+      break;
     case "answer-save-dialog":
       standIn.desktop.answerSaveDialog(message.answer);
       break;

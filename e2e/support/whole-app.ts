@@ -70,6 +70,19 @@ export interface WholeAppOptions {
    * microphone; a line with `afterFile` waits until `releaseMicWatch` writes that file.
    */
   micWatch?: Array<{ bundleIds: string[]; afterFile?: string }>;
+  /**
+   * macOS: the stand-in audio helper's capture stream (the scenario's `stream`); with it the
+   * helper is installed even without `micWatch`.
+   */
+  helperStream?: { steps: unknown[] };
+  /** macOS: the system version the main side reads (15.1 by default). */
+  osVersion?: string;
+  /**
+   * What the page gets when the main side grants its display capture: the recording Chromium's
+   * fake microphone plays as the computer's sound ("speech", the default), or a sound track that
+   * has ended at once, as a refused system-audio permission leaves it.
+   */
+  displayMedia?: "speech" | "ended-audio";
   /** macOS: whether the web-authentication addon's stand-in is installed (it is by default). */
   webAuthAddon?: boolean;
   /** A service stand-in shared with other instances (two devices of one account); left open. */
@@ -87,6 +100,14 @@ export interface HostedModelFile {
 export interface RecordedPageCall {
   channel: string;
   args: unknown[];
+}
+
+/** A display-capture answer as the page's frame saw it. */
+export interface DisplayMediaAnswerSeen {
+  granted: boolean;
+  /** "requesting frame", or "screen <id>" for a screen from the capturer. */
+  video: string | null;
+  audio: string | null;
 }
 
 export interface Exit {
@@ -115,6 +136,8 @@ export interface WholeApp {
   mainPage(): Promise<Page>;
   /** The page of the first window whose address ends with `hash`, once it has loaded. */
   windowPage(hash: string): Promise<Page>;
+  /** How the main side answered each of the pages' display-capture requests, in order. */
+  displayMediaAnswers(): DisplayMediaAnswerSeen[];
   /** Lets the microphone-watch lines waiting on `name` through. */
   releaseMicWatch(name: string): void;
   /** Console errors, page errors and policy violations a page has shown. */
@@ -189,13 +212,36 @@ function hostModels(host: FileHost, root: string) {
 
 const FAKE_AUDIO_HELPER = resolve(ROOT, "test/support/helpers/fake-audio-helper.mjs");
 
-function installMicWatch(dir: string, lines: NonNullable<WholeAppOptions["micWatch"]>): void {
+function installAudioHelper(dir: string, scenario: { mic: unknown[]; stream?: unknown }): void {
   mkdirSync(dir, { recursive: true });
   const path = join(dir, "tolva-audio-helper");
   copyFileSync(FAKE_AUDIO_HELPER, path);
   chmodSync(path, 0o755);
   writeFileSync(join(dir, "package.json"), '{"type":"module"}\n');
-  writeFileSync(join(dir, "scenario.json"), JSON.stringify({ mic: lines }));
+  writeFileSync(join(dir, "scenario.json"), JSON.stringify(scenario));
+}
+
+const DISPLAY_MEDIA_BINDING = "__tolvaDisplayMedia";
+
+/**
+ * The page's display capture: the main side's handler answers (through the harness), and a
+ * granted request gets a real stream, the fake microphone's recording as its sound beside a
+ * canvas as its picture.
+ */
+function displayMediaScript(binding: string, mode: "speech" | "ended-audio"): string {
+  return `(() => {
+  const media = navigator.mediaDevices;
+  media.getDisplayMedia = async () => {
+    const answer = await window[${JSON.stringify(binding)}]();
+    if (!answer.granted) throw new DOMException("Permission denied", "NotAllowedError");
+    const sound = await media.getUserMedia({ audio: true });
+    const canvas = document.createElement("canvas");
+    canvas.getContext("2d").fillRect(0, 0, 1, 1);
+    const audio = sound.getAudioTracks();
+    if (${JSON.stringify(mode)} === "ended-audio") for (const track of audio) track.stop();
+    return new MediaStream([...audio, ...canvas.captureStream(1).getVideoTracks()]);
+  };
+})();`;
 }
 
 /** The environment of the main side: this one's, less anything that would reach outside. */
@@ -216,7 +262,12 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
   mkdirSync(cwd, { recursive: true });
   // A development run finds the audio helper in the source tree's build folder, under its cwd.
   const helperDir = join(cwd, "native", "macos-audio-helper", ".build", "debug");
-  if (options.micWatch) installMicWatch(helperDir, options.micWatch);
+  if (options.micWatch || options.helperStream) {
+    installAudioHelper(helperDir, {
+      mic: options.micWatch ?? [],
+      ...(options.helperStream ? { stream: options.helperStream } : {}),
+    });
+  }
   await installStandInWorker(appPath);
   installSummaryRuntime(appPath, SUMMARY_PROCESS_SCRIPT);
 
@@ -251,6 +302,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
       TOLVA_TEST_USER_DATA: userDataDir,
       TOLVA_TEST_APP_PATH: appPath,
       ...(options.webAuthAddon === false ? { TOLVA_TEST_WEB_AUTH_ADDON: "none" } : {}),
+      TOLVA_TEST_OS_VERSION: options.osVersion ?? "15.1",
       TOLVA_DESKTOP_API_BASE_URL: api.baseUrl,
       [TEST_MODEL_CATALOGUE_ENV]: catalogue.path,
       ...(analytics
@@ -345,6 +397,9 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
       });
     });
     if (preload === null) return;
+    await entry.page.addInitScript({
+      content: displayMediaScript(DISPLAY_MEDIA_BINDING, options.displayMedia ?? "speech"),
+    });
     const config: PageIpcConfig = {
       platform,
       binding: PAGE_IPC_BINDING,
@@ -404,6 +459,17 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
       }
     });
   }
+  const displayMediaAnswers: DisplayMediaAnswerSeen[] = [];
+  let nextDisplayMedia = 1;
+  const displayMediaWaiting = new Map<number, (answer: DisplayMediaAnswerSeen) => void>();
+  await context.exposeBinding(DISPLAY_MEDIA_BINDING, (source: BindingSource) => {
+    const entry = pageIds.get(source.page);
+    const seq = nextDisplayMedia++;
+    return new Promise<DisplayMediaAnswerSeen>((answer) => {
+      displayMediaWaiting.set(seq, answer);
+      post({ type: "display-media", seq, page: entry?.id, frameUrl: source.frame.url() });
+    });
+  });
   await context.exposeBinding(PAGE_IPC_BINDING, (source, call: PageCall) =>
     onPageCall(source, call),
   );
@@ -478,6 +544,13 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
       case "event":
         deliver(message.page as number, message.channel as string, message.args as unknown[]);
         break;
+      case "display-media-answer": {
+        const answer = message.answer as DisplayMediaAnswerSeen;
+        displayMediaAnswers.push(answer);
+        displayMediaWaiting.get(message.seq as number)?.(answer);
+        displayMediaWaiting.delete(message.seq as number);
+        break;
+      }
       case "close": {
         const entry = pages.get(message.page as number);
         pages.delete(message.page as number);
@@ -523,6 +596,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
         await new Promise((done) => setTimeout(done, 20));
       }
     },
+    displayMediaAnswers: () => [...displayMediaAnswers],
     releaseMicWatch: (name) => writeFileSync(join(helperDir, name), ""),
     problems: (page) => pageIds.get(page)?.problems ?? [],
     async openForeignPage() {

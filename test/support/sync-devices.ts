@@ -46,6 +46,8 @@ export function heldTimers(): Timers & { runTimeouts(): Promise<void>; delays():
 
 export interface Device {
   dir: string;
+  /** Runs before each of the device's requests goes out: a test's way into a race. */
+  gate: { before: ((url: string, init: RequestInit) => Promise<void>) | null };
   store: HistoryStore;
   engine: SyncEngine;
   views: SyncView[];
@@ -85,14 +87,18 @@ export function useSyncDevices() {
   async function device(
     user: ServiceUser = DEFAULT_USER,
     http: Http = (url, init) => fetch(url, init),
+    /** A device of an earlier run: the same computer, started again. */
+    restartOf?: Device,
   ): Promise<Device> {
-    const folder = await tempUserData();
+    const folder = restartOf ? { dir: restartOf.dir } : await tempUserData();
     const store = createHistoryStore({ userDataDir: folder.dir });
     let token = current().accessTokenFor(user);
     const timers = heldTimers();
     const clock = { now: Date.now() };
+    const gate: Device["gate"] = { before: null };
     const made: Device = {
       dir: folder.dir,
+      gate,
       store,
       views: [],
       errors: [],
@@ -113,7 +119,10 @@ export function useSyncDevices() {
       engine: null as unknown as SyncEngine,
     };
     made.engine = createSyncEngine({
-      http,
+      http: async (url, init) => {
+        await gate.before?.(url, init);
+        return http(url, init);
+      },
       getAccessToken: async () => token,
       getApiBaseUrl: () => current().baseUrl,
       notes: createHistorySyncAdapter(store),
@@ -128,6 +137,9 @@ export function useSyncDevices() {
       timers,
       now: () => clock.now,
     });
+    // As the app connects them: changes name the entries to read again; deletions are recorded.
+    store.onHistoryChanged((change) => made.engine.notesChanged([change.id]));
+    store.onHistoryDeleted((id) => made.engine.noteDeleted(id));
     devices.push(made);
     await made.engine.setUser(user.id);
     return made;

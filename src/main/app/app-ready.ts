@@ -38,7 +38,8 @@ export interface AppReadyDeps {
     authIpc(service: SignInService): void;
     permissionHandlers(): void;
   };
-  onHistoryChanged(listener: () => void): void;
+  onHistoryChanged(listener: (change: { id: string }) => void): void;
+  onHistoryDeleted(listener: (id: string) => Promise<void>): void;
   broadcastSettings(settings: DesktopSettings): void;
   refreshAppMenu(): Promise<void>;
   windows: {
@@ -103,7 +104,8 @@ export async function onAppReady(deps: AppReadyDeps, holders: AppHolders): Promi
   holders.signInService = signIn;
   const sync = account.createSyncEngine(() => signIn.getAccessToken());
   holders.syncEngine = sync;
-  deps.onHistoryChanged(() => sync.notesChanged());
+  deps.onHistoryChanged((change) => sync.notesChanged([change.id]));
+  deps.onHistoryDeleted((id) => sync.noteDeleted(id));
 
   register.appProtocol();
   register.generalIpc();

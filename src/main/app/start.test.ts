@@ -128,7 +128,7 @@ const signedOutSync = createSyncEngine({
     listIds: async () => [],
     read: async () => null,
     write: async () => false,
-    remove: async () => undefined,
+    remove: async () => false,
   },
   onChanged: () => undefined,
   onError: () => undefined,
@@ -137,6 +137,7 @@ const signedOutSync = createSyncEngine({
     read: async () => emptySyncRecord(),
     write: async () => undefined,
     remove: async () => undefined,
+    markDeleted: async () => [],
     entriesOfOthers: async () => new Set(),
   },
 });

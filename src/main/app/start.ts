@@ -300,6 +300,7 @@ export function startMainSide(runtime: Runtime, options: StartOptions = {}): Mai
         }),
     },
     onHistoryChanged: (listener) => void engineServices.onHistoryChanged(listener),
+    onHistoryDeleted: (listener) => void engineServices.onHistoryDeleted(listener),
     broadcastSettings: (next) => broadcast("settings.onChanged", next),
     refreshAppMenu: () => refreshAppMenu({ platform, currentTranslator, showMainWindow }),
     windows: {

@@ -23,7 +23,12 @@ import { LanguageDetector } from "./detection/detector";
 import { createDownloadManager } from "./downloads/manager";
 import { broadcastToWindows, createEngineIpc } from "./engine-ipc";
 import { createHistoryRecorder } from "../library/recorder";
-import { createHistoryStore, type HistoryStore } from "../library/store";
+import {
+  createHistoryStore,
+  type HistoryDeletionListener,
+  type HistoryListener,
+  type HistoryStore,
+} from "../library/store";
 import { createHistorySyncAdapter, type SyncNotesAdapter } from "../library/sync-adapter";
 import { testCatalogueFromEnv } from "./models/catalogue-seam";
 import { createModelFiles } from "./models/model-files";
@@ -111,7 +116,9 @@ export interface EngineServices {
   /** Whether the macOS audio helper is there to run (its program, or in development its package). */
   isAudioHelperInstalled(): boolean;
   /** Listens for saved-history changes (the sync engine's cue); gives the unsubscribe. */
-  onHistoryChanged(listener: () => void): () => void;
+  onHistoryChanged(listener: HistoryListener): () => void;
+  /** Listens for the user's deletions, awaited before each is done; gives the unsubscribe. */
+  onHistoryDeleted(listener: HistoryDeletionListener): () => void;
   historySync: SyncNotesAdapter;
   history: HistoryStore;
   controller: SessionController;
@@ -297,6 +304,7 @@ export function createEngineServices(options: EngineServicesOptions): EngineServ
       isNativeAudioAvailable({ ...runtime, fileExists: defaultFileExists }),
     isAudioHelperInstalled: () => helper.isAudioHelperInstalled(),
     onHistoryChanged: (listener) => history.onHistoryChanged(listener),
+    onHistoryDeleted: (listener) => history.onHistoryDeleted(listener),
     historySync: createHistorySyncAdapter(history),
     history,
     controller,

@@ -112,8 +112,11 @@ export function createHistoryRecorder(
   }, AUTOSAVE_INTERVAL_MS);
 
   async function complete(finals: TranscriptLineRecord[]): Promise<void> {
+    // A session without a final line leaves no entry; it was never listed, so never synced.
+    let deleted = false;
     try {
       if (finals.length === 0) {
+        deleted = true;
         await store.removeHistoryFiles(id);
         return;
       }
@@ -127,7 +130,7 @@ export function createHistoryRecorder(
       }
     } finally {
       store.recordingIds.delete(id);
-      store.notifyHistoryChanged();
+      store.notifyHistoryChanged({ id, deleted });
     }
   }
 

@@ -548,6 +548,34 @@ describe("changing entries", () => {
     await store.deleteHistoryEntry("n");
     expect(calls).toEqual(["first", "second", "third", "first", "third"]);
   });
+
+  it("names the entry in each notice, and awaits deletion listeners before a deletion is done", async () => {
+    const changes: unknown[] = [];
+    store.onHistoryChanged((change) => changes.push(change));
+    let release!: () => void;
+    const recorded: string[] = [];
+    store.onHistoryDeleted(async (id) => {
+      await new Promise<void>((done) => (release = done));
+      recorded.push(id);
+    });
+    store.onHistoryDeleted(() => {
+      throw new Error("a broken listener");
+    });
+    await store.writeHistoryEntry(makeEntry("m"));
+    await store.fixHistoryLines("m", []);
+    let done = false;
+    const deleting = store.deleteHistoryEntry("m").then(() => (done = true));
+    await vi.waitFor(() => expect(release).toBeTypeOf("function"));
+    expect(await names()).toEqual([]);
+    expect(done).toBe(false);
+    release();
+    await deleting;
+    expect(recorded).toEqual(["m"]);
+    expect(changes).toEqual([
+      { id: "m", deleted: false },
+      { id: "m", deleted: true },
+    ]);
+  });
 });
 
 describe("an entry being recorded", () => {

@@ -39,7 +39,20 @@ export const AUTOSAVE_INTERVAL_MS = 15_000;
  */
 export const SEARCH_FORM_BUDGET_BYTES = 128 * 1024 * 1024;
 
-export type HistoryListener = () => void;
+/** Which entry a local change touched; sync reads only those again. */
+export interface HistoryChange {
+  id: string;
+  /** The entry's files are gone. */
+  deleted: boolean;
+}
+
+export type HistoryListener = (change: HistoryChange) => void;
+
+/**
+ * Told of a deletion by the user before it is reported done, so what it must remember (a
+ * deletion to hand on to other devices) is stored before the app could quit.
+ */
+export type HistoryDeletionListener = (id: string) => void | Promise<void>;
 
 export interface HistoryStoreDeps {
   userDataDir: string;
@@ -73,7 +86,9 @@ export interface HistoryStore extends HistoryPaths {
   removeHistoryFiles(id: string): Promise<void>;
   enqueueHistoryWrite<T>(task: () => T | Promise<T>): Promise<T>;
   onHistoryChanged(listener: HistoryListener): () => void;
-  notifyHistoryChanged(): void;
+  notifyHistoryChanged(change: HistoryChange): void;
+  /** Awaited inside the deletion's own task, after the files are gone. */
+  onHistoryDeleted(listener: HistoryDeletionListener): () => void;
 }
 
 /** What list and search need of one file; the entry itself is read again when it is opened. */
@@ -158,6 +173,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
   const paths = createHistoryPaths(deps.userDataDir);
   const queue = new SerialQueue();
   const listeners: HistoryListener[] = [];
+  const deletionListeners: HistoryDeletionListener[] = [];
   const recordingIds = new Set<string>();
 
   async function readHistoryFile(path: string): Promise<HistoryEntry | null> {
@@ -193,7 +209,24 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
   // The bytes of the forms the threads keep for this store, and of those reads may yet keep.
   let held = 0;
   let reserved = 0;
-  let lastList: { items: HistoryListItem[]; sorted: HistoryListItem[] } = { items: [], sorted: [] };
+  let lastOrder: { items: HistoryListItem[]; order: number[] } = { items: [], order: [] };
+
+  /**
+   * The positions of `items` by start, newest first, equal starts in their given order. The same
+   * rows in the same order sort the same, so a warm call on an unchanged history skips the
+   * locale-aware sort, its largest cost past looking at the files.
+   */
+  function newestOrder(items: HistoryListItem[]): number[] {
+    const last = lastOrder;
+    const same =
+      last.items.length === items.length && items.every((item, at) => item === last.items[at]);
+    if (!same) {
+      const order = items.map((_, at) => at);
+      order.sort((a, b) => collator.compare(items[b]!.startedAt, items[a]!.startedAt));
+      lastOrder = { items, order };
+    }
+    return lastOrder.order;
+  }
 
   /** Has the owner drop the file's form, if it keeps one. */
   function release(id: string, file = cache.get(id)): void {
@@ -231,17 +264,18 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
    * nothing. Forms outside the choice are dropped before any new one is kept.
    */
   function chooseKept(ids: string[]): Set<string> {
-    const sized: Array<{ id: string; startedAt: string; bytes: number }> = [];
+    const sized: Array<{ id: string; item: HistoryListItem; bytes: number }> = [];
     for (const id of ids) {
       const file = cache.get(id);
       // A form on a stopped thread still counts until its file is read again, as this search does.
       if (file?.item && file.formBytes !== undefined) {
-        sized.push({ id, startedAt: file.item.startedAt, bytes: file.formBytes });
+        sized.push({ id, item: file.item, bytes: file.formBytes });
       }
     }
     const chosen = new Set<string>();
     let room = budget;
-    for (const { id, bytes } of newestFirst(sized)) {
+    for (const at of newestOrder(sized.map(({ item }) => item))) {
+      const { id, bytes } = sized[at]!;
       if (bytes > room) continue;
       chosen.add(id);
       room -= bytes;
@@ -297,6 +331,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
   ): Promise<FreshFile | null> {
     const path = paths.historyEntryPath(id);
     const known = cache.get(id);
+    (globalThis as { reads?: number }).reads = ((globalThis as { reads?: number }).reads ?? 0) + 1;
     if (known?.owner?.failure) noteFailure(known.owner, known.owner.failure);
     let reader = known?.owner && !known.owner.failure ? known.owner : pool.leastLoaded();
     // The read replaces the old form, whatever it keeps.
@@ -491,14 +526,32 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     }
   }
 
-  function notifyHistoryChanged(): void {
+  function notifyHistoryChanged(change: HistoryChange): void {
     for (const listener of [...listeners]) {
       try {
-        listener();
+        listener(change);
       } catch (error) {
         deps.logger?.error("[tolva-engine] A history listener failed", { error });
       }
     }
+  }
+
+  async function notifyDeleted(id: string): Promise<void> {
+    for (const listener of [...deletionListeners]) {
+      try {
+        await listener(id);
+      } catch (error) {
+        deps.logger?.error("[tolva-engine] A history deletion listener failed", { error });
+      }
+    }
+  }
+
+  function addListener<T>(list: T[], listener: T): () => void {
+    list.push(listener);
+    return () => {
+      const index = list.indexOf(listener);
+      if (index >= 0) list.splice(index, 1);
+    };
   }
 
   /**
@@ -528,23 +581,20 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
 
     async listHistory() {
       const items = (await readEntries()).map(({ item }) => item);
-      // The same rows in the same order sort the same: a warm list of an unchanged history
-      // skips the locale-aware sort, its largest cost past looking at the files.
-      const last = lastList;
-      const same =
-        last.items.length === items.length && items.every((item, at) => item === last.items[at]);
-      if (!same) lastList = { items, sorted: newestFirst([...items]) };
       // Copies: a caller may change what it is given.
-      return lastList.sorted.map((item) => ({ ...item }));
+      return newestOrder(items).map((at) => ({ ...items[at]! }));
     },
 
     async searchHistory(query) {
       if (query.trim() === "") return [];
+      const rows = await readEntries(query);
       const hits: HistorySearchHit[] = [];
-      for (const { item, match } of await readEntries(query)) {
+      // In list order: the order of every entry, a subset of which matches.
+      for (const at of newestOrder(rows.map(({ item }) => item))) {
+        const { item, match } = rows[at]!;
         if (match) hits.push({ ...item, ...match });
       }
-      return newestFirst(hits);
+      return hits;
     },
 
     async getHistoryEntryView(id) {
@@ -593,7 +643,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
             : { ...rest, text: fix.text, translation: fix.translation };
         });
         await writeHistoryEntry({ ...entry, lines });
-        notifyHistoryChanged();
+        notifyHistoryChanged({ id, deleted: false });
       });
     },
 
@@ -614,7 +664,8 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
           throw new EngineError("engine_failed", STILL_RECORDING_DETAIL);
         }
         await removeHistoryFiles(id);
-        notifyHistoryChanged();
+        await notifyDeleted(id);
+        notifyHistoryChanged({ id, deleted: true });
       });
     },
 
@@ -622,15 +673,9 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     removeHistoryFiles,
     enqueueHistoryWrite: (task) => queue.run(task),
 
-    onHistoryChanged(listener) {
-      listeners.push(listener);
-      return () => {
-        const index = listeners.indexOf(listener);
-        if (index >= 0) listeners.splice(index, 1);
-      };
-    },
-
+    onHistoryChanged: (listener) => addListener(listeners, listener),
     notifyHistoryChanged,
+    onHistoryDeleted: (listener) => addListener(deletionListeners, listener),
   };
   dropScope.register(store, [pool, scope]);
   return store;

@@ -125,9 +125,18 @@ describe("historySyncAdapter", () => {
     store.onHistoryChanged(listener);
     await store.writeHistoryEntry(local);
     await putHistoryFile(folder.historyDir, "n1.voices", voicePrintsRecord(1));
-    await adapter.remove("n1");
-    await adapter.remove("n1");
+    expect(await adapter.remove("n1")).toBe(true);
+    expect(await adapter.remove("n1")).toBe(true);
     expect(await readdir(folder.historyDir)).toEqual([]);
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("removes with an expected hash only while the entry still hashes to it", async () => {
+    await store.writeHistoryEntry(local);
+    const hash = syncNoteHash(toSyncNote(local));
+    expect(await adapter.remove("n1", "0".repeat(64))).toBe(false);
+    expect(await readdir(folder.historyDir)).toEqual(["n1.json"]);
+    expect(await adapter.remove("n1", hash)).toBe(true);
+    expect(await readdir(folder.historyDir)).toEqual([]);
   });
 });

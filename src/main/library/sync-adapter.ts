@@ -15,7 +15,11 @@ export interface SyncNotesAdapter {
    * hash, or false when it refused.
    */
   write(note: SyncNote, expectedHash?: string | null): Promise<string | false>;
-  remove(id: string): Promise<void>;
+  /**
+   * Deletes the entry's files; with `expectedHash`, only while the entry still hashes to it.
+   * True when it deleted.
+   */
+  remove(id: string, expectedHash?: string): Promise<boolean>;
 }
 
 function assertSyncId(id: unknown): asserts id is string {
@@ -60,9 +64,15 @@ export function createHistorySyncAdapter(store: HistoryStore): SyncNotesAdapter 
       });
     },
 
-    async remove(id) {
+    async remove(id, expectedHash) {
       assertSyncId(id);
-      await store.enqueueHistoryWrite(() => store.removeHistoryFiles(id));
+      return store.enqueueHistoryWrite(async () => {
+        if (expectedHash !== undefined) {
+          if (entryHash(await store.readHistoryEntry(id)) !== expectedHash) return false;
+        }
+        await store.removeHistoryFiles(id);
+        return true;
+      });
     },
   };
 }

@@ -153,9 +153,16 @@ export const STORED_FILES: Record<string, StoredFile> = {
           notes: Object.fromEntries(
             Array.from({ length: 600 }, (_, i) => [
               `2026-01-01T00-00-00-000Z-n${i}`,
-              { blobId: `${i}`.padEnd(43, "b"), rev: `${n}`, hash: "c".repeat(64), version: n },
+              {
+                blobId: `${i}`.padEnd(43, "b"),
+                rev: `${n}`,
+                hash: "c".repeat(64),
+                version: n,
+                deleted: false,
+              },
             ]),
           ),
+          pendingDeletions: [],
         });
     },
     read: (dir) => syncFileStore(dir).read(SYNC_USER),

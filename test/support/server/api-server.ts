@@ -30,6 +30,8 @@ export interface ApiServer {
    * takes the place of the route's own answer.
    */
   answer(route: string, status: number, body?: unknown): void;
+  /** Answers "METHOD /path" by hand, as a broken or hostile service would; `next` runs the route. */
+  answerWith(route: string, handler: RawHandler): void;
   /** Back to the route's own answer. */
   unscript(route: string): void;
   /** Who the sign-in page signs in; null makes the user decline. */
@@ -60,6 +62,8 @@ export interface ApiServer {
   browse(url: string): Promise<string>;
   close(): Promise<void>;
 }
+
+export type RawHandler = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
 export interface StoredSyncNote {
   bytes: Buffer;
@@ -109,7 +113,7 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
   let clockOffset = 0;
   const now = () => (options.now ?? Date.now)() + clockOffset;
   const requests: LoggedRequest[] = [];
-  const scripted = new Map<string, { status: number; body: unknown }>();
+  const scripted = new Map<string, { status: number; body: unknown } | RawHandler>();
   const users = new Map<string, ServiceUser>([[DEFAULT_USER.id, { ...DEFAULT_USER }]]);
   let signInUser: ServiceUser | null = DEFAULT_USER;
   let ttlSeconds = 3600;
@@ -333,6 +337,10 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
       const ifMatch = etag(req.headers["if-match"]);
       const ifNoneMatch = req.headers["if-none-match"] === "*";
       if (method === "PUT") {
+        // A write sealed with a key the account no longer holds is refused, not stored.
+        if (req.headers["tolva-key-check"] !== account.keyCheck) {
+          return (fail(res, 409, "key_changed"), true);
+        }
         if (raw.length > MAX_SYNC_BLOB_BYTES) return (fail(res, 413, "too_large"), true);
         if (ifNoneMatch ? stored !== undefined : !stored || stored.rev !== ifMatch) {
           return (fail(res, 412, "precondition_failed"), true);
@@ -340,12 +348,6 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
         const rev = String(nextRev++);
         account.notes.set(id, { bytes: Buffer.from(raw), rev });
         return (send(res, 200, { rev }, { ETag: `"${rev}"` }), true);
-      }
-      if (method === "DELETE") {
-        if (!stored) return (fail(res, 404, "not_found"), true);
-        if (stored.rev !== ifMatch) return (fail(res, 412, "precondition_failed"), true);
-        account.notes.delete(id);
-        return (send(res, 204), true);
       }
       return false;
     }
@@ -443,7 +445,8 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
       const answer =
         scripted.get(asked) ??
         [...scripted].find(([key]) => key.endsWith("*") && asked.startsWith(key.slice(0, -1)))?.[1];
-      if (answer) send(res, answer.status, answer.body);
+      if (typeof answer === "function") answer(req, res, () => route(req, url, raw, res));
+      else if (answer) send(res, answer.status, answer.body);
       else route(req, url, raw, res);
     });
   });
@@ -453,6 +456,7 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
     baseUrl: `http://127.0.0.1:${port}`,
     requests,
     answer: (key, status, body) => scripted.set(key, { status, body }),
+    answerWith: (key, handler) => scripted.set(key, handler),
     unscript: (key) => scripted.delete(key),
     signInAs: (user) => (signInUser = user),
     accessTokenTtl: (seconds) => (ttlSeconds = seconds),

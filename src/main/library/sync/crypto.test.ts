@@ -14,6 +14,7 @@ import {
   openLinkPayload,
   openNote,
   recoveryWordsOf,
+  sealDeletion,
   sealLinkPayload,
   sealNote,
   SyncOpenError,
@@ -40,8 +41,19 @@ describe("sealed notes", () => {
     const first = sealNote(key, note, 7);
     const second = sealNote(key, note, 7);
     expect(Buffer.from(first).equals(Buffer.from(second))).toBe(false);
-    expect(openNote(key, blobId, first)).toEqual({ note, version: 7 });
+    expect(openNote(key, blobId, first)).toEqual({ kind: "note", note, version: 7 });
     expect(Buffer.from(first).toString("latin1")).not.toContain("Good morning");
+  });
+
+  it("seal a deletion for one entry and version, told apart from a note only by the key", () => {
+    const sealed = sealDeletion(key, note.id, 8);
+    expect(openNote(key, blobId, sealed)).toEqual({
+      kind: "deletion",
+      entryId: note.id,
+      version: 8,
+    });
+    expect(sealed[0]).toBe(0x02);
+    expect(Buffer.from(sealed).toString("latin1")).not.toContain(note.id);
   });
 
   it("name notes by the key: stable for one key, unrelated across keys, never the entry id", () => {
@@ -92,6 +104,30 @@ describe("sealed notes", () => {
     [
       "a note moved to another id",
       () => openNote(key, noteBlobId(key, other.id), sealNote(key, note, 1)),
+      "tampered",
+    ],
+    [
+      "a note relabelled as a deletion",
+      () => {
+        const bytes = sealNote(key, note, 1);
+        bytes[0] = 0x02;
+        return openNote(key, blobId, bytes);
+      },
+      "tampered",
+    ],
+    [
+      "a deletion moved to another entry",
+      () => openNote(key, noteBlobId(key, other.id), sealDeletion(key, note.id, 3)),
+      "tampered",
+    ],
+    [
+      "a deletion with a raised version",
+      () => openNote(key, blobId, flip(sealDeletion(key, note.id, 2), 4)),
+      "tampered",
+    ],
+    [
+      "another key's deletion",
+      () => openNote(key, blobId, sealDeletion(generateSyncKey(), note.id, 1)),
       "tampered",
     ],
     [

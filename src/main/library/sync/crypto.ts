@@ -19,7 +19,10 @@ export const MAX_SEALED_NOTE_BYTES = 8 * 1024 * 1024;
 export const LINK_CODE_LENGTH = 16;
 const LINK_CODE_BYTES = 10;
 const NONCE_BYTES = 24;
-const NOTE_FORMAT = 0x01;
+/** A sealed note. */
+export const NOTE_FORMAT = 0x01;
+/** A sealed deletion: the note's id alone, kept at the note's place as its newest version. */
+export const DELETION_FORMAT = 0x02;
 /** Format byte and the 32-bit version, both authenticated. */
 const NOTE_HEADER_BYTES = 5;
 const MAX_NOTE_VERSION = 0xffff_ffff;
@@ -83,28 +86,51 @@ function noteAad(blobId: string, header: Uint8Array): Uint8Array {
   return concatBytes(utf8ToBytes(`tolva-note-v1:${blobId}:`), header);
 }
 
-/** `format(1) ‖ version(4, big-endian) ‖ nonce(24) ‖ ciphertext ‖ tag(16)`. */
-export function sealNote(key: Uint8Array, note: SyncNote, version: number): Uint8Array {
+function sealBlob(
+  key: Uint8Array,
+  format: number,
+  entryId: string,
+  version: number,
+  plain: Uint8Array,
+): Uint8Array {
   if (!Number.isInteger(version) || version < 1 || version > MAX_NOTE_VERSION) {
     throw new RangeError("A note version is a whole number from 1.");
   }
   const header = new Uint8Array(NOTE_HEADER_BYTES);
-  header[0] = NOTE_FORMAT;
+  header[0] = format;
   new DataView(header.buffer).setUint32(1, version);
   const nonce = randomBytes(NONCE_BYTES);
-  const blobId = noteBlobId(key, note.id);
+  const blobId = noteBlobId(key, entryId);
   const sealed = xchacha20poly1305(keyed(key, "tolva:note-key"), nonce, noteAad(blobId, header));
-  return concatBytes(header, nonce, sealed.encrypt(encodeSyncNote(note)));
+  return concatBytes(header, nonce, sealed.encrypt(plain));
 }
 
-/** Opens a note fetched under `blobId`; throws `SyncOpenError` for anything but a sound note. */
-export function openNote(
-  key: Uint8Array,
-  blobId: string,
-  bytes: Uint8Array,
-): { note: SyncNote; version: number } {
+/** `format(1) ‖ version(4, big-endian) ‖ nonce(24) ‖ ciphertext ‖ tag(16)`. */
+export function sealNote(key: Uint8Array, note: SyncNote, version: number): Uint8Array {
+  return sealBlob(key, NOTE_FORMAT, note.id, version, encodeSyncNote(note));
+}
+
+/**
+ * The record that deletes an entry everywhere: the same envelope, format `0x02`, sealing the
+ * entry id. Only a holder of the key can make one, and only for the id and version it names.
+ */
+export function sealDeletion(key: Uint8Array, entryId: string, version: number): Uint8Array {
+  return sealBlob(key, DELETION_FORMAT, entryId, version, utf8ToBytes(entryId));
+}
+
+/** What a sound blob holds: a note, or the deletion of the entry it is stored for. */
+export type OpenedBlob =
+  | { kind: "note"; note: SyncNote; version: number }
+  | { kind: "deletion"; entryId: string; version: number };
+
+/** Opens a blob fetched under `blobId`; throws `SyncOpenError` for anything but a sound one. */
+export function openNote(key: Uint8Array, blobId: string, bytes: Uint8Array): OpenedBlob {
   if (bytes.length > MAX_SEALED_NOTE_BYTES) throw new SyncOpenError("too-large");
-  if (bytes.length < NOTE_HEADER_BYTES + NONCE_BYTES + 16 || bytes[0] !== NOTE_FORMAT) {
+  const format = bytes[0];
+  if (
+    bytes.length < NOTE_HEADER_BYTES + NONCE_BYTES + 16 ||
+    (format !== NOTE_FORMAT && format !== DELETION_FORMAT)
+  ) {
     throw new SyncOpenError("malformed");
   }
   const header = bytes.subarray(0, NOTE_HEADER_BYTES);
@@ -118,13 +144,21 @@ export function openNote(
   } catch {
     throw new SyncOpenError("tampered");
   }
-  const note = decodeSyncNote(plain);
-  if (!note || !SYNC_NOTE_ID_PATTERN.test(note.id) || version < 1) {
+  let opened: OpenedBlob | null = null;
+  if (format === NOTE_FORMAT) {
+    const note = decodeSyncNote(plain);
+    if (note) opened = { kind: "note", note, version };
+  } else {
+    const entryId = new TextDecoder("utf-8", { fatal: false }).decode(plain);
+    opened = { kind: "deletion", entryId, version };
+  }
+  const entryId = opened && (opened.kind === "note" ? opened.note.id : opened.entryId);
+  if (!opened || !entryId || !SYNC_NOTE_ID_PATTERN.test(entryId) || version < 1) {
     throw new SyncOpenError("malformed");
   }
-  // A sound note under another entry's id: the server moved it.
-  if (noteBlobId(key, note.id) !== blobId) throw new SyncOpenError("moved");
-  return { note, version };
+  // A sound blob under another entry's id: the server moved it.
+  if (noteBlobId(key, entryId) !== blobId) throw new SyncOpenError("moved");
+  return opened;
 }
 
 // Linking ----------------------------------------------------------------------------------

@@ -1,7 +1,9 @@
 // The sync engine: one user at a time, one pass at a time (a request during a pass sets one
 // rerun), and a view of it all for the page. The server is untrusted for content: every note it
 // hands back is opened, checked against its id and version, and written only through the
-// history's compare-and-swap, so a bad note is skipped and nothing local is lost.
+// history's compare-and-swap, so a bad note is skipped and nothing local is lost. Only a sealed
+// deletion record deletes: a note missing from a listing, from the history folder or from an
+// answer that failed is never taken for a deletion.
 import { syncNoteHash } from "../../../shared/history/sync-note";
 import type { SyncNote } from "../../../shared/history/types";
 import {
@@ -15,6 +17,7 @@ import type { HttpClient } from "../../platform/http";
 import { unrefTimers, type Timers } from "../../platform/timers";
 import type { SyncNotesAdapter } from "../sync-adapter";
 import { createSyncClient, SyncApiError, type RemoteNote, type SyncAccount } from "./client";
+import type { OpenedBlob } from "./crypto";
 import {
   generateSyncKey,
   keyCheckOf,
@@ -29,15 +32,21 @@ import {
   openLinkPayload,
   openNote,
   recoveryWordsOf,
+  sealDeletion,
   sealLinkPayload,
   sealNote,
   SyncOpenError,
   verifyLinkOffer,
+  type LinkedNote,
   type LinkKeyPair,
 } from "./crypto";
 import {
+  addPendingDeletion,
   emptySyncRecord,
+  isLegacyMark,
+  isLiveNote,
   MAX_RETIRED_KEYS,
+  type SyncNoteState,
   type SyncStorage,
   type SyncUserRecord,
 } from "./file-store";
@@ -45,6 +54,8 @@ import {
 export const NOTES_CHANGED_DELAY_MS = 1500;
 export const PASS_INTERVAL_MS = 300_000;
 export const LINK_POLL_MS = 2000;
+/** Notes fetched at once in a pass. */
+export const FETCHES_IN_FLIGHT = 4;
 
 export interface SyncEngineDeps {
   http: HttpClient;
@@ -64,7 +75,13 @@ export interface SyncEngineDeps {
 export interface SyncEngine {
   getView(): SyncView;
   setUser(userId: string | null): Promise<void>;
-  notesChanged(): void;
+  /**
+   * Schedules a pass that reads the given entries again (the history store's change notices);
+   * without ids, every entry.
+   */
+  notesChanged(ids?: readonly string[]): void;
+  /** The user deleted an entry here: the deletion is stored at once and handed on later. */
+  noteDeleted(entryId: string): Promise<void>;
   refresh(): Promise<SyncView>;
   turnOn(): Promise<string[] | null>;
   recoveryWords(): Promise<string[] | null>;
@@ -88,6 +105,9 @@ const NOT_ON = "Sync is not on on this device.";
 /** Ends the work of a user the engine has since switched away from. */
 class Superseded extends Error {}
 
+/** The server refused a write for the key this device holds: the account changed meanwhile. */
+class KeyRefused extends Error {}
+
 interface OpenLink {
   code: string;
   linkId: string;
@@ -110,6 +130,36 @@ interface UserSession {
   turnOnCount: number | null;
   link: OpenLink | null;
   closed: boolean;
+  /** What the next pass reads of the history: everything, or the entries reported changed. */
+  dirty: Set<string> | "all";
+}
+
+/** Notes synced and not deleted, here or there. */
+function liveCount(record: SyncUserRecord): number {
+  const deletedHere = new Set(record.pendingDeletions);
+  return Object.entries(record.notes).filter(
+    ([entryId, note]) => isLiveNote(note) && !deletedHere.has(entryId),
+  ).length;
+}
+
+/**
+ * `work` on every item, at most `limit` at once. The first failure stops new work and fails the
+ * whole, once the work already begun has settled: nothing of a pass outlives it.
+ */
+async function inFlight<T>(items: T[], limit: number, work: (item: T) => Promise<void>) {
+  let next = 0;
+  let failure: { error: unknown } | null = null;
+  const worker = async () => {
+    while (!failure && next < items.length) {
+      try {
+        await work(items[next++]!);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  if (failure) throw (failure as { error: unknown }).error;
 }
 
 export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
@@ -125,6 +175,9 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   let refreshing: Promise<SyncView> | null = null;
   // Switches run in order, so a quick sign-out and sign-in cannot cross.
   let switching: Promise<void> = Promise.resolve();
+  // While a user's record is read, deletions are also kept here, to be added to what was read.
+  let loading = false;
+  const deletedWhileLoading: string[] = [];
 
   function viewOf(current: UserSession | null): SyncView {
     const base: SyncView = { ...SIGNED_OUT_SYNC_VIEW };
@@ -141,8 +194,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       offline: current.offline,
       syncing: current.syncing,
       upload: current.upload,
-      noteCount:
-        state === "on" ? Object.values(record.notes).filter((note) => note.rev !== null).length : 0,
+      noteCount: state === "on" ? liveCount(record) : 0,
       lastSyncAt: record.lastSyncAt,
       link: current.link && {
         code: current.link.code,
@@ -182,14 +234,18 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     const retired = record.retired.filter(
       (item) => item.keyCheck !== keyCheck && item.keyCheck !== record.keyCheck,
     );
-    if (record.keyCheck !== null)
+    // A key that saw nothing has nothing to guard.
+    if (record.keyCheck !== null && Object.keys(record.notes).length > 0) {
       retired.unshift({ keyCheck: record.keyCheck, notes: record.notes });
+    }
     const taken =
       keyCheck === null ? undefined : record.retired.find((item) => item.keyCheck === keyCheck);
     return {
       ...emptySyncRecord(),
       keyCheck,
       notes: taken?.notes ?? {},
+      // Deletions made here wait for the key they were synced under, should it come back.
+      pendingDeletions: record.pendingDeletions,
       retired: retired.slice(0, MAX_RETIRED_KEYS),
     };
   }
@@ -198,6 +254,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   async function retireKey(current: UserSession): Promise<void> {
     closeLink(current);
     current.record = switchKeyState(current.record, null);
+    current.dirty = "all";
     await save(current);
   }
 
@@ -241,6 +298,20 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     return ids.filter((id) => !others.has(id) || isOwn(current.record, id));
   }
 
+  /** What this device would refuse of each note: handed to a device it links. */
+  function linkedNotesOf(record: SyncUserRecord): LinkedNote[] {
+    const notes: LinkedNote[] = [];
+    for (const [entryId, known] of Object.entries(record.notes)) {
+      if (known.version < 1) continue;
+      if (known.deleted) notes.push({ entryId, version: known.version, hash: null });
+      // Without a hash there is nothing to hold a note of that version to; an older build's
+      // mark is among these, and proves no deletion.
+      else if (known.hash !== null)
+        notes.push({ entryId, version: known.version, hash: known.hash });
+    }
+    return notes;
+  }
+
   const isOwn = (record: SyncUserRecord, id: string) =>
     id in record.notes || record.retired.some((item) => id in item.notes);
 
@@ -252,18 +323,22 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     deps.onError(error);
   }
 
-  function requestPass(): Promise<void> {
+  /** `accountRead`: the session whose account was read just now, which the pass need not repeat. */
+  function requestPass(accountRead?: UserSession): Promise<void> {
     if (passRunning) {
       rerun = true;
       return passRunning;
     }
     passRunning = (async () => {
+      let fresh = accountRead;
       do {
         rerun = false;
         const current = session;
         if (!current) break;
+        const accountFresh = fresh === current;
+        fresh = undefined;
         try {
-          await runPass(current);
+          await runPass(current, accountFresh);
         } catch (error) {
           failed(error);
         }
@@ -272,89 +347,187 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     return passRunning;
   }
 
-  async function runPass(current: UserSession): Promise<void> {
-    await readAccount(current);
+  async function runPass(current: UserSession, accountFresh = false): Promise<void> {
+    if (!accountFresh) await readAccount(current);
     if (viewOf(current).state !== "on") return;
     current.syncing = true;
     report();
-    const changes = { local: false };
+    const changes = { local: false, record: false };
+    const dirty = current.dirty;
+    current.dirty = new Set();
+    let keyRefused = false;
     try {
-      await syncNotes(current, changes);
+      await syncNotes(current, dirty, changes);
       live(current);
       current.record.lastSyncAt = new Date(now()).toISOString();
+    } catch (error) {
+      // What this pass was to read is read again by the next one.
+      const later = current.dirty as Set<string> | "all";
+      if (dirty === "all" || later === "all") current.dirty = "all";
+      else for (const id of dirty) later.add(id);
+      if (!(error instanceof KeyRefused)) throw error;
+      keyRefused = true;
     } finally {
       // Also after a failure part-way: what it did write is kept and shown.
       if (!current.closed) {
         current.syncing = false;
         current.upload = null;
-        await save(current).catch((error: unknown) => deps.onError(error));
+        // The file is written again only when the pass changed what it holds: a pass that found
+        // nothing to do costs no disk write (the time of the last sync is then kept in memory).
+        if (changes.record) {
+          await save(current).catch((error: unknown) => deps.onError(error));
+        }
         report();
       }
       if (changes.local) deps.onNotesChanged();
     }
+    // Settles the view: another key or none now holds the account.
+    if (keyRefused) await readAccount(current);
   }
 
   function skip(reason: string, blobId: string): void {
     deps.logger?.warn("[tolva-desktop] A synced note was skipped", { reason, note: blobId });
   }
 
-  /** One pass over local and remote notes; `changes.local` tells whether history files changed. */
-  async function syncNotes(current: UserSession, changes: { local: boolean }): Promise<void> {
+  /** Whether an opened blob is one this device has already seen superseded. */
+  function isReplay(prior: SyncNoteState | undefined, opened: OpenedBlob): boolean {
+    if (!prior || opened.version > prior.version) return false;
+    if (opened.version < prior.version) return true;
+    // The version last seen again: sound only as what was seen then. An older build's mark
+    // holds no proof of a deletion, so its note is taken back.
+    if (isLegacyMark(prior)) return false;
+    if (prior.deleted) return opened.kind !== "deletion";
+    return opened.kind !== "note" || prior.hash !== syncNoteHash(opened.note);
+  }
+
+  /**
+   * One pass over local and remote notes; `changes` tells whether history files changed and
+   * whether the record did.
+   * Only entries in `dirty` are read, and the synced ones the server lacks.
+   */
+  async function syncNotes(
+    current: UserSession,
+    dirty: Set<string> | "all",
+    changes: { local: boolean; record: boolean },
+  ): Promise<void> {
     const key = current.record.key!;
+    const keyCheck = current.record.keyCheck!;
     const { notes: state } = current.record;
     const remote = new Map<string, RemoteNote>();
     for (const note of await client.listNotes()) remote.set(note.id, note);
-    const ids = await ownIds(current);
-    const others = await deps.storage.entriesOfOthers(current.userId);
     live(current);
-    const localIds = new Set(ids);
+    // Read from the sync file only when a pass has an entry to weigh: a pass with nothing to do
+    // reads nothing.
+    let others: Promise<Set<string>> | null = null;
+    /** Another user's entry here is theirs alone: this account neither sends nor replaces it. */
+    const othersOnly = async (id: string) => {
+      others ??= deps.storage.entriesOfOthers(current.userId);
+      const ids = await others;
+      live(current);
+      return ids.has(id) && !isOwn(current.record, id);
+    };
     const entryOfBlob = new Map<string, string>();
     for (const [entryId, note] of Object.entries(state)) entryOfBlob.set(note.blobId, entryId);
-    for (const id of ids) entryOfBlob.set(noteBlobId(key, id), id);
     // What this pass uploaded: the listing from before it is stale for these.
     const sent = new Set<string>();
+    const setState = (entryId: string, note: SyncNoteState) => {
+      state[entryId] = note;
+      changes.record = true;
+    };
 
-    async function upload(note: SyncNote, hash: string, remoteRev: string | null, floor: number) {
-      const blobId = noteBlobId(key, note.id);
-      const version = Math.max(floor, state[note.id]?.version ?? 0) + 1;
-      const sealed = sealNote(key, note, version);
+    /** Stores a sealed blob at the entry's place; its new revision, or null when it did not go. */
+    async function put(entryId: string, sealed: Uint8Array, remoteRev: string | null) {
+      const blobId = noteBlobId(key, entryId);
       const result = await client.putNote(
         blobId,
         sealed,
         remoteRev ? { ifMatch: remoteRev } : { ifNoneMatch: true },
+        keyCheck,
       );
       live(current);
-      if (result === "too-large") return skip("too-large", blobId);
-      // Someone else wrote it first: the remote side below reads theirs and settles it.
-      if (result === "conflict") return;
-      state[note.id] = { blobId, rev: result.rev, hash, version };
+      if (result === "key-changed") throw new KeyRefused();
+      if (result === "too-large") {
+        skip("too-large", blobId);
+        return null;
+      }
+      // Someone else wrote it first: the remote side reads theirs and settles it, and the entry
+      // is read again next time.
+      if (result === "conflict") {
+        if (current.dirty !== "all") current.dirty.add(entryId);
+        return null;
+      }
       sent.add(blobId);
+      return { blobId, rev: result.rev };
     }
 
-    // Local side: new and edited entries go up; entries deleted elsewhere go away here.
+    async function upload(note: SyncNote, hash: string, remoteRev: string | null, floor: number) {
+      const version = Math.max(floor, state[note.id]?.version ?? 0) + 1;
+      const done = await put(note.id, sealNote(key, note, version), remoteRev);
+      if (done) setState(note.id, { ...done, hash, version, deleted: false });
+    }
+
+    // Deleted here: each becomes a sealed record at the note's place, above the version seen.
+    for (const entryId of [...current.record.pendingDeletions]) {
+      const known = Object.hasOwn(state, entryId) ? state[entryId] : undefined;
+      const drop = () => {
+        current.record.pendingDeletions = current.record.pendingDeletions.filter(
+          (id) => id !== entryId,
+        );
+        changes.record = true;
+      };
+      if (!known) {
+        // Synced under a key held before: it waits for that key, while this device knows it.
+        const waits = current.record.retired.some(({ notes }) => {
+          const then = Object.hasOwn(notes, entryId) ? notes[entryId] : undefined;
+          return then !== undefined && isLiveNote(then);
+        });
+        if (!waits) drop();
+        continue;
+      }
+      // Deleted already, or back here since: the copy here stands.
+      if (!isLiveNote(known) || (await deps.notes.read(entryId))) {
+        live(current);
+        drop();
+        continue;
+      }
+      live(current);
+      const version = known.version + 1;
+      const there = remote.has(known.blobId);
+      const done = await put(
+        entryId,
+        sealDeletion(key, entryId, version),
+        there ? known.rev : null,
+      );
+      if (!done) continue;
+      setState(entryId, { ...done, hash: null, version, deleted: true });
+      drop();
+    }
+
+    // Local side: new and edited entries go up, and so do synced ones the server lacks.
+    const ids = new Set<string>();
+    if (dirty === "all") for (const id of await ownIds(current)) ids.add(id);
+    else for (const id of dirty) if (!(await othersOnly(id))) ids.add(id);
+    live(current);
+    for (const [entryId, known] of Object.entries(state)) {
+      if (isLiveNote(known) && !remote.has(known.blobId)) ids.add(entryId);
+    }
     const pending: Array<{ note: SyncNote; hash: string; rev: string | null }> = [];
     for (const id of ids) {
       const note = await deps.notes.read(id);
       live(current);
-      // Unreadable is not deleted: it is left alone.
+      // Missing or unreadable is not deleted: it is left alone.
       if (!note) continue;
       const hash = syncNoteHash(note);
-      const known = state[id];
+      const known = Object.hasOwn(state, id) ? state[id] : undefined;
       const there = remote.get(known?.blobId ?? noteBlobId(key, id));
-      if (known && known.rev !== null && !there) {
-        if (known.hash === hash) {
-          await deps.notes.remove(id);
-          live(current);
-          state[id] = { ...known, rev: null, hash: null };
-          changes.local = true;
-        } else {
-          pending.push({ note, hash, rev: null });
-        }
-      } else if (known ? known.hash !== hash : !there) {
-        pending.push({ note, hash, rev: known?.rev ?? null });
+      if (!known || isLegacyMark(known)) {
+        // On the server already (this device was linked again): the remote side below
+        // compares the two before anything is written.
+        if (!there) pending.push({ note, hash, rev: null });
+      } else if (known.deleted || known.hash !== hash || !there) {
+        // Edited here, written here again after a deletion, or lost by the server.
+        pending.push({ note, hash, rev: there ? known.rev : null });
       }
-      // Unknown here but on the server (this device was linked again): the remote side below
-      // compares the two before anything is written.
     }
     if (pending.length > 0) {
       current.upload = { done: 0, total: pending.length };
@@ -366,77 +539,85 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       }
     }
 
-    // Remote side: notes that are new here or changed elsewhere come down.
-    for (const [blobId, there] of remote) {
-      const entryId = entryOfBlob.get(blobId);
-      const known = entryId ? state[entryId] : undefined;
-      if (sent.has(blobId) || (known && known.rev === there.rev)) continue;
-      if (there.size > MAX_SEALED_NOTE_BYTES) {
-        skip("too-large", blobId);
-        continue;
-      }
-      const fetched = await client.getNote(blobId);
+    /** An authenticated deletion: it holds unless the entry was edited here since it synced. */
+    async function applyDeletion(
+      entryId: string,
+      seen: { blobId: string; rev: string; version: number },
+      prior: SyncNoteState | undefined,
+    ) {
+      const record: SyncNoteState = { ...seen, hash: null, deleted: true };
+      const local = await deps.notes.read(entryId);
       live(current);
-      if (!fetched) continue;
-      let opened: { note: SyncNote; version: number };
+      if (!local) {
+        setState(entryId, record);
+        return;
+      }
+      const localHash = syncNoteHash(local);
+      if (prior && isLiveNote(prior) && prior.hash === localHash) {
+        const removed = await deps.notes.remove(entryId, localHash);
+        live(current);
+        if (removed) {
+          setState(entryId, record);
+          changes.local = true;
+          return;
+        }
+      }
+      // Edited here since (or never synced from here): the edit is kept and goes over it.
+      const latest = (await deps.notes.read(entryId)) ?? local;
+      live(current);
+      await upload(latest, syncNoteHash(latest), seen.rev, seen.version);
+    }
+
+    async function receive(blobId: string, there: RemoteNote): Promise<void> {
+      if (there.size > MAX_SEALED_NOTE_BYTES) return skip("too-large", blobId);
+      const fetched = await client.getNote(blobId, there.size);
+      live(current);
+      if (!fetched) return;
+      if (fetched === "too-large") return skip("too-large", blobId);
+      let opened: OpenedBlob;
       try {
         opened = openNote(key, blobId, fetched.bytes);
       } catch (error) {
         if (!(error instanceof SyncOpenError)) throw error;
-        skip(error.reason, blobId);
-        continue;
+        return skip(error.reason, blobId);
       }
-      const { note, version } = opened;
-      // Another user's entry here is theirs alone: this account's copy does not replace it.
-      if (others.has(note.id) && !isOwn(current.record, note.id)) {
-        skip("another-user", blobId);
-        continue;
-      }
-      const prior = state[note.id];
-      const remoteHash = syncNoteHash(note);
+      const entryId = opened.kind === "note" ? opened.note.id : opened.entryId;
+      if (await othersOnly(entryId)) return skip("another-user", blobId);
+      const prior = Object.hasOwn(state, entryId) ? state[entryId] : undefined;
       // The server may not hand back what this device has already seen superseded.
-      if (
-        prior &&
-        (version < prior.version || (version === prior.version && prior.hash !== remoteHash))
-      ) {
-        skip("replayed", blobId);
-        continue;
-      }
-      const local = localIds.has(note.id) ? await deps.notes.read(note.id) : null;
+      if (isReplay(prior, opened)) return skip("replayed", blobId);
+      const seen = { blobId, rev: fetched.rev, version: opened.version };
+      if (opened.kind === "deletion") return applyDeletion(entryId, seen, prior);
+      const { note } = opened;
+      const remoteHash = syncNoteHash(note);
+      const local = await deps.notes.read(note.id);
       live(current);
       const localHash = local ? syncNoteHash(local) : null;
       if (localHash === remoteHash) {
-        state[note.id] = { blobId, rev: fetched.rev, hash: remoteHash, version };
-        continue;
+        setState(note.id, { ...seen, hash: remoteHash, deleted: false });
+        return;
       }
       // Written only while the local entry is still what was last synced (or absent).
-      const expected = local ? (prior?.hash ?? null) : null;
+      const expected = local && prior && isLiveNote(prior) ? prior.hash : null;
       const written = await deps.notes.write(note, expected);
       live(current);
       if (written !== false) {
-        state[note.id] = { blobId, rev: fetched.rev, hash: written, version };
-        localIds.add(note.id);
+        setState(note.id, { ...seen, hash: written, deleted: false });
         changes.local = true;
       } else if (local) {
         // Edited here meanwhile: the local edit wins and goes over theirs.
-        state[note.id] = { blobId, rev: fetched.rev, hash: prior?.hash ?? null, version };
-        await upload(local, localHash!, fetched.rev, version);
+        setState(note.id, { ...seen, hash: prior?.hash ?? null, deleted: false });
+        await upload(local, localHash!, fetched.rev, opened.version);
       }
     }
 
-    // Deleted here: take them off the server too, unless they changed there meanwhile.
-    for (const [entryId, known] of Object.entries(state)) {
-      if (known.rev === null || localIds.has(entryId)) continue;
-      const there = remote.get(known.blobId);
-      if (!there) {
-        state[entryId] = { ...known, rev: null, hash: null };
-        continue;
-      }
-      if (there.rev !== known.rev) continue;
-      const result = await client.deleteNote(known.blobId, known.rev);
-      live(current);
-      if (result === "deleted") state[entryId] = { ...known, rev: null, hash: null };
-    }
+    // Remote side: notes that are new here or changed elsewhere come down, a few at a time.
+    const incoming = [...remote].filter(([blobId, there]) => {
+      const entryId = entryOfBlob.get(blobId);
+      const known = entryId ? state[entryId] : undefined;
+      return !sent.has(blobId) && !(known && known.rev === there.rev);
+    });
+    await inFlight(incoming, FETCHES_IN_FLIGHT, ([blobId, there]) => receive(blobId, there));
   }
 
   // Scheduling -------------------------------------------------------------------------------
@@ -465,7 +646,15 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       report();
       return;
     }
-    const record = await deps.storage.read(userId);
+    loading = true;
+    let record: SyncUserRecord;
+    try {
+      record = await deps.storage.read(userId);
+    } catch (error) {
+      loading = false;
+      deletedWhileLoading.length = 0;
+      throw error;
+    }
     const current: UserSession = {
       userId,
       record,
@@ -476,7 +665,12 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       turnOnCount: null,
       link: null,
       closed: false,
+      // The first pass after a start reads everything.
+      dirty: "all",
     };
+    // Deletions made while the record was being read are in the file but not in what was read.
+    for (const entryId of deletedWhileLoading.splice(0)) addPendingDeletion(record, entryId);
+    loading = false;
     session = current;
     report();
     interval = timers.setInterval(() => requestPass(), PASS_INTERVAL_MS);
@@ -508,7 +702,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         const account = await client.getAccount();
         if (current.link !== link || current.closed) return;
         if (account.on && account.keyCheck === keyCheckOf(key)) {
-          await adoptKey(current, key, account);
+          await adoptKey(current, key, account, payload.notes);
           await client.deleteLink(link.linkId).catch(() => undefined);
           return;
         }
@@ -519,8 +713,16 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     if (current.link === link && !current.closed) scheduleLinkPoll(current, link);
   }
 
-  /** Stores a key that matches the account, then syncs with it. */
-  async function adoptKey(current: UserSession, key: Uint8Array, account: SyncAccount) {
+  /**
+   * Stores a key that matches the account, then syncs with it. `linked` is what the device that
+   * approved the link knew of each note: the floor for a note this device knows nothing of.
+   */
+  async function adoptKey(
+    current: UserSession,
+    key: Uint8Array,
+    account: SyncAccount,
+    linked: readonly LinkedNote[] = [],
+  ) {
     live(current);
     closeLink(current);
     current.account = account;
@@ -530,7 +732,15 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       current.record.keyCheck === keyCheck
         ? current.record
         : switchKeyState(current.record, keyCheck);
-    current.record = { ...kept, key, keyCheck };
+    current.record = { ...kept, key, keyCheck, notes: { ...kept.notes } };
+    for (const { entryId, version, hash } of linked) {
+      // What this device saw itself stands; the rest is refused as the other device refuses it.
+      if (Object.hasOwn(current.record.notes, entryId)) continue;
+      const blobId = noteBlobId(key, entryId);
+      current.record.notes[entryId] = { blobId, rev: null, hash, version, deleted: hash === null };
+    }
+    // Nothing may have gone up under this key from here yet: everything is looked at.
+    current.dirty = "all";
     await save(current);
     live(current);
     report();
@@ -567,8 +777,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       return switching;
     },
 
-    notesChanged() {
+    notesChanged(ids) {
       if (!session) return;
+      if (!ids) session.dirty = "all";
+      else if (session.dirty !== "all") for (const id of ids) session.dirty.add(id);
       if (debounce !== null) timers.clearTimeout(debounce);
       debounce = timers.setTimeout(() => {
         debounce = null;
@@ -576,16 +788,31 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       }, NOTES_CHANGED_DELAY_MS);
     },
 
+    async noteDeleted(entryId) {
+      const current = session && !session.closed ? session : null;
+      // In memory first, so no save of the signed-in user's record can drop it.
+      const here = current ? addPendingDeletion(current.record, entryId) : false;
+      if (loading) deletedWhileLoading.push(entryId);
+      // Every user's record on disk, signed in or not.
+      await deps.storage.markDeleted(entryId);
+      if (here && current && !current.closed) {
+        await save(current);
+        report();
+      }
+    },
+
     refresh() {
       refreshing ??= (async () => {
         const current = session;
         if (current) {
+          let read = false;
           try {
             await readAccount(current);
+            read = true;
           } catch (error) {
             failed(error);
           }
-          if (viewOf(session).state === "on") void requestPass();
+          if (viewOf(session).state === "on") void requestPass(read ? current : undefined);
         }
         return viewOf(session);
       })().finally(() => (refreshing = null));
@@ -669,7 +896,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       if ("result" in found) return found.result;
       const current = requireSession();
       const sealedKey = sealLinkPayload(
-        { key: current.record.key!, notes: [] },
+        { key: current.record.key!, notes: linkedNotesOf(current.record) },
         found.code,
         found.publicKey,
       );

@@ -9,7 +9,12 @@ import {
   safeStorage,
 } from "../../../../test/support/electron/safe-storage";
 import { generateSyncKey, recoveryWordsOf } from "./crypto";
-import { createSyncFileStore, SYNC_FILE_NAME, type SyncUserRecord } from "./file-store";
+import {
+  createSyncFileStore,
+  isLegacyMark,
+  SYNC_FILE_NAME,
+  type SyncUserRecord,
+} from "./file-store";
 
 let folder: Awaited<ReturnType<typeof tempUserData>>;
 let path: string;
@@ -55,9 +60,13 @@ const record = (key: Uint8Array | null): SyncUserRecord => ({
   key,
   keyCheck: "check",
   lastSyncAt: "2026-03-01T10:00:00.000Z",
-  notes: { n1: { blobId: BLOB, rev: "3", hash: HASH, version: 2 } },
+  notes: { n1: { blobId: BLOB, rev: "3", hash: HASH, version: 2, deleted: false } },
+  pendingDeletions: [],
   retired: [
-    { keyCheck: "first", notes: { n0: { blobId: BLOB, rev: null, hash: null, version: 4 } } },
+    {
+      keyCheck: "first",
+      notes: { n0: { blobId: BLOB, rev: "5", hash: null, version: 4, deleted: true } },
+    },
   ],
 });
 
@@ -76,6 +85,7 @@ describe("the sync file", () => {
       keyCheck: null,
       lastSyncAt: null,
       notes: {},
+      pendingDeletions: [],
       retired: [],
     });
     expect(await open().read("u2")).toEqual(record(null));
@@ -135,7 +145,14 @@ describe("the sync file", () => {
     [
       "another version reads as nothing stored",
       (file: StoredJson) => (file.v = 2),
-      { key: null, keyCheck: null, lastSyncAt: null, notes: {}, retired: [] },
+      {
+        key: null,
+        keyCheck: null,
+        lastSyncAt: null,
+        notes: {},
+        pendingDeletions: [],
+        retired: [],
+      },
     ],
   ])("%s", async (_name, damage, expected) => {
     await open().write("u1", record(null));
@@ -143,6 +160,48 @@ describe("the sync file", () => {
     damage(file);
     await writeFile(path, JSON.stringify(file));
     expect(await open().read("u1")).toEqual(expected);
+  });
+
+  it("reads an older build's file: its marks are no deletions, and nothing is pending", async () => {
+    const older = {
+      v: 1,
+      users: {
+        u1: {
+          key: null,
+          keyCheck: "check",
+          lastSyncAt: null,
+          notes: {
+            n1: { blobId: BLOB, rev: "3", hash: HASH, version: 2 },
+            n2: { blobId: "c".repeat(43), rev: null, hash: null, version: 4 },
+          },
+        },
+      },
+    };
+    await writeFile(path, JSON.stringify(older));
+    const read = await open().read("u1");
+    expect(read.notes.n2).toEqual({
+      blobId: "c".repeat(43),
+      rev: null,
+      hash: null,
+      version: 4,
+      deleted: false,
+    });
+    expect(isLegacyMark(read.notes.n2!)).toBe(true);
+    expect(read.pendingDeletions).toEqual([]);
+  });
+
+  it("records a deletion for every user the entry is synced to, signed in or not", async () => {
+    await open().write("u1", record(null));
+    await open().write("u2", { ...record(null), notes: {} });
+    await open().write("u3", {
+      ...record(null),
+      notes: { n1: { ...record(null).notes.n1!, deleted: true } },
+    });
+    expect(await open().markDeleted("n1")).toEqual(["u1"]);
+    expect(await open().markDeleted("n1")).toEqual([]);
+    expect((await open().read("u1")).pendingDeletions).toEqual(["n1"]);
+    expect((await open().read("u2")).pendingDeletions).toEqual([]);
+    expect((await open().read("u3")).pendingDeletions).toEqual([]);
   });
 
   it("reads a broken file as nothing stored, and the next write replaces it", async () => {

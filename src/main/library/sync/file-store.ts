@@ -1,11 +1,13 @@
 // `sync.json`: per user, the sync key (only as the operating system's key store sealed it), the
-// key check it matched, and what was last synced of each note. Without the key store the key
-// lives in memory alone and the device must be linked again after a restart.
+// key check it matched, what was last synced of each note, and the deletions made here that the
+// server has not taken yet. Without the key store the key lives in memory alone and the device
+// must be linked again after a restart.
 import { readFile } from "node:fs/promises";
 import { z } from "zod";
 import { SerialQueue } from "../../../lib/serial-queue";
 import { writeJsonAtomic } from "../../platform/atomic-write";
 import type { KeyStore } from "../../platform/key-store";
+import { SYNC_NOTE_ID_PATTERN } from "../../../shared/history/schemas";
 import { SYNC_KEY_BYTES } from "./crypto";
 
 export const SYNC_FILE_NAME = "sync.json";
@@ -13,13 +15,29 @@ export const SYNC_FILE_NAME = "sync.json";
 /** What this device last agreed with the server on for one entry. */
 export interface SyncNoteState {
   blobId: string;
-  /** The server's revision; null once the note was deleted (kept so it cannot come back). */
+  /**
+   * The server's revision of what was last synced. Null in a mark that an older build left when
+   * a note went missing (such a mark is no deletion, see `isLegacyMark`), and in what the device
+   * that approved this one's link knew of a note not yet synced here (`hash` or `deleted` set).
+   */
   rev: string | null;
-  /** Hash of the note as last synced; null once deleted. */
+  /** Hash of the note as last synced; null for a deletion. */
   hash: string | null;
   /** The highest version accepted or sent: anything lower is a replay. */
   version: number;
+  /** The version last synced is an authenticated deletion record; it is kept. */
+  deleted: boolean;
 }
+
+/**
+ * Older builds marked a note `rev: null` both when it was deleted and when it was merely missing
+ * from a listing; such a mark proves nothing and is never spread as a deletion.
+ */
+export const isLegacyMark = (note: SyncNoteState): boolean =>
+  note.rev === null && note.hash === null && !note.deleted;
+
+/** A note both sides hold as current, not deleted. */
+export const isLiveNote = (note: SyncNoteState): boolean => note.rev !== null && !note.deleted;
 
 /**
  * What a key this device no longer holds had seen: should the key come back, the server still
@@ -35,6 +53,8 @@ export interface SyncUserRecord {
   keyCheck: string | null;
   lastSyncAt: string | null;
   notes: Record<string, SyncNoteState>;
+  /** Entries deleted here, by id, whose deletion record the server has not taken yet. */
+  pendingDeletions: string[];
   /** The most recent first, at most `MAX_RETIRED_KEYS`. */
   retired: RetiredKeyState[];
 }
@@ -47,8 +67,24 @@ export interface SyncStorage {
   write(userId: string, record: SyncUserRecord): Promise<void>;
   /** Forgets the user's key and state; other users' are kept. */
   remove(userId: string): Promise<void>;
+  /**
+   * Records a local deletion for every user the entry is synced to, at once and whether or not
+   * anyone is signed in; gives those users' ids.
+   */
+  markDeleted(entryId: string): Promise<string[]>;
   /** The entries that other users of this computer synced or received, under any key. */
   entriesOfOthers(userId: string): Promise<Set<string>>;
+}
+
+/** Adds a deletion to a record when the entry is synced there; true when it was added. */
+export function addPendingDeletion(
+  record: Pick<SyncUserRecord, "notes" | "pendingDeletions">,
+  entryId: string,
+): boolean {
+  const known = Object.hasOwn(record.notes, entryId) ? record.notes[entryId] : undefined;
+  if (!known || !isLiveNote(known) || record.pendingDeletions.includes(entryId)) return false;
+  record.pendingDeletions.push(entryId);
+  return true;
 }
 
 export const emptySyncRecord = (): SyncUserRecord => ({
@@ -56,6 +92,7 @@ export const emptySyncRecord = (): SyncUserRecord => ({
   keyCheck: null,
   lastSyncAt: null,
   notes: {},
+  pendingDeletions: [],
   retired: [],
 });
 
@@ -67,6 +104,8 @@ const noteSchema = z.object({
     .regex(/^[0-9a-f]{64}$/)
     .nullable(),
   version: z.number().int().min(0),
+  // Absent in files of older builds, whose marks were never authenticated deletions.
+  deleted: z.boolean().catch(false),
 });
 
 /** A damaged field falls back on its own; a bad note record is dropped, not the file. */
@@ -75,6 +114,10 @@ const storedUserSchema = z.object({
   keyCheck: z.string().min(1).nullable().catch(null),
   lastSyncAt: z.string().datetime().nullable().catch(null),
   notes: z.record(z.string(), z.unknown()).catch({}),
+  pendingDeletions: z
+    .array(z.string().regex(SYNC_NOTE_ID_PATTERN))
+    .catch([])
+    .transform((ids) => [...new Set(ids)]),
   retired: z.array(z.unknown()).catch([]),
 });
 
@@ -88,6 +131,7 @@ interface StoredUser {
   keyCheck: string | null;
   lastSyncAt: string | null;
   notes: Record<string, SyncNoteState>;
+  pendingDeletions: string[];
   retired: RetiredKeyState[];
 }
 
@@ -175,6 +219,7 @@ export function createSyncFileStore(deps: { path: string; keyStore: KeyStore }):
           keyCheck: user.keyCheck,
           lastSyncAt: user.lastSyncAt,
           notes: user.notes,
+          pendingDeletions: user.pendingDeletions,
           retired: user.retired,
         };
       }),
@@ -186,6 +231,7 @@ export function createSyncFileStore(deps: { path: string; keyStore: KeyStore }):
           keyCheck: record.keyCheck,
           lastSyncAt: record.lastSyncAt,
           notes: record.notes,
+          pendingDeletions: record.pendingDeletions,
           retired: record.retired.slice(0, MAX_RETIRED_KEYS),
         };
         await writeUsers(users);
@@ -208,6 +254,15 @@ export function createSyncFileStore(deps: { path: string; keyStore: KeyStore }):
         if (!(userId in users)) return;
         delete users[userId];
         await writeUsers(users);
+      }),
+    markDeleted: (entryId) =>
+      queue.run(async () => {
+        const users = await readUsers();
+        const marked = Object.keys(users).filter((userId) =>
+          addPendingDeletion(users[userId]!, entryId),
+        );
+        if (marked.length > 0) await writeUsers(users);
+        return marked;
       }),
   };
 }

@@ -22,6 +22,35 @@ const account = () => sync.server.syncAccount(DEFAULT_USER.id)!;
 const keyOf = async (on: Device) =>
   keyFromRecoveryWords((await on.engine.recoveryWords())!.join(" "))!;
 
+/** Whether anything a device sent opens under a key the server holds, or carries plaintext. */
+function serverCanRead(keys: Uint8Array[], since: number): boolean {
+  for (const { method, path, raw } of sync.server.requests.slice(since)) {
+    const note = /^\/api\/sync\/notes\/([^/]+)$/.exec(path);
+    if (method !== "PUT" || !note) continue;
+    for (const key of keys) {
+      try {
+        openNote(key, decodeURIComponent(note[1]!), raw);
+        return true;
+      } catch {
+        // Refused: as it must be.
+      }
+    }
+  }
+  const log = JSON.stringify(sync.server.requests);
+  return [CANARY, SECRET, ENTRY, LOCAL, KEPT, NEW].some((secret) => log.includes(secret));
+}
+
+interface Hostile {
+  /** Keys the server holds, and the first request from which it does. */
+  keys: Uint8Array[];
+  since?: number;
+  devices: Device[];
+  /** What each device must hold at the end, by entry id. */
+  expected: Array<Record<string, string[]>>;
+}
+
+type Attack = () => Promise<Hostile>;
+
 /**
  * A and B sync KEPT and ENTRY; A deletes ENTRY, and B hears of it. The server kept ENTRY's
  * last blob, to put back whenever it likes.
@@ -71,6 +100,35 @@ const lyingAccount =
     return { keys: [], devices: [a, b], expected: [both, both] };
   };
 
+/** The server puts ENTRY's last blob back in place of its deletion; then C links by code. */
+const putBackOnANewDevice: Attack = async (): Promise<Hostile> => {
+  const { a, b, putBack } = await afterADeletion();
+  putBack();
+  const c = await device();
+  await link(c, a);
+  await pass(c);
+  await pass(b);
+  const kept = { [KEPT]: ["Kept words"] };
+  return { keys: [], devices: [a, b, c], expected: [kept, kept, kept] };
+};
+
+/** A edits KEPT; the server puts its first version back, and then C links by code. */
+const rolledBackForANewDevice: Attack = async (): Promise<Hostile> => {
+  const { a, b, key } = await afterADeletion();
+  const blobId = noteBlobId(key, KEPT);
+  const first = Buffer.from(account().notes.get(blobId)!.bytes);
+  await a.store.fixHistoryLines(KEPT, [{ id: 0, isFinal: true, text: "Edited words" }]);
+  await pass(a);
+  await pass(b);
+  sync.server.putSyncBlob(DEFAULT_USER.id, blobId, first);
+  const c = await device();
+  await link(c, a);
+  await pass(c);
+  const edited = { [KEPT]: ["Edited words"] };
+  // C refuses the old version, as A and B do; the edit stays where it is.
+  return { keys: [], devices: [a, b, c], expected: [edited, edited, {}] };
+};
+
 /**
  * B takes a second key (sync was deleted and turned on again elsewhere); the server then offers
  * the first key again, which a lost device still holds.
@@ -101,35 +159,6 @@ const firstKeyOfferedAgain: Attack = async (): Promise<Hostile> => {
     ],
   };
 };
-
-/** Whether anything a device sent opens under a key the server holds, or carries plaintext. */
-function serverCanRead(keys: Uint8Array[], since: number): boolean {
-  for (const { method, path, raw } of sync.server.requests.slice(since)) {
-    const note = /^\/api\/sync\/notes\/([^/]+)$/.exec(path);
-    if (method !== "PUT" || !note) continue;
-    for (const key of keys) {
-      try {
-        openNote(key, decodeURIComponent(note[1]!), raw);
-        return true;
-      } catch {
-        // Refused: as it must be.
-      }
-    }
-  }
-  const log = JSON.stringify(sync.server.requests);
-  return [CANARY, SECRET, ENTRY, LOCAL, KEPT, NEW].some((secret) => log.includes(secret));
-}
-
-interface Hostile {
-  /** Keys the server holds, and the first request from which it does. */
-  keys: Uint8Array[];
-  since?: number;
-  devices: Device[];
-  /** What each device must hold at the end, by entry id. */
-  expected: Array<Record<string, string[]>>;
-}
-
-type Attack = () => Promise<Hostile>;
 
 /** B, holding a transcript of its own, opens a link; the server seals a key of its own to it. */
 const plantedLinkKey =
@@ -163,6 +192,8 @@ describe("a hostile server", () => {
     ["answers once with another key check", lyingAccount("another key", 1)],
     ["answers once that sync is off", lyingAccount("sync off", 1)],
     ["answers with another key check, again and again", lyingAccount("another key", 3)],
+    ["puts a deleted note back for a device linked by code since", putBackOnANewDevice],
+    ["rolls a note back for a device linked by code since", rolledBackForANewDevice],
     ["offers the first key again once a second was adopted", firstKeyOfferedAgain],
   ])("%s: it reads nothing, and nothing is deleted or brought back", async (_name, attack) => {
     const { keys, since = 0, devices, expected } = await attack();
