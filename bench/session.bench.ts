@@ -182,8 +182,9 @@ async function sessions(recording: Recording) {
       convertToTraditional,
     });
 
-    // Threads alive before the session are the process's own (the collector's, the file pool);
-    // the ones the session starts (the recogniser's and the translator's) end with it.
+    // Threads alive before the session are the process's own (its pool, where the library runs
+    // each decode's calling side, and the collector's); the ones the session starts (the
+    // recogniser's worker and pool, the translator's) end with it.
     const processThreads = new Set(threadCpuMs().keys());
     await controller.startSessionOnce(
       { isDestroyed: () => false, send: () => undefined },
@@ -196,21 +197,16 @@ async function sessions(recording: Recording) {
     const mainCpu = mainThreadCpuMs();
     const threadsBefore = threadCpuMs();
     let began = 0;
-    // The main thread's CPU inside the pushes: the intake's own work, the VAD's and the
-    // embedder's included.
-    let intakeMs = 0;
     const session = await cpuOf(async () => {
       began = performance.now();
       for (let start = 0, index = 0; start < pcm.samples.length; start += BLOCK, index += 1) {
         await until(blockDue(began, index));
         const block = pcm.samples.subarray(start, start + BLOCK);
         pushedAt.push(performance.now());
-        const cpuBefore = mainThreadCpuMs();
         controller.pushAudio(
           new Uint8Array(block.buffer, block.byteOffset, block.byteLength),
           logger,
         );
-        intakeMs += mainThreadCpuMs() - cpuBefore;
       }
       await controller.stopSession();
     });
@@ -291,8 +287,7 @@ async function sessions(recording: Recording) {
       finalsFloorCpu: (time.vadMs + finalsCpuMs) / seconds,
       partialDecodes: decodes.filter((d) => d.kind === "partial").length,
       sessionThreadsMs: sessionThreadsMs / seconds,
-      intakeRestMs: (intakeMs - time.vadMs - time.embedderMs) / seconds,
-      outsideIntakeMs: (mainMs - intakeMs) / seconds,
+      offMainMs: (session.cpu - mainMs) / seconds,
       otherThreadsMs: otherMs / seconds,
       decodesAloneMs: floor.decodeCpuMs / seconds,
       spinMs: floor.afterCpuMs.reduce((sum, ms) => sum + ms, 0) / seconds,
@@ -364,13 +359,10 @@ async function sessions(recording: Recording) {
     `floor (VAD + every decode)    ${spread(of("floorCpu"), 1, " ms")} per second of audio; session ×${spread(of("cpuRatio"))}`,
   );
   console.log(
-    `  the main thread past the VAD and embedder: the rest of each push ${spread(of("intakeRestMs"), 1, " ms")}, outside the pushes (waking, answers, timers, collection) ${spread(of("outsideIntakeMs"), 1, " ms")} per second of audio`,
+    `  off the main thread          ${spread(of("offMainMs"), 1, " ms")} per second of audio: threads the session started (the recogniser's worker and pool, the translator) ${spread(of("sessionThreadsMs"), 1, " ms")}, threads the process had (the pool where each decode is called, the collector) ${spread(of("otherThreadsMs"), 1, " ms")}`,
   );
   console.log(
-    `  where the session's CPU goes: main thread ${spread(of("mainMs"), 1, " ms")}, the recogniser's and translator's threads ${spread(of("sessionThreadsMs"), 1, " ms")}, the process's other threads ${spread(of("otherThreadsMs"), 1, " ms")} per second of audio`,
-  );
-  console.log(
-    `  the decodes alone           ${spread(of("decodesAloneMs"), 1, " ms")}, and the library's threads spinning after each ${spread(of("spinMs"), 1, " ms")} per second of audio; session × ${spread(of("spinRatio"))} of the floor with that spin`,
+    `  the decodes alone           ${spread(of("decodesAloneMs"), 1, " ms")}, and the library's threads spinning after each ${spread(of("spinMs"), 1, " ms")} per second of audio; session ×${spread(of("spinRatio"))} of the floor with that spin`,
   );
   return {
     recording,
