@@ -43,6 +43,7 @@ import {
   floorOf,
   installBenchModel,
   mainThreadCpuMs,
+  threadCpuMs,
   pacedVadCpuMs,
   percentile,
   recordingWorker,
@@ -181,6 +182,10 @@ async function sessions(recording: Recording) {
       convertToTraditional,
     });
 
+    // Threads alive before the session are the process's own (its pool, where the library runs
+    // each decode's calling side, and the collector's); the ones the session starts (the
+    // recogniser's worker and pool, the translator's) end with it.
+    const processThreads = new Set(threadCpuMs().keys());
     await controller.startSessionOnce(
       { isDestroyed: () => false, send: () => undefined },
       { sourceLang: "en", targetLang: "de", source: "microphone" },
@@ -190,6 +195,7 @@ async function sessions(recording: Recording) {
     const pushedAt: number[] = [];
     const elu = performance.eventLoopUtilization();
     const mainCpu = mainThreadCpuMs();
+    const threadsBefore = threadCpuMs();
     let began = 0;
     const session = await cpuOf(async () => {
       began = performance.now();
@@ -206,6 +212,12 @@ async function sessions(recording: Recording) {
     });
     const busyMs = performance.eventLoopUtilization(elu).active;
     const mainMs = mainThreadCpuMs() - mainCpu;
+    let otherMs = 0;
+    for (const [thread, ms] of threadCpuMs())
+      if (thread !== process.pid && processThreads.has(thread))
+        otherMs += ms - (threadsBefore.get(thread) ?? 0);
+    // The session's own threads have ended by now: what is left of the process's CPU.
+    const sessionThreadsMs = session.cpu - mainMs - otherMs;
 
     const floor = await floorOf(
       modelId,
@@ -274,6 +286,14 @@ async function sessions(recording: Recording) {
       floorCpu: (time.vadMs + floor.decodeCpuMs) / seconds,
       finalsFloorCpu: (time.vadMs + finalsCpuMs) / seconds,
       partialDecodes: decodes.filter((d) => d.kind === "partial").length,
+      sessionThreadsMs: sessionThreadsMs / seconds,
+      offMainMs: (session.cpu - mainMs) / seconds,
+      otherThreadsMs: otherMs / seconds,
+      decodesAloneMs: floor.decodeCpuMs / seconds,
+      spinMs: floor.afterCpuMs.reduce((sum, ms) => sum + ms, 0) / seconds,
+      spinRatio:
+        session.cpu /
+        (time.vadMs + floor.decodeCpuMs + floor.afterCpuMs.reduce((sum, ms) => sum + ms, 0)),
     };
   });
   await worker.remove();
@@ -337,6 +357,12 @@ async function sessions(recording: Recording) {
   );
   console.log(
     `floor (VAD + every decode)    ${spread(of("floorCpu"), 1, " ms")} per second of audio; session ×${spread(of("cpuRatio"))}`,
+  );
+  console.log(
+    `  off the main thread          ${spread(of("offMainMs"), 1, " ms")} per second of audio: threads the session started (the recogniser's worker and pool, the translator) ${spread(of("sessionThreadsMs"), 1, " ms")}, threads the process had (the pool where each decode is called, the collector) ${spread(of("otherThreadsMs"), 1, " ms")}`,
+  );
+  console.log(
+    `  the decodes alone           ${spread(of("decodesAloneMs"), 1, " ms")}, and the library's threads spinning after each ${spread(of("spinMs"), 1, " ms")} per second of audio; session ×${spread(of("spinRatio"))} of the floor with that spin`,
   );
   return {
     recording,

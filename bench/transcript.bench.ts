@@ -4,7 +4,7 @@
 //   first paint through the page's element timing), against a clone of the last line put into
 //   the same DOM by hand, which is what painting one more line costs at the least;
 // - the main thread's work per line, from Chromium's own task time (`TaskDuration`), less what
-//   the page spends in the same time with nothing new (its clock ticks every second);
+//   the page spends in a wait as long with nothing new;
 // - whether 90 ms level events re-render the transcript at all.
 // Batches of line events, of clones and a wait take turns, so a machine that gets busier weighs
 // on all of them alike.

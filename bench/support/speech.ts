@@ -1,7 +1,7 @@
 // What the speech benchmarks share: repetitions with a warm-up, medians and ranges, the decodes a
 // run made, and the floor a run is set against (the detector over the same audio, then every
 // decode the run made, each once on a fresh stream).
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -178,6 +178,20 @@ export function mainThreadCpuMs(): number {
   return (Number(fields[11]) + Number(fields[12])) * CLOCK_TICK_MS;
 }
 
+/** CPU milliseconds each thread of this process has used, by thread id (Linux's scheduler count). */
+export function threadCpuMs(): Map<number, number> {
+  const threads = new Map<number, number>();
+  for (const name of readdirSync("/proc/self/task")) {
+    try {
+      const runNs = Number(readFileSync(`/proc/self/task/${name}/schedstat`, "utf8").split(" ")[0]);
+      threads.set(Number(name), runNs / 1e6);
+    } catch {
+      // a thread that ended meanwhile
+    }
+  }
+  return threads;
+}
+
 /**
  * The detector's own cost as a live session pays it: the audio's blocks fed to it as they would
  * arrive, window by window, with the main thread's CPU taken over the whole run. Each block then
@@ -215,31 +229,44 @@ export async function cpuOf(
 /**
  * The floor: the detector alone over the audio (its time is all on the calling thread), then
  * every decode of `decodes` once, in order, on a recogniser made for the call; `eachMs` is each
- * decode's own time and `eachCpuMs` the process's CPU in it, nothing else running.
+ * decode's own time and `eachCpuMs` the process's CPU in it, nothing else running. After each
+ * answer the library's threads spin a while before they sleep: `afterCpuMs` is what they spend
+ * then, which a session pays after every decode since its decodes come apart.
  */
 export async function floorOf(
   modelId: string,
   pathOf: (name: string) => string,
   audio: Float32Array,
   decodes: readonly Float32Array[],
-): Promise<{ vadMs: number; decodeCpuMs: number; eachMs: number[]; eachCpuMs: number[] }> {
+): Promise<{
+  vadMs: number;
+  decodeCpuMs: number;
+  eachMs: number[];
+  eachCpuMs: number[];
+  afterCpuMs: number[];
+}> {
   const vad = await cpuOf(() => void vadSegments(audio));
   const recognizer = await createRecognizer(realLibrary(), modelId, "en", pathOf);
   const eachMs: number[] = [];
   const eachCpuMs: number[] = [];
-  const decode = await cpuOf(async () => {
-    for (const samples of decodes) {
-      const one = await cpuOf(async () => {
-        const stream = recognizer.createStream();
-        stream.acceptWaveform({ sampleRate: ENGINE_SAMPLE_RATE, samples });
-        await recognizer.decodeAsync(stream);
-      });
-      eachMs.push(one.wall);
-      eachCpuMs.push(one.cpu);
-    }
-  });
-  return { vadMs: vad.wall, decodeCpuMs: decode.cpu, eachMs, eachCpuMs };
+  const afterCpuMs: number[] = [];
+  let decodeCpuMs = 0;
+  for (const samples of decodes) {
+    const one = await cpuOf(async () => {
+      const stream = recognizer.createStream();
+      stream.acceptWaveform({ sampleRate: ENGINE_SAMPLE_RATE, samples });
+      await recognizer.decodeAsync(stream);
+    });
+    eachMs.push(one.wall);
+    eachCpuMs.push(one.cpu);
+    decodeCpuMs += one.cpu;
+    afterCpuMs.push((await cpuOf(async () => void (await sleep(SPIN_MS)))).cpu);
+  }
+  return { vadMs: vad.wall, decodeCpuMs, eachMs, eachCpuMs, afterCpuMs };
 }
+
+/** Longer than the library's threads spin after a decode (about 50 ms here). */
+const SPIN_MS = 150;
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
