@@ -332,7 +332,6 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
   ): Promise<FreshFile | null> {
     const path = paths.historyEntryPath(id);
     const known = cache.get(id);
-    (globalThis as { reads?: number }).reads = ((globalThis as { reads?: number }).reads ?? 0) + 1;
     if (known?.owner?.failure) noteFailure(known.owner, known.owner.failure);
     let reader = known?.owner && !known.owner.failure ? known.owner : pool.leastLoaded();
     // The read replaces the old form, whatever it keeps.
