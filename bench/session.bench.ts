@@ -6,7 +6,9 @@
 // (the line's delay beyond its bound); the whole process's CPU against the detector and the
 // finals' decodes alone, and against the floor that also counts the partials' decodes; the main
 // thread against the detector alone fed the same blocks as live, which pays each block's wake-up
-// as a session does. One warm-up, then BENCH_REPS (at least 5) sessions of each recording; the
+// as a session does: on a thread of its own beside the session, at the same moments, so that both
+// run on the machine as it is then (its load and clock speed swing the detector's cost by a
+// quarter from one minute to the next), and for reference once more after it. One warm-up, then BENCH_REPS (at least 5) sessions of each recording; the
 // latencies pool the finals of every timed session.
 // usage: npm run bench -- session
 //   (BENCH_SECONDS, default 60, sets the short sessions' audio; BENCH_RECORDING=short or long
@@ -44,6 +46,7 @@ import {
   installBenchModel,
   mainThreadCpuMs,
   threadCpuMs,
+  pacedVadBeside,
   pacedVadCpuMs,
   percentile,
   recordingWorker,
@@ -186,6 +189,9 @@ async function sessions(recording: Recording) {
     // each decode's calling side, and the collector's); the ones the session starts (the
     // recogniser's worker and pool, the translator's) end with it.
     const processThreads = new Set(threadCpuMs().keys());
+    // Started before the session's clock so that its thread counts as neither the process's nor
+    // the session's; its CPU is taken off the session's below.
+    const beside = await pacedVadBeside(audio, realLibraryPath());
     await controller.startSessionOnce(
       { isDestroyed: () => false, send: () => undefined },
       { sourceLang: "en", targetLang: "de", source: "microphone" },
@@ -197,8 +203,10 @@ async function sessions(recording: Recording) {
     const mainCpu = mainThreadCpuMs();
     const threadsBefore = threadCpuMs();
     let began = 0;
+    let besideRun: Promise<number> = Promise.resolve(0);
     const session = await cpuOf(async () => {
       began = performance.now();
+      besideRun = beside.run(began);
       for (let start = 0, index = 0; start < pcm.samples.length; start += BLOCK, index += 1) {
         await until(blockDue(began, index));
         const block = pcm.samples.subarray(start, start + BLOCK);
@@ -216,6 +224,9 @@ async function sessions(recording: Recording) {
     for (const [thread, ms] of threadCpuMs())
       if (thread !== process.pid && processThreads.has(thread))
         otherMs += ms - (threadsBefore.get(thread) ?? 0);
+    const besideMs = await besideRun;
+    // The detector's thread beside it is no part of the session.
+    session.cpu -= besideMs;
     // The session's own threads have ended by now: what is left of the process's CPU.
     const sessionThreadsMs = session.cpu - mainMs - otherMs;
 
@@ -279,6 +290,8 @@ async function sessions(recording: Recording) {
       overVad: (mainMs - time.vadMs) / seconds,
       pacedVadMs: pacedVadMs / pacedSeconds,
       overPacedVad: mainMs / seconds - pacedVadMs / pacedSeconds,
+      besideVadMs: besideMs / seconds,
+      overBesideVad: (mainMs - besideMs) / seconds,
       overModels: (mainMs - time.vadMs - time.embedderMs) / seconds,
       cpuRatio: session.cpu / (time.vadMs + floor.decodeCpuMs),
       finalsRatio: session.cpu / (time.vadMs + finalsCpuMs),
@@ -338,10 +351,16 @@ async function sessions(recording: Recording) {
     `  the VAD alone, paced as live ${spread(of("pacedVadMs"), 1, " ms")} per second of audio (main-thread CPU of ${pacedSeconds} s, each block's wake-up included)`,
   );
   console.log(
+    `  the VAD alone, paced beside ${spread(of("besideVadMs"), 1, " ms")} per second of audio (the same blocks at the same moments, on a thread of its own while the session ran)`,
+  );
+  console.log(
     `  the speaker embedder        ${spread(of("embedderMs"), 1, " ms")} per second of audio`,
   );
   console.log(
-    `  over the paced VAD          ${spread(of("overPacedVad"), 1, " ms")} per second of audio`,
+    `  over the VAD paced beside   ${spread(of("overBesideVad"), 1, " ms")} per second of audio`,
+  );
+  console.log(
+    `  over the paced VAD after it ${spread(of("overPacedVad"), 1, " ms")} per second of audio`,
   );
   console.log(
     `  over the VAD in the run     ${spread(of("overVad"), 1, " ms")} per second of audio`,
@@ -367,7 +386,7 @@ async function sessions(recording: Recording) {
   return {
     recording,
     cpuRatio: median(of("cpuRatio")),
-    overPacedVad: median(of("overPacedVad")),
+    overPacedVad: median(of("overBesideVad")),
     // The delay that 98 % of finals stay within, beyond their bound.
     finalDelay: percentile(
       all.map((t) => t.restInRun),

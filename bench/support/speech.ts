@@ -5,6 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import { Worker } from "node:worker_threads";
 import {
   createRecognizer,
   ENGINE_SAMPLE_RATE,
@@ -205,7 +206,7 @@ export async function pacedVadCpuMs(audio: Float32Array): Promise<number> {
     await until(blockDue(began, index));
     const end = Math.min(audio.length, start + BLOCK);
     for (let offset = start; offset + WINDOW_SAMPLES <= end; offset += WINDOW_SAMPLES) {
-      vad.acceptWaveform(audio.slice(offset, offset + WINDOW_SAMPLES));
+      vad.acceptWaveform(audio.subarray(offset, offset + WINDOW_SAMPLES));
       while (!vad.isEmpty()) {
         vad.front(false);
         vad.pop();
@@ -304,3 +305,69 @@ export function spread(values: readonly number[], digits = 2, unit = ""): string
 }
 
 export const repetitions = () => Math.max(5, Number(process.env.BENCH_REPS ?? "5"));
+
+const PACED_BESIDE_SOURCE = `
+"use strict";
+const { parentPort, workerData } = require("node:worker_threads");
+const { readFileSync } = require("node:fs");
+const { library, config, seconds, audio, block, window, rate } = workerData;
+const cpu = () => Number(readFileSync("/proc/thread-self/schedstat", "utf8").split(" ")[0]) / 1e6;
+const vad = new (require(library).Vad)(config, seconds);
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+parentPort.once("message", async (startAt) => {
+  const began = startAt - performance.timeOrigin;
+  let before = 0;
+  for (let start = 0, index = 0; start < audio.length; start += block, index += 1) {
+    const wait = began + ((index + 1) * block * 1000) / rate - performance.now();
+    if (wait > 0) await sleep(wait);
+    if (index === 0) before = cpu();
+    const end = Math.min(audio.length, start + block);
+    for (let offset = start; offset + window <= end; offset += window) {
+      vad.acceptWaveform(audio.subarray(offset, offset + window));
+      while (!vad.isEmpty()) {
+        vad.front(false);
+        vad.pop();
+      }
+    }
+  }
+  parentPort.postMessage(cpu() - before);
+});
+parentPort.postMessage("ready");
+`;
+
+/**
+ * The detector alone, paced as live, on a thread of its own while a session runs beside it: it
+ * sees the machine as the session's main thread does (its load, its clock speed), which a run
+ * before or after the session does not. Resolves once the detector is loaded; `run(began)` feeds
+ * the audio's blocks on the session's schedule from `began` (on this thread's clock) and resolves
+ * with the thread's CPU milliseconds from its first block on.
+ */
+export async function pacedVadBeside(audio: Float32Array, libraryPath: string) {
+  const worker = new Worker(PACED_BESIDE_SOURCE, {
+    eval: true,
+    workerData: {
+      library: libraryPath,
+      config: vadConfig(SILERO_VAD_MODEL),
+      seconds: VAD_BUFFER_SECONDS,
+      audio,
+      block: BLOCK,
+      window: WINDOW_SAMPLES,
+      rate: ENGINE_SAMPLE_RATE,
+    },
+  });
+  const next = () =>
+    new Promise<unknown>((resolve, reject) => {
+      worker.once("message", resolve);
+      worker.once("error", reject);
+    });
+  await next();
+  return {
+    async run(began: number): Promise<number> {
+      const answer = next();
+      worker.postMessage(performance.timeOrigin + began);
+      const ms = (await answer) as number;
+      await worker.terminate();
+      return ms;
+    },
+  };
+}

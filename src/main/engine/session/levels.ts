@@ -1,4 +1,6 @@
 // The level display's bars: one per sixteenth of a chunk, from its RMS and its peak.
+import { pcmInt16 } from "../speech/pcm-decoder";
+
 export const LEVEL_BAR_COUNT = 16;
 export const LEVEL_FLOOR = 0.08;
 export const LEVEL_RMS_GAIN = 4.8;
@@ -27,9 +29,4 @@ export function levelBars(samples: ArrayLike<number>): number[] {
 }
 
 /** 16-bit little-endian samples, all channels interleaved; an odd last byte is ignored. */
-export function pcmSamples(bytes: Uint8Array): Int16Array {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const samples = new Int16Array(Math.floor(bytes.byteLength / 2));
-  for (let i = 0; i < samples.length; i += 1) samples[i] = view.getInt16(i * 2, true);
-  return samples;
-}
+export const pcmSamples = pcmInt16;

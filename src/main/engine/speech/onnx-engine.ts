@@ -81,7 +81,7 @@ export class OnnxSpeechEngine {
       sourceLang,
       vad: detector,
       onLine: handlers.onLine,
-      recognize: (samples, kind) => recognizer.decode(samples, kind),
+      recognize: (samples, kind, gives) => recognizer.decode(samples, kind, gives),
       logError(level, message, error) {
         logger[level](message, { error });
       },

@@ -14,17 +14,35 @@ export function joinSamples(parts: readonly Float32Array[], length?: number): Fl
   return out;
 }
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+/**
+ * 16-bit little-endian samples, all channels interleaved; an odd last byte is ignored. A view of
+ * the bytes where they are aligned (every live block is), a copy otherwise: this runs on every
+ * block, on the thread that also runs the detector.
+ */
+export function pcmInt16(bytes: Uint8Array): Int16Array {
+  const count = bytes.byteLength >> 1;
+  if (LITTLE_ENDIAN && bytes.byteOffset % 2 === 0)
+    return new Int16Array(bytes.buffer, bytes.byteOffset, count);
+  const samples = new Int16Array(count);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let i = 0; i < count; i += 1) samples[i] = view.getInt16(i * 2, true);
+  return samples;
+}
+
 /** 16-bit little-endian PCM, channels averaged; odd bytes and partial frames ignored. */
 export function pcmToMonoFloat(bytes: Uint8Array, channels: number): Float32Array {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const sampleCount = Math.floor(bytes.byteLength / 2);
-  const frames = Math.floor(sampleCount / channels);
+  const samples = pcmInt16(bytes);
+  const frames = Math.floor(samples.length / channels);
   const out = new Float32Array(frames);
-  for (let frame = 0; frame < frames; frame += 1) {
+  if (channels === 1) {
+    for (let frame = 0; frame < frames; frame += 1) out[frame] = samples[frame]! / 32768;
+    return out;
+  }
+  for (let frame = 0, at = 0; frame < frames; frame += 1) {
     let sum = 0;
-    for (let channel = 0; channel < channels; channel += 1) {
-      sum += view.getInt16((frame * channels + channel) * 2, true);
-    }
+    for (let channel = 0; channel < channels; channel += 1, at += 1) sum += samples[at]!;
     out[frame] = sum / channels / 32768;
   }
   return out;

@@ -78,6 +78,27 @@ describe("the recogniser thread's order of work", () => {
   });
 });
 
+describe("the samples a decode sends", () => {
+  it.each([
+    ["a whole buffer given up moves without a copy", true, (n: number) => samples(n), 0],
+    ["a buffer kept by the caller goes as a copy", false, (n: number) => samples(n), 8],
+    [
+      "a view given up still goes as a copy: the rest of its buffer is the caller's",
+      true,
+      (n: number) => new Float32Array(n + 4).subarray(2, n + 2),
+      8,
+    ],
+  ])("%s", async (_name, gives, make, leftBytes) => {
+    const { thread, startedCount, release } = await gatedThread();
+    const sent = make(2);
+    const answer = thread.decode(sent, "final", gives);
+    expect(sent.byteLength).toBe(leftBytes);
+    await startedCount(1);
+    release(2);
+    await expect(answer).resolves.toBe("t2");
+  });
+});
+
 describe("a recogniser thread that dies", () => {
   it("fails the decodes in flight, tells its owner once, and fails later decodes at once", async () => {
     const onFailure = vi.fn();

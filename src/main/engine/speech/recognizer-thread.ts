@@ -94,17 +94,27 @@ export class RecognizerThread {
     });
   }
 
-  /** The recogniser's raw text; a partial the thread dropped for a newer final gives "". */
-  decode(samples: Float32Array, kind: DecodeKind): Promise<string> {
+  /**
+   * The recogniser's raw text; a partial the thread dropped for a newer final gives "". Samples
+   * the caller `gives` (a whole buffer it no longer reads) move to the thread as they are; any
+   * others go as a copy of their own, so the caller's buffer (often a view into a longer one)
+   * stays whole. A live utterance's samples are megabytes, and every copy of them is made and
+   * collected on the thread that also runs the detector.
+   */
+  decode(samples: Float32Array, kind: DecodeKind, gives = false): Promise<string> {
     if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId;
     this.nextId += 1;
-    // A copy of its own goes over, so the caller's buffer (often a view into a longer one)
-    // stays whole and the copy moves without a second copy.
-    const copy = samples.slice();
+    const moved =
+      gives &&
+      samples.buffer instanceof ArrayBuffer &&
+      samples.byteOffset === 0 &&
+      samples.byteLength === samples.buffer.byteLength
+        ? samples
+        : samples.slice();
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, kind, samples: copy }, [copy.buffer]);
+      this.worker.postMessage({ id, kind, samples: moved }, [moved.buffer as ArrayBuffer]);
     });
   }
 

@@ -35,8 +35,11 @@ function harness(options: {
     modelId: options.modelId ?? "parakeet-tdt-ctc-0.6b-ja-int8",
     sourceLang: options.sourceLang ?? "en",
     vad,
-    recognize: (samples) => {
-      calls.push(samples);
+    recognize: (samples, _kind, gives) => {
+      // As the recogniser's thread does, samples given up are taken: reading them again would
+      // find them empty.
+      calls.push(samples.slice());
+      if (gives) structuredClone(samples.buffer, { transfer: [samples.buffer as ArrayBuffer] });
       callTimes.push(clock.now);
       return recognize(samples, calls.length - 1);
     },

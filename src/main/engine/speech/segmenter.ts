@@ -53,13 +53,18 @@ export interface SpeechSegmenterOptions {
   modelId: string;
   sourceLang: string;
   vad: SegmenterVad;
-  /** The recogniser's raw text for the samples; a final is never made to wait for a partial. */
-  recognize(samples: Float32Array, kind: DecodeKind): Promise<string>;
+  /**
+   * The recogniser's raw text for the samples; a final is never made to wait for a partial.
+   * `gives`: the segmenter never reads these samples again, so they may be taken as they are.
+   */
+  recognize(samples: Float32Array, kind: DecodeKind, gives: boolean): Promise<string>;
   onLine(line: SpeechLine): void;
   logError(level: "warn" | "error", message: string, error: unknown): void;
   /** Wall clock in milliseconds; partial pacing follows it. */
   now?: () => number;
 }
+
+const EMPTY = new Float32Array(0);
 
 function samplesToMs(samples: number): number {
   return Math.round((samples * 1000) / ENGINE_SAMPLE_RATE);
@@ -97,12 +102,14 @@ export class SpeechSegmenter {
 
   accept(samples: Float32Array): void {
     if (this.closed) return;
-    const input = this.pending.length === 0 ? samples : joinSamples([this.pending, samples]);
+    // A copy, made once: the caller may reuse its buffer, and kept windows (views of the copy)
+    // must not change.
+    const input =
+      this.pending.length === 0 ? samples.slice() : joinSamples([this.pending, samples]);
     const { vad } = this.options;
     let offset = 0;
     for (; input.length - offset >= WINDOW_SAMPLES; offset += WINDOW_SAMPLES) {
-      // A copy: the caller may reuse its buffer, and kept windows must not change.
-      const window = input.slice(offset, offset + WINDOW_SAMPLES);
+      const window = input.subarray(offset, offset + WINDOW_SAMPLES);
       vad.accept(window);
       this.fedSamples += WINDOW_SAMPLES;
       if (vad.isDetected()) this.trackSpeech(window);
@@ -111,7 +118,7 @@ export class SpeechSegmenter {
         if (this.recentWindows.length > PRE_ROLL_WINDOWS) this.recentWindows.shift();
       }
     }
-    this.pending = input.slice(offset);
+    this.pending = offset === input.length ? EMPTY : input.slice(offset);
     this.drain();
   }
 
@@ -193,14 +200,18 @@ export class SpeechSegmenter {
     }
   }
 
-  private async plainDecode(samples: Float32Array, kind: DecodeKind = "final"): Promise<string> {
-    return lineText(this.options.modelId, await this.options.recognize(samples, kind));
+  private async plainDecode(
+    samples: Float32Array,
+    kind: DecodeKind = "final",
+    gives = false,
+  ): Promise<string> {
+    return lineText(this.options.modelId, await this.options.recognize(samples, kind, gives));
   }
 
   private async decodePartial(id: number, samples: Float32Array): Promise<void> {
     this.partialInFlight = true;
     try {
-      let text = await this.plainDecode(samples, "partial");
+      let text = await this.plainDecode(samples, "partial", true);
       if (this.fixesKoreanSpacing) text = joinKoreanParticles(text);
       if (!this.closed && text !== "" && id === this.currentLineId) {
         this.options.onLine({ id, isFinal: false, text });
@@ -233,7 +244,7 @@ export class SpeechSegmenter {
   private async wholeSegmentDecode(samples: Float32Array): Promise<string> {
     const limit = finalPieceLimit(this.options.modelId);
     const pieces = limit === undefined ? [samples] : splitAtQuietPoints(samples, limit);
-    if (pieces.length === 1) return this.plainDecode(samples);
+    if (pieces.length === 1) return this.plainDecode(samples, "final", true);
     const texts = await Promise.all(pieces.map((piece) => this.plainDecode(piece)));
     const separator = joinsWithoutBlank(this.options.sourceLang) ? "" : " ";
     return texts.filter((text) => text !== "").join(separator);

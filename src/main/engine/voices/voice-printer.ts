@@ -45,8 +45,9 @@ export class VoicePrinter {
     if (this.pendingLength < PRINT_WINDOW_SAMPLES) return;
     const joined = this.takePending();
     let start = 0;
+    // Views: the library copies what a stream is given.
     for (; start + PRINT_WINDOW_SAMPLES <= joined.length; start += PRINT_WINDOW_SAMPLES)
-      this.print(joined.slice(start, start + PRINT_WINDOW_SAMPLES));
+      this.print(joined.subarray(start, start + PRINT_WINDOW_SAMPLES));
     const rest = joined.slice(start);
     this.pending = [rest];
     this.pendingLength = rest.length;
