@@ -1,4 +1,5 @@
-import { open, readdir, readFile, rm, stat } from "node:fs/promises";
+import { stat, type Stats } from "node:fs";
+import { open, readdir, readFile, rm } from "node:fs/promises";
 import type { AppLogger } from "../../lib/logger";
 import { SerialQueue } from "../../lib/serial-queue";
 import {
@@ -93,6 +94,8 @@ export interface HistoryStore extends HistoryPaths {
 
 /** What list and search need of one file; the entry itself is read again when it is opened. */
 interface CachedFile extends FileKey {
+  /** Kept so that looking at the file again builds no path. */
+  path: string;
   /** Null for a file that is no valid entry: it is not parsed again until it changes. */
   item: HistoryListItem | null;
   /** The bytes of the file's search form, as the thread that read it measured them. */
@@ -163,6 +166,43 @@ export { toHistoryListItem };
 
 const collator = new Intl.Collator();
 const FILES_IN_FLIGHT = 8;
+
+/**
+ * Stats each path, a few in flight, and hands `look` each result as it comes, undefined where the
+ * stat failed. Callbacks, not promises: on a warm list of thousands of files a promise per stat
+ * costs a good part of the stat itself, and the stats die young rather than wait for the last.
+ */
+function statEach(paths: string[], look: (at: number, current: Stats | undefined) => void) {
+  let next = 0;
+  let pending = paths.length;
+  let failed = false;
+  return new Promise<void>((resolve, reject) => {
+    if (pending === 0) return resolve();
+    const settle = (at: number, current: Stats | undefined) => {
+      if (failed) return;
+      try {
+        look(at, current);
+      } catch (error) {
+        // Rejected to the caller, as an awaited stat's failure would be, not thrown from a callback.
+        failed = true;
+        return reject(error as Error);
+      }
+      pending -= 1;
+      if (pending === 0) resolve();
+      else statNext();
+    };
+    const statNext = () => {
+      if (next >= paths.length) return;
+      const at = next++;
+      try {
+        stat(paths[at]!, (error, current) => settle(at, error ? undefined : current));
+      } catch {
+        settle(at, undefined);
+      }
+    };
+    for (let started = 0; started < FILES_IN_FLIGHT; started += 1) statNext();
+  });
+}
 
 /** Newest start first; the sort is stable, so equal start times keep their directory order. */
 function newestFirst<T extends { startedAt: string }>(rows: T[]): T[] {
@@ -308,6 +348,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
         mtimeMs,
         ctimeMs,
         ino,
+        path,
         item: entry && toHistoryListItem(entry),
       };
       const match =
@@ -346,7 +387,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
           const reply = await reader.read({ scope, id, path, version, keepUpTo, query });
           warnOtherId(id, reply.innerId);
           if (!reply.file) return null;
-          const file: CachedFile = { ...reply.file, formBytes: reply.form?.bytes };
+          const file: CachedFile = { ...reply.file, path, formBytes: reply.form?.bytes };
           if (reply.form?.kept) {
             Object.assign(file, { owner: reader, version });
             held += reply.form.bytes;
@@ -390,10 +431,12 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     }
     // `<id>.json.part` and `<id>.voices` do not end in ".json"; a name that is no id could
     // never be opened or deleted, so it is not listed either.
-    return names
-      .filter((name) => name.endsWith(".json"))
-      .map((name) => name.slice(0, -".json".length))
-      .filter(isHistoryId);
+    const ids: string[] = [];
+    for (const name of names) {
+      const id = name.endsWith(".json") ? name.slice(0, -".json".length) : undefined;
+      if (isHistoryId(id)) ids.push(id);
+    }
+    return ids;
   }
 
   /** `work` on each item, a few in flight so the disk works while earlier files are parsed. */
@@ -449,8 +492,6 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
       await answers;
       return [];
     }
-    const listed = new Set(ids);
-    for (const id of [...cache.keys()]) if (!listed.has(id)) forget(id);
     // Only a search keeps forms, so a user who never searches holds none.
     const kept = query === undefined ? new Set<string>() : chooseKept(ids);
     const rows = new Array<Row | null>(ids.length).fill(null);
@@ -458,29 +499,37 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     const readAgain = (index: number, id: string) => {
       reads.push(readInto(rows, index, id, query, kept.has(id)));
     };
-    const known: Array<[number, string]> = [];
-    ids.forEach((id, index) => {
+    const known: number[] = [];
+    const knownPaths: string[] = [];
+    let cached = 0;
+    for (let index = 0; index < ids.length; index += 1) {
+      const id = ids[index]!;
       const file = cache.get(id);
+      if (file) cached += 1;
       // A file never read is read at once: the reader looks at it itself. So is a search's file
       // whose form is not kept: its read sees whether it changed.
       if (!file || (query !== undefined && file.item && !file.owner)) readAgain(index, id);
-      else known.push([index, id]);
-    });
+      else {
+        known.push(index);
+        knownPaths.push(file.path);
+      }
+    }
+    // Files no longer listed are forgotten; an unchanged folder needs no set of its names.
+    if (cached < cache.size) {
+      const listed = new Set(ids);
+      for (const id of [...cache.keys()]) if (!listed.has(id)) forget(id);
+    }
     const toMatch: Array<[number, string, CachedFile & { item: HistoryListItem }]> = [];
-    await eachInFlight(known, async ([index, id]) => {
+    await statEach(knownPaths, (at, current) => {
+      const index = known[at]!;
+      const id = ids[index]!;
+      // Looked up after the stat: a write or a read meanwhile has marked or replaced the record.
       const file = cache.get(id);
       if (!file) return readAgain(index, id);
-      let current;
-      try {
-        current = await stat(paths.historyEntryPath(id));
-      } catch {
-        forget(id);
-        return;
-      }
-      if (file.stale || !sameFile(file, current)) return readAgain(index, id);
-      if (!file.item) return;
-      if (query === undefined) rows[index] = { item: file.item };
-      else toMatch.push([index, id, { ...file, item: file.item }]);
+      if (!current) return forget(id);
+      if (file.stale || !sameFile(file, current)) readAgain(index, id);
+      else if (file.item && query === undefined) rows[index] = { item: file.item };
+      else if (file.item) toMatch.push([index, id, { ...file, item: file.item }]);
     });
     const answered = await answers;
     for (const [index, id, file] of toMatch) {
