@@ -386,7 +386,7 @@ async function sessions(recording: Recording) {
   return {
     recording,
     cpuRatio: median(of("cpuRatio")),
-    overPacedVad: median(of("overBesideVad")),
+    overBesideVad: median(of("overBesideVad")),
     // The delay that 98 % of finals stay within, beyond their bound.
     finalDelay: percentile(
       all.map((t) => t.restInRun),
@@ -407,14 +407,14 @@ export async function run() {
   for (const recording of RECORDINGS.filter((r) => !only || r.key === only))
     results.push(await sessions(recording));
   console.log("");
-  for (const { recording, cpuRatio, overPacedVad, finalDelay, finalDelayAlone } of results) {
+  for (const { recording, cpuRatio, overBesideVad, finalDelay, finalDelayAlone } of results) {
     const { label } = recording;
     checkTarget(`${label}: session CPU over its floor, median`, cpuRatio, CPU_OVER_FLOOR, {
       unit: "×",
     });
     checkTarget(
-      `${label}: main thread over the paced VAD, median`,
-      overPacedVad,
+      `${label}: main thread over the VAD paced beside it, median`,
+      overBesideVad,
       MAIN_OVER_PACED_VAD_MS,
       { unit: " ms/s", digits: 1 },
     );
