@@ -191,7 +191,7 @@ async function sessions(recording: Recording) {
     const processThreads = new Set(threadCpuMs().keys());
     // Started before the session's clock so that its thread counts as neither the process's nor
     // the session's; its CPU is taken off the session's below.
-    const beside = await pacedVadBeside(audio, realLibraryPath());
+    const beside = await pacedVadBeside(audio);
     await controller.startSessionOnce(
       { isDestroyed: () => false, send: () => undefined },
       { sourceLang: "en", targetLang: "de", source: "microphone" },
@@ -348,7 +348,7 @@ async function sessions(recording: Recording) {
     `  the VAD in the run          ${spread(of("vadMs"), 1, " ms")} per second of audio (alone: ${spread(of("bareVadMs"), 1, " ms")})`,
   );
   console.log(
-    `  the VAD alone, paced as live ${spread(of("pacedVadMs"), 1, " ms")} per second of audio (main-thread CPU of ${pacedSeconds} s, each block's wake-up included)`,
+    `  the VAD alone, paced as live ${spread(of("pacedVadMs"), 1, " ms")} per second of audio (its thread's CPU over ${pacedSeconds} s, each block's wake-up included)`,
   );
   console.log(
     `  the VAD alone, paced beside ${spread(of("besideVadMs"), 1, " ms")} per second of audio (the same blocks at the same moments, on a thread of its own while the session ran)`,

@@ -118,7 +118,7 @@ export async function run() {
     `  the VAD in the run        ${spread(of("vadMs"), 1, " ms")} per second of audio (alone: ${spread(of("bareVadMs"), 1, " ms")})`,
   );
   console.log(
-    `  the VAD alone, paced      ${spread(of("pacedVadMs"), 1, " ms")} per second of audio (main-thread CPU, each block's wake-up included)`,
+    `  the VAD alone, paced      ${spread(of("pacedVadMs"), 1, " ms")} per second of audio (its thread's CPU, each block's wake-up included)`,
   );
   console.log(
     `  over the paced VAD        ${spread(of("overPacedVad"), 1, " ms")} per second of audio (target ≤ 3.0 ms)`,

@@ -32,7 +32,7 @@ import {
   SILERO_VAD_MODEL,
   SYNTHETIC_MODEL_IDS,
 } from "../../test/support/models";
-import { realLibrary, vadSegments } from "../../test/support/speech/engine-run";
+import { realLibrary, realLibraryPath, vadSegments } from "../../test/support/speech/engine-run";
 
 export const HEAVY_MODEL = "parakeet-tdt-ctc-0.6b-ja-int8" as const;
 
@@ -195,25 +195,12 @@ export function threadCpuMs(): Map<number, number> {
 
 /**
  * The detector's own cost as a live session pays it: the audio's blocks fed to it as they would
- * arrive, window by window, with the main thread's CPU taken over the whole run. Each block then
- * wakes the thread, which on some machines costs more than the detector's own work.
+ * arrive, window by window, on a thread of its own with nothing beside it, and that thread's CPU
+ * taken over the whole run. Each block then wakes the thread, which on some machines costs more
+ * than the detector's own work.
  */
 export async function pacedVadCpuMs(audio: Float32Array): Promise<number> {
-  const vad = new (realLibrary().Vad)(vadConfig(SILERO_VAD_MODEL), VAD_BUFFER_SECONDS);
-  const before = mainThreadCpuMs();
-  const began = performance.now();
-  for (let start = 0, index = 0; start < audio.length; start += BLOCK, index += 1) {
-    await until(blockDue(began, index));
-    const end = Math.min(audio.length, start + BLOCK);
-    for (let offset = start; offset + WINDOW_SAMPLES <= end; offset += WINDOW_SAMPLES) {
-      vad.acceptWaveform(audio.subarray(offset, offset + WINDOW_SAMPLES));
-      while (!vad.isEmpty()) {
-        vad.front(false);
-        vad.pop();
-      }
-    }
-  }
-  return mainThreadCpuMs() - before;
+  return (await pacedVadBeside(audio)).run(performance.now());
 }
 
 /** CPU milliseconds of this process (every thread) spent in `work`, and its wall time. */
@@ -342,11 +329,11 @@ parentPort.postMessage("ready");
  * the audio's blocks on the session's schedule from `began` (on this thread's clock) and resolves
  * with the thread's CPU milliseconds from its first block on.
  */
-export async function pacedVadBeside(audio: Float32Array, libraryPath: string) {
+export async function pacedVadBeside(audio: Float32Array) {
   const worker = new Worker(PACED_BESIDE_SOURCE, {
     eval: true,
     workerData: {
-      library: libraryPath,
+      library: realLibraryPath(),
       config: vadConfig(SILERO_VAD_MODEL),
       seconds: VAD_BUFFER_SECONDS,
       audio,
