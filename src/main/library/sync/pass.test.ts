@@ -174,3 +174,42 @@ describe("a key adopted again", () => {
     expect(b.warnings).toContainEqual(expect.objectContaining({ reason: "replayed" }));
   });
 });
+
+describe("a sync file of any earlier build", () => {
+  // What each build may have left for a note synced at version 1 whose copy is still here.
+  const forms: Array<[string, (note: StoredNote) => StoredNote]> = [
+    ["synced", (note) => note],
+    [
+      "deleted",
+      ({ blobId, rev, version }) => ({ blobId, rev, hash: null, version, deleted: true }),
+    ],
+    ["a link floor of the note", (note) => ({ ...note, rev: null })],
+    ["a link floor of a deletion", (note) => ({ ...note, rev: null, hash: null, deleted: true })],
+    ["an older build's mark", (note) => ({ ...note, rev: null, hash: null, deleted: false })],
+    ["a refused upload over a remote version", (note) => ({ ...note, hash: null })],
+    [
+      "from before deletion records",
+      ({ blobId, rev, hash, version }) => ({ blobId, rev, hash, version }),
+    ],
+  ];
+
+  it.each(forms)("opens with %s and syncs on: both keep the note", async (name, rewrite) => {
+    const [a, b] = await bothHoldIt();
+    await rewriteState(b, rewrite, async () => {
+      if (!name.startsWith("from before")) return;
+      const path = join(b.dir, SYNC_FILE_NAME);
+      const file = JSON.parse(await readFile(path, "utf8"));
+      for (const field of ["pendingDeletions", "retired"])
+        delete file.users[DEFAULT_USER.id][field];
+      await writeFile(path, JSON.stringify(file));
+    });
+    await pass(b);
+    await pass(a);
+    await pass(b);
+    for (const on of [a, b]) {
+      expect(await texts(on)).toEqual({ [ENTRY]: [CANARY] });
+      expect(on.errors).toEqual([]);
+    }
+    expect(b.engine.getView().lastSyncAt).not.toBeNull();
+  });
+});
