@@ -136,7 +136,6 @@ const signedOutSync = createSyncEngine({
   storage: {
     read: async () => emptySyncRecord(),
     write: async () => undefined,
-    remove: async () => undefined,
     markDeleted: async () => [],
     entriesOfOthers: async () => new Set(),
   },

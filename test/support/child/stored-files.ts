@@ -154,6 +154,7 @@ export const STORED_FILES: Record<string, StoredFile> = {
             Array.from({ length: 600 }, (_, i) => [
               `2026-01-01T00-00-00-000Z-n${i}`,
               {
+                kind: "synced" as const,
                 blobId: `${i}`.padEnd(43, "b"),
                 rev: `${n}`,
                 hash: "c".repeat(64),

@@ -4,8 +4,6 @@
 // history's compare-and-swap, so a bad note is skipped and nothing local is lost. Only a sealed
 // deletion record deletes: a note missing from a listing, from the history folder or from an
 // answer that failed is never taken for a deletion.
-import { syncNoteHash } from "../../../shared/history/sync-note";
-import type { SyncNote } from "../../../shared/history/types";
 import {
   SIGNED_OUT_SYNC_VIEW,
   type SyncApproveLinkResult,
@@ -16,26 +14,20 @@ import {
 import type { HttpClient } from "../../platform/http";
 import { unrefTimers, type Timers } from "../../platform/timers";
 import type { SyncNotesAdapter } from "../sync-adapter";
-import { createSyncClient, SyncApiError, type RemoteNote, type SyncAccount } from "./client";
-import type { OpenedBlob } from "./crypto";
+import { createSyncClient, SyncApiError, type SyncAccount } from "./client";
 import {
   generateSyncKey,
   keyCheckOf,
   keyFromRecoveryWords,
   linkIdOf,
   linkOffer,
-  MAX_SEALED_NOTE_BYTES,
   newLinkCode,
   newLinkKeyPair,
   normalizeLinkCode,
   noteBlobId,
   openLinkPayload,
-  openNote,
   recoveryWordsOf,
-  sealDeletion,
   sealLinkPayload,
-  sealNote,
-  SyncOpenError,
   verifyLinkOffer,
   type LinkedNote,
   type LinkKeyPair,
@@ -43,19 +35,16 @@ import {
 import {
   addPendingDeletion,
   emptySyncRecord,
-  isLegacyMark,
-  isLiveNote,
   MAX_RETIRED_KEYS,
-  type SyncNoteState,
   type SyncStorage,
   type SyncUserRecord,
 } from "./file-store";
+import { isDeletion, knownSynced, noteHashOf } from "./note-state";
+import { isOwn, KeyRefused, syncNotes, type PassEnv } from "./pass";
 
 export const NOTES_CHANGED_DELAY_MS = 1500;
 export const PASS_INTERVAL_MS = 300_000;
 export const LINK_POLL_MS = 2000;
-/** Notes fetched at once in a pass. */
-export const FETCHES_IN_FLIGHT = 4;
 
 export interface SyncEngineDeps {
   http: HttpClient;
@@ -105,9 +94,6 @@ const NOT_ON = "Sync is not on on this device.";
 /** Ends the work of a user the engine has since switched away from. */
 class Superseded extends Error {}
 
-/** The server refused a write for the key this device holds: the account changed meanwhile. */
-class KeyRefused extends Error {}
-
 interface OpenLink {
   code: string;
   linkId: string;
@@ -137,29 +123,9 @@ interface UserSession {
 /** Notes synced and not deleted, here or there. */
 function liveCount(record: SyncUserRecord): number {
   const deletedHere = new Set(record.pendingDeletions);
-  return Object.entries(record.notes).filter(
-    ([entryId, note]) => isLiveNote(note) && !deletedHere.has(entryId),
+  return Object.keys(record.notes).filter(
+    (entryId) => knownSynced(record.notes, entryId) && !deletedHere.has(entryId),
   ).length;
-}
-
-/**
- * `work` on every item, at most `limit` at once. The first failure stops new work and fails the
- * whole, once the work already begun has settled: nothing of a pass outlives it.
- */
-async function inFlight<T>(items: T[], limit: number, work: (item: T) => Promise<void>) {
-  let next = 0;
-  let failure: { error: unknown } | null = null;
-  const worker = async () => {
-    while (!failure && next < items.length) {
-      try {
-        await work(items[next++]!);
-      } catch (error) {
-        failure ??= { error };
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  if (failure) throw (failure as { error: unknown }).error;
 }
 
 export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
@@ -303,17 +269,14 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     const notes: LinkedNote[] = [];
     for (const [entryId, known] of Object.entries(record.notes)) {
       if (known.version < 1) continue;
-      if (known.deleted) notes.push({ entryId, version: known.version, hash: null });
+      const hash = noteHashOf(known);
+      if (isDeletion(known)) notes.push({ entryId, version: known.version, hash: null });
       // Without a hash there is nothing to hold a note of that version to; an older build's
       // mark is among these, and proves no deletion.
-      else if (known.hash !== null)
-        notes.push({ entryId, version: known.version, hash: known.hash });
+      else if (hash !== null) notes.push({ entryId, version: known.version, hash });
     }
     return notes;
   }
-
-  const isOwn = (record: SyncUserRecord, id: string) =>
-    id in record.notes || record.retired.some((item) => id in item.notes);
 
   // Passes -----------------------------------------------------------------------------------
 
@@ -347,6 +310,19 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     return passRunning;
   }
 
+  function passEnv(current: UserSession): PassEnv {
+    return {
+      client,
+      notes: deps.notes,
+      storage: deps.storage,
+      live: () => void live(current),
+      report,
+      ownIds: () => ownIds(current),
+      skip: (reason, blobId) =>
+        deps.logger?.warn("[tolva-desktop] A synced note was skipped", { reason, note: blobId }),
+    };
+  }
+
   async function runPass(current: UserSession, accountFresh = false): Promise<void> {
     if (!accountFresh) await readAccount(current);
     if (viewOf(current).state !== "on") return;
@@ -357,7 +333,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     current.dirty = new Set();
     let keyRefused = false;
     try {
-      await syncNotes(current, dirty, changes);
+      await syncNotes(passEnv(current), current, dirty, changes);
       live(current);
       current.record.lastSyncAt = new Date(now()).toISOString();
     } catch (error) {
@@ -383,241 +359,6 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     }
     // Settles the view: another key or none now holds the account.
     if (keyRefused) await readAccount(current);
-  }
-
-  function skip(reason: string, blobId: string): void {
-    deps.logger?.warn("[tolva-desktop] A synced note was skipped", { reason, note: blobId });
-  }
-
-  /** Whether an opened blob is one this device has already seen superseded. */
-  function isReplay(prior: SyncNoteState | undefined, opened: OpenedBlob): boolean {
-    if (!prior || opened.version > prior.version) return false;
-    if (opened.version < prior.version) return true;
-    // The version last seen again: sound only as what was seen then. An older build's mark
-    // holds no proof of a deletion, so its note is taken back.
-    if (isLegacyMark(prior)) return false;
-    if (prior.deleted) return opened.kind !== "deletion";
-    return opened.kind !== "note" || prior.hash !== syncNoteHash(opened.note);
-  }
-
-  /**
-   * One pass over local and remote notes; `changes` tells whether history files changed and
-   * whether the record did.
-   * Only entries in `dirty` are read, and the synced ones the server lacks.
-   */
-  async function syncNotes(
-    current: UserSession,
-    dirty: Set<string> | "all",
-    changes: { local: boolean; record: boolean },
-  ): Promise<void> {
-    const key = current.record.key!;
-    const keyCheck = current.record.keyCheck!;
-    const { notes: state } = current.record;
-    const remote = new Map<string, RemoteNote>();
-    for (const note of await client.listNotes()) remote.set(note.id, note);
-    live(current);
-    // Read from the sync file only when a pass has an entry to weigh: a pass with nothing to do
-    // reads nothing.
-    let others: Promise<Set<string>> | null = null;
-    /** Another user's entry here is theirs alone: this account neither sends nor replaces it. */
-    const othersOnly = async (id: string) => {
-      others ??= deps.storage.entriesOfOthers(current.userId);
-      const ids = await others;
-      live(current);
-      return ids.has(id) && !isOwn(current.record, id);
-    };
-    const entryOfBlob = new Map<string, string>();
-    for (const [entryId, note] of Object.entries(state)) entryOfBlob.set(note.blobId, entryId);
-    // What this pass uploaded: the listing from before it is stale for these.
-    const sent = new Set<string>();
-    const setState = (entryId: string, note: SyncNoteState) => {
-      state[entryId] = note;
-      changes.record = true;
-    };
-
-    /** Stores a sealed blob at the entry's place; its new revision, or null when it did not go. */
-    async function put(entryId: string, sealed: Uint8Array, remoteRev: string | null) {
-      const blobId = noteBlobId(key, entryId);
-      const result = await client.putNote(
-        blobId,
-        sealed,
-        remoteRev ? { ifMatch: remoteRev } : { ifNoneMatch: true },
-        keyCheck,
-      );
-      live(current);
-      if (result === "key-changed") throw new KeyRefused();
-      if (result === "too-large") {
-        skip("too-large", blobId);
-        return null;
-      }
-      // Someone else wrote it first: the remote side reads theirs and settles it, and the entry
-      // is read again next time.
-      if (result === "conflict") {
-        if (current.dirty !== "all") current.dirty.add(entryId);
-        return null;
-      }
-      sent.add(blobId);
-      return { blobId, rev: result.rev };
-    }
-
-    async function upload(note: SyncNote, hash: string, remoteRev: string | null, floor: number) {
-      const version = Math.max(floor, state[note.id]?.version ?? 0) + 1;
-      const done = await put(note.id, sealNote(key, note, version), remoteRev);
-      if (done) setState(note.id, { ...done, hash, version, deleted: false });
-    }
-
-    // Deleted here: each becomes a sealed record at the note's place, above the version seen.
-    for (const entryId of [...current.record.pendingDeletions]) {
-      const known = Object.hasOwn(state, entryId) ? state[entryId] : undefined;
-      const drop = () => {
-        current.record.pendingDeletions = current.record.pendingDeletions.filter(
-          (id) => id !== entryId,
-        );
-        changes.record = true;
-      };
-      if (!known) {
-        // Synced under a key held before: it waits for that key, while this device knows it.
-        const waits = current.record.retired.some(({ notes }) => {
-          const then = Object.hasOwn(notes, entryId) ? notes[entryId] : undefined;
-          return then !== undefined && isLiveNote(then);
-        });
-        if (!waits) drop();
-        continue;
-      }
-      // Deleted already, or back here since: the copy here stands.
-      if (!isLiveNote(known) || (await deps.notes.read(entryId))) {
-        live(current);
-        drop();
-        continue;
-      }
-      live(current);
-      const version = known.version + 1;
-      const there = remote.has(known.blobId);
-      const done = await put(
-        entryId,
-        sealDeletion(key, entryId, version),
-        there ? known.rev : null,
-      );
-      if (!done) continue;
-      setState(entryId, { ...done, hash: null, version, deleted: true });
-      drop();
-    }
-
-    // Local side: new and edited entries go up, and so do synced ones the server lacks.
-    const ids = new Set<string>();
-    if (dirty === "all") for (const id of await ownIds(current)) ids.add(id);
-    else for (const id of dirty) if (!(await othersOnly(id))) ids.add(id);
-    live(current);
-    for (const [entryId, known] of Object.entries(state)) {
-      if (isLiveNote(known) && !remote.has(known.blobId)) ids.add(entryId);
-    }
-    const pending: Array<{ note: SyncNote; hash: string; rev: string | null }> = [];
-    for (const id of ids) {
-      const note = await deps.notes.read(id);
-      live(current);
-      // Missing or unreadable is not deleted: it is left alone.
-      if (!note) continue;
-      const hash = syncNoteHash(note);
-      const known = Object.hasOwn(state, id) ? state[id] : undefined;
-      const there = remote.get(known?.blobId ?? noteBlobId(key, id));
-      if (!known || isLegacyMark(known)) {
-        // On the server already (this device was linked again): the remote side below
-        // compares the two before anything is written.
-        if (!there) pending.push({ note, hash, rev: null });
-      } else if (known.deleted || known.hash !== hash || !there) {
-        // Edited here, written here again after a deletion, or lost by the server.
-        pending.push({ note, hash, rev: there ? known.rev : null });
-      }
-    }
-    if (pending.length > 0) {
-      current.upload = { done: 0, total: pending.length };
-      report();
-      for (const item of pending) {
-        await upload(item.note, item.hash, item.rev, 0);
-        current.upload = { done: current.upload.done + 1, total: pending.length };
-        report();
-      }
-    }
-
-    /** An authenticated deletion: it holds unless the entry was edited here since it synced. */
-    async function applyDeletion(
-      entryId: string,
-      seen: { blobId: string; rev: string; version: number },
-      prior: SyncNoteState | undefined,
-    ) {
-      const record: SyncNoteState = { ...seen, hash: null, deleted: true };
-      const local = await deps.notes.read(entryId);
-      live(current);
-      if (!local) {
-        setState(entryId, record);
-        return;
-      }
-      const localHash = syncNoteHash(local);
-      if (prior && isLiveNote(prior) && prior.hash === localHash) {
-        const removed = await deps.notes.remove(entryId, localHash);
-        live(current);
-        if (removed) {
-          setState(entryId, record);
-          changes.local = true;
-          return;
-        }
-      }
-      // Edited here since (or never synced from here): the edit is kept and goes over it.
-      const latest = (await deps.notes.read(entryId)) ?? local;
-      live(current);
-      await upload(latest, syncNoteHash(latest), seen.rev, seen.version);
-    }
-
-    async function receive(blobId: string, there: RemoteNote): Promise<void> {
-      if (there.size > MAX_SEALED_NOTE_BYTES) return skip("too-large", blobId);
-      const fetched = await client.getNote(blobId, there.size);
-      live(current);
-      if (!fetched) return;
-      if (fetched === "too-large") return skip("too-large", blobId);
-      let opened: OpenedBlob;
-      try {
-        opened = openNote(key, blobId, fetched.bytes);
-      } catch (error) {
-        if (!(error instanceof SyncOpenError)) throw error;
-        return skip(error.reason, blobId);
-      }
-      const entryId = opened.kind === "note" ? opened.note.id : opened.entryId;
-      if (await othersOnly(entryId)) return skip("another-user", blobId);
-      const prior = Object.hasOwn(state, entryId) ? state[entryId] : undefined;
-      // The server may not hand back what this device has already seen superseded.
-      if (isReplay(prior, opened)) return skip("replayed", blobId);
-      const seen = { blobId, rev: fetched.rev, version: opened.version };
-      if (opened.kind === "deletion") return applyDeletion(entryId, seen, prior);
-      const { note } = opened;
-      const remoteHash = syncNoteHash(note);
-      const local = await deps.notes.read(note.id);
-      live(current);
-      const localHash = local ? syncNoteHash(local) : null;
-      if (localHash === remoteHash) {
-        setState(note.id, { ...seen, hash: remoteHash, deleted: false });
-        return;
-      }
-      // Written only while the local entry is still what was last synced (or absent).
-      const expected = local && prior && isLiveNote(prior) ? prior.hash : null;
-      const written = await deps.notes.write(note, expected);
-      live(current);
-      if (written !== false) {
-        setState(note.id, { ...seen, hash: written, deleted: false });
-        changes.local = true;
-      } else if (local) {
-        // Edited here meanwhile: the local edit wins and goes over theirs.
-        setState(note.id, { ...seen, hash: prior?.hash ?? null, deleted: false });
-        await upload(local, localHash!, fetched.rev, opened.version);
-      }
-    }
-
-    // Remote side: notes that are new here or changed elsewhere come down, a few at a time.
-    const incoming = [...remote].filter(([blobId, there]) => {
-      const entryId = entryOfBlob.get(blobId);
-      const known = entryId ? state[entryId] : undefined;
-      return !sent.has(blobId) && !(known && known.rev === there.rev);
-    });
-    await inFlight(incoming, FETCHES_IN_FLIGHT, ([blobId, there]) => receive(blobId, there));
   }
 
   // Scheduling -------------------------------------------------------------------------------
@@ -737,7 +478,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       // What this device saw itself stands; the rest is refused as the other device refuses it.
       if (Object.hasOwn(current.record.notes, entryId)) continue;
       const blobId = noteBlobId(key, entryId);
-      current.record.notes[entryId] = { blobId, rev: null, hash, version, deleted: hash === null };
+      current.record.notes[entryId] =
+        hash === null
+          ? { kind: "floor-deletion", blobId, version }
+          : { kind: "floor", blobId, version, hash };
     }
     // Nothing may have gone up under this key from here yet: everything is looked at.
     current.dirty = "all";

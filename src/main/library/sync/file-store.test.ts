@@ -9,12 +9,8 @@ import {
   safeStorage,
 } from "../../../../test/support/electron/safe-storage";
 import { generateSyncKey, recoveryWordsOf } from "./crypto";
-import {
-  createSyncFileStore,
-  isLegacyMark,
-  SYNC_FILE_NAME,
-  type SyncUserRecord,
-} from "./file-store";
+import { createSyncFileStore, SYNC_FILE_NAME, type SyncUserRecord } from "./file-store";
+import type { SyncNoteState } from "./note-state";
 
 let folder: Awaited<ReturnType<typeof tempUserData>>;
 let path: string;
@@ -60,12 +56,12 @@ const record = (key: Uint8Array | null): SyncUserRecord => ({
   key,
   keyCheck: "check",
   lastSyncAt: "2026-03-01T10:00:00.000Z",
-  notes: { n1: { blobId: BLOB, rev: "3", hash: HASH, version: 2, deleted: false } },
+  notes: { n1: { kind: "synced", blobId: BLOB, rev: "3", hash: HASH, version: 2 } },
   pendingDeletions: [],
   retired: [
     {
       keyCheck: "first",
-      notes: { n0: { blobId: BLOB, rev: "5", hash: null, version: 4, deleted: true } },
+      notes: { n0: { kind: "deleted", blobId: BLOB, rev: "5", version: 4 } },
     },
   ],
 });
@@ -77,17 +73,6 @@ describe("the sync file", () => {
     await open().write("u2", record(null));
     expectKeyAbsent(await readFile(path, "utf8"), key);
     expect(await open().read("u1")).toEqual(record(key));
-    expect(await open().read("u2")).toEqual(record(null));
-
-    await open().remove("u1");
-    expect(await open().read("u1")).toEqual({
-      key: null,
-      keyCheck: null,
-      lastSyncAt: null,
-      notes: {},
-      pendingDeletions: [],
-      retired: [],
-    });
     expect(await open().read("u2")).toEqual(record(null));
   });
 
@@ -179,23 +164,55 @@ describe("the sync file", () => {
     };
     await writeFile(path, JSON.stringify(older));
     const read = await open().read("u1");
-    expect(read.notes.n2).toEqual({
-      blobId: "c".repeat(43),
-      rev: null,
-      hash: null,
-      version: 4,
-      deleted: false,
-    });
-    expect(isLegacyMark(read.notes.n2!)).toBe(true);
+    expect(read.notes.n2).toEqual({ kind: "older-mark", blobId: "c".repeat(43), version: 4 });
     expect(read.pendingDeletions).toEqual([]);
   });
+
+  // Every form a build has stored, untagged, and the state it stands for; written back, each
+  // keeps the fields an earlier build reads beside its tag.
+  type Row = [string, Record<string, unknown>, Partial<SyncNoteState>, Record<string, unknown>?];
+  it.each<Row>([
+    ["synced", { rev: "3", hash: HASH, deleted: false }, { kind: "synced", rev: "3", hash: HASH }],
+    ["deleted", { rev: "3", hash: null, deleted: true }, { kind: "deleted", rev: "3" }],
+    ["a link floor", { rev: null, hash: HASH, deleted: false }, { kind: "floor", hash: HASH }],
+    ["a floor of a deletion", { rev: null, hash: null, deleted: true }, { kind: "floor-deletion" }],
+    ["an older build's mark", { rev: null, hash: null, deleted: false }, { kind: "older-mark" }],
+    // Its revision proved nothing, so it is written as the mark it stands for.
+    [
+      "a refused upload's",
+      { rev: "3", hash: null, deleted: false },
+      { kind: "older-mark" },
+      { rev: null },
+    ],
+    ["from before deletions", { rev: "3", hash: HASH }, { kind: "synced", rev: "3", hash: HASH }],
+  ])(
+    "reads %s state untagged and writes it back tagged",
+    async (_name, fields, expected, rewritten = {}) => {
+      const stored = { blobId: BLOB, version: 2, ...fields };
+      const users = {
+        u1: { key: null, keyCheck: "check", lastSyncAt: null, notes: { n1: stored } },
+      };
+      await writeFile(path, JSON.stringify({ v: 1, users }));
+      const read = await open().read("u1");
+      expect(read.notes.n1).toEqual({ blobId: BLOB, version: 2, ...expected });
+      await open().write("u1", read);
+      const written = JSON.parse(await readFile(path, "utf8")) as StoredJson;
+      expect(written.v).toBe(1);
+      expect(written.users.u1!.notes.n1).toEqual({
+        kind: expected.kind,
+        ...stored,
+        ...rewritten,
+        deleted: expected.kind === "deleted" || expected.kind === "floor-deletion",
+      });
+    },
+  );
 
   it("records a deletion for every user the entry is synced to, signed in or not", async () => {
     await open().write("u1", record(null));
     await open().write("u2", { ...record(null), notes: {} });
     await open().write("u3", {
       ...record(null),
-      notes: { n1: { ...record(null).notes.n1!, deleted: true } },
+      notes: { n1: { kind: "deleted", blobId: BLOB, rev: "3", version: 2 } },
     });
     expect(await open().markDeleted("n1")).toEqual(["u1"]);
     expect(await open().markDeleted("n1")).toEqual([]);

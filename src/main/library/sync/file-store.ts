@@ -9,35 +9,9 @@ import { writeJsonAtomic } from "../../platform/atomic-write";
 import type { KeyStore } from "../../platform/key-store";
 import { SYNC_NOTE_ID_PATTERN } from "../../../shared/history/schemas";
 import { SYNC_KEY_BYTES } from "./crypto";
+import { knownSynced, type NoteStates, type SyncNoteState } from "./note-state";
 
 export const SYNC_FILE_NAME = "sync.json";
-
-/** What this device last agreed with the server on for one entry. */
-export interface SyncNoteState {
-  blobId: string;
-  /**
-   * The server's revision of what was last synced. Null in a mark that an older build left when
-   * a note went missing (such a mark is no deletion, see `isLegacyMark`), and in what the device
-   * that approved this one's link knew of a note not yet synced here (`hash` or `deleted` set).
-   */
-  rev: string | null;
-  /** Hash of the note as last synced; null for a deletion. */
-  hash: string | null;
-  /** The highest version accepted or sent: anything lower is a replay. */
-  version: number;
-  /** The version last synced is an authenticated deletion record; it is kept. */
-  deleted: boolean;
-}
-
-/**
- * Older builds marked a note `rev: null` both when it was deleted and when it was merely missing
- * from a listing; such a mark proves nothing and is never spread as a deletion.
- */
-export const isLegacyMark = (note: SyncNoteState): boolean =>
-  note.rev === null && note.hash === null && !note.deleted;
-
-/** A note both sides hold as current, not deleted. */
-export const isLiveNote = (note: SyncNoteState): boolean => note.rev !== null && !note.deleted;
 
 /**
  * What a key this device no longer holds had seen: should the key come back, the server still
@@ -45,14 +19,14 @@ export const isLiveNote = (note: SyncNoteState): boolean => note.rev !== null &&
  */
 export interface RetiredKeyState {
   keyCheck: string;
-  notes: Record<string, SyncNoteState>;
+  notes: NoteStates;
 }
 
 export interface SyncUserRecord {
   key: Uint8Array | null;
   keyCheck: string | null;
   lastSyncAt: string | null;
-  notes: Record<string, SyncNoteState>;
+  notes: NoteStates;
   /** Entries deleted here, by id, whose deletion record the server has not taken yet. */
   pendingDeletions: string[];
   /** The most recent first, at most `MAX_RETIRED_KEYS`. */
@@ -65,8 +39,6 @@ export const MAX_RETIRED_KEYS = 8;
 export interface SyncStorage {
   read(userId: string): Promise<SyncUserRecord>;
   write(userId: string, record: SyncUserRecord): Promise<void>;
-  /** Forgets the user's key and state; other users' are kept. */
-  remove(userId: string): Promise<void>;
   /**
    * Records a local deletion for every user the entry is synced to, at once and whether or not
    * anyone is signed in; gives those users' ids.
@@ -81,8 +53,8 @@ export function addPendingDeletion(
   record: Pick<SyncUserRecord, "notes" | "pendingDeletions">,
   entryId: string,
 ): boolean {
-  const known = Object.hasOwn(record.notes, entryId) ? record.notes[entryId] : undefined;
-  if (!known || !isLiveNote(known) || record.pendingDeletions.includes(entryId)) return false;
+  if (!knownSynced(record.notes, entryId) || record.pendingDeletions.includes(entryId))
+    return false;
   record.pendingDeletions.push(entryId);
   return true;
 }
@@ -96,17 +68,65 @@ export const emptySyncRecord = (): SyncUserRecord => ({
   retired: [],
 });
 
-const noteSchema = z.object({
-  blobId: z.string().regex(/^[A-Za-z0-9_-]{43}$/),
+const BLOB_ID = /^[A-Za-z0-9_-]{43}$/;
+const HASH = /^[0-9a-f]{64}$/;
+
+// Each state is stored with the fields an earlier build reads beside its tag, so that build (whose
+// schema drops the tag) still reads what it means; a file without tags is sorted by those fields.
+const storedNoteSchema = z.object({
+  kind: z.enum(["synced", "deleted", "floor", "floor-deletion", "older-mark"]).optional(),
+  blobId: z.string().regex(BLOB_ID),
   rev: z.string().min(1).nullable(),
-  hash: z
-    .string()
-    .regex(/^[0-9a-f]{64}$/)
-    .nullable(),
+  hash: z.string().regex(HASH).nullable(),
   version: z.number().int().min(0),
   // Absent in files of older builds, whose marks were never authenticated deletions.
   deleted: z.boolean().catch(false),
 });
+type StoredNote = z.infer<typeof storedNoteSchema>;
+
+/** The tag an untagged record's fields stand for. */
+function kindOfFields({ rev, hash, deleted }: StoredNote): SyncNoteState["kind"] {
+  if (deleted) return rev === null ? "floor-deletion" : "deleted";
+  // With a revision too, this is a copy this device knew nothing of whose upload over the
+  // remote version was refused: it proves no more than an older build's mark.
+  if (hash === null) return "older-mark";
+  return rev === null ? "floor" : "synced";
+}
+
+function noteOfStored(stored: StoredNote): SyncNoteState | null {
+  const { blobId, rev, hash, version } = stored;
+  const kind = stored.kind ?? kindOfFields(stored);
+  switch (kind) {
+    case "synced":
+      return rev !== null && hash !== null ? { kind, blobId, version, rev, hash } : null;
+    case "deleted":
+      return rev !== null ? { kind, blobId, version, rev } : null;
+    case "floor":
+      return hash !== null ? { kind, blobId, version, hash } : null;
+    case "floor-deletion":
+    case "older-mark":
+      return { kind, blobId, version };
+  }
+}
+
+function storedOf(note: SyncNoteState): StoredNote & { kind: SyncNoteState["kind"] } {
+  const { kind, blobId, version } = note;
+  switch (kind) {
+    case "synced":
+      return { kind, blobId, rev: note.rev, hash: note.hash, version, deleted: false };
+    case "deleted":
+      return { kind, blobId, rev: note.rev, hash: null, version, deleted: true };
+    case "floor":
+      return { kind, blobId, rev: null, hash: note.hash, version, deleted: false };
+    case "floor-deletion":
+      return { kind, blobId, rev: null, hash: null, version, deleted: true };
+    case "older-mark":
+      return { kind, blobId, rev: null, hash: null, version, deleted: false };
+  }
+}
+
+const storedNotesOf = (notes: NoteStates) =>
+  Object.fromEntries(Object.entries(notes).map(([id, note]) => [id, storedOf(note)]));
 
 /** A damaged field falls back on its own; a bad note record is dropped, not the file. */
 const storedUserSchema = z.object({
@@ -130,21 +150,22 @@ interface StoredUser {
   key: string | null;
   keyCheck: string | null;
   lastSyncAt: string | null;
-  notes: Record<string, SyncNoteState>;
+  notes: NoteStates;
   pendingDeletions: string[];
   retired: RetiredKeyState[];
 }
 
-function parseNotes(raw: Record<string, unknown>): Record<string, SyncNoteState> {
-  const notes: Record<string, SyncNoteState> = {};
-  for (const [entryId, note] of Object.entries(raw)) {
-    const parsed = noteSchema.safeParse(note);
-    if (parsed.success) notes[entryId] = parsed.data;
+function parseNotes(raw: Record<string, unknown>): NoteStates {
+  const notes: NoteStates = {};
+  for (const [entryId, stored] of Object.entries(raw)) {
+    const parsed = storedNoteSchema.safeParse(stored);
+    const note = parsed.success ? noteOfStored(parsed.data) : null;
+    if (note) notes[entryId] = note;
   }
   return notes;
 }
 
-type StoredFile = { v: 1; users: Record<string, StoredUser> };
+type StoredFile = { v: 1; users: Record<string, unknown> };
 
 function parseUsers(value: unknown): Record<string, StoredUser> {
   const file = z
@@ -205,7 +226,17 @@ export function createSyncFileStore(deps: { path: string; keyStore: KeyStore }):
   }
 
   async function writeUsers(users: Record<string, StoredUser>): Promise<void> {
-    const file: StoredFile = { v: 1, users };
+    const stored = Object.fromEntries(
+      Object.entries(users).map(([userId, user]) => [
+        userId,
+        {
+          ...user,
+          notes: storedNotesOf(user.notes),
+          retired: user.retired.map((item) => ({ ...item, notes: storedNotesOf(item.notes) })),
+        },
+      ]),
+    );
+    const file: StoredFile = { v: 1, users: stored };
     await writeJsonAtomic(path, file);
   }
 
@@ -246,14 +277,6 @@ export function createSyncFileStore(deps: { path: string; keyStore: KeyStore }):
           }
         }
         return ids;
-      }),
-    remove: (userId) =>
-      queue.run(async () => {
-        memoryKeys.delete(userId);
-        const users = await readUsers();
-        if (!(userId in users)) return;
-        delete users[userId];
-        await writeUsers(users);
       }),
     markDeleted: (entryId) =>
       queue.run(async () => {
