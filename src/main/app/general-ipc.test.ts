@@ -185,6 +185,27 @@ describe("accountDelete", () => {
     expect(signIn.signOut).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["drops the key", null],
+    ["fails", new Error("sync.json is read-only")],
+  ])("once deleted, signs out after the sync step, also when it %s", async (_label, failure) => {
+    api.answer(route, 204);
+    const order: string[] = [];
+    deps.getSync = () => ({
+      accountDeleted: async () => {
+        order.push("accountDeleted");
+        if (failure) throw failure;
+      },
+    });
+    signIn.signOut.mockImplementation(async () => void order.push("signOut"));
+    await expect(bridge.account.delete()).resolves.toBeUndefined();
+    expect(order).toEqual(["accountDeleted", "signOut"]);
+    const errors = logs.filter((entry) => entry.level === "error");
+    expect(errors.map((entry) => entry.attributes.error)).toEqual(
+      failure ? [expect.objectContaining({ message: failure.message })] : [],
+    );
+  });
+
   it("a refused deletion fails with its status and leaves the user signed in", async () => {
     api.answer(route, 500);
     await expect(bridge.account.delete()).rejects.toThrow(

@@ -81,8 +81,14 @@ export function registerGeneralIpc(deps: GeneralIpcDeps): void {
   handle("account.delete", async () => {
     const service = signIn(SIGN_IN_TO_DELETE);
     await deleteAccount(api(service));
-    await deps.getSync()?.accountDeleted();
-    await service.signOut();
+    // The account is gone: staying signed in to it helps no one, even if the key could not go.
+    try {
+      await deps.getSync()?.accountDeleted();
+    } catch (error) {
+      desktopMainLogger.error("[tolva-desktop] Could not drop the sync key", { error });
+    } finally {
+      await service.signOut();
+    }
   });
 
   handle("appStoreReview.request", async () =>

@@ -58,6 +58,8 @@ export interface ApiServer {
   syncAvailable(available: boolean): void;
   /** Moves the server's clock on (link expiry). */
   advanceClock(ms: number): void;
+  /** How long the links it opens from now on stay open, and so the `expiresAt` it dates them. */
+  linkLifetime(ms: number): void;
   /** What a browser does with the sign-in page: the address it is redirected to. */
   browse(url: string): Promise<string>;
   close(): Promise<void>;
@@ -117,6 +119,7 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
   const users = new Map<string, ServiceUser>([[DEFAULT_USER.id, { ...DEFAULT_USER }]]);
   let signInUser: ServiceUser | null = DEFAULT_USER;
   let ttlSeconds = 3600;
+  let linkLifetimeMs = LINK_LIFETIME_MS;
   let feedbackLimit = Infinity;
   const codes = new Map<string, Code>();
   const refreshTokens = new Map<string, RefreshToken>();
@@ -371,7 +374,7 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
           return (fail(res, 400, "invalid_link"), true);
         }
         if (open) return (fail(res, 409, "link_exists"), true);
-        const expiresAt = now() + LINK_LIFETIME_MS;
+        const expiresAt = now() + linkLifetimeMs;
         linksOf(userId).set(linkId, { publicKey: body.publicKey, mac: body.mac, expiresAt });
         return (send(res, 201, { expiresAt: new Date(expiresAt).toISOString() }), true);
       }
@@ -479,6 +482,7 @@ export async function startApiServer(options: { now?: () => number } = {}): Prom
     syncLinks: (userId) => linksOf(userId),
     syncAvailable: (available) => (syncAvailable = available),
     advanceClock: (ms) => (clockOffset += ms),
+    linkLifetime: (ms) => (linkLifetimeMs = ms),
     async browse(address) {
       const response = await fetch(address, { redirect: "manual" });
       const location = response.headers.get("location");

@@ -45,6 +45,12 @@ import { isOwn, KeyRefused, syncNotes, type PassEnv } from "./pass";
 export const NOTES_CHANGED_DELAY_MS = 1500;
 export const PASS_INTERVAL_MS = 300_000;
 export const LINK_POLL_MS = 2000;
+/**
+ * How long a link code stays approvable, timed by this device's clock from when it opened the
+ * link: the server's `expiresAt` is not trusted, since a server could date it days ahead, and a
+ * clock that differs from the server's would end the code early or late.
+ */
+export const LINK_LIFETIME_MS = 10 * 60_000;
 
 export interface SyncEngineDeps {
   http: HttpClient;
@@ -98,7 +104,8 @@ interface OpenLink {
   code: string;
   linkId: string;
   pair: LinkKeyPair;
-  expiresAt: string;
+  /** By this device's clock. */
+  expiresAt: number;
   expired: boolean;
   timer: unknown;
 }
@@ -164,7 +171,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       lastSyncAt: record.lastSyncAt,
       link: current.link && {
         code: current.link.code,
-        expiresAt: current.link.expiresAt,
+        expiresAt: new Date(current.link.expiresAt).toISOString(),
         expired: current.link.expired,
       },
       turnOnCount: state === "ready" ? current.turnOnCount : null,
@@ -424,18 +431,21 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     link.timer = timers.setTimeout(() => pollLink(current, link), LINK_POLL_MS);
   }
 
+  function endLink(link: OpenLink): void {
+    link.expired = true;
+    report();
+  }
+
   async function pollLink(current: UserSession, link: OpenLink): Promise<void> {
     if (current.link !== link || current.closed) return;
     link.timer = null;
-    if (now() >= Date.parse(link.expiresAt)) {
-      link.expired = true;
-      report();
-      return;
-    }
+    if (now() >= link.expiresAt) return endLink(link);
     try {
       const remote = await client.getLink(link.linkId);
       if (current.link !== link || current.closed) return;
-      const payload = remote?.sealedKey
+      // The server may end a link sooner (expired or closed there), never later.
+      if (!remote) return endLink(link);
+      const payload = remote.sealedKey
         ? openLinkPayload(remote.sealedKey, link.code, link.pair)
         : null;
       const key = payload?.key;
@@ -605,9 +615,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       const code = newLinkCode();
       const pair = newLinkKeyPair();
       const linkId = linkIdOf(code);
-      let expiresAt: string;
+      // Timed from before the request, so that it ends no later than an honest server's own.
+      const expiresAt = now() + LINK_LIFETIME_MS;
       try {
-        expiresAt = await client.openLink(linkId, linkOffer(code, pair));
+        await client.openLink(linkId, linkOffer(code, pair));
       } catch (error) {
         // False is offline alone; a service that answered at all refused, and the page says so.
         if (error instanceof SyncApiError && error.kind === "offline") return false;
