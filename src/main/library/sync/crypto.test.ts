@@ -7,6 +7,7 @@ import {
   keyFromRecoveryWords,
   linkIdOf,
   linkOffer,
+  MAX_SEALED_NOTE_BYTES,
   newLinkCode,
   newLinkKeyPair,
   normalizeLinkCode,
@@ -132,7 +133,7 @@ describe("sealed notes", () => {
     ],
     [
       "a blob over the size limit",
-      () => openNote(key, blobId, new Uint8Array(8 * 1024 * 1024 + 1)),
+      () => openNote(key, blobId, new Uint8Array(MAX_SEALED_NOTE_BYTES + 1)),
       "too-large",
     ],
   ];

@@ -16,13 +16,12 @@ import type { SyncNote } from "../../../shared/history/types";
 export const SYNC_KEY_BYTES = 32;
 /** The largest sealed note a device uploads or opens. */
 export const MAX_SEALED_NOTE_BYTES = 8 * 1024 * 1024;
-export const LINK_CODE_LENGTH = 16;
 const LINK_CODE_BYTES = 10;
 const NONCE_BYTES = 24;
 /** A sealed note. */
-export const NOTE_FORMAT = 0x01;
+const NOTE_FORMAT = 0x01;
 /** A sealed deletion: the note's id alone, kept at the note's place as its newest version. */
-export const DELETION_FORMAT = 0x02;
+const DELETION_FORMAT = 0x02;
 /** Format byte and the 32-bit version, both authenticated. */
 const NOTE_HEADER_BYTES = 5;
 const MAX_NOTE_VERSION = 0xffff_ffff;
@@ -255,7 +254,7 @@ export interface LinkPayload {
  * The notes part of a link's payload at most: about 17,000 notes of 120 bytes. A longer history
  * sends its newest notes; a new device meets the older ones as it would without a payload.
  */
-export const MAX_LINKED_NOTES_BYTES = 2 * 1024 * 1024;
+const MAX_LINKED_NOTES_BYTES = 2 * 1024 * 1024;
 const HASH = /^[0-9a-f]{64}$/;
 
 /** `[[entryId, version, hash or null], …]` as JSON, newest entries first, within the cap. */

@@ -19,12 +19,13 @@ import {
   generateSyncKey,
   keyCheckOf,
   keyFromRecoveryWords,
+  MAX_SEALED_NOTE_BYTES,
   noteBlobId,
   openNote,
   recoveryWordsOf,
   sealNote,
 } from "./crypto";
-import { MAX_SMALL_ANSWER_BYTES } from "./client";
+import { MAX_LISTING_BYTES, MAX_LISTING_ITEMS, MAX_SMALL_ANSWER_BYTES } from "./client";
 import { LINK_POLL_MS } from "./engine";
 import { SYNC_FILE_NAME } from "./file-store";
 import { toSyncNote } from "../../../shared/history/sync-note";
@@ -278,7 +279,7 @@ describe("what a server may hand back", () => {
     ],
     [
       "a blob over the size limit",
-      ({ blobId }) => ({ id: blobId, bytes: new Uint8Array(8 * 1024 * 1024 + 1) }),
+      ({ blobId }) => ({ id: blobId, bytes: new Uint8Array(MAX_SEALED_NOTE_BYTES + 1) }),
       "too-large",
     ],
   ];
@@ -553,6 +554,8 @@ describe("a broken or hostile server deletes nothing", () => {
   };
   const bodySent = { bytes: 0 };
   const listingSent = { bytes: 0 };
+  /** Past a bound, the sockets' buffers may hold more: never as much as this many times it. */
+  const SOCKET_SLACK = 8;
   const cases: Case[] = [
     {
       name: "a blob dropped",
@@ -619,7 +622,7 @@ describe("a broken or hostile server deletes nothing", () => {
       then: ({ b }) => {
         expect(b.warnings).toContainEqual(expect.objectContaining({ reason: "too-large" }));
         // Stopped near its bound: the rest stayed in the socket's buffers or was never sent.
-        expect(bodySent.bytes).toBeLessThan(64 * 1024 * 1024);
+        expect(bodySent.bytes).toBeLessThan(SOCKET_SLACK * MAX_SEALED_NOTE_BYTES);
       },
     },
     {
@@ -632,14 +635,14 @@ describe("a broken or hostile server deletes nothing", () => {
       },
       then: ({ b }) => {
         expect(b.errors).not.toEqual([]);
-        expect(listingSent.bytes).toBeLessThan(64 * 1024 * 1024);
+        expect(listingSent.bytes).toBeLessThan(SOCKET_SLACK * MAX_LISTING_BYTES);
       },
     },
     {
-      name: "a listing of 100,000 ids",
+      name: "a listing of twice its bound of items",
       act: () =>
         server.answer(NOTES, 200, {
-          notes: Array.from({ length: 100_000 }, (_, i) => ({
+          notes: Array.from({ length: 2 * MAX_LISTING_ITEMS }, (_, i) => ({
             id: `bogus${String(i).padStart(38, "0")}`,
             rev: "1",
             size: 60,

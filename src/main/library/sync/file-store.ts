@@ -125,9 +125,6 @@ function storedOf(note: SyncNoteState): StoredNote & { kind: SyncNoteState["kind
   }
 }
 
-const storedNotesOf = (notes: NoteStates) =>
-  Object.fromEntries(Object.entries(notes).map(([id, note]) => [id, storedOf(note)]));
-
 /** A damaged field falls back on its own; a bad note record is dropped, not the file. */
 const storedUserSchema = z.object({
   key: z.string().min(1).nullable().catch(null),
@@ -186,6 +183,21 @@ function parseUsers(value: unknown): Record<string, StoredUser> {
   return users;
 }
 
+const storedNotesOf = (notes: NoteStates) =>
+  Object.fromEntries(Object.entries(notes).map(([id, note]) => [id, storedOf(note)]));
+
+const storedUsersOf = (users: Record<string, StoredUser>) =>
+  Object.fromEntries(
+    Object.entries(users).map(([userId, user]) => [
+      userId,
+      {
+        ...user,
+        notes: storedNotesOf(user.notes),
+        retired: user.retired.map((item) => ({ ...item, notes: storedNotesOf(item.notes) })),
+      },
+    ]),
+  );
+
 export function createSyncFileStore(deps: { path: string; keyStore: KeyStore }): SyncStorage {
   const { path, keyStore } = deps;
   // Reads wait for the writes asked for before them, and writes never interleave.
@@ -226,17 +238,7 @@ export function createSyncFileStore(deps: { path: string; keyStore: KeyStore }):
   }
 
   async function writeUsers(users: Record<string, StoredUser>): Promise<void> {
-    const stored = Object.fromEntries(
-      Object.entries(users).map(([userId, user]) => [
-        userId,
-        {
-          ...user,
-          notes: storedNotesOf(user.notes),
-          retired: user.retired.map((item) => ({ ...item, notes: storedNotesOf(item.notes) })),
-        },
-      ]),
-    );
-    const file: StoredFile = { v: 1, users: stored };
+    const file: StoredFile = { v: 1, users: storedUsersOf(users) };
     await writeJsonAtomic(path, file);
   }
 
