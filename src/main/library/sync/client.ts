@@ -30,11 +30,13 @@ export class SyncApiError extends Error {
   constructor(
     readonly kind: SyncFailure,
     readonly status?: number,
+    /** What the service did wrong, where its status alone does not say. */
+    detail?: string,
   ) {
     super(
       kind === "offline"
         ? "The sync service could not be reached."
-        : `The sync service answered HTTP ${status}.`,
+        : (detail ?? `The sync service answered HTTP ${status}.`),
     );
   }
 }

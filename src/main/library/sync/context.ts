@@ -7,7 +7,7 @@ import type { LinkKeyPair } from "./crypto";
 import type { SyncUserRecord } from "./file-store";
 import type { SyncEngineDeps } from "./engine";
 import { knownSynced } from "./note-state";
-import { isOwn } from "./pass";
+import { isOwn, type PassSession } from "./pass";
 
 export const SIGN_IN_FIRST = "Sign in to use sync.";
 export const NOT_ON = "Sync is not on on this device.";
@@ -26,20 +26,15 @@ export interface OpenLink {
 }
 
 /** Everything the engine holds for the signed-in user; replaced whole on a switch. */
-export interface UserSession {
-  userId: string;
-  record: SyncUserRecord;
+export interface UserSession extends PassSession {
   /** Null until the account has been read since the switch. */
   account: SyncAccount | null;
   offline: boolean;
   syncing: boolean;
-  upload: { done: number; total: number } | null;
   /** What turning sync on would upload, counted whenever the account reads as off. */
   turnOnCount: number | null;
   link: OpenLink | null;
   closed: boolean;
-  /** What the next pass reads of the history: everything, or the entries reported changed. */
-  dirty: Set<string> | "all";
 }
 
 /** The engine's state: one user at a time, one pass at a time. */

@@ -244,6 +244,7 @@ const newSession = (userId: string, record: SyncUserRecord): UserSession => ({
   closed: false,
   // The first pass after a start reads everything.
   dirty: "all",
+  skipped: { keyCheck: null, revisions: new Map() },
 });
 
 function notesChanged(ctx: EngineContext, ids?: readonly string[]): void {

@@ -6,7 +6,7 @@
 import { syncNoteHash } from "../../../shared/history/sync-note";
 import type { SyncNote } from "../../../shared/history/types";
 import type { SyncNotesAdapter } from "../sync-adapter";
-import type { RemoteNote, SyncClient } from "./client";
+import { SyncApiError, type RemoteNote, type SyncClient } from "./client";
 import {
   MAX_SEALED_NOTE_BYTES,
   noteBlobId,
@@ -29,6 +29,12 @@ import {
 
 /** Notes fetched at once in a pass. */
 const FETCHES_IN_FLIGHT = 4;
+/**
+ * Skipped blobs a pass downloads at most. The server picks the revisions, so remembering each
+ * skip is no bound: a listing of fresh revisions would still cost a download each. An honest
+ * server lists none, and a damaged one a few.
+ */
+export const MAX_SKIPS_PER_PASS = 16;
 
 /** The server refused a write for the key this device holds: the account changed meanwhile. */
 export class KeyRefused extends Error {}
@@ -39,11 +45,21 @@ export interface PassChanges {
   record: boolean;
 }
 
+/**
+ * Blobs skipped since the key was taken up, by id, at the revision skipped: not downloaded
+ * again until their revision changes. Kept in memory alone, and only while listed.
+ */
+export interface SkippedBlobs {
+  keyCheck: string | null;
+  revisions: Map<string, string>;
+}
+
 /** What the pass reads and writes of the signed-in user's session. */
 export interface PassSession {
+  skipped: SkippedBlobs;
   userId: string;
   record: SyncUserRecord;
-  /** What the next pass reads again: entries a refused upload left unsettled land here. */
+  /** What the next pass reads of the history: everything, or the entries reported changed. */
   dirty: Set<string> | "all";
   upload: { done: number; total: number } | null;
 }
@@ -75,7 +91,30 @@ interface Pass {
   sent: Set<string>;
   /** Read from the sync file only when a pass has an entry to weigh. */
   others: Promise<Set<string>> | null;
+  /** Entries whose upload was refused once in this pass and read again. */
+  reread: Set<string>;
+  /** Blobs downloaded and skipped in this pass, and the downloads under way. */
+  skips: number;
+  downloading: Set<Promise<void>>;
 }
+
+/** What an upload came to. */
+type PutResult =
+  | { kind: "stored"; blobId: string; rev: string }
+  /** Refused, and the read that followed settled the entry. */
+  | { kind: "settled" }
+  /** Over the bound: kept on this device only. */
+  | { kind: "not-sent" };
+
+/** What was sealed, to tell it again in what the server holds. */
+interface Attempt {
+  version: number;
+  /** The note's hash, or null for a deletion record. */
+  hash: string | null;
+}
+
+const refusedAgain = () =>
+  new SyncApiError("server", 412, "The sync service refused an upload that it could not explain.");
 
 /** An entry an account synced or received under any of its keys is its own. */
 export const isOwn = (record: SyncUserRecord, id: string): boolean =>
@@ -114,6 +153,7 @@ export async function syncNotes(
   const remote = new Map<string, RemoteNote>();
   for (const note of await env.client.listNotes()) remote.set(note.id, note);
   env.live();
+  forgetSkips(session, remote);
   const state = session.record.notes;
   const entryOfBlob = new Map<string, string>();
   for (const [entryId, note] of Object.entries(state)) entryOfBlob.set(note.blobId, entryId);
@@ -128,6 +168,9 @@ export async function syncNotes(
     entryOfBlob,
     sent: new Set(),
     others: null,
+    reread: new Set(),
+    skips: 0,
+    downloading: new Set(),
   };
   await sendDeletions(pass);
   await sendLocal(pass, dirty);
@@ -147,29 +190,41 @@ function setState(pass: Pass, entryId: string, note: SyncNoteState): void {
   pass.changes.record = true;
 }
 
-/** Stores a sealed blob at the entry's place; its new revision, or null when it did not go. */
-async function put(pass: Pass, entryId: string, sealed: Uint8Array, remoteRev: string | null) {
+/** Stores a sealed blob at the entry's place; a refusal is settled by reading it again. */
+async function put(
+  pass: Pass,
+  entryId: string,
+  sealed: Uint8Array,
+  remoteRev: string | null,
+  attempt: Attempt,
+): Promise<PutResult> {
   const blobId = noteBlobId(pass.key, entryId);
-  const result = await pass.env.client.putNote(
-    blobId,
-    sealed,
-    remoteRev ? { ifMatch: remoteRev } : { ifNoneMatch: true },
-    pass.keyCheck,
-  );
-  pass.env.live();
-  if (result === "key-changed") throw new KeyRefused();
-  if (result === "too-large") {
+  // The service would refuse it on every pass: such a transcript stays on this device.
+  if (sealed.byteLength > MAX_SEALED_NOTE_BYTES) {
     pass.env.skip("too-large", blobId);
-    return null;
+    return { kind: "not-sent" };
   }
-  // Someone else wrote it first: the remote side reads theirs and settles it, and the entry is
-  // read again next time.
+  const pre = remoteRev ? { ifMatch: remoteRev } : { ifNoneMatch: true as const };
+  const result = await pass.env.client.putNote(blobId, sealed, pre, pass.keyCheck);
+  pass.env.live();
+  if (result === "key-changed") return keyChanged(pass);
+  // Within the bound, a 413 is the server's fault.
+  if (result === "too-large") throw new SyncApiError("server", 413);
   if (result === "conflict") {
-    if (pass.session.dirty !== "all") pass.session.dirty.add(entryId);
-    return null;
+    return reread(pass, entryId, attempt, (rev) => put(pass, entryId, sealed, rev, attempt));
   }
   pass.sent.add(blobId);
-  return { blobId, rev: result.rev };
+  return { kind: "stored", blobId, rev: result.rev };
+}
+
+/** A 409 is the account's answer that it holds another key, unless it still holds this one. */
+async function keyChanged(pass: Pass): Promise<never> {
+  const account = await pass.env.client.getAccount();
+  pass.env.live();
+  if (account.on && account.keyCheck === pass.keyCheck) {
+    throw new SyncApiError("server", 409, "The sync service refused the key that it holds.");
+  }
+  throw new KeyRefused();
 }
 
 async function upload(
@@ -180,8 +235,65 @@ async function upload(
   floor: number,
 ) {
   const version = Math.max(floor, stateIn(pass.state, note.id)?.version ?? 0) + 1;
-  const done = await put(pass, note.id, sealNote(pass.key, note, version), remoteRev);
-  if (done) setState(pass, note.id, { kind: "synced", ...done, hash, version });
+  const sealed = sealNote(pass.key, note, version);
+  const done = await put(pass, note.id, sealed, remoteRev, { version, hash });
+  if (done.kind === "stored") {
+    const { blobId, rev } = done;
+    setState(pass, note.id, { kind: "synced", blobId, rev, hash, version });
+  }
+}
+
+/**
+ * Someone wrote first, or the server refused: what it holds now is read at once. Holding what
+ * was sent (an answer lost, or an honest device that put the same back) settles the entry; so
+ * does anything newer, as the remote side settles it. Anything older than this device knows,
+ * or a second refusal, fails the pass.
+ */
+async function reread(
+  pass: Pass,
+  entryId: string,
+  attempt: Attempt,
+  again: (rev: string | null) => Promise<PutResult>,
+): Promise<PutResult> {
+  if (pass.reread.has(entryId)) throw refusedAgain();
+  pass.reread.add(entryId);
+  const blobId = noteBlobId(pass.key, entryId);
+  const fetched = await pass.env.client.getNote(blobId, MAX_SEALED_NOTE_BYTES);
+  pass.env.live();
+  if (fetched === null) return again(null);
+  if (fetched === "too-large") throw refusedAgain();
+  const opened = openOrNull(pass, blobId, fetched.bytes);
+  if (!opened || isReplay(stateIn(pass.state, entryId), opened)) throw refusedAgain();
+  pass.sent.add(blobId);
+  const seen: Seen = { blobId, rev: fetched.rev, version: opened.version };
+  if (holds(opened, attempt)) {
+    setState(pass, entryId, settledState(seen, attempt.hash));
+    return { kind: "settled" };
+  }
+  const known = stateIn(pass.state, entryId);
+  // What this device already knew, at another revision: nothing to settle, so it goes again.
+  if (known && holds(opened, { version: known.version, hash: noteHashOf(known) })) {
+    if (known.kind !== "older-mark") return again(fetched.rev);
+  }
+  await settleOpened(pass, opened, seen);
+  return { kind: "settled" };
+}
+
+/** Whether an opened blob is the version and content of `attempt`. */
+const holds = (opened: OpenedBlob, attempt: Attempt) =>
+  opened.version === attempt.version &&
+  (opened.kind === "note" ? syncNoteHash(opened.note) === attempt.hash : attempt.hash === null);
+
+const settledState = (seen: Seen, hash: string | null): SyncNoteState =>
+  hash === null ? { kind: "deleted", ...seen } : { kind: "synced", ...seen, hash };
+
+function openOrNull(pass: Pass, blobId: string, bytes: Uint8Array): OpenedBlob | null {
+  try {
+    return openNote(pass.key, blobId, bytes);
+  } catch (error) {
+    if (!(error instanceof SyncOpenError)) throw error;
+    return null;
+  }
 }
 
 // Deletions ----------------------------------------------------------------------------------
@@ -216,9 +328,10 @@ async function deletionSettled(pass: Pass, entryId: string): Promise<boolean> {
   const version = synced.version + 1;
   const there = pass.remote.has(synced.blobId);
   const sealed = sealDeletion(pass.key, entryId, version);
-  const done = await put(pass, entryId, sealed, there ? synced.rev : null);
-  if (!done) return false;
-  setState(pass, entryId, { kind: "deleted", ...done, version });
+  const done = await put(pass, entryId, sealed, there ? synced.rev : null, { version, hash: null });
+  if (done.kind === "stored") {
+    setState(pass, entryId, { kind: "deleted", blobId: done.blobId, rev: done.rev, version });
+  }
   return true;
 }
 
@@ -271,14 +384,55 @@ async function localIds(pass: Pass, dirty: Set<string> | "all"): Promise<Set<str
 
 /** Notes that are new here or changed elsewhere come down, a few at a time. */
 async function receiveRemote(pass: Pass): Promise<void> {
+  const { revisions } = pass.session.skipped;
   const incoming = [...pass.remote].filter(([blobId, there]) => {
     const entryId = pass.entryOfBlob.get(blobId);
     const known = entryId ? pass.state[entryId] : undefined;
-    return !pass.sent.has(blobId) && revOf(known) !== there.rev;
+    if (pass.sent.has(blobId) || revisions.get(blobId) === there.rev) return false;
+    return revOf(known) !== there.rev;
   });
   await inFlight(incoming, FETCHES_IN_FLIGHT, ([blobId, there]) =>
     settleRemote(pass, blobId, there),
   );
+}
+
+/** What was skipped under another key, or is no longer listed, is forgotten. */
+function forgetSkips(session: PassSession, remote: Map<string, RemoteNote>): void {
+  const keyCheck = session.record.keyCheck;
+  if (session.skipped.keyCheck !== keyCheck) session.skipped = { keyCheck, revisions: new Map() };
+  for (const blobId of session.skipped.revisions.keys()) {
+    if (!remote.has(blobId)) session.skipped.revisions.delete(blobId);
+  }
+}
+
+/** A blob this device cannot use at this revision: it is not downloaded again until it changes. */
+function skipBlob(pass: Pass, reason: string, blobId: string, rev: string): void {
+  pass.env.skip(reason, blobId);
+  pass.session.skipped.revisions.set(blobId, rev);
+  pass.skips += 1;
+}
+
+const tooManySkips = () =>
+  new SyncApiError("server", undefined, "The sync service listed too many blobs that do not open.");
+
+/** Downloads a body once the pass may: the skips, were every download under way one, stay capped. */
+async function download(pass: Pass, blobId: string, size: number) {
+  for (;;) {
+    if (pass.skips >= MAX_SKIPS_PER_PASS) throw tooManySkips();
+    if (pass.skips + pass.downloading.size < MAX_SKIPS_PER_PASS) break;
+    await Promise.race(pass.downloading);
+  }
+  const fetching = pass.env.client.getNote(blobId, size);
+  const tracked = fetching.then(
+    () => undefined,
+    () => undefined,
+  );
+  pass.downloading.add(tracked);
+  try {
+    return await fetching;
+  } finally {
+    pass.downloading.delete(tracked);
+  }
 }
 
 /** Whether an opened blob is one this device has already seen superseded. */
@@ -296,25 +450,29 @@ function isReplay(prior: SyncNoteState | undefined, opened: OpenedBlob): boolean
 async function settleRemote(pass: Pass, blobId: string, there: RemoteNote): Promise<void> {
   const { env } = pass;
   if (there.size > MAX_SEALED_NOTE_BYTES) return env.skip("too-large", blobId);
-  const fetched = await env.client.getNote(blobId, there.size);
+  const fetched = await download(pass, blobId, there.size);
   env.live();
   if (!fetched) return;
-  if (fetched === "too-large") return env.skip("too-large", blobId);
+  if (fetched === "too-large") return skipBlob(pass, "too-large", blobId, there.rev);
   let opened: OpenedBlob;
   try {
     opened = openNote(pass.key, blobId, fetched.bytes);
   } catch (error) {
     if (!(error instanceof SyncOpenError)) throw error;
-    return env.skip(error.reason, blobId);
+    return skipBlob(pass, error.reason, blobId, there.rev);
   }
   const entryId = opened.kind === "note" ? opened.note.id : opened.entryId;
-  if (await othersOnly(pass, entryId)) return env.skip("another-user", blobId);
-  const prior = stateIn(pass.state, entryId);
-  // The server may not hand back what this device has already seen superseded.
-  if (isReplay(prior, opened)) return env.skip("replayed", blobId);
-  const seen: Seen = { blobId, rev: fetched.rev, version: opened.version };
-  if (opened.kind === "deletion") return applyDeletion(pass, entryId, seen);
-  return takeNote(pass, opened.note, seen, prior);
+  if (await othersOnly(pass, entryId)) return skipBlob(pass, "another-user", blobId, there.rev);
+  // The server may not hand back what this device has already seen superseded. Such a blob is
+  // not remembered: the device that holds the newer version puts it back.
+  if (isReplay(stateIn(pass.state, entryId), opened)) return env.skip("replayed", blobId);
+  await settleOpened(pass, opened, { blobId, rev: fetched.rev, version: opened.version });
+}
+
+/** A sound blob, newer than what this device holds: settles its entry. */
+function settleOpened(pass: Pass, opened: OpenedBlob, seen: Seen): Promise<void> {
+  if (opened.kind === "deletion") return applyDeletion(pass, opened.entryId, seen);
+  return takeNote(pass, opened.note, seen, stateIn(pass.state, opened.note.id));
 }
 
 type Seen = { blobId: string; rev: string; version: number };
@@ -322,7 +480,7 @@ type Seen = { blobId: string; rev: string; version: number };
 /** An authenticated deletion: it holds unless the entry was edited here since it synced. */
 async function applyDeletion(pass: Pass, entryId: string, seen: Seen): Promise<void> {
   const { env } = pass;
-  const record: SyncNoteState = { kind: "deleted", ...seen };
+  const record = settledState(seen, null);
   const synced = knownSynced(pass.state, entryId);
   const local = await env.notes.read(entryId);
   env.live();
