@@ -82,14 +82,15 @@ export function effectiveOptions(source: ExportSource, options: ExportOptions): 
 
 // Breaks and the other spacing controls: a run of them, with the blanks around it, is one space,
 // so a text stays on its line in every format. The rest of C0 and DEL are dropped: readers stop
-// at a NUL, and XML refuses them.
+// at a NUL, and XML refuses them. So are U+FFFE and U+FFFF: XML refuses them too, and subtitle
+// readers drop a cue that holds one.
 const LINE_BREAKING = / *[\t-\r\u0085\u2028\u2029][\t-\r\u0085\u2028\u2029 ]*/g;
 // eslint-disable-next-line no-control-regex
-const OTHER_CONTROLS = /[\u0000-\u0008\u000e-\u001f\u007f]/g;
+const DROPPED = /[\u0000-\u0008\u000e-\u001f\u007f\ufffe\uffff]/g;
 
 /** A text as one line: what every format writes of the user's words. */
 export function lineText(text: string): string {
-  return text.replace(OTHER_CONTROLS, "").replace(LINE_BREAKING, " ").trim();
+  return text.replace(DROPPED, "").replace(LINE_BREAKING, " ").trim();
 }
 
 /** The name shown for a speaker index: the user's name, else "Speaker n" counting from 1. */
