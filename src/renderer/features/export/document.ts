@@ -156,9 +156,12 @@ export function clockTime(ms: number): string {
   return `${two(Math.floor(total / 3600))}:${two(Math.floor(total / 60) % 60)}:${two(total % 60)}`;
 }
 
-// Characters no file system takes in a name, and control characters.
+// Characters no file system takes in a name, control characters (C0, DEL, C1), the line and
+// paragraph separators, and lone surrogates (with the `u` flag an emoji's pair stays whole).
 // eslint-disable-next-line no-control-regex
-const UNSAFE_NAME = /[<>:"/\\|?*\u0000-\u001f\u007f]/g;
+const UNSAFE_NAME = /[<>:"/\\|?*\u0000-\u001f\u007f-\u009f\u2028\u2029\ud800-\udfff]/gu;
+// A name that starts with a dot is hidden on macOS and Linux.
+const LEADING_DOTS = /^\.[.\s]*/u;
 // Direction controls would show a name other than the one written ("txt.exe" as "exe.txt").
 // Joiners stay: they are parts of words and emoji.
 const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
@@ -178,7 +181,13 @@ function utf8Length(text: string): number {
 /** `<base>` and ` <YYYY-MM-DD HH.MM>` in local time, cleaned for every file system. */
 function fileNameOf(source: ExportSource, timeZone?: string): ExportFileName {
   const name = source.fileName?.replace(DIRECTION_CONTROLS, "").trim();
-  const base = name ? name.replace(/\.[^.]{1,5}$/, "").replace(UNSAFE_NAME, "-") : "Tolva";
+  // A base the cleaning leaves empty is named by `exportFileName`.
+  const base = name
+    ? name
+        .replace(/\.[^.]{1,5}$/, "")
+        .replace(UNSAFE_NAME, "-")
+        .replace(LEADING_DOTS, "")
+    : "Tolva";
   const date = new Date(source.startedAt);
   if (Number.isNaN(date.getTime())) return { base, stamp: "" };
   const parts = Object.fromEntries(
