@@ -22,6 +22,7 @@ import {
   installBenchModel,
   mainThreadCpuMs,
   pacedVadCpuMs,
+  percentile,
   recordingWorker,
   repeat,
   repetitions,
@@ -31,6 +32,10 @@ import {
   type DecodeRecord,
   type ModelTime,
 } from "./support/speech";
+import { checkTarget, reportTargets } from "./support/targets";
+
+// The main thread's CPU beyond the detector paced alone, per second of audio.
+const MAIN_OVER_PACED_VAD_MS = 3.0;
 
 export async function run() {
   const { modelId, label } = benchModel();
@@ -121,7 +126,14 @@ export async function run() {
     `  the VAD alone, paced      ${spread(of("pacedVadMs"), 1, " ms")} per second of audio (its thread's CPU, each block's wake-up included)`,
   );
   console.log(
-    `  over the paced VAD        ${spread(of("overPacedVad"), 1, " ms")} per second of audio (target ≤ 3.0 ms)`,
+    `  over the paced VAD        ${spread(of("overPacedVad"), 1, " ms")} per second of audio`,
   );
   console.log(`  over the VAD in the run   ${spread(of("overVad"), 1, " ms")} per second of audio`);
+  checkTarget(
+    "main thread over the VAD paced alone, median",
+    percentile(of("overPacedVad"), 0.5),
+    MAIN_OVER_PACED_VAD_MS,
+    { unit: " ms/s", digits: 1 },
+  );
+  reportTargets();
 }

@@ -36,7 +36,13 @@ interface HostileCase {
   name: string;
   lines: HostileLine[];
   speakerNames?: string[];
+  /** The names as every reader must show them, when that differs. */
+  speakerNamesShown?: string[];
   fileName?: string;
+  /** The title as every reader must show it, when that differs from the file name. */
+  titleShown?: string;
+  /** Characters every reader but the PDF's must show, as often as the shown texts hold them. */
+  kept?: string;
 }
 
 const same = (text: string, extra: Partial<HostileLine> = {}): HostileLine => ({
@@ -44,6 +50,24 @@ const same = (text: string, extra: Partial<HostileLine> = {}): HostileLine => ({
   shown: text,
   ...extra,
 });
+
+// XML 1.0 refuses U+FFFE and U+FFFF, and ffmpeg drops a subtitle cue holding one, so both go;
+// U+FDD0 is a noncharacter every reader takes, so it stays.
+function nonCharacter(label: string, char: string, removed: boolean): HostileCase {
+  const shown = (text: string) => (removed ? text.replaceAll(char, "") : text);
+  const fileName = `title${char}here.m4a`;
+  const speakerNames = [`Ann${char}Bo`];
+  const text = `one${char}two`;
+  return {
+    name: label,
+    fileName,
+    titleShown: shown(fileName),
+    speakerNames,
+    speakerNamesShown: speakerNames.map(shown),
+    lines: [{ text, shown: shown(text), speaker: 0 }],
+    ...(!removed && { kept: char }),
+  };
+}
 
 const CASES: HostileCase[] = [
   {
@@ -128,6 +152,9 @@ const CASES: HostileCase[] = [
       same("also first", { speaker: 1, startMs: 1000 }),
     ],
   },
+  nonCharacter("U+FFFE", "\ufffe", true),
+  nonCharacter("U+FFFF", "\uffff", true),
+  nonCharacter("U+FDD0", "\ufdd0", false),
 ];
 
 const context = { t: translatorForLocale("en"), locale: "en", timeZone: "UTC" };
@@ -152,13 +179,16 @@ function entryOf(hostile: HostileCase): HistoryEntry {
   };
 }
 
+const titleOf = (hostile: HostileCase) => hostile.titleShown ?? entryOf(hostile).fileName!;
+const namesOf = (hostile: HostileCase) => hostile.speakerNamesShown ?? hostile.speakerNames ?? [];
+
 /** The lines a document shows, in stored order: a speaker's name where the speaker changes. */
 function documentLines(hostile: HostileCase): string[] {
   let previous: number | undefined;
   return hostile.lines.flatMap((line) => {
     const name =
       line.speaker !== undefined && line.speaker !== previous
-        ? `${hostile.speakerNames![line.speaker]}: `
+        ? `${namesOf(hostile)[line.speaker]}: `
         : "";
     previous = line.speaker;
     return [`${name}${line.shown}`, ...(line.translationShown ? [line.translationShown] : [])];
@@ -176,7 +206,28 @@ function expectEveryWord(read: string, hostile: HostileCase): void {
       if (shown !== undefined) expect(all, words(shown)).toContain(letters(shown));
     }
   }
-  for (const name of hostile.speakerNames ?? []) expect(all).toContain(letters(name));
+  for (const name of namesOf(hostile)) expect(all).toContain(letters(name));
+}
+
+const count = (text: string, char: string) => text.split(char).length - 1;
+
+/** Each kept character shows as often as in the shown lines (and the title, where there is one). */
+function expectKept(read: string, hostile: HostileCase, withTitle: boolean): void {
+  const shown = [...(withTitle ? [titleOf(hostile)] : []), ...documentLines(hostile)].join("\n");
+  for (const char of hostile.kept ?? "") expect(count(read, char)).toBe(count(shown, char));
+}
+
+/** The dialogues ffmpeg reads from a subtitle file, as ASS text; a cue it refuses is missing. */
+function ffmpegDialogues(file: string): string[] {
+  const ass = execFileSync(
+    "ffmpeg",
+    ["-loglevel", "error", "-nostdin", "-y", "-i", file, "-f", "ass", "-"],
+    { encoding: "utf8" },
+  );
+  return ass
+    .split(/\r?\n/)
+    .filter((line) => line.startsWith("Dialogue:"))
+    .map((line) => line.split(",").slice(9).join(","));
 }
 
 let browser: Browser;
@@ -230,36 +281,55 @@ describe.each(CASES)("hostile text: $name", (hostile) => {
   it("plain text holds each line as shown, with no control character", async () => {
     const text = (await built("txt", hostile)) as string;
     const lines = text.split("\n");
+    expect(lines[0]).toBe(titleOf(hostile));
     for (const line of documentLines(hostile)) expect(lines).toContain(line);
     // eslint-disable-next-line no-control-regex
-    expect(text).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f\u0085\u2028\u2029]/);
+    expect(text).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f\u0085\u2028\u2029\ufffe\uffff]/);
     expectEveryWord(text, hostile);
+    expectKept(text, hostile, true);
   });
 
   it("Markdown reads in CommonMark as the plain text's lines, word for word", async () => {
     const markdown = (await built("md", hostile)) as string;
     const text = (await built("txt", hostile)) as string;
     expect(markdownBlocks(markdown)).toEqual(text.split("\n").filter((line) => line !== ""));
+    expectKept(markdown, hostile, true);
   });
 
-  it("Word's document is well-formed XML whose paragraphs are the plain text's lines", async () => {
+  it("Word's parts are all well-formed XML, its paragraphs the plain text's lines, its title the title", async () => {
     const bytes = (await built("docx", hostile)) as Uint8Array;
-    const xml = unzip(bytes).get("word/document.xml")!.toString("utf8");
+    const parts = [...unzip(bytes)]
+      .filter(([name]) => /\.(xml|rels)$/.test(name))
+      .map(([name, data]) => ({ name, source: data.toString("utf8") }));
+    expect(parts.map((part) => part.name)).toEqual(
+      expect.arrayContaining(["word/document.xml", "docProps/core.xml"]),
+    );
     const page = await browser.newPage();
     try {
-      const read = await page.evaluate((source) => {
-        const doc = new DOMParser().parseFromString(source, "application/xml");
-        const error = doc.getElementsByTagName("parsererror")[0];
-        if (error) return { error: error.textContent ?? "parser error", paragraphs: [] };
+      const read = await page.evaluate((sources) => {
+        const parsed = sources.map(({ name, source }) => ({
+          name,
+          doc: new DOMParser().parseFromString(source, "application/xml"),
+        }));
+        const errors = parsed.flatMap(({ name, doc }) => {
+          const error = doc.getElementsByTagName("parsererror")[0];
+          return error ? [`${name}: ${error.textContent ?? "parser error"}`] : [];
+        });
+        const part = (name: string) => parsed.find((entry) => entry.name === name)?.doc;
         const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
-        const paragraphs = [...doc.getElementsByTagNameNS(W, "p")].map((p) =>
-          [...p.getElementsByTagNameNS(W, "t")].map((t) => t.textContent).join(""),
-        );
-        return { error: null, paragraphs };
-      }, xml);
-      expect(read.error).toBeNull();
+        const paragraphs = [
+          ...(part("word/document.xml")?.getElementsByTagNameNS(W, "p") ?? []),
+        ].map((p) => [...p.getElementsByTagNameNS(W, "t")].map((t) => t.textContent).join(""));
+        const DC = "http://purl.org/dc/elements/1.1/";
+        const title = part("docProps/core.xml")?.getElementsByTagNameNS(DC, "title")[0]
+          ?.textContent;
+        return { errors, paragraphs, title };
+      }, parts);
+      expect(read.errors).toEqual([]);
       const text = (await built("txt", hostile)) as string;
       expect(read.paragraphs).toEqual(text.split("\n").filter((line) => line !== ""));
+      expect(read.title).toBe(titleOf(hostile));
+      expectKept(read.paragraphs.join("\n"), hostile, true);
     } finally {
       await page.close();
     }
@@ -277,16 +347,17 @@ describe.each(CASES)("hostile text: $name", (hostile) => {
     writeFileSync(file, pdf);
     const text = execFileSync("pdftotext", ["-enc", "UTF-8", file, "-"], { encoding: "utf8" });
     const flat = text.replace(/\s+/g, "");
-    for (const line of [entryOf(hostile).fileName!, ...documentLines(hostile)]) {
-      expect(flat).toContain(line.replace(/\s+/g, ""));
+    // Chromium prints a kept noncharacter as a blank, so only the words around it are looked for.
+    const printed = (line: string) =>
+      [...(hostile.kept ?? "")].reduce((rest, char) => rest.replaceAll(char, ""), line);
+    for (const line of [titleOf(hostile), ...documentLines(hostile)]) {
+      expect(flat).toContain(printed(line).replace(/\s+/g, ""));
     }
   });
 
   it("WebVTT parses with no error, one cue per line in time order, and no markup from the text", async () => {
-    const parsed = new vtt.WebVTTParser(vttEntities).parse(
-      (await built("vtt", hostile)) as string,
-      "subtitles",
-    );
+    const vttText = (await built("vtt", hostile)) as string;
+    const parsed = new vtt.WebVTTParser(vttEntities).parse(vttText, "subtitles");
     expect(parsed.errors).toEqual([]);
     expect(parsed.cues).toHaveLength(timed);
     const starts = parsed.cues.map((cue) => cue.startTime);
@@ -303,6 +374,10 @@ describe.each(CASES)("hostile text: $name", (hostile) => {
     };
     for (const cue of parsed.cues) visit(cue.tree);
     expectEveryWord(shown, hostile);
+    expectKept(shown, hostile, false);
+    const file = join(dir, `${hostile.name}.vtt`);
+    writeFileSync(file, vttText, "utf8");
+    expect(ffmpegDialogues(file)).toHaveLength(timed);
   });
 
   it("SubRip converts in ffmpeg to one ASS dialogue per line, with no markup from the text", async () => {
@@ -313,15 +388,7 @@ describe.each(CASES)("hostile text: $name", (hostile) => {
     }
     const file = join(dir, `${hostile.name}.srt`);
     writeFileSync(file, srt, "utf8");
-    const ass = execFileSync(
-      "ffmpeg",
-      ["-loglevel", "error", "-nostdin", "-y", "-i", file, "-f", "ass", "-"],
-      { encoding: "utf8" },
-    );
-    const dialogues = ass
-      .split(/\r?\n/)
-      .filter((line) => line.startsWith("Dialogue:"))
-      .map((line) => line.split(",").slice(9).join(","));
+    const dialogues = ffmpegDialogues(file);
     expect(dialogues).toHaveLength(timed);
     for (const dialogue of dialogues) {
       // Original and translation are the only two lines; no override block, no escape.
@@ -330,5 +397,6 @@ describe.each(CASES)("hostile text: $name", (hostile) => {
       for (const part of parts) expect(part).not.toMatch(/[{}]|\\[nNh]/);
     }
     expectEveryWord(dialogues.join(" "), hostile);
+    expectKept(dialogues.join("\n"), hostile, false);
   });
 });

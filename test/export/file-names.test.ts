@@ -76,6 +76,35 @@ describe.each([
   });
 });
 
+// C1 controls (the CSI among them), the line and paragraph separators and lone surrogates become
+// "-"; dots at the start would hide the file, so they go, with the blanks after them.
+// eslint-disable-next-line no-control-regex
+const REMOVED = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]|\p{Cs}|^[.\s]/u;
+
+describe.each([
+  ["\u0085C1\u009b.wav", "-C1-"],
+  ["line\u2028break\u2029end.wav", "line-break-end"],
+  ["lone \ud800 high.wav", "lone - high"],
+  ["lone \udc00 low.wav", "lone - low"],
+  [".hidden.wav", "hidden"],
+  [". hidden.wav", "hidden"],
+  ["...dots.wav", "dots"],
+  ["...", "Tolva"],
+  ["Team 😀.wav", "Team 😀"],
+])("an entry named %j", (fileName, base) => {
+  it.each(TRANSCRIPT_FORMATS)("as %s: its name, date and extension", async (format) => {
+    const built = await buildExport(
+      format,
+      { ...EXPORT_ENTRY, fileName },
+      DEFAULT_EXPORT_OPTIONS,
+      context,
+    );
+    expect(built.filename).toBe(`${base}${STAMP}.${format}`);
+    expect(built.filename).not.toMatch(REMOVED);
+    expect(() => BRIDGE_PAYLOADS.saveTranscript.args[0].parse({ ...built })).not.toThrow();
+  });
+});
+
 it("joiners stay in a name: they are parts of words and emoji", async () => {
   const fileName = "👩\u200D💻 notes می\u200Cخواهم.m4a";
   const built = await buildExport(

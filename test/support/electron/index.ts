@@ -7,6 +7,7 @@ import { flushOneWay, ipcMain, RendererPort, resetIpc } from "./ipc";
 import { fetchScheme, privilegedSchemes, protocol, resetProtocol } from "./protocol";
 import {
   BrowserWindow,
+  createdWindows,
   resetWindows,
   setPageHost,
   setWindowAppHooks,
@@ -281,6 +282,8 @@ export const standIn = {
   privilegedSchemes,
   /** Scripted dialogs and the records of clipboard, opener and menu. */
   desktop,
+  /** Every window made since the last reset, closed ones included. */
+  createdWindows,
   /** The windows that printed a page to PDF. */
   printingWindows: () => [...printingWindows],
   /** The options each print was given, in order. */

@@ -411,6 +411,11 @@ export class BrowserWindow extends EventEmitter {
   }
 }
 
+/** Every window made since the last reset, closed ones included. */
+export function createdWindows(): BrowserWindow[] {
+  return [...windows];
+}
+
 export function resetWindows(): void {
   windows.length = 0;
   pageHost = null;

@@ -82,14 +82,15 @@ export function effectiveOptions(source: ExportSource, options: ExportOptions): 
 
 // Breaks and the other spacing controls: a run of them, with the blanks around it, is one space,
 // so a text stays on its line in every format. The rest of C0 and DEL are dropped: readers stop
-// at a NUL, and XML refuses them.
+// at a NUL, and XML refuses them. So are U+FFFE and U+FFFF: XML refuses them too, and subtitle
+// readers drop a cue that holds one.
 const LINE_BREAKING = / *[\t-\r\u0085\u2028\u2029][\t-\r\u0085\u2028\u2029 ]*/g;
 // eslint-disable-next-line no-control-regex
-const OTHER_CONTROLS = /[\u0000-\u0008\u000e-\u001f\u007f]/g;
+const DROPPED = /[\u0000-\u0008\u000e-\u001f\u007f\ufffe\uffff]/g;
 
 /** A text as one line: what every format writes of the user's words. */
 export function lineText(text: string): string {
-  return text.replace(OTHER_CONTROLS, "").replace(LINE_BREAKING, " ").trim();
+  return text.replace(DROPPED, "").replace(LINE_BREAKING, " ").trim();
 }
 
 /** The name shown for a speaker index: the user's name, else "Speaker n" counting from 1. */
@@ -155,9 +156,12 @@ export function clockTime(ms: number): string {
   return `${two(Math.floor(total / 3600))}:${two(Math.floor(total / 60) % 60)}:${two(total % 60)}`;
 }
 
-// Characters no file system takes in a name, and control characters.
+// Characters no file system takes in a name, control characters (C0, DEL, C1), the line and
+// paragraph separators, and lone surrogates (with the `u` flag an emoji's pair stays whole).
 // eslint-disable-next-line no-control-regex
-const UNSAFE_NAME = /[<>:"/\\|?*\u0000-\u001f\u007f]/g;
+const UNSAFE_NAME = /[<>:"/\\|?*\u0000-\u001f\u007f-\u009f\u2028\u2029\ud800-\udfff]/gu;
+// A name that starts with a dot is hidden on macOS and Linux.
+const LEADING_DOTS = /^\.[.\s]*/u;
 // Direction controls would show a name other than the one written ("txt.exe" as "exe.txt").
 // Joiners stay: they are parts of words and emoji.
 const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
@@ -177,7 +181,13 @@ function utf8Length(text: string): number {
 /** `<base>` and ` <YYYY-MM-DD HH.MM>` in local time, cleaned for every file system. */
 function fileNameOf(source: ExportSource, timeZone?: string): ExportFileName {
   const name = source.fileName?.replace(DIRECTION_CONTROLS, "").trim();
-  const base = name ? name.replace(/\.[^.]{1,5}$/, "").replace(UNSAFE_NAME, "-") : "Tolva";
+  // A base the cleaning leaves empty is named by `exportFileName`.
+  const base = name
+    ? name
+        .replace(/\.[^.]{1,5}$/, "")
+        .replace(UNSAFE_NAME, "-")
+        .replace(LEADING_DOTS, "")
+    : "Tolva";
   const date = new Date(source.startedAt);
   if (Number.isNaN(date.getTime())) return { base, stamp: "" };
   const parts = Object.fromEntries(

@@ -184,7 +184,7 @@ describe("names and lengths", () => {
     [{ fileName: "  " }, "Tolva 2026-03-14 09.30.txt"],
     [{ fileName: "Board call.m4a" }, "Board call 2026-03-14 09.30.txt"],
     // A name from outside never carries a path or a character a file system refuses.
-    [{ fileName: "../../etc/pass:wd?*.wav" }, "..-..-etc-pass-wd-- 2026-03-14 09.30.txt"],
+    [{ fileName: "../../etc/pass:wd?*.wav" }, "-..-etc-pass-wd-- 2026-03-14 09.30.txt"],
     [{ fileName: 'a\u0000b\u001fc|d<e>f"g\\h' }, "a-b-c-d-e-f-g-h 2026-03-14 09.30.txt"],
   ])("file name for %o", async (extra, expected) => {
     const built = await buildExport(
