@@ -126,7 +126,9 @@ const signedOutSync = createSyncEngine({
   getApiBaseUrl: () => "http://127.0.0.1:9",
   notes: {
     listIds: async () => [],
+    hasHistory: async () => false,
     read: async () => null,
+    readSettled: async () => null,
     write: async () => false,
     remove: async () => false,
   },

@@ -549,7 +549,7 @@ describe("changing entries", () => {
     expect(calls).toEqual(["first", "second", "third", "first", "third"]);
   });
 
-  it("names the entry in each notice, and awaits deletion listeners before a deletion is done", async () => {
+  it("names the entry in each notice, and awaits deletion listeners before the files go", async () => {
     const changes: unknown[] = [];
     store.onHistoryChanged((change) => changes.push(change));
     let release!: () => void;
@@ -558,23 +558,33 @@ describe("changing entries", () => {
       await new Promise<void>((done) => (release = done));
       recorded.push(id);
     });
-    store.onHistoryDeleted(() => {
-      throw new Error("a broken listener");
-    });
     await store.writeHistoryEntry(makeEntry("m"));
     await store.fixHistoryLines("m", []);
     let done = false;
     const deleting = store.deleteHistoryEntry("m").then(() => (done = true));
     await vi.waitFor(() => expect(release).toBeTypeOf("function"));
-    expect(await names()).toEqual([]);
+    expect(await names()).toEqual(["m.json"]);
     expect(done).toBe(false);
     release();
     await deleting;
     expect(recorded).toEqual(["m"]);
+    expect(await names()).toEqual([]);
     expect(changes).toEqual([
       { id: "m", deleted: false },
       { id: "m", deleted: true },
     ]);
+  });
+
+  it("keeps the files and fails when a deletion listener cannot record the deletion", async () => {
+    const changes: unknown[] = [];
+    store.onHistoryChanged((change) => changes.push(change));
+    store.onHistoryDeleted(() => {
+      throw new Error("sync.json is read-only");
+    });
+    await store.writeHistoryEntry(makeEntry("m"));
+    await expect(store.deleteHistoryEntry("m")).rejects.toThrow("sync.json is read-only");
+    expect(await names()).toEqual(["m.json"]);
+    expect(changes).toEqual([]);
   });
 });
 

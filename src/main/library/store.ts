@@ -88,7 +88,10 @@ export interface HistoryStore extends HistoryPaths {
   enqueueHistoryWrite<T>(task: () => T | Promise<T>): Promise<T>;
   onHistoryChanged(listener: HistoryListener): () => void;
   notifyHistoryChanged(change: HistoryChange): void;
-  /** Awaited inside the deletion's own task, after the files are gone. */
+  /**
+   * Awaited inside the deletion's own task, before the files go; one that fails keeps them and
+   * fails the deletion.
+   */
   onHistoryDeleted(listener: HistoryDeletionListener): () => void;
 }
 
@@ -585,14 +588,9 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     }
   }
 
+  /** A listener that fails fails the deletion: what it was to record of it would be lost. */
   async function notifyDeleted(id: string): Promise<void> {
-    for (const listener of [...deletionListeners]) {
-      try {
-        await listener(id);
-      } catch (error) {
-        deps.logger?.error("[tolva-engine] A history deletion listener failed", { error });
-      }
-    }
+    for (const listener of [...deletionListeners]) await listener(id);
   }
 
   function addListener<T>(list: T[], listener: T): () => void {
@@ -712,8 +710,9 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
         if (recordingIds.has(id)) {
           throw new EngineError("engine_failed", STILL_RECORDING_DETAIL);
         }
-        await removeHistoryFiles(id);
+        // Recorded first: a quit before the files go leaves the entry, never a lost deletion.
         await notifyDeleted(id);
+        await removeHistoryFiles(id);
         notifyHistoryChanged({ id, deleted: true });
       });
     },

@@ -1,4 +1,4 @@
-import { readdir } from "node:fs/promises";
+import { readdir, stat } from "node:fs/promises";
 import { isHistoryId, SYNC_NOTE_ID_PATTERN } from "../../shared/history/schemas";
 import { mergeSyncNote, syncNoteHash, toSyncNote } from "../../shared/history/sync-note";
 import type { SyncNote } from "../../shared/history/types";
@@ -8,7 +8,11 @@ import type { HistoryStore } from "./store";
 /** How the sync engine reads and writes local history. */
 export interface SyncNotesAdapter {
   listIds(): Promise<string[]>;
+  /** Whether the history folder is there: one that is away (a drive not mounted) is not lost. */
+  hasHistory(): Promise<boolean>;
   read(id: string): Promise<SyncNote | null>;
+  /** As `read`, once the history writes asked for before (a deletion under way) have landed. */
+  readSettled(id: string): Promise<SyncNote | null>;
   /**
    * Writes a received note unless the local entry changed meanwhile: with `expectedHash` given,
    * only when the local entry still hashes to it (null: only when there is none). Gives the new
@@ -52,6 +56,18 @@ export function createHistorySyncAdapter(store: HistoryStore): SyncNotesAdapter 
       const entry = await store.readHistoryEntry(id);
       return entry ? toSyncNote(entry) : null;
     },
+
+    hasHistory: () =>
+      stat(store.historyDir()).then(
+        (found) => found.isDirectory(),
+        () => false,
+      ),
+
+    readSettled: (id) =>
+      store.enqueueHistoryWrite(async () => {
+        const entry = await store.readHistoryEntry(id);
+        return entry ? toSyncNote(entry) : null;
+      }),
 
     async write(note, expectedHash) {
       assertSyncId(note.id);

@@ -55,14 +55,14 @@ export interface EngineContext {
   switching: Promise<void>;
   /** While a user's record is read, deletions are also kept here, to be added to what was read. */
   loading: boolean;
-  deletedWhileLoading: string[];
+  deletedWhileLoading: Array<{ entryId: string; localHash: string }>;
   /** Starts a pass; `accountRead` is the session whose account was read just now. */
   requestPass(accountRead?: UserSession): Promise<void>;
 }
 
 /** Notes synced and not deleted, here or there. */
 function liveCount(record: SyncUserRecord): number {
-  const deletedHere = new Set(record.pendingDeletions);
+  const deletedHere = new Set(record.pendingDeletions.map((item) => item.entryId));
   return Object.keys(record.notes).filter(
     (entryId) => knownSynced(record.notes, entryId) && !deletedHere.has(entryId),
   ).length;

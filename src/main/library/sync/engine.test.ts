@@ -306,7 +306,8 @@ describe("what a server may hand back", () => {
       await pass(a);
       await pass(b);
       expect(await texts(b)).toEqual({ [ENTRY]: ["Version two"], [THIRD]: ["Still arrives"] });
-      expect(b.warnings).toContainEqual(expect.objectContaining({ reason }));
+      // A meets it first; a replay it also puts right, so B never sees that one.
+      expect(a.warnings).toContainEqual(expect.objectContaining({ reason }));
       expect(b.errors).toEqual([]);
       expect(JSON.stringify(b.warnings)).not.toContain("Version");
     },

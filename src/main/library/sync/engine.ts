@@ -27,9 +27,17 @@ import { addPendingDeletion, type SyncStorage, type SyncUserRecord } from "./fil
 import * as keys from "./keys";
 import * as linking from "./linking";
 import { KeyRefused, syncNotes, type PassChanges, type PassEnv } from "./pass";
+import { syncNoteHash } from "../../../shared/history/sync-note";
 
 export { LINK_LIFETIME_MS, LINK_POLL_MS } from "./linking";
 export const NOTES_CHANGED_DELAY_MS = 1500;
+
+/** What the log says of a note the pass did not simply take, by reason. */
+const WARNINGS: Record<string, string> = {
+  skipped: "[tolva-desktop] A synced note was skipped",
+  forked: "[tolva-desktop] A synced note forked: the later edit was taken",
+  "kept-apart": "[tolva-desktop] A note here was kept apart from the synced one",
+};
 export const PASS_INTERVAL_MS = 300_000;
 
 export interface SyncEngineDeps {
@@ -149,8 +157,8 @@ function passEnv(ctx: EngineContext, current: UserSession): PassEnv {
     live: () => void live(ctx, current),
     report: () => report(ctx),
     ownIds: () => ownIds(ctx, current),
-    skip: (reason, blobId) =>
-      ctx.deps.logger?.warn("[tolva-desktop] A synced note was skipped", { reason, note: blobId }),
+    warn: (reason, blobId) =>
+      ctx.deps.logger?.warn(WARNINGS[reason] ?? WARNINGS.skipped!, { reason, note: blobId }),
   };
 }
 
@@ -224,7 +232,9 @@ async function switchTo(ctx: EngineContext, userId: string | null): Promise<void
     throw error;
   }
   // Deletions made while the record was being read are in the file but not in what was read.
-  for (const entryId of ctx.deletedWhileLoading.splice(0)) addPendingDeletion(record, entryId);
+  for (const { entryId, localHash } of ctx.deletedWhileLoading.splice(0)) {
+    addPendingDeletion(record, entryId, localHash);
+  }
   ctx.loading = false;
   ctx.session = newSession(userId, record);
   report(ctx);
@@ -259,14 +269,20 @@ function notesChanged(ctx: EngineContext, ids?: readonly string[]): void {
   }, NOTES_CHANGED_DELAY_MS);
 }
 
+/**
+ * Runs inside the deletion's own history task, before the files go: a deletion that cannot be
+ * recorded fails, and the entry stays.
+ */
 async function noteDeleted(ctx: EngineContext, entryId: string): Promise<void> {
-  const current = ctx.session && !ctx.session.closed ? ctx.session : null;
-  // In memory first, so no save of the signed-in user's record can drop it.
-  const here = current ? addPendingDeletion(current.record, entryId) : false;
-  if (ctx.loading) ctx.deletedWhileLoading.push(entryId);
+  const local = await ctx.deps.notes.read(entryId);
+  if (!local) return;
+  const localHash = syncNoteHash(local);
   // Every user's record on disk, signed in or not.
-  await ctx.deps.storage.markDeleted(entryId);
-  if (here && current && !current.closed) {
+  await ctx.deps.storage.markDeleted(entryId, localHash);
+  if (ctx.loading) ctx.deletedWhileLoading.push({ entryId, localHash });
+  const current = ctx.session && !ctx.session.closed ? ctx.session : null;
+  // Saved again after the record on disk, so that a pass's save in between drops nothing.
+  if (current && addPendingDeletion(current.record, entryId, localHash)) {
     await save(ctx, current);
     report(ctx);
   }

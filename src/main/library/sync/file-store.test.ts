@@ -207,6 +207,26 @@ describe("the sync file", () => {
     },
   );
 
+  it("writes a kept-apart copy as an earlier build reads an unchanged synced one, and reads it back", async () => {
+    const other = "c".repeat(64);
+    const notes: SyncUserRecord["notes"] = {
+      n1: {
+        kind: "kept-apart",
+        blobId: BLOB,
+        version: 3,
+        rev: "7",
+        remoteHash: other,
+        keptHash: HASH,
+        deletedHere: false,
+      },
+      n2: { kind: "synced", blobId: BLOB, version: 2, rev: "4", hash: other, forked: true },
+    };
+    await open().write("u1", { ...record(null), notes });
+    const written = (JSON.parse(await readFile(path, "utf8")) as StoredJson).users.u1!.notes;
+    expect(written.n1).toMatchObject({ rev: "7", hash: HASH, version: 3, deleted: false });
+    expect((await open().read("u1")).notes).toEqual(notes);
+  });
+
   it("records a deletion for every user the entry is synced to, signed in or not", async () => {
     await open().write("u1", record(null));
     await open().write("u2", { ...record(null), notes: {} });
@@ -214,11 +234,26 @@ describe("the sync file", () => {
       ...record(null),
       notes: { n1: { kind: "deleted", blobId: BLOB, rev: "3", version: 2 } },
     });
-    expect(await open().markDeleted("n1")).toEqual(["u1"]);
-    expect(await open().markDeleted("n1")).toEqual([]);
-    expect((await open().read("u1")).pendingDeletions).toEqual(["n1"]);
+    // A copy edited here since is deleted over what it was synced as.
+    expect(await open().markDeleted("n1", "c".repeat(64))).toEqual(["u1"]);
+    expect(await open().markDeleted("n1", HASH)).toEqual([]);
+    expect((await open().read("u1")).pendingDeletions).toEqual([{ entryId: "n1", hash: HASH }]);
     expect((await open().read("u2")).pendingDeletions).toEqual([]);
     expect((await open().read("u3")).pendingDeletions).toEqual([]);
+  });
+
+  it("carries an earlier build's pending ids over, and writes them beside their hashes", async () => {
+    await open().write("u1", record(null));
+    const file = JSON.parse(await readFile(path, "utf8"));
+    // Ids alone, as earlier builds wrote them: one synced here, one this key knows nothing of.
+    file.users.u1.pendingDeletions = ["n1", "gone"];
+    delete file.users.u1.deletionHashes;
+    await writeFile(path, JSON.stringify(file));
+    const read = await open().read("u1");
+    expect(read.pendingDeletions).toEqual([{ entryId: "n1", hash: HASH }]);
+    await open().write("u1", read);
+    const written = JSON.parse(await readFile(path, "utf8")).users.u1;
+    expect(written).toMatchObject({ pendingDeletions: ["n1"], deletionHashes: { n1: HASH } });
   });
 
   it("reads a broken file as nothing stored, and the next write replaces it", async () => {

@@ -9,7 +9,7 @@ import { writeJsonAtomic } from "../../platform/atomic-write";
 import type { KeyStore } from "../../platform/key-store";
 import { SYNC_NOTE_ID_PATTERN } from "../../../shared/history/schemas";
 import { SYNC_KEY_BYTES } from "./crypto";
-import { knownSynced, type NoteStates, type SyncNoteState } from "./note-state";
+import { judgeCopy, stateIn, type NoteStates, type SyncNoteState } from "./note-state";
 
 export const SYNC_FILE_NAME = "sync.json";
 
@@ -22,13 +22,22 @@ export interface RetiredKeyState {
   notes: NoteStates;
 }
 
+/**
+ * A deletion made here, with the hash that decided for the copy when it was deleted: the record
+ * goes only over a blob with that hash, so an edit made elsewhere since is not deleted.
+ */
+export interface PendingDeletion {
+  entryId: string;
+  hash: string;
+}
+
 export interface SyncUserRecord {
   key: Uint8Array | null;
   keyCheck: string | null;
   lastSyncAt: string | null;
   notes: NoteStates;
-  /** Entries deleted here, by id, whose deletion record the server has not taken yet. */
-  pendingDeletions: string[];
+  /** Entries deleted here whose deletion record the server has not taken yet. */
+  pendingDeletions: PendingDeletion[];
   /** The most recent first, at most `MAX_RETIRED_KEYS`. */
   retired: RetiredKeyState[];
 }
@@ -40,22 +49,31 @@ export interface SyncStorage {
   read(userId: string): Promise<SyncUserRecord>;
   write(userId: string, record: SyncUserRecord): Promise<void>;
   /**
-   * Records a local deletion for every user the entry is synced to, at once and whether or not
-   * anyone is signed in; gives those users' ids.
+   * Records a local deletion of the copy with `localHash` for every user the copy is synced to,
+   * at once and whether or not anyone is signed in; gives those users' ids.
    */
-  markDeleted(entryId: string): Promise<string[]>;
+  markDeleted(entryId: string, localHash: string): Promise<string[]>;
   /** The entries that other users of this computer synced or received, under any key. */
   entriesOfOthers(userId: string): Promise<Set<string>>;
 }
 
-/** Adds a deletion to a record when the entry is synced there; true when it was added. */
+/**
+ * Records the deletion of a local copy: over what the copy was synced as, or, for a copy kept
+ * apart, as that copy's own (no record is sent). True when the record changed.
+ */
 export function addPendingDeletion(
-  record: Pick<SyncUserRecord, "notes" | "pendingDeletions">,
+  record: Pick<SyncUserRecord, "notes" | "pendingDeletions" | "retired">,
   entryId: string,
+  localHash: string,
 ): boolean {
-  if (!knownSynced(record.notes, entryId) || record.pendingDeletions.includes(entryId))
-    return false;
-  record.pendingDeletions.push(entryId);
+  if (record.pendingDeletions.some((item) => item.entryId === entryId)) return false;
+  const judged = judgeCopy(record, entryId, localHash);
+  if (judged.kind === "kept-apart") {
+    record.notes[entryId] = { ...judged.state, deletedHere: true };
+    return true;
+  }
+  if (judged.kind === "unknown" || judged.hash === null) return false;
+  record.pendingDeletions.push({ entryId, hash: judged.hash });
   return true;
 }
 
@@ -74,13 +92,19 @@ const HASH = /^[0-9a-f]{64}$/;
 // Each state is stored with the fields an earlier build reads beside its tag, so that build (whose
 // schema drops the tag) still reads what it means; a file without tags is sorted by those fields.
 const storedNoteSchema = z.object({
-  kind: z.enum(["synced", "deleted", "floor", "floor-deletion", "older-mark"]).optional(),
+  kind: z
+    .enum(["synced", "deleted", "floor", "floor-deletion", "older-mark", "kept-apart"])
+    .optional(),
   blobId: z.string().regex(BLOB_ID),
   rev: z.string().min(1).nullable(),
   hash: z.string().regex(HASH).nullable(),
   version: z.number().int().min(0),
   // Absent in files of older builds, whose marks were never authenticated deletions.
   deleted: z.boolean().catch(false),
+  forked: z.literal(true).optional().catch(undefined),
+  // A copy kept apart: the other devices' hash seen, and whether the user deleted it here.
+  remoteHash: z.string().regex(HASH).nullable().optional(),
+  deletedHere: z.boolean().catch(false),
 });
 type StoredNote = z.infer<typeof storedNoteSchema>;
 
@@ -97,8 +121,15 @@ function noteOfStored(stored: StoredNote): SyncNoteState | null {
   const { blobId, rev, hash, version } = stored;
   const kind = stored.kind ?? kindOfFields(stored);
   switch (kind) {
-    case "synced":
-      return rev !== null && hash !== null ? { kind, blobId, version, rev, hash } : null;
+    case "synced": {
+      if (rev === null || hash === null) return null;
+      return { kind, blobId, version, rev, hash, ...(stored.forked && { forked: true }) };
+    }
+    case "kept-apart": {
+      const { remoteHash, deletedHere } = stored;
+      if (rev === null || hash === null || remoteHash === undefined) return null;
+      return { kind, blobId, version, rev, remoteHash, keptHash: hash, deletedHere };
+    }
     case "deleted":
       return rev !== null ? { kind, blobId, version, rev } : null;
     case "floor":
@@ -109,11 +140,18 @@ function noteOfStored(stored: StoredNote): SyncNoteState | null {
   }
 }
 
-function storedOf(note: SyncNoteState): StoredNote & { kind: SyncNoteState["kind"] } {
+function storedOf(note: SyncNoteState): Partial<StoredNote> {
   const { kind, blobId, version } = note;
   switch (kind) {
-    case "synced":
-      return { kind, blobId, rev: note.rev, hash: note.hash, version, deleted: false };
+    case "synced": {
+      const { rev, hash, forked } = note;
+      return { kind, blobId, rev, hash, version, deleted: false, ...(forked && { forked }) };
+    }
+    case "kept-apart": {
+      // An earlier build reads it as an unchanged synced copy, and so uploads nothing.
+      const { rev, keptHash: hash, remoteHash, deletedHere } = note;
+      return { kind, blobId, rev, hash, version, deleted: false, remoteHash, deletedHere };
+    }
     case "deleted":
       return { kind, blobId, rev: note.rev, hash: null, version, deleted: true };
     case "floor":
@@ -131,10 +169,12 @@ const storedUserSchema = z.object({
   keyCheck: z.string().min(1).nullable().catch(null),
   lastSyncAt: z.string().datetime().nullable().catch(null),
   notes: z.record(z.string(), z.unknown()).catch({}),
+  // Ids alone, as earlier builds read them; the deciding hashes beside, by id.
   pendingDeletions: z
     .array(z.string().regex(SYNC_NOTE_ID_PATTERN))
     .catch([])
     .transform((ids) => [...new Set(ids)]),
+  deletionHashes: z.record(z.string(), z.string().regex(HASH)).catch({}),
   retired: z.array(z.unknown()).catch([]),
 });
 
@@ -148,8 +188,28 @@ interface StoredUser {
   keyCheck: string | null;
   lastSyncAt: string | null;
   notes: NoteStates;
-  pendingDeletions: string[];
+  pendingDeletions: PendingDeletion[];
   retired: RetiredKeyState[];
+}
+
+/**
+ * An earlier build stored a deletion's id alone: it was made over what the entry was synced as,
+ * under the current key or one it waits for. Without such a state there is nothing to delete.
+ */
+function pendingOf(
+  ids: string[],
+  hashes: Record<string, string>,
+  notes: NoteStates,
+  retired: RetiredKeyState[],
+): PendingDeletion[] {
+  const synced = (entryId: string) =>
+    [notes, ...retired.map((item) => item.notes)]
+      .map((states) => stateIn(states, entryId))
+      .find((state) => state?.kind === "synced")?.hash;
+  return ids.flatMap((entryId) => {
+    const hash = Object.hasOwn(hashes, entryId) ? hashes[entryId] : synced(entryId);
+    return hash ? [{ entryId, hash }] : [];
+  });
 }
 
 function parseNotes(raw: Record<string, unknown>): NoteStates {
@@ -178,7 +238,10 @@ function parseUsers(value: unknown): Record<string, StoredUser> {
       const parsed = retiredSchema.safeParse(item);
       if (parsed.success) retired.push({ ...parsed.data, notes: parseNotes(parsed.data.notes) });
     }
-    users[userId] = { ...user.data, notes: parseNotes(user.data.notes), retired };
+    const { pendingDeletions: ids, deletionHashes, ...rest } = user.data;
+    const notes = parseNotes(user.data.notes);
+    const pendingDeletions = pendingOf(ids, deletionHashes, notes, retired);
+    users[userId] = { ...rest, notes, pendingDeletions, retired };
   }
   return users;
 }
@@ -193,6 +256,10 @@ const storedUsersOf = (users: Record<string, StoredUser>) =>
       {
         ...user,
         notes: storedNotesOf(user.notes),
+        pendingDeletions: user.pendingDeletions.map((item) => item.entryId),
+        deletionHashes: Object.fromEntries(
+          user.pendingDeletions.map(({ entryId, hash }) => [entryId, hash]),
+        ),
         retired: user.retired.map((item) => ({ ...item, notes: storedNotesOf(item.notes) })),
       },
     ]),
@@ -280,11 +347,11 @@ export function createSyncFileStore(deps: { path: string; keyStore: KeyStore }):
         }
         return ids;
       }),
-    markDeleted: (entryId) =>
+    markDeleted: (entryId, localHash) =>
       queue.run(async () => {
         const users = await readUsers();
         const marked = Object.keys(users).filter((userId) =>
-          addPendingDeletion(users[userId]!, entryId),
+          addPendingDeletion(users[userId]!, entryId, localHash),
         );
         if (marked.length > 0) await writeUsers(users);
         return marked;

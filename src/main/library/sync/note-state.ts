@@ -1,5 +1,5 @@
 // What this device holds of one entry under a key, told apart by what it proves. Every rule of
-// the pass asks `knownSynced` what the device knows as synced, rather than reading the fields.
+// the pass asks `judgeCopy` what the device knows of its copy, rather than reading the fields.
 
 interface Place {
   /** The entry's id on the server under the key. */
@@ -13,6 +13,11 @@ export interface SyncedState extends Place {
   kind: "synced";
   rev: string;
   hash: string;
+  /**
+   * Taken from a fork: other content at the version this device had synced. One fork is taken
+   * a version; any other content at it is then a replay.
+   */
+  forked?: true;
 }
 
 /** The version last synced is an authenticated deletion record; it is kept. */
@@ -44,31 +49,108 @@ export interface OlderMarkState extends Place {
   kind: "older-mark";
 }
 
+/**
+ * A copy this device knew nothing of, met beside other devices' version: neither is taken for
+ * the other. The copy stays here, is not uploaded while it keeps `keptHash`, and only raises
+ * the version seen; an edit of it goes above that version.
+ */
+export interface KeptApartState extends Place {
+  kind: "kept-apart";
+  /** The other devices' version as last seen: its revision, and its hash (null: a deletion). */
+  rev: string;
+  remoteHash: string | null;
+  keptHash: string;
+  /** The user deleted the copy here: no record is sent, and the seen version is not fetched. */
+  deletedHere: boolean;
+}
+
 export type SyncNoteState =
-  SyncedState | DeletedState | FloorState | FloorDeletionState | OlderMarkState;
+  SyncedState | DeletedState | FloorState | FloorDeletionState | OlderMarkState | KeptApartState;
 
 export type NoteStates = Record<string, SyncNoteState>;
 
 export const stateIn = (notes: NoteStates, entryId: string): SyncNoteState | undefined =>
   Object.hasOwn(notes, entryId) ? notes[entryId] : undefined;
 
-/**
- * What this device knows as synced for an entry under its current key: the state whose hash
- * tells an unchanged copy from an edit, or nothing.
- */
+/** The current key's synced state of an entry, whose hash tells an unchanged copy from an edit. */
 export function knownSynced(notes: NoteStates, entryId: string): SyncedState | undefined {
   const state = stateIn(notes, entryId);
   return state?.kind === "synced" ? state : undefined;
 }
 
-/** The server's revision of what was last synced, where this device synced it. */
+/** The server's revision of what was last synced or seen, where this device read it. */
 export const revOf = (state: SyncNoteState | undefined): string | null =>
-  state?.kind === "synced" || state?.kind === "deleted" ? state.rev : null;
+  state?.kind === "synced" || state?.kind === "deleted" || state?.kind === "kept-apart"
+    ? state.rev
+    : null;
 
 /** The hash that a note at the state's version must have, or null when it proves none. */
-export const noteHashOf = (state: SyncNoteState): string | null =>
-  state.kind === "synced" || state.kind === "floor" ? state.hash : null;
+export function noteHashOf(state: SyncNoteState): string | null {
+  if (state.kind === "kept-apart") return state.remoteHash;
+  return state.kind === "synced" || state.kind === "floor" ? state.hash : null;
+}
 
 /** Whether the state's version is the note's deletion. */
 export const isDeletion = (state: SyncNoteState): boolean =>
-  state.kind === "deleted" || state.kind === "floor-deletion";
+  state.kind === "deleted" ||
+  state.kind === "floor-deletion" ||
+  (state.kind === "kept-apart" && state.remoteHash === null);
+
+/**
+ * What this device knows of a local copy. `hash` is what decided: the hash the copy was synced
+ * as (null when what was synced is a deletion); `version` the version known under the current
+ * key, or null when only a retired key knew the copy.
+ */
+export type Judgement =
+  | { kind: "unchanged"; hash: string; version: number | null }
+  | { kind: "edited"; hash: string | null; version: number | null }
+  | { kind: "kept-apart"; state: KeptApartState }
+  | { kind: "unknown" };
+
+/**
+ * Judges a local copy by the first of: the current key's own state (synced, deleted or kept
+ * apart); a link floor with the copy's hash; the most recently retired key's state of the
+ * entry, whose hash alone counts (its versions are another key's). A floor with another hash
+ * proves nothing about the copy.
+ */
+export function judgeCopy(
+  record: { notes: NoteStates; retired: ReadonlyArray<{ notes: NoteStates }> },
+  entryId: string,
+  localHash: string,
+): Judgement {
+  const own = ownJudgement(stateIn(record.notes, entryId), localHash);
+  if (own) return own;
+  for (const { notes } of record.retired) {
+    const then = stateIn(notes, entryId);
+    if (then?.kind === "synced" || (then?.kind === "floor" && then.hash === localHash)) {
+      const { hash } = then;
+      return hash === localHash
+        ? { kind: "unchanged", hash, version: null }
+        : { kind: "edited", hash, version: null };
+    }
+    if (then?.kind === "deleted") return { kind: "edited", hash: null, version: null };
+  }
+  return { kind: "unknown" };
+}
+
+function ownJudgement(state: SyncNoteState | undefined, localHash: string): Judgement | null {
+  switch (state?.kind) {
+    case "synced":
+      return state.hash === localHash
+        ? { kind: "unchanged", hash: state.hash, version: state.version }
+        : { kind: "edited", hash: state.hash, version: state.version };
+    case "deleted":
+      // After a deletion, any copy here is a new one.
+      return { kind: "edited", hash: null, version: state.version };
+    case "kept-apart":
+      return state.keptHash === localHash
+        ? { kind: "kept-apart", state }
+        : { kind: "edited", hash: null, version: state.version };
+    case "floor":
+      return state.hash === localHash
+        ? { kind: "unchanged", hash: state.hash, version: state.version }
+        : null;
+    default:
+      return null;
+  }
+}

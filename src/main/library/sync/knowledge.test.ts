@@ -1,0 +1,360 @@
+// What a device knows of its copy decides whether the copy is an edit: an unchanged copy gives
+// way to what another device wrote, a copy it knows nothing of is kept apart, and what a server
+// lost or rolled back is put back by the device that synced it.
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
+import { beforeEach, describe, expect, it } from "vitest";
+import { line, makeEntry } from "../../../../test/support/history/fixtures";
+import { DEFAULT_USER, type ApiServer } from "../../../../test/support/server/api-server";
+import {
+  CANARY,
+  canaryEntry,
+  ENTRY,
+  useSyncDevices,
+  type Device,
+} from "../../../../test/support/sync-devices";
+import { keyFromRecoveryWords, noteBlobId, openNote } from "./crypto";
+
+const sync = useSyncDevices();
+const { device, save, texts, pass, link, linkedPair } = sync;
+let server: ApiServer;
+beforeEach(() => {
+  server = sync.server;
+});
+
+const OTHER = "2026-03-02T08-00-00-000Z-other";
+const THIRD = "2026-03-03T08-00-00-000Z-third";
+const keyOf = async (on: Device) =>
+  keyFromRecoveryWords((await on.engine.recoveryWords())!.join(" "))!;
+const account = () => server.syncAccount(DEFAULT_USER.id)!;
+const fix = (on: Device, text: string, id = ENTRY) =>
+  on.store.fixHistoryLines(id, [{ id: 0, isFinal: true, text }]);
+const notePuts = (since = 0) =>
+  server.requests
+    .slice(since)
+    .filter((r) => r.method === "PUT" && r.path.startsWith("/api/sync/notes/"));
+
+/** What the server holds of an entry, opened with `on`'s key. */
+async function onServer(on: Device, id = ENTRY) {
+  const key = await keyOf(on);
+  const blobId = noteBlobId(key, id);
+  const blob = account().notes.get(blobId);
+  if (!blob) return undefined;
+  const opened = openNote(key, blobId, blob.bytes);
+  return opened.kind === "note"
+    ? { version: opened.version, text: opened.note.lines[0]!.text }
+    : { version: opened.version, deleted: true };
+}
+
+/** A and B both hold the canary entry, synced at version 1. */
+async function bothHoldIt(text = CANARY) {
+  const [a, b] = await linkedPair();
+  await save(a, canaryEntry(text));
+  await pass(a);
+  await pass(b);
+  expect(await texts(b)).toEqual({ [ENTRY]: [text] });
+  return [a, b] as const;
+}
+
+/** A's blob of the entry as it stands now, to put back later. */
+const blobNow = async (on: Device) => {
+  const blobId = noteBlobId(await keyOf(on), ENTRY);
+  return { blobId, bytes: Uint8Array.from(account().notes.get(blobId)!.bytes) };
+};
+
+async function expectEverywhere(devices: Device[], text: string | undefined) {
+  for (const on of devices) {
+    expect((await texts(on))[ENTRY]).toEqual(text === undefined ? undefined : [text]);
+    expect(on.errors).toEqual([]);
+  }
+  if (text !== undefined) expect(await onServer(devices[0]!)).toMatchObject({ text });
+}
+
+describe("after sync is started again with a new key", () => {
+  // A and B synced; A deletes the synced notes, turns sync on again and edits the transcript.
+  async function startedAgain(syncEditFirst: boolean) {
+    const [a, b] = await bothHoldIt();
+    expect(await a.engine.deleteEverything()).toBe(true);
+    const words = (await a.engine.turnOn())!;
+    expect(words).toHaveLength(24);
+    await fix(a, "Edited on A");
+    if (syncEditFirst) await pass(a);
+    return { a, b, words };
+  }
+
+  it.each([
+    ["by recovery words", false],
+    ["by code, with A's edit synced before B links", true],
+  ])("a device linked again %s takes the edit over its unchanged copy", async (how, first) => {
+    const { a, b, words } = await startedAgain(first);
+    if (how === "by recovery words") {
+      await pass(a);
+      expect(await b.engine.useRecoveryWords(words.join(" "))).toBe("linked");
+      await pass(b);
+    } else {
+      await link(b, a);
+    }
+    await pass(a);
+    await pass(b);
+    await expectEverywhere([a, b], "Edited on A");
+  });
+
+  it("a revert to the words a replaced key synced is an edit once the new key synced others", async () => {
+    const { a, b, words } = await startedAgain(true);
+    expect(await b.engine.useRecoveryWords(words.join(" "))).toBe("linked");
+    await pass(b);
+    expect(await texts(b)).toEqual({ [ENTRY]: ["Edited on A"] });
+    await fix(b, CANARY);
+    await pass(b);
+    await pass(a);
+    await expectEverywhere([a, b], CANARY);
+  });
+});
+
+describe("a device linked by code before its first pass", () => {
+  // B already holds A's three transcripts (a copied history folder), links by code, and its
+  // first listing fails; meanwhile each device changes one.
+  async function linkedOffline() {
+    const a = await device();
+    expect(await a.engine.turnOn()).toHaveLength(24);
+    const b = await device();
+    for (const [i, id] of [ENTRY, OTHER, THIRD].entries()) {
+      const entry = makeEntry(id, { lines: [line(0, `Words ${i}`)] });
+      await save(a, entry);
+      await save(b, entry);
+    }
+    await pass(a);
+    expect(await b.engine.startLink()).toBe(true);
+    const code = b.engine.getView().link!.code;
+    expect(await a.engine.approveLink(code)).toBe("added");
+    b.gate.before = async (url, init) => {
+      if (!url.endsWith("/api/sync/notes") || init.method !== "GET") return;
+      b.gate.before = null;
+      throw new TypeError("fetch failed");
+    };
+    await b.timers.runTimeouts();
+    expect(b.engine.getView()).toMatchObject({ state: "on", lastSyncAt: null });
+    return [a, b] as const;
+  }
+
+  it.each<[string, (a: Device, b: Device) => Promise<unknown>, Record<string, string[]>]>([
+    [
+      "a deletion on A holds",
+      (a) => a.store.deleteHistoryEntry(ENTRY),
+      { [OTHER]: ["Words 1"], [THIRD]: ["Words 2"] },
+    ],
+    [
+      "an edit on A comes down",
+      (a) => fix(a, "Edited on A", OTHER),
+      { [ENTRY]: ["Words 0"], [OTHER]: ["Edited on A"], [THIRD]: ["Words 2"] },
+    ],
+    [
+      "a deletion on B is recorded and reaches A",
+      (_a, b) => b.store.deleteHistoryEntry(THIRD),
+      { [ENTRY]: ["Words 0"], [OTHER]: ["Words 1"] },
+    ],
+  ])("%s", async (_name, act, expected) => {
+    const [a, b] = await linkedOffline();
+    await act(a, b);
+    await pass(a);
+    await pass(b);
+    await pass(a);
+    await pass(b);
+    expect(await texts(a)).toEqual(expected);
+    expect(await texts(b)).toEqual(expected);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+});
+
+describe("a server that loses the newest version", () => {
+  it("by dropping the blob: the device before puts its copy back, and the newer one wins", async () => {
+    const [a, b] = await bothHoldIt();
+    await fix(a, "Edited on A");
+    await pass(a);
+    account().notes.delete(noteBlobId(await keyOf(a), ENTRY));
+    await pass(b);
+    await pass(a);
+    await pass(b);
+    await expectEverywhere([a, b], "Edited on A");
+    expect(await onServer(a)).toMatchObject({ version: 2 });
+    await fix(b, "Edited on B");
+    await pass(b);
+    await pass(a);
+    await expectEverywhere([a, b], "Edited on B");
+  });
+
+  it("by restoring the older blob: both put the newer back, and later edits go on", async () => {
+    const [a, b] = await bothHoldIt();
+    const first = await blobNow(a);
+    await fix(a, "Edited on A");
+    await pass(a);
+    await pass(b);
+    server.putSyncBlob(DEFAULT_USER.id, first.blobId, first.bytes);
+    await pass(a);
+    await pass(b);
+    await expectEverywhere([a, b], "Edited on A");
+    await fix(a, "Edited again");
+    await pass(a);
+    await pass(b);
+    await expectEverywhere([a, b], "Edited again");
+    await fix(b, "Edited on B");
+    await pass(b);
+    await pass(a);
+    await expectEverywhere([a, b], "Edited on B");
+  });
+
+  it("and replays the first version on every pass gets one repair upload a pass", async () => {
+    const [a] = await bothHoldIt();
+    const first = await blobNow(a);
+    await fix(a, "Edited on A");
+    await pass(a);
+    for (let i = 0; i < 3; i += 1) {
+      server.putSyncBlob(DEFAULT_USER.id, first.blobId, first.bytes);
+      const since = server.requests.length;
+      await pass(a);
+      expect(notePuts(since).length).toBeLessThanOrEqual(1);
+    }
+    expect(await onServer(a)).toMatchObject({ text: "Edited on A", version: 2 });
+    expect(a.errors).toEqual([]);
+  });
+});
+
+describe("a fork: another device edited the version whose newer edit the server lost", () => {
+  /** A's edit at version 2 is lost; B edits version 1 into its own version 2. */
+  async function forked() {
+    const [a, b] = await bothHoldIt();
+    const first = await blobNow(a);
+    await fix(a, "Edited on A");
+    await pass(a);
+    const lost = await blobNow(a);
+    server.putSyncBlob(DEFAULT_USER.id, first.blobId, first.bytes);
+    await fix(b, "Edited on B");
+    await pass(b);
+    expect(await onServer(b)).toMatchObject({ version: 2, text: "Edited on B" });
+    return { a, b, lost, later: await blobNow(b) };
+  }
+
+  it("keeps the later edit", async () => {
+    const { a, b } = await forked();
+    await pass(a);
+    await pass(b);
+    await expectEverywhere([a, b], "Edited on B");
+    expect(a.warnings).toContainEqual(expect.objectContaining({ reason: "forked" }));
+  });
+
+  it("is taken once a version: two blobs served in turn change the local file once", async () => {
+    const { a, lost, later } = await forked();
+    const seen: unknown[] = [];
+    for (const blob of [later, lost, later, lost]) {
+      server.putSyncBlob(DEFAULT_USER.id, blob.blobId, blob.bytes);
+      await pass(a);
+      seen.push((await texts(a))[ENTRY]);
+    }
+    expect(seen).toEqual(Array(4).fill(["Edited on B"]));
+    expect(a.errors).toEqual([]);
+  });
+});
+
+describe("deletions", () => {
+  it("of an entry edited and then deleted here before the next pass holds on both", async () => {
+    const [a, b] = await bothHoldIt();
+    await fix(a, "Edited, then deleted");
+    await a.store.deleteHistoryEntry(ENTRY);
+    await pass(a);
+    await pass(b);
+    await pass(a);
+    await expectEverywhere([a, b], undefined);
+  });
+
+  it("leave nothing to upload on the next three passes", async () => {
+    const [a, b] = await bothHoldIt();
+    await a.store.deleteHistoryEntry(ENTRY);
+    await pass(a);
+    let uploads = 0;
+    a.gate.before = async (url, init) => {
+      if (init.method === "PUT" && url.includes("/api/sync/notes/")) uploads += 1;
+    };
+    for (let i = 0; i < 3; i += 1) {
+      await pass(b);
+      await pass(a);
+    }
+    expect(uploads).toBe(0);
+    await expectEverywhere([a, b], undefined);
+  });
+
+  it("are recorded before the files go: a pass in between keeps the deletion", async () => {
+    const [a, b] = await bothHoldIt();
+    let between: Promise<void> | null = null;
+    a.store.onHistoryDeleted(async () => {
+      a.engine.notesChanged();
+      between = a.timers.runTimeouts();
+    });
+    await a.store.deleteHistoryEntry(ENTRY);
+    await between;
+    await pass(a);
+    await pass(b);
+    await expectEverywhere([a, b], undefined);
+  });
+
+  it("lost to a quit: the device fetches the synced entry back, and the two agree", async () => {
+    const [a, b] = await bothHoldIt();
+    // What a quit between removing the files and recording the deletion left.
+    await a.engine.setUser(null);
+    await rm(join(a.dir, "history", `${ENTRY}.json`));
+    const again = await device(DEFAULT_USER, undefined, a);
+    await pass(again);
+    await pass(b);
+    await expectEverywhere([again, b], CANARY);
+  });
+});
+
+describe("a copy this device knows nothing of", () => {
+  /** B holds its own copy of A's synced entry (a copied folder) and links by recovery words. */
+  async function keptApart() {
+    const a = await device();
+    const words = (await a.engine.turnOn())!;
+    await save(a, canaryEntry("A's words"));
+    await pass(a);
+    const b = await device();
+    await save(b, canaryEntry("B's copy"));
+    expect(await b.engine.useRecoveryWords(words.join(" "))).toBe("linked");
+    await pass(b);
+    return [a, b] as const;
+  }
+
+  it("is kept apart: not uploaded on the next two passes, nor counted", async () => {
+    const [a, b] = await keptApart();
+    const since = server.requests.length;
+    await pass(b);
+    await pass(b);
+    expect(notePuts(since)).toEqual([]);
+    expect(await texts(b)).toEqual({ [ENTRY]: ["B's copy"] });
+    expect(await onServer(a)).toMatchObject({ text: "A's words" });
+    expect(b.engine.getView().noteCount).toBe(0);
+    expect(b.warnings).toContainEqual({
+      reason: "kept-apart",
+      note: noteBlobId(await keyOf(a), ENTRY),
+    });
+    expect(b.errors).toEqual([]);
+  });
+
+  it("deleted sends no record, and the other devices' version does not come back", async () => {
+    const [a, b] = await keptApart();
+    const since = server.requests.length;
+    await b.store.deleteHistoryEntry(ENTRY);
+    await pass(b);
+    await pass(a);
+    await pass(b);
+    expect(notePuts(since)).toEqual([]);
+    expect(await texts(b)).toEqual({});
+    expect(await texts(a)).toEqual({ [ENTRY]: ["A's words"] });
+  });
+
+  it("edited here goes above the other devices' version and replaces their unchanged copy", async () => {
+    const [a, b] = await keptApart();
+    await fix(b, "Edited on B");
+    await pass(b);
+    await pass(a);
+    await expectEverywhere([a, b], "Edited on B");
+  });
+});
