@@ -11,6 +11,7 @@ import {
   type SyncEngine,
 } from "../../src/main/library/sync/engine";
 import { createSyncFileStore, SYNC_FILE_NAME } from "../../src/main/library/sync/file-store";
+import { keyFromRecoveryWords } from "../../src/main/library/sync/crypto";
 import type { Timers } from "../../src/main/platform/timers";
 import type { HistoryEntry } from "../../src/shared/history/types";
 import type { SyncView } from "../../src/shared/services";
@@ -171,6 +172,16 @@ export function useSyncDevices() {
     await pass(on);
   }
 
+  /** A and B (linked by code) both hold the canary entry, or one with `text`, synced. */
+  async function bothHoldIt(text = CANARY): Promise<[Device, Device]> {
+    const [a, b] = await linkedPair();
+    await save(a, canaryEntry(text));
+    await pass(a);
+    await pass(b);
+    expect(await texts(b)).toEqual({ [ENTRY]: [text] });
+    return [a, b];
+  }
+
   /** A turns sync on; B links by code, approved on A. */
   async function linkedPair(user: ServiceUser = DEFAULT_USER): Promise<[Device, Device]> {
     const a = await device(user);
@@ -192,5 +203,10 @@ export function useSyncDevices() {
     pass,
     link,
     linkedPair,
+    bothHoldIt,
   };
 }
+
+/** The sync key a device holds, read back from its recovery words. */
+export const keyOf = async (on: Device): Promise<Uint8Array> =>
+  keyFromRecoveryWords((await on.engine.recoveryWords())!.join(" "))!;

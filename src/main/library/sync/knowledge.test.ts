@@ -10,13 +10,14 @@ import {
   CANARY,
   canaryEntry,
   ENTRY,
+  keyOf,
   useSyncDevices,
   type Device,
 } from "../../../../test/support/sync-devices";
-import { keyFromRecoveryWords, noteBlobId, openNote } from "./crypto";
+import { noteBlobId, openNote } from "./crypto";
 
 const sync = useSyncDevices();
-const { device, save, texts, pass, link, linkedPair } = sync;
+const { device, save, texts, pass, link, bothHoldIt } = sync;
 let server: ApiServer;
 beforeEach(() => {
   server = sync.server;
@@ -24,8 +25,6 @@ beforeEach(() => {
 
 const OTHER = "2026-03-02T08-00-00-000Z-other";
 const THIRD = "2026-03-03T08-00-00-000Z-third";
-const keyOf = async (on: Device) =>
-  keyFromRecoveryWords((await on.engine.recoveryWords())!.join(" "))!;
 const account = () => server.syncAccount(DEFAULT_USER.id)!;
 const fix = (on: Device, text: string, id = ENTRY) =>
   on.store.fixHistoryLines(id, [{ id: 0, isFinal: true, text }]);
@@ -44,16 +43,6 @@ async function onServer(on: Device, id = ENTRY) {
   return opened.kind === "note"
     ? { version: opened.version, text: opened.note.lines[0]!.text }
     : { version: opened.version, deleted: true };
-}
-
-/** A and B both hold the canary entry, synced at version 1. */
-async function bothHoldIt(text = CANARY) {
-  const [a, b] = await linkedPair();
-  await save(a, canaryEntry(text));
-  await pass(a);
-  await pass(b);
-  expect(await texts(b)).toEqual({ [ENTRY]: [text] });
-  return [a, b] as const;
 }
 
 /** A's blob of the entry as it stands now, to put back later. */

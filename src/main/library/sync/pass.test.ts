@@ -9,16 +9,17 @@ import {
   CANARY,
   canaryEntry,
   ENTRY,
+  keyOf,
   useSyncDevices,
   type Device,
 } from "../../../../test/support/sync-devices";
 import { syncNoteHash, toSyncNote } from "../../../shared/history/sync-note";
-import { keyFromRecoveryWords, noteBlobId, sealNote } from "./crypto";
+import { noteBlobId, sealNote } from "./crypto";
 import { NOTES_CHANGED_DELAY_MS } from "./engine";
 import { SYNC_FILE_NAME } from "./file-store";
 
 const sync = useSyncDevices();
-const { device, save, texts, pass, link, linkedPair } = sync;
+const { device, save, texts, pass, link, bothHoldIt } = sync;
 let server: ApiServer;
 beforeEach(() => {
   server = sync.server;
@@ -26,8 +27,6 @@ beforeEach(() => {
 
 const BOB = { id: "user-2", email: "bob@example.com" };
 const hashOf = (text: string) => syncNoteHash(toSyncNote(canaryEntry(text)));
-const keyOf = async (on: Device) =>
-  keyFromRecoveryWords((await on.engine.recoveryWords())!.join(" "))!;
 const notePuts = () =>
   server.requests.filter((r) => r.method === "PUT" && r.path.startsWith("/api/sync/notes/"));
 
@@ -50,16 +49,6 @@ async function rewriteState(
   await writeFile(path, JSON.stringify(file));
   await meanwhile();
   await on.engine.setUser(DEFAULT_USER.id);
-}
-
-/** A and B both hold the canary entry, synced at version 1. */
-async function bothHoldIt(text = CANARY) {
-  const [a, b] = await linkedPair();
-  await save(a, canaryEntry(text));
-  await pass(a);
-  await pass(b);
-  expect(await texts(b)).toEqual({ [ENTRY]: [text] });
-  return [a, b] as const;
 }
 
 describe("the pass", () => {

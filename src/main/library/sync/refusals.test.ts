@@ -7,38 +7,26 @@ import { line, makeEntry } from "../../../../test/support/history/fixtures";
 import { DEFAULT_USER, type ApiServer } from "../../../../test/support/server/api-server";
 import {
   CANARY,
-  canaryEntry,
   ENTRY,
+  keyOf,
   useSyncDevices,
   type Device,
 } from "../../../../test/support/sync-devices";
-import { keyFromRecoveryWords, MAX_SEALED_NOTE_BYTES, noteBlobId, openNote } from "./crypto";
+import { MAX_SEALED_NOTE_BYTES, noteBlobId, openNote } from "./crypto";
 import { SYNC_FILE_NAME } from "./file-store";
 import { MAX_SKIPS_PER_PASS } from "./pass";
 
 const sync = useSyncDevices();
-const { save, texts, pass, linkedPair } = sync;
+const { save, texts, pass, bothHoldIt } = sync;
 let server: ApiServer;
 beforeEach(() => {
   server = sync.server;
 });
 
 const NOTE_ROUTE = "PUT /api/sync/notes/*";
-const keyOf = async (on: Device) =>
-  keyFromRecoveryWords((await on.engine.recoveryWords())!.join(" "))!;
 const stored = async (on: Device) => readFile(join(on.dir, SYNC_FILE_NAME), "utf8");
 const gets = (blobId: string) =>
   server.requests.filter((r) => r.method === "GET" && r.path === `/api/sync/notes/${blobId}`);
-
-/** A and B both hold the canary entry, synced. */
-async function bothHoldIt() {
-  const [a, b] = await linkedPair();
-  await save(a, canaryEntry());
-  await pass(a);
-  await pass(b);
-  expect(await texts(b)).toEqual({ [ENTRY]: [CANARY] });
-  return [a, b] as const;
-}
 
 describe("a refused upload", () => {
   const changes: Array<[string, (on: Device) => Promise<unknown>, string[] | undefined]> = [
