@@ -7,7 +7,7 @@ import type { SyncNote } from "../../../shared/history/types";
 import type { RemoteNote } from "./client";
 import { noteBlobId, sealDeletion } from "./crypto";
 import type { PendingDeletion } from "./file-store";
-import { knownSynced, stateIn, type SyncNoteState } from "./note-state";
+import { judgeCopy, knownSynced, revOf, stateIn } from "./note-state";
 import { forgetSkips, receiveRemote, settleOpened, warnKeptApart } from "./remote-side";
 import {
   othersOnly,
@@ -85,24 +85,25 @@ type LocalStep =
   /** Unchanged, and lost by the server: back at the version it was synced at. */
   | { kind: "put-back" };
 
-function localStep(known: SyncNoteState | undefined, hash: string, there: boolean): LocalStep {
-  switch (known?.kind) {
-    case "synced":
-      if (known.hash === hash) return there ? { kind: "none" } : { kind: "put-back" };
-      return { kind: "upload", rev: there ? known.rev : null };
-    case "deleted":
-      // Written here again after its deletion.
-      return { kind: "upload", rev: there ? known.rev : null };
+function localStep(pass: Pass, id: string, hash: string, there: boolean): LocalStep {
+  const known = stateIn(pass.state, id);
+  const judged = judgeCopy(pass.session.record, id, hash);
+  const none: LocalStep = { kind: "none" };
+  // Listed, and not known under this key: the remote side weighs the two first.
+  const newHere: LocalStep = there ? none : { kind: "upload", rev: null };
+  switch (judged.kind) {
     case "kept-apart":
-      if (known.keptHash === hash) return { kind: "kept-apart" };
-      return { kind: "upload", rev: there ? known.rev : null };
-    case "floor":
-    case "floor-deletion":
-      // The remote side weighs it; what the server lacks, the device that synced it puts back.
-      return { kind: "none" };
-    default:
-      // Listed already (this device was linked again): the remote side compares the two first.
-      return there ? { kind: "none" } : { kind: "upload", rev: null };
+      return { kind: "kept-apart" };
+    case "unchanged":
+      if (known?.kind === "synced") return there ? none : { kind: "put-back" };
+      // What the server lacks of a floor, the device that synced it puts back.
+      return known?.kind === "floor" ? none : newHere;
+    case "edited":
+      // An edit of what this key synced, deleted or kept apart goes over what is listed.
+      if (judged.version !== null) return { kind: "upload", rev: there ? revOf(known) : null };
+      return newHere;
+    case "unknown":
+      return known?.kind === "floor" || known?.kind === "floor-deletion" ? none : newHere;
   }
 }
 
@@ -117,7 +118,7 @@ async function sendLocal(pass: Pass, dirty: Set<string> | "all"): Promise<void> 
     const hash = syncNoteHash(note);
     const known = stateIn(pass.state, id);
     const blobId = known?.blobId ?? noteBlobId(pass.key, id);
-    const step = localStep(known, hash, pass.remote.has(blobId));
+    const step = localStep(pass, id, hash, pass.remote.has(blobId));
     if (step.kind === "kept-apart") warnKeptApart(pass, id, blobId);
     else if (step.kind !== "none") pending.push({ note, hash, step });
   }

@@ -7,7 +7,7 @@ import { syncNoteHash } from "../../../shared/history/sync-note";
 import type { SyncNote } from "../../../shared/history/types";
 import { SyncApiError, type RemoteNote } from "./client";
 import { MAX_SEALED_NOTE_BYTES, sealDeletion, SyncOpenError, type OpenedBlob } from "./crypto";
-import { judgeCopy, stateIn, type KeptApartState } from "./note-state";
+import { judgeCopy, revOf, stateIn, type KeptApartState } from "./note-state";
 import {
   openBlob,
   othersOnly,
@@ -58,18 +58,11 @@ export async function receiveRemote(pass: Pass): Promise<void> {
     if (pass.sent.has(blobId) || revisions.get(blobId) === there.rev) return false;
     const entryId = pass.entryOfBlob.get(blobId);
     if (entryId !== undefined && pass.missing.has(entryId)) return true;
-    return revOfEntry(pass, entryId) !== there.rev;
+    return revOf(entryId === undefined ? undefined : stateIn(pass.state, entryId)) !== there.rev;
   });
   await inFlight(incoming, FETCHES_IN_FLIGHT, ([blobId, there]) =>
     settleRemote(pass, blobId, there),
   );
-}
-
-function revOfEntry(pass: Pass, entryId: string | undefined): string | null {
-  const known = entryId === undefined ? undefined : stateIn(pass.state, entryId);
-  return known?.kind === "synced" || known?.kind === "deleted" || known?.kind === "kept-apart"
-    ? known.rev
-    : null;
 }
 
 /** What was skipped under another key, or is no longer listed, is forgotten. */
@@ -147,7 +140,8 @@ async function replayed(pass: Pass, entryId: string, opened: OpenedBlob, seen: S
     pass.repaired.add(entryId);
     const hash = syncNoteHash(local);
     // Unchanged, it goes back as it was synced; edited since, above it.
-    if (hash === known.hash) return putBack(pass, local, known, seen.rev);
+    const judged = judgeCopy(pass.session.record, entryId, hash);
+    if (judged.kind === "unchanged") return putBack(pass, local, known, seen.rev);
     return upload(pass, local, hash, seen.rev, known.version);
   }
   if (known.kind !== "deleted" || opened.kind !== "note") return;
