@@ -181,6 +181,11 @@ process.on("message", (message) => {
     case "display-media":
       void answerDisplayMedia(message);
       break;
+    case "focus":
+      BrowserWindow.getAllWindows()
+        .find((win) => win.webContents.id === message.page)
+        ?.focus();
+      break;
     case "answer-save-dialog":
       standIn.desktop.answerSaveDialog(message.answer);
       break;
