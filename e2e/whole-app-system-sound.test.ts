@@ -1,8 +1,9 @@
 // The computer's sound in the whole app as macOS: with the audio helper installed the helper
 // captures it on the main side; without it the page captures it through display capture, which
 // the main side answers with the page's own frame and the system's loopback sound, from macOS
-// 14.2 on.
+// 14.2 on. Windows only where its page tells a failure otherwise.
 import { describe, expect, it } from "vitest";
+import { englishMessages } from "../src/shared/i18n/registry";
 import { audioFixturePath } from "../test/support/audio";
 import {
   captureEnded,
@@ -118,11 +119,17 @@ describe("the computer's sound, the whole app as macOS", () => {
     SESSION_TIMEOUT,
   );
 
+  // The loopback hands back a sound track that has ended when the permission is refused.
   it.each<[string, WholeAppOptions, string]>([
     [
       "a sound that ends at once",
       { displayMedia: "ended-audio" },
-      "System audio capture produced no audio. Check that something is playing.",
+      englishMessages["app.silenceSystemMac"]!,
+    ],
+    [
+      "a sound that ends at once on Windows",
+      { platform: "win32", displayMedia: "ended-audio" },
+      englishMessages["error.loopback_no_audio"]!,
     ],
   ])(
     "%s shows why nothing is heard, and no session is left running",
