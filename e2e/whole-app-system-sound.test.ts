@@ -8,9 +8,9 @@ import { audioFixturePath } from "../test/support/audio";
 import {
   captureEnded,
   pressRecordOnSystemSound,
-  skipIntro,
   readHistoryEntries,
   sessionState,
+  skipIntro,
   stopMicrophoneSession,
   waitForFinalLine,
   watchPage,
