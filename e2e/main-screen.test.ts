@@ -662,6 +662,25 @@ describe("the main screen in Chromium", () => {
     await page.context().close();
   });
 
+  it("a computer that cannot capture its own sound hears the microphone, and the stored mix is kept", async () => {
+    const { page, problems } = await open(
+      {
+        "engine.getCapabilities": {
+          ...MAIN_SCREEN_ANSWERS["engine.getCapabilities"],
+          systemAudio: "unavailable",
+        },
+      },
+      { source: "system-microphone" },
+    );
+    const sourceButton = page.getByRole("button", { name: "Audio source" });
+    await expect.poll(() => sourceButton.textContent()).toContain("Mic");
+    expect(await page.evaluate(() => localStorage.getItem("tolva.audioSource"))).toBe(
+      "system-microphone",
+    );
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
   it("the languages: a remembered pair nobody handles gives way to English unstored; a heard language that needs a download is picked and remembered", async () => {
     const { page, problems } = await open({}, { sourceLang: "xx", targetLang: "xx" });
     const picker = page.getByRole("button", { name: "Languages" });

@@ -1,6 +1,7 @@
 // A change of account in the whole app while the microphone is heard: signing in leaves the
-// session, its capture and its transcript alone; signing out ends the session as the main side
-// decides (reason `signed_out`), and what was said stays on screen.
+// session, its capture and its transcript alone, and so does an attempt that ends without a
+// sign-in; signing out, here or by the service, ends the session as the main side decides
+// (reason `signed_out`), and what was said stays on screen.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { EngineEvent } from "../src/shared/engine/session";
@@ -10,6 +11,7 @@ import {
   readHistoryEntries,
   shownLines,
   startMicrophoneSession,
+  stopMicrophoneSession,
   waitForFinalLine,
 } from "./support/page-session";
 import { startWholeApp, type WholeApp } from "./support/whole-app";
@@ -32,6 +34,23 @@ async function signOut(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Account" }).click();
   await page.getByRole("menuitem", { name: "Sign out" }).click();
   await page.getByRole("button", { name: "Sign up / Sign in" }).waitFor(WAIT);
+}
+
+const signInButton = (page: Page) => page.getByRole("button", { name: "Sign up / Sign in" });
+
+const lastSessionState = async (page: Page) =>
+  (await heard(page)).filter((event) => event.type === "session-state").at(-1);
+
+/** Presses "Sign in" and waits until the attempt has ended where it began: signed out. */
+async function signInEndingSignedOut(app: WholeApp, page: Page, route: string): Promise<void> {
+  await signInButton(page).click();
+  await expect
+    .poll(() => app.api.requests.some((r) => `${r.method} ${r.path}` === route), WAIT)
+    .toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => window.tolva!.auth.getState()), WAIT)
+    .toEqual({ status: "signed-out" });
+  await signInButton(page).waitFor(WAIT);
 }
 
 /** Listens, signs in, hears more, signs out; resolves with the events once the engine is idle. */
@@ -114,6 +133,100 @@ describe("a change of account while listening, the whole app as macOS", () => {
         .analytics!.accepted.filter((event) => event.event === "session_ended")
         .map((event) => event.properties.endReason);
       expect(ended).toEqual(["signed_out", "signed_out"]);
+    },
+    SESSION_TIMEOUT,
+  );
+});
+
+/** What happens to the account while a session listens; whether it leaves the session running. */
+type AccountChange = [string, "running" | "stopped", (app: WholeApp, page: Page) => Promise<void>];
+
+const ACCOUNT_CHANGES: AccountChange[] = [
+  [
+    "a sign-in cancelled on the overlay",
+    "running",
+    async (app, page) => {
+      app.api.answerWith("GET /desktop/sign-in", () => {});
+      await signInButton(page).click();
+      await expect
+        .poll(() => app.api.requests.some((r) => r.path === "/desktop/sign-in"), WAIT)
+        .toBe(true);
+      await page.getByTestId("signing-in").getByRole("button", { name: "Cancel" }).click();
+      await signInButton(page).waitFor(WAIT);
+    },
+  ],
+  [
+    "a sign-in declined on the sign-in page",
+    "running",
+    async (app, page) => {
+      app.api.signInAs(null);
+      await signInEndingSignedOut(app, page, "GET /desktop/sign-in");
+    },
+  ],
+  [
+    "a sign-in whose token exchange fails",
+    "running",
+    async (app, page) => {
+      app.api.answer("POST /api/desktop/auth/token", 500);
+      await signInEndingSignedOut(app, page, "POST /api/desktop/auth/token");
+    },
+  ],
+  [
+    "a refresh the service refuses once signed in",
+    "stopped",
+    async (app, page) => {
+      app.api.accessTokenTtl(1);
+      await signIn(page);
+      app.api.revokeUser("user-1");
+      app.focusWindow(page);
+      await signInButton(page).waitFor(WAIT);
+    },
+  ],
+  ["a sign-out", "stopped", (_app, page) => signIn(page).then(() => signOut(page))],
+];
+
+describe("an account change while listening, the whole app as macOS", () => {
+  it.each(ACCOUNT_CHANGES)(
+    "%s: the session is left %s, with its lines",
+    async (_name, outcome, change) => {
+      const app = await startWholeApp({ platform: "darwin", analytics: true });
+      try {
+        const page = await app.mainPage();
+        await startMicrophoneSession(page);
+        await waitForFinalLine(page);
+        await change(app, page);
+
+        if (outcome === "running") {
+          const before = await finalCount(page);
+          expect(await lastSessionState(page)).toEqual({
+            type: "session-state",
+            state: "listening",
+          });
+          // Still heard: more of the recording becomes lines.
+          await expect.poll(() => finalCount(page), WAIT).toBeGreaterThan(before);
+          await stopMicrophoneSession(page);
+        } else {
+          await expect
+            .poll(() => lastSessionState(page), WAIT)
+            .toEqual({ type: "session-state", state: "idle" });
+        }
+        await expect.poll(() => captureEnded(page)).toMatchObject({ live: 0 });
+        const events = await heard(page);
+        const shown = await shownLines(page);
+        expect(shown.map((line) => [line.id, line.text, line.final])).toEqual(
+          latestLines(events).map((line) => [line.id, line.text, line.isFinal]),
+        );
+        expect(shown.some((line) => line.final)).toBe(true);
+        expect(app.problems(page)).toEqual([]);
+
+        expect(await app.quit()).toEqual({ code: 0, signal: null });
+        const ended = app
+          .analytics!.accepted.filter((event) => event.event === "session_ended")
+          .map((event) => event.properties.endReason);
+        expect(ended).toEqual([outcome === "running" ? "user" : "signed_out"]);
+      } finally {
+        await app.close();
+      }
     },
     SESSION_TIMEOUT,
   );

@@ -1,15 +1,19 @@
 // The computer's sound in the whole app as macOS: with the audio helper installed the helper
 // captures it on the main side; without it the page captures it through display capture, which
-// the main side answers with the page's own frame and the system's loopback sound.
+// the main side answers with the page's own frame and the system's loopback sound, from macOS
+// 14.2 on. Windows only where its page tells a failure otherwise.
 import { describe, expect, it } from "vitest";
+import { englishMessages } from "../src/shared/i18n/registry";
 import { audioFixturePath } from "../test/support/audio";
 import {
   captureEnded,
   pressRecordOnSystemSound,
   readHistoryEntries,
   sessionState,
+  skipIntro,
   stopMicrophoneSession,
   waitForFinalLine,
+  watchPage,
 } from "./support/page-session";
 import { startWholeApp, type WholeAppOptions } from "./support/whole-app";
 
@@ -77,13 +81,56 @@ describe("the computer's sound, the whole app as macOS", () => {
     SESSION_TIMEOUT,
   );
 
+  it(
+    "before macOS 14.2, without the helper, only the microphone is offered, and it is heard",
+    async () => {
+      const app = await startWholeApp({ platform: "darwin", osVersion: "13.6.1" });
+      try {
+        const page = await app.mainPage();
+        await watchPage(page);
+        await skipIntro(page);
+        const sourceButton = page.getByRole("button", { name: "Audio source" });
+        await expect.poll(() => sourceButton.textContent(), LONG_WAIT).toContain("Mic");
+        await sourceButton.click();
+        const popover = page.getByRole("dialog", { name: "Audio source" });
+        await popover.getByRole("button", { name: /^Microphone/ }).waitFor();
+        expect(await popover.getByRole("button", { name: /^System audio/ }).count()).toBe(0);
+        await page.keyboard.press("Escape");
+        await popover.waitFor({ state: "detached" });
+
+        await page
+          .locator('[data-tour-id="record-button"]')
+          .and(page.getByRole("button", { name: "Start listening" }))
+          .click();
+        // Straight to listening: the notice about this computer's sound is not shown.
+        await page.getByRole("button", { name: "Stop listening" }).waitFor(LONG_WAIT);
+        const notice = page.getByRole("dialog", { name: "Before Tolva listens to this computer" });
+        expect(await notice.count()).toBe(0);
+        await waitForFinalLine(page);
+        await stopMicrophoneSession(page);
+        expect(app.displayMediaAnswers()).toEqual([]);
+        const [entry] = await readHistoryEntries(app.userDataDir);
+        expect(entry!.lines.some((line) => line.isFinal && line.text.length > 0)).toBe(true);
+        expect(app.problems(page)).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+    SESSION_TIMEOUT,
+  );
+
+  // The loopback hands back a sound track that has ended when the permission is refused.
   it.each<[string, WholeAppOptions, string]>([
     [
       "a sound that ends at once",
       { displayMedia: "ended-audio" },
-      "System audio capture produced no audio. Check that something is playing.",
+      englishMessages["app.silenceSystemMac"]!,
     ],
-    ["macOS 13", { osVersion: "13.6.1" }, "This audio source is not available on this computer."],
+    [
+      "a sound that ends at once on Windows",
+      { platform: "win32", displayMedia: "ended-audio" },
+      englishMessages["error.loopback_no_audio"]!,
+    ],
   ])(
     "%s shows why nothing is heard, and no session is left running",
     async (_name, options, shown) => {

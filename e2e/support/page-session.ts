@@ -25,7 +25,7 @@ const LONG_WAIT = { timeout: 90_000 } as const;
  * Keeps every engine event the page hears and every stream the page's capture opens, so a test
  * can see what the screen was told and whether its capture ended.
  */
-async function watchPage(page: Page): Promise<void> {
+export async function watchPage(page: Page): Promise<void> {
   await page.evaluate(() => {
     const watch: PageWatch = { events: [], streams: [], dotted: [] };
     (window as unknown as { __watch: PageWatch }).__watch = watch;

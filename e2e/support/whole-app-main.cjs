@@ -35,6 +35,9 @@ const { app, BrowserWindow, RendererPort, session, standIn } = electron;
 app.setPath("userData", process.env.TOLVA_TEST_USER_DATA);
 // An unpackaged app finds the translator's worker under its own folder.
 app.appPath = process.env.TOLVA_TEST_APP_PATH;
+// Windows answers display capture with the first screen: this machine has one.
+if (platform === "win32")
+  standIn.capture.setCaptureSources([{ id: "screen:1:0", name: "Screen 1" }]);
 
 // The system's browser: it follows the service's sign-in page to its redirect on the app's
 // scheme, which the system hands to the app as a second launch on Windows and as an opened
@@ -180,6 +183,11 @@ process.on("message", (message) => {
     }
     case "display-media":
       void answerDisplayMedia(message);
+      break;
+    case "focus":
+      BrowserWindow.getAllWindows()
+        .find((win) => win.webContents.id === message.page)
+        ?.focus();
       break;
     case "answer-save-dialog":
       standIn.desktop.answerSaveDialog(message.answer);

@@ -138,6 +138,8 @@ export interface WholeApp {
   windowPage(hash: string): Promise<Page>;
   /** How the main side answered each of the pages' display-capture requests, in order. */
   displayMediaAnswers(): DisplayMediaAnswerSeen[];
+  /** Gives a page's window the focus, as a click into it does. */
+  focusWindow(page: Page): void;
   /** Lets the microphone-watch lines waiting on `name` through. */
   releaseMicWatch(name: string): void;
   /** Console errors, page errors and policy violations a page has shown. */
@@ -597,6 +599,7 @@ export async function startWholeApp(options: WholeAppOptions = {}): Promise<Whol
       }
     },
     displayMediaAnswers: () => [...displayMediaAnswers],
+    focusWindow: (page) => post({ type: "focus", page: pageIds.get(page)?.id }),
     releaseMicWatch: (name) => writeFileSync(join(helperDir, name), ""),
     problems: (page) => pageIds.get(page)?.problems ?? [],
     async openForeignPage() {

@@ -71,10 +71,17 @@ function createBroadcastAuthState(
   fanOut: AppReadyDeps["authFanOut"],
   holders: Pick<AppHolders, "syncEngine">,
 ) {
+  // Only a sign-out ends a session: an attempt that ends without signing in also reports
+  // "signed-out", and so does a start-up without a stored sign-in.
+  let signedIn = false;
   return function broadcastAuthState(state: DesktopAuthState): void {
     fanOut.track(state);
     fanOut.send(state);
-    if (state.status === "signed-out") fanOut.stopSessionForSignOut();
+    if (state.status === "signed-in") signedIn = true;
+    if (state.status === "signed-out" && signedIn) {
+      signedIn = false;
+      fanOut.stopSessionForSignOut();
+    }
     if ((state.status === "signed-in" || state.status === "signed-out") && holders.syncEngine) {
       void holders.syncEngine.setUser(state.user?.id ?? null);
     }

@@ -474,7 +474,7 @@ describe.each(["darwin", "win32"])("booting on %s", (platform) => {
     void side;
   });
 
-  it("fans the sign-in states out: restore, signing in, signing out during a session", async () => {
+  it("fans the sign-in states out: restore, signing in, signing out during a session, an attempt that signs nobody in", async () => {
     const { signIn, syncUsers, analyticsEvents, engine } = await bootReady(runtimeFor(platform));
     const [window] = BrowserWindow.getAllWindows();
     const authStates = () =>
@@ -495,6 +495,12 @@ describe.each(["darwin", "win32"])("booting on %s", (platform) => {
     expect(engine.endReason()).toBe("signed_out");
     expect(syncUsers).toEqual(["u1", null]);
     expect(authStates()).toEqual(["loading", "signed-in", "signing-in", "signed-out"]);
+
+    // Signed out already: an attempt that ends without a sign-in leaves the next session be.
+    engine.start();
+    signIn.enter({ status: "signing-in" });
+    signIn.enter({ status: "signed-out" });
+    expect(engine.neighbour.getSessionState()).toBe("listening");
   });
 
   it("refreshes sync whenever any app window gains focus, the call prompt included", async () => {

@@ -83,6 +83,9 @@ export interface EngineIpcDeps {
 /** The engine's bridge handlers; `registerEngineIpc` is what the general handlers call. */
 export function createEngineIpc(deps: EngineIpcDeps) {
   const { controller } = deps;
+  // Deletes of the summary model under way: a summary asked for meanwhile would pass its model
+  // check and start its process on files that are going.
+  let summaryModelDeletes = 0;
 
   async function capabilities(logger: AppLogger): Promise<EngineCapabilities> {
     const [apple, fastEnoughSpeechModels] = await Promise.all([
@@ -121,9 +124,8 @@ export function createEngineIpc(deps: EngineIpcDeps) {
       throw new EngineError("model_downloading");
     }
     const spec = deps.catalogue.modelSpec(id);
-    // Every summary job reads the summary model; none may outlive its files.
-    if (id === SUMMARY_MODEL) await deps.stopEverySummaryJob();
-    await deps.modelFiles.deleteModelFiles(id);
+    if (id === SUMMARY_MODEL) await deleteSummaryModelFiles();
+    else await deps.modelFiles.deleteModelFiles(id);
     deps.downloads.forgetStatus(id);
     if (id === VOICE_PRINT_MODEL)
       await deps.settings.updateDesktopSettings({ speakerLabels: false });
@@ -132,12 +134,25 @@ export function createEngineIpc(deps: EngineIpcDeps) {
     return null;
   }
 
+  /** Every summary job reads the summary model; none may outlive its files, nor start on them. */
+  async function deleteSummaryModelFiles(): Promise<void> {
+    summaryModelDeletes += 1;
+    try {
+      await deps.stopEverySummaryJob();
+      await deps.modelFiles.deleteModelFiles(SUMMARY_MODEL);
+    } finally {
+      summaryModelDeletes -= 1;
+    }
+  }
+
   async function summarize(
     event: IpcMainInvokeEvent,
     id: string,
     names: string[],
     logger: AppLogger,
   ): Promise<HistoryEntryView | null> {
+    // As the jobs the delete stopped end.
+    if (summaryModelDeletes > 0) return null;
     try {
       const summary = await deps.runSummaryJob(id, async () => {
         const entry = await deps.history.readHistoryEntry(id);

@@ -152,6 +152,7 @@ describe("deleting the summary model while summaries are under way", () => {
 
   const summarize = (id: string) => h!.bridge.history.summarize(id, []);
 
+  /** `release` runs right after the delete is asked for, before it is awaited. */
   type Setup = () => Promise<{ jobs: Array<Promise<unknown>>; release(): void }>;
   const cases: Array<[string, Setup]> = [
     [
@@ -176,6 +177,13 @@ describe("deleting the summary model while summaries are under way", () => {
         const stopped = summarize("entry-1");
         await h!.bridge.history.stopSummary("entry-1");
         return { jobs: [stopped, summarize("entry-2")], release };
+      },
+    ],
+    [
+      "a summary asked for after the delete has begun",
+      async () => {
+        const jobs: Array<Promise<unknown>> = [];
+        return { jobs, release: () => void jobs.push(summarize("entry-1")) };
       },
     ],
   ];

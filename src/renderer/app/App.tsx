@@ -276,8 +276,13 @@ export function App({ bridge, auth, titleBar }: AppProps) {
       (answer) => {
         if (!current) return;
         setCapabilities(answer);
-        // Once, and not stored: a remembered language this computer cannot handle gives way.
-        setChoices((was) => ({ ...was, ...supportedPair(was, answer, true) }));
+        // Once, and not stored: a remembered language or source this computer cannot handle
+        // gives way, and comes back on a machine that can.
+        setChoices((was) => ({
+          ...was,
+          ...supportedPair(was, answer, true),
+          ...(answer.systemAudio === "unavailable" ? { source: "microphone" } : {}),
+        }));
       },
       (failure: unknown) => {
         if (current) setError(failure instanceof Error ? failure.message : String(failure));
@@ -290,6 +295,8 @@ export function App({ bridge, auth, titleBar }: AppProps) {
     };
   }, [engine, stores, autoStart]);
 
+  // Until the capabilities say otherwise, as the choices were read.
+  const capturesSystemAudio = desktop && capabilities?.systemAudio !== "unavailable";
   const sessionState = useStore(stores.session, (view) => view.state);
   const detected = useStore(stores.session, (view) => view.detectedLanguage);
   const hasFinal = useStore(stores.session, hasFinalLine);
@@ -604,8 +611,8 @@ export function App({ bridge, auth, titleBar }: AppProps) {
           canStart={startable}
           quietStart={idle && summary !== undefined}
           unavailableMessage={unavailableKey ? t(unavailableKey) : undefined}
-          canCaptureSystemAudio={desktop}
-          canMixSystemAndMicrophone={desktop}
+          canCaptureSystemAudio={capturesSystemAudio}
+          canMixSystemAndMicrophone={capturesSystemAudio}
           microphoneDeviceId={settings?.microphoneDeviceId ?? null}
           onSelectSource={onSelectAudioSource}
           onSelectMicrophoneDevice={(deviceId) => changeSettings({ microphoneDeviceId: deviceId })}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { planEngine } from "../../../shared/engine/plan";
+import { englishMessages, makeTranslator } from "../../../shared/i18n";
+import { describeError } from "../../i18n";
 import { createStore, INITIAL_SESSION, LineMap, type SessionView } from "../../stores";
 import { connectSilenceWatch, SILENCE_AFTER_S } from "./silence";
 import { statusLines, type StatusInput } from "./statusLines";
@@ -90,6 +92,24 @@ describe("statusLines", () => {
     ],
   ])("%s", (_, input, expected) => {
     expect(keys(input)).toEqual(expected);
+  });
+
+  // Capture raises the code at the request and again when the sound ends during the start;
+  // both reach the screen as its error line.
+  const t = makeTranslator(englishMessages, englishMessages);
+  const shown = (input: Partial<StatusInput>) =>
+    statusLines({ ...BASE, ...input }).map((line) =>
+      line.error !== undefined ? describeError(line.error, t) : t(line.key, line.params),
+    );
+  it.each<[string, string, string, string]>([
+    ["darwin", "system", "[loopback_no_audio]", "app.silenceSystemMac"],
+    ["darwin", "system-microphone", "[loopback_no_audio]", "app.silenceSystemMac"],
+    ["win32", "system", "[loopback_no_audio]", "error.loopback_no_audio"],
+    ["win32", "system-microphone", "[loopback_no_audio]", "error.loopback_no_audio"],
+    ["darwin", "system", "[loopback_failed] Denied", "error.loopback_failed"],
+  ])("on %s from %s, the error %s reads as %s", (platform, source, error, key) => {
+    const expected = t(key, { detail: "Denied" }).trim();
+    expect(shown({ platform, source: source as StatusInput["source"], error })).toEqual([expected]);
   });
 
   it("fills the names and the percent", () => {

@@ -1,6 +1,7 @@
 // What the main screen's status row says, in order of weight, as a plain function of its state.
 import type { EnginePlan } from "../../../shared/engine/plan";
 import type { SessionState } from "../../../shared/engine/session";
+import { parseEngineError } from "../../../shared/errors";
 import type { AudioSource } from "../session/sessionChoices";
 
 export type StatusColor = "accent" | "warning" | "success";
@@ -38,10 +39,19 @@ export function silenceKey(source: AudioSource, platform: string): string {
   return platform === "darwin" ? "app.silenceSystemMac" : "app.silenceSystemWindows";
 }
 
+function errorLine(error: string, platform: string): StatusLine {
+  // On macOS the page's loopback hands back an ended sound track when the System Audio
+  // Recording permission is missing; the silence hint is the text that names that setting.
+  if (platform === "darwin" && parseEngineError(error)?.code === "loopback_no_audio") {
+    return { key: "app.silenceSystemMac", color: "accent" };
+  }
+  return { key: "error", color: "accent", error };
+}
+
 export function statusLines(input: StatusInput): StatusLine[] {
   const lines: StatusLine[] = [];
   const { plan, sourceName, targetName } = input;
-  if (input.error) lines.push({ key: "error", color: "accent", error: input.error });
+  if (input.error) lines.push(errorLine(input.error, input.platform));
   if (input.sessionState === "idle" && !input.detecting) {
     if (plan.machineBlocked) {
       lines.push(
