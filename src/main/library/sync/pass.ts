@@ -5,16 +5,14 @@
 import { syncNoteHash } from "../../../shared/history/sync-note";
 import type { SyncNote } from "../../../shared/history/types";
 import type { RemoteNote } from "./client";
-import { noteBlobId, sealDeletion } from "./crypto";
+import { noteBlobId } from "./crypto";
 import type { PendingDeletion } from "./file-store";
 import { judgeCopy, knownSynced, revOf, stateIn } from "./note-state";
 import { forgetSkips, receiveRemote, settleOpened, warnKeptApart } from "./remote-side";
 import {
   othersOnly,
-  put,
   putBack,
-  setState,
-  settledState,
+  sendDeletion,
   upload,
   type Pass,
   type PassChanges,
@@ -194,10 +192,6 @@ async function deletionSettled(pass: Pass, { entryId, hash }: PendingDeletion): 
   if (!read) return false;
   // An edit made elsewhere since, which the remote side took: the deletion gives way.
   if (known.hash !== hash) return true;
-  const version = known.version + 1;
-  const sealed = sealDeletion(pass.key, entryId, version);
-  const done = await put(pass, entryId, sealed, listed.rev, { version, hash: null });
-  if (done.kind === "stored")
-    setState(pass, entryId, settledState({ blobId: done.blobId, rev: done.rev, version }, null));
+  await sendDeletion(pass, entryId, known.version + 1, listed.rev);
   return true;
 }

@@ -6,13 +6,13 @@
 import { syncNoteHash } from "../../../shared/history/sync-note";
 import type { SyncNote } from "../../../shared/history/types";
 import { SyncApiError, type RemoteNote } from "./client";
-import { MAX_SEALED_NOTE_BYTES, sealDeletion, SyncOpenError, type OpenedBlob } from "./crypto";
+import { MAX_SEALED_NOTE_BYTES, SyncOpenError, type OpenedBlob } from "./crypto";
 import { judgeCopy, revOf, stateIn, type KeptApartState } from "./note-state";
 import {
   openBlob,
   othersOnly,
-  put,
   putBack,
+  sendDeletion,
   setState,
   settledState,
   upload,
@@ -150,14 +150,7 @@ async function replayed(pass: Pass, entryId: string, opened: OpenedBlob, seen: S
   // A copy written here since the deletion goes up from the local side.
   if (local) return;
   pass.repaired.add(entryId);
-  const sealed = sealDeletion(pass.key, entryId, known.version);
-  const done = await put(pass, entryId, sealed, seen.rev, { version: known.version, hash: null });
-  if (done.kind === "stored")
-    setState(
-      pass,
-      entryId,
-      settledState({ blobId: done.blobId, rev: done.rev, version: known.version }, null),
-    );
+  await sendDeletion(pass, entryId, known.version, seen.rev);
 }
 
 /** A sound blob, newer than what this device holds (or a fork): settles its entry. */

@@ -8,6 +8,7 @@ import {
   MAX_SEALED_NOTE_BYTES,
   noteBlobId,
   openNote,
+  sealDeletion,
   sealNote,
   SyncOpenError,
   type OpenedBlob,
@@ -205,6 +206,21 @@ async function sendNote(
   }
 }
 
+/** A sealed deletion record at the entry's place, at `version`. */
+export async function sendDeletion(
+  pass: Pass,
+  entryId: string,
+  version: number,
+  remoteRev: string | null,
+) {
+  const sealed = sealDeletion(pass.key, entryId, version);
+  const done = await put(pass, entryId, sealed, remoteRev, { version, hash: null });
+  if (done.kind === "stored") {
+    const { blobId, rev } = done;
+    setState(pass, entryId, { kind: "deleted", blobId, rev, version });
+  }
+}
+
 /**
  * Someone wrote first, or the server refused: what it holds now is read at once. Holding what
  * was sent (an answer lost, or an honest device that put the same back) settles the entry; so
@@ -225,8 +241,10 @@ async function reread(
   if (fetched === null) return again(null);
   if (fetched === "too-large") throw refusedAgain();
   const opened = openBlob(pass, blobId, fetched.bytes);
+  if (opened instanceof SyncOpenError) throw refusedAgain();
   const known = stateIn(pass.state, entryId);
-  if (opened instanceof SyncOpenError || weigh(known, opened) === "replay") throw refusedAgain();
+  const weight = weigh(known, opened);
+  if (weight === "replay") throw refusedAgain();
   pass.sent.add(blobId);
   const seen: Seen = { blobId, rev: fetched.rev, version: opened.version };
   if (holds(opened, attempt)) {
@@ -237,7 +255,8 @@ async function reread(
   if (known && known.kind !== "older-mark") {
     if (holds(opened, { version: known.version, hash: noteHashOf(known) })) return again(seen.rev);
   }
-  await pass.settleOpened(opened, seen, weigh(known, opened) === "fork");
+  if (weight === "fork") pass.env.warn("forked", blobId);
+  await pass.settleOpened(opened, seen, weight === "fork");
   return { kind: "settled" };
 }
 
