@@ -1,6 +1,8 @@
 // The sync engine: one user at a time, one pass at a time (a request during a pass sets one
-// rerun), and a view of it all for the page. The pass itself is in `pass.ts`, the key in
-// `keys.ts`, linking in `linking.ts`; this file schedules passes and switches users.
+// rerun), and a view of it all for the page. The pass is in `pass.ts` (with `remote-side.ts`
+// and `uploads.ts`), the key in `keys.ts`, linking in `linking.ts`; this file schedules passes,
+// switches users and records deletions.
+import { syncNoteHash } from "../../../shared/history/sync-note";
 import type {
   SyncApproveLinkResult,
   SyncFindLinkResult,
@@ -12,14 +14,14 @@ import { unrefTimers, type Timers } from "../../platform/timers";
 import type { SyncNotesAdapter } from "../sync-adapter";
 import { createSyncClient } from "./client";
 import {
+  closeLink,
   failed,
   live,
+  ownIds,
   readAccount,
   report,
   save,
-  closeLink,
   viewOf,
-  ownIds,
   type EngineContext,
   type UserSession,
 } from "./context";
@@ -27,7 +29,6 @@ import { addPendingDeletion, type SyncStorage, type SyncUserRecord } from "./fil
 import * as keys from "./keys";
 import * as linking from "./linking";
 import { KeyRefused, syncNotes, type PassChanges, type PassEnv } from "./pass";
-import { syncNoteHash } from "../../../shared/history/sync-note";
 
 export { LINK_LIFETIME_MS, LINK_POLL_MS } from "./linking";
 export const NOTES_CHANGED_DELAY_MS = 1500;
