@@ -193,10 +193,17 @@ export function useSyncDevices() {
     return [a, b];
   }
 
+  /** The note uploads the server took, since the request at `since`. */
+  const notePuts = (since = 0) =>
+    current()
+      .requests.slice(since)
+      .filter((r) => r.method === "PUT" && r.path.startsWith("/api/sync/notes/"));
+
   return {
     get server() {
       return current();
     },
+    notePuts,
     device,
     save,
     texts,

@@ -57,7 +57,6 @@ export interface RemoteLink {
   publicKey: string;
   mac: string;
   sealedKey: string | null;
-  expiresAt: string;
 }
 
 export interface SyncClientDeps {
@@ -264,14 +263,14 @@ const noteRoutes = (deps: SyncClientDeps) => ({
 
 /** The short-lived link messages of a device being linked by code. */
 const linkRoutes = (deps: SyncClientDeps) => ({
-  async openLink(linkId: string, offer: { publicKey: string; mac: string }): Promise<string> {
+  /** The answer must be the protocol's, though its `expiresAt` is not trusted for the timing. */
+  async openLink(linkId: string, offer: { publicKey: string; mac: string }): Promise<void> {
     const response = await send(deps, "PUT", `/api/sync/links/${segment(linkId)}`, { json: offer });
     if (!response.ok) throw unexpected(response);
     const { expiresAt } = await readJson(response);
     if (typeof expiresAt !== "string" || Number.isNaN(Date.parse(expiresAt))) {
       throw unexpected(response);
     }
-    return expiresAt;
   },
 
   /** Null when no such link is open (unknown, expired, or another account's). */
@@ -287,7 +286,6 @@ const linkRoutes = (deps: SyncClientDeps) => ({
       publicKey: body.publicKey,
       mac: body.mac,
       sealedKey: typeof body.sealedKey === "string" ? body.sealedKey : null,
-      expiresAt: typeof body.expiresAt === "string" ? body.expiresAt : "",
     };
   },
 

@@ -17,7 +17,7 @@ import {
 import { noteBlobId, openNote } from "./crypto";
 
 const sync = useSyncDevices();
-const { device, save, texts, pass, link, bothHoldIt } = sync;
+const { device, save, texts, pass, link, bothHoldIt, notePuts } = sync;
 let server: ApiServer;
 beforeEach(() => {
   server = sync.server;
@@ -28,10 +28,6 @@ const THIRD = "2026-03-03T08-00-00-000Z-third";
 const account = () => server.syncAccount(DEFAULT_USER.id)!;
 const fix = (on: Device, text: string, id = ENTRY) =>
   on.store.fixHistoryLines(id, [{ id: 0, isFinal: true, text }]);
-const notePuts = (since = 0) =>
-  server.requests
-    .slice(since)
-    .filter((r) => r.method === "PUT" && r.path.startsWith("/api/sync/notes/"));
 
 /** What the server holds of an entry, opened with `on`'s key. */
 async function onServer(on: Device, id = ENTRY) {

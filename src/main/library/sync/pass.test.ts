@@ -19,7 +19,7 @@ import { NOTES_CHANGED_DELAY_MS } from "./engine";
 import { SYNC_FILE_NAME } from "./file-store";
 
 const sync = useSyncDevices();
-const { device, save, texts, pass, link, bothHoldIt } = sync;
+const { device, save, texts, pass, link, bothHoldIt, notePuts } = sync;
 let server: ApiServer;
 beforeEach(() => {
   server = sync.server;
@@ -27,8 +27,6 @@ beforeEach(() => {
 
 const BOB = { id: "user-2", email: "bob@example.com" };
 const hashOf = (text: string) => syncNoteHash(toSyncNote(canaryEntry(text)));
-const notePuts = () =>
-  server.requests.filter((r) => r.method === "PUT" && r.path.startsWith("/api/sync/notes/"));
 
 type StoredNote = Record<string, unknown>;
 

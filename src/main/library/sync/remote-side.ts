@@ -198,7 +198,7 @@ async function takeNote(pass: Pass, note: SyncNote, seen: Seen, forked: boolean)
     setState(pass, note.id, { kind: "synced", ...seen, hash, ...(tookFork && { forked: true }) });
   const local = await env.notes.read(note.id);
   env.live();
-  if (!local) return takeAbsent(pass, note, seen, taken);
+  if (!local) return takeAbsent(pass, note, remoteHash, seen, taken);
   const localHash = syncNoteHash(local);
   if (localHash === remoteHash) return taken(remoteHash);
   const judged = judgeCopy(pass.session.record, note.id, localHash);
@@ -217,8 +217,13 @@ async function takeNote(pass: Pass, note: SyncNote, seen: Seen, forked: boolean)
 }
 
 /** A note for an entry this device holds no copy of. */
-async function takeAbsent(pass: Pass, note: SyncNote, seen: Seen, taken: (hash: string) => void) {
-  const remoteHash = syncNoteHash(note);
+async function takeAbsent(
+  pass: Pass,
+  note: SyncNote,
+  remoteHash: string,
+  seen: Seen,
+  taken: (hash: string) => void,
+) {
   const prior = stateIn(pass.state, note.id);
   // Deleted here while kept apart: the version seen stays away, a newer one comes down.
   if (prior?.kind === "kept-apart" && prior.deletedHere && seen.version <= prior.version) {
