@@ -11,7 +11,7 @@ import {
   type SyncEngine,
 } from "../../src/main/library/sync/engine";
 import { createSyncFileStore, SYNC_FILE_NAME } from "../../src/main/library/sync/file-store";
-import { keyFromRecoveryWords } from "../../src/main/library/sync/crypto";
+import { keyFromRecoveryWords, openNote } from "../../src/main/library/sync/crypto";
 import type { Timers } from "../../src/main/platform/timers";
 import type { HistoryEntry } from "../../src/shared/history/types";
 import type { SyncView } from "../../src/shared/services";
@@ -217,3 +217,17 @@ export function useSyncDevices() {
 /** The sync key a device holds, read back from its recovery words. */
 export const keyOf = async (on: Device): Promise<Uint8Array> =>
   keyFromRecoveryWords((await on.engine.recoveryWords())!.join(" "))!;
+
+/** The notes the server holds for `user`, opened with `key`: entry id to line texts. */
+export function serverTexts(
+  server: ApiServer,
+  key: Uint8Array,
+  user: ServiceUser = DEFAULT_USER,
+): Record<string, string[]> {
+  const texts: Record<string, string[]> = {};
+  for (const [blobId, blob] of server.syncAccount(user.id)?.notes ?? []) {
+    const opened = openNote(key, blobId, blob.bytes);
+    if (opened.kind === "note") texts[opened.note.id] = opened.note.lines.map((l) => l.text);
+  }
+  return texts;
+}

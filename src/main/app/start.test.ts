@@ -131,6 +131,7 @@ const signedOutSync = createSyncEngine({
     readSettled: async () => null,
     write: async () => false,
     remove: async () => false,
+    fileCopy: async () => ({ kind: "changed" }),
   },
   onChanged: () => undefined,
   onError: () => undefined,

@@ -1,9 +1,30 @@
-import { readdir, stat } from "node:fs/promises";
+import { readdir, readFile, stat } from "node:fs/promises";
+import { writeFileAtomic } from "../platform/atomic-write";
 import { isHistoryId, SYNC_NOTE_ID_PATTERN } from "../../shared/history/schemas";
 import { mergeSyncNote, syncNoteHash, toSyncNote } from "../../shared/history/sync-note";
 import type { SyncNote } from "../../shared/history/types";
 import { INVALID_HISTORY_ID } from "./paths";
 import type { HistoryStore } from "./store";
+
+/** A version kept beside an entry, under an id of its own. */
+export type CopyFiling =
+  /**
+   * This device's own version: the entry with every field, and its voice prints, under
+   * `copyId`; then `note` takes the entry's own id. Nothing is done unless the entry still
+   * hashes to `expectedHash`.
+   */
+  | { kind: "own"; entryId: string; copyId: string; expectedHash: string; note: SyncNote }
+  /** Another device's version, already under its copy's id, written as a received note is. */
+  | { kind: "received"; note: SyncNote };
+
+export type CopyFiled =
+  /** The entry is gone, or changed since it was judged: nothing was written. */
+  | { kind: "changed" }
+  /**
+   * `copied` is false when an entry of the copy's id was here already, which is kept. `hash` is
+   * the entry's new hash, for a copy of this device's own version.
+   */
+  | { kind: "done"; copied: boolean; hash: string | null };
 
 /** How the sync engine reads and writes local history. */
 export interface SyncNotesAdapter {
@@ -24,6 +45,12 @@ export interface SyncNotesAdapter {
    * True when it deleted.
    */
   remove(id: string, expectedHash?: string): Promise<boolean>;
+  /**
+   * Files a copy in one history task: `beforeFiles` first (the copy's state is recorded), then
+   * the copy, never over an entry, its voice prints before its entry file, then the other
+   * version under the entry's id. A history notice names every id written, once it is done.
+   */
+  fileCopy(filing: CopyFiling, beforeFiles: () => Promise<void>): Promise<CopyFiled>;
 }
 
 function assertSyncId(id: unknown): asserts id is string {
@@ -34,6 +61,49 @@ const entryHash = (entry: Parameters<typeof toSyncNote>[0] | null): string | nul
   entry ? syncNoteHash(toSyncNote(entry)) : null;
 
 export function createHistorySyncAdapter(store: HistoryStore): SyncNotesAdapter {
+  const isHere = (id: string) =>
+    stat(store.historyEntryPath(id)).then(
+      () => true,
+      () => false,
+    );
+
+  /** The voice prints go first: a quit between the two leaves no copy without them. */
+  async function copyVoicePrints(fromId: string, toId: string): Promise<void> {
+    let prints: Buffer;
+    try {
+      prints = await readFile(store.voicePrintsPath(fromId));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return;
+      throw error;
+    }
+    await writeFileAtomic(store.voicePrintsPath(toId), prints);
+  }
+
+  async function fileOwn(
+    filing: Extract<CopyFiling, { kind: "own" }>,
+    beforeFiles: () => Promise<void>,
+  ): Promise<CopyFiled> {
+    const { entryId, copyId, expectedHash, note } = filing;
+    const local = await store.readHistoryEntry(entryId);
+    if (!local || entryHash(local) !== expectedHash) return { kind: "changed" };
+    const copied = !(await isHere(copyId));
+    if (copied) {
+      await beforeFiles();
+      await copyVoicePrints(entryId, copyId);
+      await store.writeHistoryEntry({ ...local, id: copyId });
+    }
+    const merged = mergeSyncNote(note, local);
+    await store.writeHistoryEntry(merged);
+    return { kind: "done", copied, hash: syncNoteHash(toSyncNote(merged)) };
+  }
+
+  async function fileReceived(note: SyncNote, beforeFiles: () => Promise<void>) {
+    if (await isHere(note.id)) return { kind: "done", copied: false, hash: null } as const;
+    await beforeFiles();
+    await store.writeHistoryEntry(mergeSyncNote(note));
+    return { kind: "done", copied: true, hash: null } as const;
+  }
+
   return {
     async listIds() {
       let names: string[];
@@ -89,6 +159,19 @@ export function createHistorySyncAdapter(store: HistoryStore): SyncNotesAdapter 
         await store.removeHistoryFiles(id);
         return true;
       });
+    },
+
+    async fileCopy(filing, beforeFiles) {
+      const copyId = filing.kind === "own" ? filing.copyId : filing.note.id;
+      assertSyncId(copyId);
+      const filed = await store.enqueueHistoryWrite(() =>
+        filing.kind === "own" ? fileOwn(filing, beforeFiles) : fileReceived(filing.note, beforeFiles),
+      );
+      if (filed.kind === "done") {
+        const ids = filing.kind === "own" ? [copyId, filing.entryId] : [copyId];
+        for (const id of ids) store.notifyHistoryChanged({ id, deleted: false });
+      }
+      return filed;
     },
   };
 }

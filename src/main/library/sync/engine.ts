@@ -36,8 +36,9 @@ export const NOTES_CHANGED_DELAY_MS = 1500;
 /** What the log says of a note the pass did not simply take, by reason. */
 const WARNINGS: Record<string, string> = {
   skipped: "[tolva-desktop] A synced note was skipped",
-  forked: "[tolva-desktop] A synced note forked: the later edit was taken",
-  "kept-apart": "[tolva-desktop] A note here was kept apart from the synced one",
+  forked: "[tolva-desktop] Two versions of a synced note share a version: one stays, on every device",
+  copied: "[tolva-desktop] Two versions of a note met: the other is kept beside it as a copy",
+  "kept-apart": "[tolva-desktop] A note here was kept apart from a deletion record",
 };
 export const PASS_INTERVAL_MS = 300_000;
 
@@ -158,8 +159,13 @@ function passEnv(ctx: EngineContext, current: UserSession): PassEnv {
     live: () => void live(ctx, current),
     report: () => report(ctx),
     ownIds: () => ownIds(ctx, current),
-    warn: (reason, blobId) =>
-      ctx.deps.logger?.warn(WARNINGS[reason] ?? WARNINGS.skipped!, { reason, note: blobId }),
+    warn: (reason, blobId, copyBlobId) =>
+      ctx.deps.logger?.warn(WARNINGS[reason] ?? WARNINGS.skipped!, {
+        reason,
+        note: blobId,
+        ...(copyBlobId !== undefined && { copy: copyBlobId }),
+      }),
+    save: () => save(ctx, current),
   };
 }
 

@@ -23,12 +23,15 @@ export interface RetiredKeyState {
 }
 
 /**
- * A deletion made here, with the hash that decided for the copy when it was deleted: the record
- * goes only over a blob with that hash, so an edit made elsewhere since is not deleted.
+ * A deletion made here: the hash that decided for the copy when it was deleted, and the hash of
+ * the copy itself (the same, unless it was an edit). The record goes only over a blob with one
+ * of them, so an edit made elsewhere since is not deleted, and the user's own edit, uploaded
+ * while the deletion was made, is.
  */
 export interface PendingDeletion {
   entryId: string;
   hash: string;
+  deletedHash: string;
 }
 
 export interface SyncUserRecord {
@@ -58,8 +61,9 @@ export interface SyncStorage {
 }
 
 /**
- * Records the deletion of a local copy: over what the copy was synced as, or, for a copy kept
- * apart, as that copy's own (no record is sent). True when the record changed.
+ * Records the deletion of a local copy: over what the copy was synced as. A copy kept apart
+ * beside a deletion record is then deleted on both sides, and no record is sent. True when the
+ * record changed.
  */
 export function addPendingDeletion(
   record: Pick<SyncUserRecord, "notes" | "pendingDeletions" | "retired">,
@@ -69,11 +73,12 @@ export function addPendingDeletion(
   if (record.pendingDeletions.some((item) => item.entryId === entryId)) return false;
   const judged = judgeCopy(record, entryId, localHash);
   if (judged.kind === "kept-apart") {
-    record.notes[entryId] = { ...judged.state, deletedHere: true };
+    const { blobId, version, rev } = judged.state;
+    record.notes[entryId] = { kind: "deleted", blobId, version, rev };
     return true;
   }
   if (judged.kind === "unknown" || judged.hash === null) return false;
-  record.pendingDeletions.push({ entryId, hash: judged.hash });
+  record.pendingDeletions.push({ entryId, hash: judged.hash, deletedHash: localHash });
   return true;
 }
 
@@ -93,7 +98,7 @@ const HASH = /^[0-9a-f]{64}$/;
 // schema drops the tag) still reads what it means; a file without tags is sorted by those fields.
 const storedNoteSchema = z.object({
   kind: z
-    .enum(["synced", "deleted", "floor", "floor-deletion", "older-mark", "kept-apart"])
+    .enum(["synced", "deleted", "floor", "floor-deletion", "older-mark", "kept-apart", "filed"])
     .optional(),
   blobId: z.string().regex(BLOB_ID),
   rev: z.string().min(1).nullable(),
@@ -101,8 +106,8 @@ const storedNoteSchema = z.object({
   version: z.number().int().min(0),
   // Absent in files of older builds, whose marks were never authenticated deletions.
   deleted: z.boolean().catch(false),
-  forked: z.literal(true).optional().catch(undefined),
-  // A copy kept apart: the other devices' hash seen, and whether the user deleted it here.
+  // A copy kept apart. The last build also kept one apart beside a note (`remoteHash` its hash),
+  // and marked one the user deleted here.
   remoteHash: z.string().regex(HASH).nullable().optional(),
   deletedHere: z.boolean().catch(false),
 });
@@ -117,19 +122,29 @@ function kindOfFields({ rev, hash, deleted }: StoredNote): SyncNoteState["kind"]
   return rev === null ? "floor" : "synced";
 }
 
+/**
+ * A copy kept apart beside a deletion stays so; deleted here too, it is deleted on both sides.
+ * The last build also kept a copy apart beside another device's note: that reads as a mark at
+ * the version seen, which knows nothing of the copy, so the two now meet as a conflict (or, if
+ * it was deleted here, the other version comes down, since no record was sent).
+ */
+function keptApartOf(stored: StoredNote, rev: string, keptHash: string): SyncNoteState {
+  const { blobId, version, remoteHash, deletedHere } = stored;
+  if (typeof remoteHash === "string") return { kind: "older-mark", blobId, version };
+  if (deletedHere) return { kind: "deleted", blobId, version, rev };
+  return { kind: "kept-apart", blobId, version, rev, keptHash };
+}
+
 function noteOfStored(stored: StoredNote): SyncNoteState | null {
   const { blobId, rev, hash, version } = stored;
   const kind = stored.kind ?? kindOfFields(stored);
   switch (kind) {
-    case "synced": {
-      if (rev === null || hash === null) return null;
-      return { kind, blobId, version, rev, hash, ...(stored.forked && { forked: true }) };
-    }
-    case "kept-apart": {
-      const { remoteHash, deletedHere } = stored;
-      if (rev === null || hash === null || remoteHash === undefined) return null;
-      return { kind, blobId, version, rev, remoteHash, keptHash: hash, deletedHere };
-    }
+    case "synced":
+      return rev === null || hash === null ? null : { kind, blobId, version, rev, hash };
+    case "kept-apart":
+      return rev === null || hash === null ? null : keptApartOf(stored, rev, hash);
+    case "filed":
+      return hash !== null ? { kind, blobId, version: 0, hash } : null;
     case "deleted":
       return rev !== null ? { kind, blobId, version, rev } : null;
     case "floor":
@@ -143,15 +158,16 @@ function noteOfStored(stored: StoredNote): SyncNoteState | null {
 function storedOf(note: SyncNoteState): Partial<StoredNote> {
   const { kind, blobId, version } = note;
   switch (kind) {
-    case "synced": {
-      const { rev, hash, forked } = note;
-      return { kind, blobId, rev, hash, version, deleted: false, ...(forked && { forked }) };
-    }
+    case "synced":
+      return { kind, blobId, rev: note.rev, hash: note.hash, version, deleted: false };
     case "kept-apart": {
       // An earlier build reads it as an unchanged synced copy, and so uploads nothing.
-      const { rev, keptHash: hash, remoteHash, deletedHere } = note;
-      return { kind, blobId, rev, hash, version, deleted: false, remoteHash, deletedHere };
+      const { rev, keptHash: hash } = note;
+      return { kind, blobId, rev, hash, version, deleted: false, remoteHash: null };
     }
+    case "filed":
+      // Builds before copies read it as a floor that refuses nothing, or not at all.
+      return { kind, blobId, rev: null, hash: note.hash, version: 0, deleted: false };
     case "deleted":
       return { kind, blobId, rev: note.rev, hash: null, version, deleted: true };
     case "floor":
@@ -175,6 +191,7 @@ const storedUserSchema = z.object({
     .catch([])
     .transform((ids) => [...new Set(ids)]),
   deletionHashes: z.record(z.string(), z.string().regex(HASH)).catch({}),
+  deletedHashes: z.record(z.string(), z.string().regex(HASH)).catch({}),
   retired: z.array(z.unknown()).catch([]),
 });
 
@@ -198,7 +215,7 @@ interface StoredUser {
  */
 function pendingOf(
   ids: string[],
-  hashes: Record<string, string>,
+  hashes: { deciding: Record<string, string>; deleted: Record<string, string> },
   notes: NoteStates,
   retired: RetiredKeyState[],
 ): PendingDeletion[] {
@@ -206,9 +223,13 @@ function pendingOf(
     [notes, ...retired.map((item) => item.notes)]
       .map((states) => stateIn(states, entryId))
       .find((state) => state?.kind === "synced")?.hash;
+  const own = (record: Record<string, string>, entryId: string) =>
+    Object.hasOwn(record, entryId) ? record[entryId] : undefined;
   return ids.flatMap((entryId) => {
-    const hash = Object.hasOwn(hashes, entryId) ? hashes[entryId] : synced(entryId);
-    return hash ? [{ entryId, hash }] : [];
+    const hash = own(hashes.deciding, entryId) ?? synced(entryId);
+    if (!hash) return [];
+    // Builds before kept only the deciding hash: the copy deleted was taken to be that one.
+    return [{ entryId, hash, deletedHash: own(hashes.deleted, entryId) ?? hash }];
   });
 }
 
@@ -238,9 +259,10 @@ function parseUsers(value: unknown): Record<string, StoredUser> {
       const parsed = retiredSchema.safeParse(item);
       if (parsed.success) retired.push({ ...parsed.data, notes: parseNotes(parsed.data.notes) });
     }
-    const { pendingDeletions: ids, deletionHashes, ...rest } = user.data;
+    const { pendingDeletions: ids, deletionHashes, deletedHashes, ...rest } = user.data;
     const notes = parseNotes(user.data.notes);
-    const pendingDeletions = pendingOf(ids, deletionHashes, notes, retired);
+    const hashes = { deciding: deletionHashes, deleted: deletedHashes };
+    const pendingDeletions = pendingOf(ids, hashes, notes, retired);
     users[userId] = { ...rest, notes, pendingDeletions, retired };
   }
   return users;
@@ -259,6 +281,9 @@ const storedUsersOf = (users: Record<string, StoredUser>) =>
         pendingDeletions: user.pendingDeletions.map((item) => item.entryId),
         deletionHashes: Object.fromEntries(
           user.pendingDeletions.map(({ entryId, hash }) => [entryId, hash]),
+        ),
+        deletedHashes: Object.fromEntries(
+          user.pendingDeletions.map(({ entryId, deletedHash }) => [entryId, deletedHash]),
         ),
         retired: user.retired.map((item) => ({ ...item, notes: storedNotesOf(item.notes) })),
       },

@@ -13,11 +13,6 @@ export interface SyncedState extends Place {
   kind: "synced";
   rev: string;
   hash: string;
-  /**
-   * Taken from a fork: other content at the version this device had synced. One fork is taken
-   * a version; any other content at it is then a replay.
-   */
-  forked?: true;
 }
 
 /** The version last synced is an authenticated deletion record; it is kept. */
@@ -50,22 +45,34 @@ export interface OlderMarkState extends Place {
 }
 
 /**
- * A copy this device knew nothing of, met beside other devices' version: neither is taken for
- * the other. The copy stays here, is not uploaded while it keeps `keptHash`, and only raises
- * the version seen; an edit of it goes above that version.
+ * A copy this device knew nothing of, met beside a deletion record: it stays here, unsent and
+ * not counted, while it keeps `keptHash`; the deletion's version only raises the version seen.
+ * Met beside another device's note, such a copy is a conflict instead, and both are kept.
  */
 export interface KeptApartState extends Place {
   kind: "kept-apart";
-  /** The other devices' version as last seen: its revision, and its hash (null: a deletion). */
+  /** The deletion record's revision, as last seen. */
   rev: string;
-  remoteHash: string | null;
   keptHash: string;
-  /** The user deleted the copy here: no record is sent, and the seen version is not fetched. */
-  deletedHere: boolean;
+}
+
+/**
+ * A copy filed here beside a version it conflicted with, not yet synced: it goes up as a new
+ * entry, and gives way to any note or deletion record met at its id. `hash` is the copy's own.
+ */
+export interface FiledState extends Place {
+  kind: "filed";
+  hash: string;
 }
 
 export type SyncNoteState =
-  SyncedState | DeletedState | FloorState | FloorDeletionState | OlderMarkState | KeptApartState;
+  | SyncedState
+  | DeletedState
+  | FloorState
+  | FloorDeletionState
+  | OlderMarkState
+  | KeptApartState
+  | FiledState;
 
 export type NoteStates = Record<string, SyncNoteState>;
 
@@ -85,21 +92,18 @@ export const revOf = (state: SyncNoteState | undefined): string | null =>
     : null;
 
 /** The hash that a note at the state's version must have, or null when it proves none. */
-export function noteHashOf(state: SyncNoteState): string | null {
-  if (state.kind === "kept-apart") return state.remoteHash;
-  return state.kind === "synced" || state.kind === "floor" ? state.hash : null;
-}
+export const noteHashOf = (state: SyncNoteState): string | null =>
+  state.kind === "synced" || state.kind === "floor" ? state.hash : null;
 
 /** Whether the state's version is the note's deletion. */
 export const isDeletion = (state: SyncNoteState): boolean =>
-  state.kind === "deleted" ||
-  state.kind === "floor-deletion" ||
-  (state.kind === "kept-apart" && state.remoteHash === null);
+  state.kind === "deleted" || state.kind === "floor-deletion" || state.kind === "kept-apart";
 
 /**
  * What this device knows of a local copy. `hash` is what decided: the hash the copy was synced
- * as (null when what was synced is a deletion); `version` the version known under the current
- * key, or null when only a retired key knew the copy.
+ * or filed as (null when what was synced is a deletion); `version` the version known under the
+ * current key, or null when only a retired key knew the copy. Only a note with `hash` may be
+ * gone over; any other note met beside the copy is a conflict.
  */
 export type Judgement =
   | { kind: "unchanged"; hash: string; version: number | null }
@@ -150,6 +154,10 @@ function ownJudgement(state: SyncNoteState | undefined, localHash: string): Judg
       return state.hash === localHash
         ? { kind: "unchanged", hash: state.hash, version: state.version }
         : null;
+    case "filed":
+      return state.hash === localHash
+        ? { kind: "unchanged", hash: state.hash, version: 0 }
+        : { kind: "edited", hash: state.hash, version: 0 };
     default:
       return null;
   }

@@ -8,7 +8,7 @@ import type { RemoteNote } from "./client";
 import { noteBlobId } from "./crypto";
 import type { PendingDeletion } from "./file-store";
 import { judgeCopy, knownSynced, revOf, stateIn } from "./note-state";
-import { forgetSkips, receiveRemote, settleOpened, warnKeptApart } from "./remote-side";
+import { forgetSkips, receiveRemote, settle, warnKeptApart } from "./remote-side";
 import {
   othersOnly,
   putBack,
@@ -62,10 +62,10 @@ export async function syncNotes(
     skips: 0,
     downloading: new Set(),
     repaired: new Set(),
-    replayed: new Map(),
+    superseded: new Map(),
     missing: new Set(),
     warned: new Set(),
-    settleOpened: (opened, seen, forked) => settleOpened(pass, opened, seen, forked),
+    settle: (opened, seen, weight) => settle(pass, opened, seen, weight),
   };
   await sendLocal(pass, dirty);
   await receiveRemote(pass);
@@ -170,10 +170,11 @@ function dropDeletion(pass: Pass, entryId: string): void {
 
 /**
  * Sends one deletion once the pass has read the entry's listed blob: over a blob with the hash
- * that was deleted (or one the server rolled back to), never over an edit made elsewhere. True
- * when it is settled, sent or dropped.
+ * that decided or the one the user deleted (or one the server rolled back to, or that gave way
+ * at a fork), never over an edit made elsewhere. True when it is settled, sent or dropped.
  */
-async function deletionSettled(pass: Pass, { entryId, hash }: PendingDeletion): Promise<boolean> {
+async function deletionSettled(pass: Pass, deletion: PendingDeletion): Promise<boolean> {
+  const { entryId } = deletion;
   // Back here since: the copy stands. Read after the history's writes, so that a deletion under
   // way is seen through to its end.
   const back = await pass.env.notes.readSettled(entryId);
@@ -188,10 +189,11 @@ async function deletionSettled(pass: Pass, { entryId, hash }: PendingDeletion): 
   }
   if (known?.kind === "deleted") return true;
   if (known?.kind !== "synced") return false;
-  const read = known.rev === listed.rev || pass.replayed.get(entryId) === listed.rev;
+  const read = known.rev === listed.rev || pass.superseded.get(entryId) === listed.rev;
   if (!read) return false;
-  // An edit made elsewhere since, which the remote side took: the deletion gives way.
-  if (known.hash !== hash) return true;
+  // An edit made elsewhere since, which the remote side took: the deletion gives way. The
+  // user's own edit, uploaded while it was deleted, is what the user deleted.
+  if (known.hash !== deletion.hash && known.hash !== deletion.deletedHash) return true;
   await sendDeletion(pass, entryId, known.version + 1, listed.rev);
   return true;
 }

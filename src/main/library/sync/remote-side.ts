@@ -1,13 +1,20 @@
 // The remote side of a pass: what is new or changed elsewhere comes down, a few at a time. The
 // server is untrusted for content: every blob is opened, checked against its id and version,
-// and written only through the history's compare-and-swap. A copy gives way only where this
-// device knows it unchanged; what the server rolled back is put back by the device that synced
-// it.
+// and written only through the history's compare-and-swap. A copy gives way only to a version
+// made from it; where two versions meet otherwise, the other is kept beside it as a copy. What
+// the server rolled back is put back by the device that synced it.
 import { syncNoteHash } from "../../../shared/history/sync-note";
 import type { SyncNote } from "../../../shared/history/types";
 import { SyncApiError, type RemoteNote } from "./client";
 import { MAX_SEALED_NOTE_BYTES, SyncOpenError, type OpenedBlob } from "./crypto";
-import { judgeCopy, revOf, stateIn, type KeptApartState } from "./note-state";
+import { copyKnown, keepTheirs, takeKeepingOwn } from "./copies";
+import {
+  judgeCopy,
+  noteHashOf,
+  revOf,
+  stateIn,
+  type Judgement,
+} from "./note-state";
 import {
   openBlob,
   othersOnly,
@@ -20,6 +27,7 @@ import {
   type Pass,
   type PassSession,
   type Seen,
+  type Weight,
 } from "./uploads";
 
 /** Notes fetched at once in a pass. */
@@ -110,18 +118,20 @@ async function settleRemote(pass: Pass, blobId: string, there: RemoteNote): Prom
   if (there.size > MAX_SEALED_NOTE_BYTES) return env.warn("too-large", blobId);
   const fetched = await download(pass, blobId, there.size);
   env.live();
-  if (!fetched) return;
+  // Listed, then gone: a listing of such ids costs a download each, so it counts as a skip.
+  if (!fetched) return skipBlob(pass, "not-found", blobId, there.rev);
   if (fetched === "too-large") return skipBlob(pass, "too-large", blobId, there.rev);
   const opened = openBlob(pass, blobId, fetched.bytes);
   if (opened instanceof SyncOpenError) return skipBlob(pass, opened.reason, blobId, there.rev);
-  const entryId = opened.kind === "note" ? opened.note.id : opened.entryId;
+  const entryId = entryOf(opened);
   if (await othersOnly(pass, entryId)) return skipBlob(pass, "another-user", blobId, there.rev);
   const seen: Seen = { blobId, rev: fetched.rev, version: opened.version };
   const weight = weigh(stateIn(pass.state, entryId), opened);
   if (weight === "replay") return replayed(pass, entryId, opened, seen);
-  if (weight === "fork") env.warn("forked", blobId);
-  await settleOpened(pass, opened, seen, weight === "fork");
+  await settle(pass, opened, seen, weight);
 }
+
+const entryOf = (opened: OpenedBlob) => (opened.kind === "note" ? opened.note.id : opened.entryId);
 
 /**
  * A blob older than this device knows. It is never remembered: where this device synced the
@@ -129,12 +139,11 @@ async function settleRemote(pass: Pass, blobId: string, there: RemoteNote): Prom
  */
 async function replayed(pass: Pass, entryId: string, opened: OpenedBlob, seen: Seen) {
   pass.env.warn("replayed", seen.blobId);
-  pass.replayed.set(entryId, seen.rev);
+  pass.superseded.set(entryId, seen.rev);
   const known = stateIn(pass.state, entryId);
   if (pass.repaired.has(entryId) || !known) return;
   if (known.kind === "synced") {
-    const less = opened.kind === "note" ? opened.version < known.version : true;
-    const local = less ? await pass.env.notes.read(entryId) : null;
+    const local = await pass.env.notes.read(entryId);
     pass.env.live();
     if (!local) return;
     pass.repaired.add(entryId);
@@ -153,10 +162,73 @@ async function replayed(pass: Pass, entryId: string, opened: OpenedBlob, seen: S
   await sendDeletion(pass, entryId, known.version, seen.rev);
 }
 
-/** A sound blob, newer than what this device holds (or a fork): settles its entry. */
-export function settleOpened(pass: Pass, opened: OpenedBlob, seen: Seen, forked: boolean) {
+/** A sound blob, newer than what this device holds, or at a fork: settles its entry. */
+export async function settle(
+  pass: Pass,
+  opened: OpenedBlob,
+  seen: Seen,
+  weight: Exclude<Weight, "replay">,
+): Promise<void> {
+  if (weight === "fork") return settleFork(pass, opened, seen);
+  await settleOpened(pass, opened, seen, false);
+}
+
+function settleOpened(pass: Pass, opened: OpenedBlob, seen: Seen, fork: boolean) {
   if (opened.kind === "deletion") return applyDeletion(pass, opened.entryId, seen);
-  return takeNote(pass, opened.note, seen, forked);
+  return takeNote(pass, opened.note, seen, fork);
+}
+
+/**
+ * Two versions at one version number. Every device settles them alike, whatever the order of
+ * passes and whichever the server serves: a note stays over a deletion record; of two notes,
+ * one kept as a copy already gives way, and otherwise the greater hash stays. The one that
+ * gives way is kept as a copy.
+ */
+async function settleFork(pass: Pass, opened: OpenedBlob, seen: Seen): Promise<void> {
+  const entryId = entryOf(opened);
+  pass.env.warn("forked", seen.blobId);
+  const prior = stateIn(pass.state, entryId);
+  const ours = prior ? noteHashOf(prior) : null;
+  if (opened.kind === "deletion") return ours === null ? undefined : holdOurs(pass, entryId, ours, null, seen);
+  const theirs = syncNoteHash(opened.note);
+  if (ours === null || (await theirsStay(pass, entryId, ours, theirs))) {
+    return takeNote(pass, opened.note, seen, true);
+  }
+  await keepTheirs(pass, opened.note, theirs);
+  await holdOurs(pass, entryId, ours, theirs, seen);
+}
+
+async function theirsStay(pass: Pass, entryId: string, ours: string, theirs: string) {
+  const oursKept = await copyKnown(pass, entryId, ours);
+  if (oursKept !== (await copyKnown(pass, entryId, theirs))) return oursKept;
+  return theirs > ours;
+}
+
+/**
+ * The version this device settled stays at a fork: held unchanged, it goes back at that
+ * version, once a pass; an edit of it goes above. A deletion made here goes over the listed
+ * blob.
+ */
+async function holdOurs(
+  pass: Pass,
+  entryId: string,
+  ours: string,
+  theirs: string | null,
+  seen: Seen,
+) {
+  pass.superseded.set(entryId, seen.rev);
+  const local = await pass.env.notes.read(entryId);
+  pass.env.live();
+  // Nothing here to put back: a device that holds it does. Beside a deletion record, both
+  // sides deleted the version before.
+  if (!local) return theirs === null ? setState(pass, entryId, settledState(seen, null)) : undefined;
+  if (pass.repaired.has(entryId)) return;
+  const hash = syncNoteHash(local);
+  const judged = judgeCopy(pass.session.record, entryId, hash);
+  if (hash !== ours && (judged.kind !== "edited" || judged.hash !== ours)) return;
+  pass.repaired.add(entryId);
+  if (hash === ours) return putBack(pass, local, { hash, version: seen.version }, seen.rev);
+  await upload(pass, local, hash, seen.rev, seen.version);
 }
 
 /** An authenticated deletion: it holds where the copy here is known unchanged. */
@@ -167,53 +239,78 @@ async function applyDeletion(pass: Pass, entryId: string, seen: Seen): Promise<v
   if (!local) return setState(pass, entryId, settledState(seen, null));
   const localHash = syncNoteHash(local);
   const judged = judgeCopy(pass.session.record, entryId, localHash);
-  if (judged.kind === "unchanged") {
-    const removed = await env.notes.remove(entryId, judged.hash);
-    env.live();
-    if (!removed) return goOver(pass, entryId, seen);
-    setState(pass, entryId, settledState(seen, null));
-    pass.changes.local = true;
-    return;
+  switch (judged.kind) {
+    case "unchanged": {
+      const removed = await env.notes.remove(entryId, judged.hash);
+      env.live();
+      if (!removed) return goOver(pass, entryId, seen);
+      setState(pass, entryId, settledState(seen, null));
+      pass.changes.local = true;
+      return;
+    }
+    case "edited":
+      // An edit beats a deletion: it goes above the record, and nothing is copied.
+      return goOver(pass, entryId, seen);
+    case "kept-apart":
+    case "unknown":
+      return keepApart(pass, entryId, seen, localHash);
   }
-  if (judged.kind === "edited") return goOver(pass, entryId, seen);
-  keepApart(
-    pass,
-    entryId,
-    seen,
-    null,
-    localHash,
-    judged.kind === "kept-apart" ? judged.state : null,
-  );
 }
 
-/** A sound note: it replaces a copy known unchanged, and an edit here goes over it. */
-async function takeNote(pass: Pass, note: SyncNote, seen: Seen, forked: boolean) {
+/** What a copy here does when it meets another device's note. */
+type Meeting = "give-way" | "go-over" | "conflict";
+
+/**
+ * Only a version made from the copy replaces it, and the copy goes over only the note it was
+ * judged by. A copy known only through a retired key, one this device knows nothing of, and
+ * an unchanged sibling at a fork are versions of their own: the two are a conflict.
+ */
+function meeting(judged: Judgement, remoteHash: string, fork: boolean): Meeting {
+  switch (judged.kind) {
+    case "unchanged":
+      return judged.version === null || fork ? "conflict" : "give-way";
+    case "edited":
+      return judged.hash === remoteHash ? "go-over" : "conflict";
+    case "kept-apart":
+    case "unknown":
+      return "conflict";
+  }
+}
+
+/** A sound note: it replaces a copy made before it; otherwise both are kept. */
+async function takeNote(
+  pass: Pass,
+  note: SyncNote,
+  seen: Seen,
+  fork: boolean,
+  again = false,
+): Promise<void> {
   const { env } = pass;
   const remoteHash = syncNoteHash(note);
-  const prior = stateIn(pass.state, note.id);
-  // The fork taken at this version stays taken when its blob comes again.
-  const tookFork =
-    forked || (prior?.kind === "synced" && prior.forked && prior.version === seen.version);
-  const taken = (hash: string) =>
-    setState(pass, note.id, { kind: "synced", ...seen, hash, ...(tookFork && { forked: true }) });
+  const taken = (hash: string) => setState(pass, note.id, { kind: "synced", ...seen, hash });
   const local = await env.notes.read(note.id);
   env.live();
-  if (!local) return takeAbsent(pass, note, remoteHash, seen, taken);
+  if (!local) return takeAbsent(pass, note, remoteHash, taken);
   const localHash = syncNoteHash(local);
   if (localHash === remoteHash) return taken(remoteHash);
   const judged = judgeCopy(pass.session.record, note.id, localHash);
-  if (judged.kind === "unchanged") {
-    // Written only while the copy is still the one judged: an edit made meanwhile goes over.
-    const written = await env.notes.write(note, judged.hash);
-    env.live();
-    if (written === false) return goOver(pass, note.id, seen);
-    taken(written);
-    pass.changes.local = true;
-    return;
+  switch (meeting(judged, remoteHash, fork)) {
+    case "give-way": {
+      // Written only while the copy is still the one judged: one edited meanwhile is judged again.
+      const written = await env.notes.write(note, localHash);
+      env.live();
+      if (written === false) return again ? undefined : takeNote(pass, note, seen, fork, true);
+      taken(written);
+      pass.changes.local = true;
+      return;
+    }
+    case "go-over":
+      return upload(pass, local, localHash, seen.rev, seen.version);
+    case "conflict": {
+      const written = await takeKeepingOwn(pass, note, local, localHash);
+      if (written !== false) taken(written);
+    }
   }
-  if (judged.kind === "edited") return goOver(pass, note.id, seen);
-  const kept = judged.kind === "kept-apart" ? judged.state : null;
-  keepApart(pass, note.id, seen, remoteHash, localHash, kept);
 }
 
 /** A note for an entry this device holds no copy of. */
@@ -221,17 +318,13 @@ async function takeAbsent(
   pass: Pass,
   note: SyncNote,
   remoteHash: string,
-  seen: Seen,
   taken: (hash: string) => void,
 ) {
-  const prior = stateIn(pass.state, note.id);
-  // Deleted here while kept apart: the version seen stays away, a newer one comes down.
-  if (prior?.kind === "kept-apart" && prior.deletedHere && seen.version <= prior.version) {
-    return setState(pass, note.id, { ...prior, rev: seen.rev });
-  }
   const pending = pass.session.record.pendingDeletions.find((item) => item.entryId === note.id);
   // What the user deleted here: the deletion goes over it once the pass has read it.
-  if (pending?.hash === remoteHash) return taken(remoteHash);
+  if (pending && (pending.hash === remoteHash || pending.deletedHash === remoteHash)) {
+    return taken(remoteHash);
+  }
   // Otherwise new here, fetched back, or an edit made elsewhere, which beats a deletion.
   const written = await pass.env.notes.write(note, null);
   pass.env.live();
@@ -240,24 +333,16 @@ async function takeAbsent(
   pass.changes.local = true;
 }
 
-/** The copy here was edited since: it goes above the version seen. */
+/** The copy here was edited since: it goes above the deletion record seen. */
 async function goOver(pass: Pass, entryId: string, seen: Seen): Promise<void> {
   const latest = await pass.env.notes.read(entryId);
   pass.env.live();
   if (latest) await upload(pass, latest, syncNoteHash(latest), seen.rev, seen.version);
 }
 
-/** Neither copy is taken for the other: the one here stays, unsent, and the version seen rises. */
-function keepApart(
-  pass: Pass,
-  entryId: string,
-  seen: Seen,
-  remoteHash: string | null,
-  keptHash: string,
-  prior: KeptApartState | null,
-): void {
-  const deletedHere = prior?.deletedHere ?? false;
-  setState(pass, entryId, { kind: "kept-apart", ...seen, remoteHash, keptHash, deletedHere });
+/** Beside a deletion record, a copy this device knew nothing of stays here, unsent. */
+function keepApart(pass: Pass, entryId: string, seen: Seen, keptHash: string): void {
+  setState(pass, entryId, { kind: "kept-apart", ...seen, keptHash });
   warnKeptApart(pass, entryId, seen.blobId);
 }
 

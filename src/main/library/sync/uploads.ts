@@ -60,12 +60,20 @@ export interface PassEnv {
   report(): void;
   /** The local entries this user may sync. */
   ownIds(): Promise<string[]>;
-  /** Reports a blob skipped, forked or kept apart, by reason and server id only. */
-  warn(reason: string, blobId: string): void;
+  /**
+   * Reports a blob skipped, forked, kept apart or copied, by reason and server ids only: the
+   * note's, and the copy's where one was filed.
+   */
+  warn(reason: string, blobId: string, copyBlobId?: string): void;
+  /** Stores the session's record now, as the end of the pass would. */
+  save(): Promise<void>;
 }
 
 /** A blob's place, revision and version as read from the server. */
 export type Seen = { blobId: string; rev: string; version: number };
+
+/** How a sound blob stands to what this device holds of its entry. */
+export type Weight = "newer" | "same" | "fork" | "replay";
 
 export interface Pass {
   env: PassEnv;
@@ -87,14 +95,17 @@ export interface Pass {
   downloading: Set<Promise<void>>;
   /** Entries whose rolled-back blob this pass put back: once each. */
   repaired: Set<string>;
-  /** Replayed blobs met in this pass, by entry, at their listed revision. */
-  replayed: Map<string, string>;
+  /**
+   * Listed blobs that what this device holds supersedes (a replay, or the version that gives
+   * way at a fork), by entry, at their listed revision: a deletion here goes over them.
+   */
+  superseded: Map<string, string>;
   /** Synced entries missing here: their blobs are fetched back. */
   missing: Set<string>;
   /** Entries already reported as kept apart in this pass. */
   warned: Set<string>;
-  /** Settles an entry by a sound blob newer than what this device holds. */
-  settleOpened(opened: OpenedBlob, seen: Seen, forked: boolean): Promise<void>;
+  /** Settles an entry by a sound blob newer than what this device holds, or at a fork. */
+  settle(opened: OpenedBlob, seen: Seen, weight: Exclude<Weight, "replay">): Promise<void>;
 }
 
 /** What an upload came to. */
@@ -188,8 +199,12 @@ export async function upload(
  * An unchanged copy the server lost or rolled back goes back at the version it was synced at:
  * it is no new edit, so nothing newer from another device is taken for older than it.
  */
-export const putBack = (pass: Pass, note: SyncNote, known: SyncedState, remoteRev: string | null) =>
-  sendNote(pass, note, known.hash, known.version, remoteRev);
+export const putBack = (
+  pass: Pass,
+  note: SyncNote,
+  known: Pick<SyncedState, "hash" | "version">,
+  remoteRev: string | null,
+) => sendNote(pass, note, known.hash, known.version, remoteRev);
 
 async function sendNote(
   pass: Pass,
@@ -255,8 +270,7 @@ async function reread(
   if (known && known.kind !== "older-mark") {
     if (holds(opened, { version: known.version, hash: noteHashOf(known) })) return again(seen.rev);
   }
-  if (weight === "fork") pass.env.warn("forked", blobId);
-  await pass.settleOpened(opened, seen, weight === "fork");
+  await pass.settle(opened, seen, weight);
   return { kind: "settled" };
 }
 
@@ -281,22 +295,17 @@ export function openBlob(
 
 /**
  * How a sound blob stands to what this device holds of its entry. Other content at the version
- * this device synced is a fork (the server lost one device's edit, and another then edited the
- * version before): taken once a version. Anything else not newer is a replay.
+ * this device settled, or at a link floor's, is a fork: the server lost one device's version,
+ * and another then built on the version before. Anything lower is a replay.
  */
-export function weigh(
-  prior: SyncNoteState | undefined,
-  opened: OpenedBlob,
-): "newer" | "same" | "fork" | "replay" {
+export function weigh(prior: SyncNoteState | undefined, opened: OpenedBlob): Weight {
   if (!prior || opened.version > prior.version) return "newer";
   if (opened.version < prior.version) return "replay";
-  // An older build's mark holds no proof of anything, so its version is taken back.
+  // An older build's mark holds no proof of anything, so its version is taken back. (A filed
+  // copy's version is 0, below every blob's.)
   if (prior.kind === "older-mark") return "newer";
   // Every other state proves a hash at its version, or null for a deletion.
   const hash = noteHashOf(prior);
-  const same =
-    opened.kind === "note" ? hash !== null && syncNoteHash(opened.note) === hash : hash === null;
-  if (same) return "same";
-  const synced = (prior.kind === "synced" && !prior.forked) || prior.kind === "deleted";
-  return opened.kind === "note" && synced ? "fork" : "replay";
+  const same = opened.kind === "note" ? syncNoteHash(opened.note) === hash : hash === null;
+  return same ? "same" : "fork";
 }

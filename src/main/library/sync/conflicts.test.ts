@@ -1,0 +1,260 @@
+// Where two versions of one transcript meet, neither is lost: the one a device takes under the
+// entry's id, the other beside it as a copy, and every device ends on the same entries.
+import { cp } from "node:fs/promises";
+import { join } from "node:path";
+import { beforeEach, describe, expect, it } from "vitest";
+import { line, makeEntry } from "../../../../test/support/history/fixtures";
+import { DEFAULT_USER, type ApiServer } from "../../../../test/support/server/api-server";
+import {
+  CANARY,
+  canaryEntry,
+  ENTRY,
+  keyOf,
+  serverTexts,
+  useSyncDevices,
+  type Device,
+} from "../../../../test/support/sync-devices";
+import { noteBlobId } from "./crypto";
+
+const sync = useSyncDevices();
+const { device, save, texts, pass, link, linkedPair, notePuts } = sync;
+let server: ApiServer;
+beforeEach(() => {
+  server = sync.server;
+});
+
+const OTHER = "2026-03-02T08-00-00-000Z-other";
+const fix = (on: Device, text: string, id = ENTRY) =>
+  on.store.fixHistoryLines(id, [{ id: 0, isFinal: true, text }]);
+
+/** A's blob of the entry as it stands now, to put back later. */
+const blobNow = async (on: Device, id = ENTRY) => {
+  const blobId = noteBlobId(await keyOf(on), id);
+  const blob = server.syncAccount(DEFAULT_USER.id)!.notes.get(blobId)!;
+  return { blobId, bytes: Uint8Array.from(blob.bytes) };
+};
+const restore = (blob: { blobId: string; bytes: Uint8Array }) =>
+  server.putSyncBlob(DEFAULT_USER.id, blob.blobId, blob.bytes);
+
+/** A, B and C (both linked by code from A) hold the canary entry, synced. */
+async function threeHoldIt(): Promise<[Device, Device, Device]> {
+  const [a, b] = await linkedPair();
+  const c = await device();
+  await link(c, a);
+  await save(a, canaryEntry());
+  for (const on of [a, b, c]) await pass(on);
+  return [a, b, c];
+}
+
+/** Rounds of passes, one device after the other. */
+async function rounds(devices: Device[], count = 3) {
+  for (let round = 0; round < count; round += 1) for (const on of devices) await pass(on);
+}
+
+/** The words of every entry a device holds, one text per entry, sorted. */
+const versionsOn = async (on: Device) =>
+  Object.values(await texts(on))
+    .map((lines) => lines.join(" "))
+    .sort();
+
+/**
+ * Every device holds exactly `versions` (under the entry's id or as copies), the same entries
+ * with the same texts as every other device and the server, without an error; three more
+ * passes upload nothing and change nothing.
+ */
+async function expectConverged(devices: Device[], versions: string[]) {
+  await rounds(devices);
+  const held = await texts(devices[0]!);
+  expect(await versionsOn(devices[0]!)).toEqual([...versions].sort());
+  for (const on of devices) {
+    expect(await texts(on)).toEqual(held);
+    expect(on.errors).toEqual([]);
+  }
+  expect(serverTexts(server, await keyOf(devices[0]!))).toEqual(held);
+  const since = server.requests.length;
+  await rounds(devices);
+  expect(notePuts(since)).toEqual([]);
+  for (const on of devices) expect(await texts(on)).toEqual(held);
+}
+
+/** Case 3: the server loses A's edit, and B, which never saw it, edits the version before. */
+async function forkAtTwo() {
+  const [a, b, c] = await threeHoldIt();
+  const first = await blobNow(a);
+  await fix(a, "Edited on A");
+  await pass(a);
+  await pass(c);
+  const lost = await blobNow(a);
+  restore(first);
+  await fix(b, "Edited on B");
+  await pass(b);
+  return { devices: [a, b, c] as [Device, Device, Device], lost };
+}
+
+describe("two versions of one transcript", () => {
+  it.each<[string, () => Promise<Device[]>, string[]]>([
+    [
+      "an edit made from an older version, sent last, keeps the newer one",
+      async () => {
+        const [a, b, c] = await threeHoldIt();
+        await fix(b, "Edited on B");
+        await fix(a, "Edited on A");
+        await pass(a);
+        await pass(b);
+        return [a, b, c];
+      },
+      ["Edited on A", "Edited on B"],
+    ],
+    [
+      "a copy this device knew nothing of, edited, replaces no newer text",
+      async () => {
+        const [a, b] = await linkedPair();
+        await save(a, canaryEntry());
+        await pass(a);
+        await pass(b);
+        await fix(a, "Edited on A");
+        await pass(a);
+        const c = await device();
+        await save(c, canaryEntry());
+        await link(c, a);
+        await fix(c, "Fixed on C");
+        await pass(c);
+        return [a, b, c];
+      },
+      [CANARY, "Fixed on C"],
+    ],
+    [
+      "a fork keeps the version it replaces",
+      async () => (await forkAtTwo()).devices,
+      ["Edited on A", "Edited on B"],
+    ],
+    [
+      "a restore after a fork leaves no device apart",
+      async () => {
+        const { devices, lost } = await forkAtTwo();
+        const [a, , c] = devices;
+        await pass(a);
+        await pass(c);
+        restore(lost);
+        return devices;
+      },
+      ["Edited on A", "Edited on B"],
+    ],
+    [
+      "a deletion made while the transcript's own edit uploads holds",
+      async () => {
+        const [a, b, c] = await threeHoldIt();
+        await fix(a, "Edited on A");
+        a.gate.before = async (url, init) => {
+          if (init.method !== "PUT" || !url.includes("/api/sync/notes/")) return;
+          a.gate.before = null;
+          await a.store.deleteHistoryEntry(ENTRY);
+        };
+        await pass(a);
+        return [a, b, c];
+      },
+      [],
+    ],
+  ])("%s", async (_name, happen, versions) => {
+    const devices = await happen();
+    await expectConverged(devices, versions);
+  });
+});
+
+describe("after a fork and a restore", () => {
+  it.each([
+    ["A's pass first", 0],
+    ["B's pass first", 1],
+  ])("every device agrees, linked later too: %s", async (_name, first) => {
+    const { devices, lost } = await forkAtTwo();
+    restore(lost);
+    const order = first === 0 ? devices : [devices[1], devices[0], devices[2]];
+    await rounds(order);
+    const [a] = devices;
+    const byCode = await device();
+    await link(byCode, a);
+    const byWords = await device();
+    const words = (await a.engine.recoveryWords())!;
+    expect(await byWords.engine.useRecoveryWords(words.join(" "))).toBe("linked");
+    await expectConverged([...order, byCode, byWords], ["Edited on A", "Edited on B"]);
+  });
+});
+
+describe("a copy this device knows nothing of, met beside another device's version", () => {
+  /** A and B synced the canary; A then edited it and synced the edit. */
+  async function editedSince() {
+    const [a, b] = await linkedPair();
+    await save(a, canaryEntry());
+    await save(a, makeEntry(OTHER, { lines: [line(0, "Unchanged since")] }));
+    await pass(a);
+    await pass(b);
+    return { a, b };
+  }
+
+  it.each<[string, (a: Device) => Promise<Device>]>([
+    [
+      "linked by code",
+      async (a) => {
+        const c = await device();
+        await save(c, canaryEntry());
+        await link(c, a);
+        return c;
+      },
+    ],
+    [
+      "linked by recovery words",
+      async (a) => {
+        const c = await device();
+        await save(c, canaryEntry());
+        const words = (await a.engine.recoveryWords())!;
+        expect(await c.engine.useRecoveryWords(words.join(" "))).toBe("linked");
+        await pass(c);
+        return c;
+      },
+    ],
+  ])("%s: both are kept, and a fix there replaces neither", async (_name, join) => {
+    const { a, b } = await editedSince();
+    await fix(a, "Edited on A");
+    await pass(a);
+    await pass(b);
+    const c = await join(a);
+    await fix(c, "Fixed on C");
+    await pass(c);
+    await expectConverged([a, b, c], [CANARY, "Fixed on C", "Unchanged since"]);
+  });
+
+  it("from a copied history folder without its sync file: one copy for each entry edited since", async () => {
+    const { a, b } = await editedSince();
+    const c = await device();
+    await c.engine.setUser(null);
+    await cp(join(a.dir, "history"), join(c.dir, "history"), { recursive: true });
+    await fix(a, "Edited on A");
+    await pass(a);
+    await c.engine.setUser(DEFAULT_USER.id);
+    const words = (await a.engine.recoveryWords())!;
+    expect(await c.engine.useRecoveryWords(words.join(" "))).toBe("linked");
+    await pass(c);
+    await expectConverged([a, b, c], [CANARY, "Edited on A", "Unchanged since"]);
+  });
+
+  it("through a retired key: a stale copy first into the new key takes nothing away", async () => {
+    const [a, b, c] = await threeHoldIt();
+    // B's edit reaches A; C, offline, keeps the canary it synced under the first key.
+    await fix(b, "Edited on B");
+    await pass(b);
+    await pass(a);
+    expect(await a.engine.deleteEverything()).toBe(true);
+    // A's own first pass under the new key finds no answer: C's stale copy goes up first.
+    a.gate.before = async (url, init) => {
+      if (!url.endsWith("/api/sync/notes") || init.method !== "GET") return;
+      a.gate.before = null;
+      throw new TypeError("fetch failed");
+    };
+    const words = (await a.engine.turnOn())!;
+    expect(await c.engine.useRecoveryWords(words.join(" "))).toBe("linked");
+    await pass(c);
+    await pass(a);
+    await link(b, a);
+    await expectConverged([a, b, c], [CANARY, "Edited on B"]);
+  });
+});

@@ -1,0 +1,97 @@
+// Where two versions of one entry meet and neither was made from the other, the one that gives
+// way is kept beside the other as a copy: a new entry, under an id that every device derives
+// alike from the entry's id and that version's hash, so that a version is filed once however
+// many devices meet the two.
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { syncNoteHash } from "../../../shared/history/sync-note";
+import type { SyncNote } from "../../../shared/history/types";
+import type { CopyFiling } from "../sync-adapter";
+import { noteBlobId } from "./crypto";
+import { isOwn, setState, type Pass } from "./uploads";
+
+/** Of the original id; with the hyphen and the digest a copy's id is at most 128 characters. */
+const KEPT_ID_CHARS = 95;
+const DIGEST_HEX_DIGITS = 32;
+
+/** The id of the copy of `entryId`'s version whose note (under `entryId`) hashes to `noteHash`. */
+export function copyIdOf(entryId: string, noteHash: string): string {
+  const digest = bytesToHex(sha256(utf8ToBytes(entryId + noteHash)));
+  return `${entryId.slice(0, KEPT_ID_CHARS)}-${digest.slice(0, DIGEST_HEX_DIGITS)}`;
+}
+
+/**
+ * Whether the version is kept as a copy already: the copy is here, known to this account under
+ * any key (synced, deleted or waiting to be deleted, so a copy the user deleted is not filed
+ * again), or listed by the server under this key.
+ */
+export async function copyKnown(pass: Pass, entryId: string, noteHash: string): Promise<boolean> {
+  const copyId = copyIdOf(entryId, noteHash);
+  const { record } = pass.session;
+  if (isOwn(record, copyId)) return true;
+  if (record.pendingDeletions.some((item) => item.entryId === copyId)) return true;
+  if (pass.remote.has(noteBlobId(pass.key, copyId))) return true;
+  const here = await pass.env.notes.read(copyId);
+  pass.env.live();
+  return here !== null;
+}
+
+/**
+ * The copy's state enters this account's record, on disk, before its files are written: so it
+ * is this account's alone on a computer that several share, even after a quit.
+ */
+async function recordCopy(pass: Pass, copy: SyncNote): Promise<void> {
+  const blobId = noteBlobId(pass.key, copy.id);
+  setState(pass, copy.id, { kind: "filed", blobId, version: 0, hash: syncNoteHash(copy) });
+  await pass.env.save();
+}
+
+function warnCopied(pass: Pass, entryId: string, copyId: string): void {
+  pass.env.warn("copied", noteBlobId(pass.key, entryId), noteBlobId(pass.key, copyId));
+}
+
+/**
+ * Takes `note` under its id and keeps the local copy (hashing to `localHash`) beside it, unless
+ * that version is kept already. Gives the entry's new hash, or false when the copy here changed
+ * since it was judged: nothing is written, and the next pass meets the two again.
+ */
+export async function takeKeepingOwn(
+  pass: Pass,
+  note: SyncNote,
+  local: SyncNote,
+  localHash: string,
+): Promise<string | false> {
+  const { env } = pass;
+  if (await copyKnown(pass, note.id, localHash)) {
+    const written = await env.notes.write(note, localHash);
+    env.live();
+    return written;
+  }
+  const copy: SyncNote = { ...local, id: copyIdOf(note.id, localHash) };
+  const filing: CopyFiling = {
+    kind: "own",
+    entryId: note.id,
+    copyId: copy.id,
+    expectedHash: localHash,
+    note,
+  };
+  const filed = await env.notes.fileCopy(filing, () => recordCopy(pass, copy));
+  env.live();
+  if (filed.kind === "changed") return false;
+  pass.changes.local = true;
+  if (filed.copied) warnCopied(pass, note.id, copy.id);
+  return filed.hash ?? false;
+}
+
+/** Keeps another device's version beside the one that stays here, unless it is kept already. */
+export async function keepTheirs(pass: Pass, note: SyncNote, noteHash: string): Promise<void> {
+  if (await copyKnown(pass, note.id, noteHash)) return;
+  const copy: SyncNote = { ...note, id: copyIdOf(note.id, noteHash) };
+  const filed = await pass.env.notes.fileCopy({ kind: "received", note: copy }, () =>
+    recordCopy(pass, copy),
+  );
+  pass.env.live();
+  if (filed.kind !== "done" || !filed.copied) return;
+  pass.changes.local = true;
+  warnCopied(pass, note.id, copy.id);
+}
