@@ -11,7 +11,9 @@ import {
   type SyncEngine,
 } from "../../src/main/library/sync/engine";
 import { createSyncFileStore, SYNC_FILE_NAME } from "../../src/main/library/sync/file-store";
+import { copyIdOf } from "../../src/main/library/sync/copies";
 import { keyFromRecoveryWords, openNote } from "../../src/main/library/sync/crypto";
+import { syncNoteHash, toSyncNote } from "../../src/shared/history/sync-note";
 import type { Timers } from "../../src/main/platform/timers";
 import type { HistoryEntry } from "../../src/shared/history/types";
 import type { SyncView } from "../../src/shared/services";
@@ -217,6 +219,13 @@ export function useSyncDevices() {
 /** The sync key a device holds, read back from its recovery words. */
 export const keyOf = async (on: Device): Promise<Uint8Array> =>
   keyFromRecoveryWords((await on.engine.recoveryWords())!.join(" "))!;
+
+/** The id a copy of the version of `id` that `on` holds now would be filed under. */
+export async function copyIdOfHeld(on: Device, id = ENTRY): Promise<string> {
+  const entry = await on.store.readHistoryEntry(id);
+  if (!entry) throw new Error(`${id} is not held here.`);
+  return copyIdOf(id, syncNoteHash(toSyncNote(entry)));
+}
 
 /** The notes the server holds for `user`, opened with `key`: entry id to line texts. */
 export function serverTexts(

@@ -8,6 +8,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { makeEntry, line, voicePrintsRecord } from "../../../../test/support/history/fixtures";
 import { checksumTypo } from "../../../../test/support/sync";
 import {
+  copyIdOfHeld,
   CANARY,
   canaryEntry,
   ENTRY,
@@ -77,18 +78,22 @@ describe("sync between two devices", () => {
     expect(b.errors).toEqual([]);
   });
 
-  it("keeps the local edit when both devices changed a note, losing neither", async () => {
+  it("keeps both edits when both devices changed a note: the one sent last as a copy", async () => {
     const [a, b] = await linkedPair();
     await save(a, canaryEntry("First words"));
     await pass(a);
     await pass(b);
     await a.store.fixHistoryLines(ENTRY, [{ id: 0, isFinal: true, text: "Edited on A" }]);
     await b.store.fixHistoryLines(ENTRY, [{ id: 0, isFinal: true, text: "Edited on B" }]);
+    const copy = await copyIdOfHeld(b);
     await pass(a);
     await pass(b);
-    expect(await texts(b)).toEqual({ [ENTRY]: ["Edited on B"] });
+    const both = { [ENTRY]: ["Edited on A"], [copy]: ["Edited on B"] };
+    expect(await texts(b)).toEqual(both);
+    await pass(b);
     await pass(a);
-    expect(await texts(a)).toEqual({ [ENTRY]: ["Edited on B"] });
+    expect(await texts(a)).toEqual(both);
+    expect([...a.errors, ...b.errors]).toEqual([]);
   });
 
   it("delete everything turns sync off on both devices and keeps every local note", async () => {

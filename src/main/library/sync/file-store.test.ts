@@ -207,24 +207,47 @@ describe("the sync file", () => {
     },
   );
 
-  it("writes a kept-apart copy as an earlier build reads an unchanged synced one, and reads it back", async () => {
-    const other = "c".repeat(64);
+  it("writes a kept-apart copy as an earlier build reads an unchanged synced one, and a filed copy, and reads both back", async () => {
     const notes: SyncUserRecord["notes"] = {
-      n1: {
-        kind: "kept-apart",
-        blobId: BLOB,
-        version: 3,
-        rev: "7",
-        remoteHash: other,
-        keptHash: HASH,
-        deletedHere: false,
-      },
-      n2: { kind: "synced", blobId: BLOB, version: 2, rev: "4", hash: other, forked: true },
+      n1: { kind: "kept-apart", blobId: BLOB, version: 3, rev: "7", keptHash: HASH },
+      n2: { kind: "filed", blobId: BLOB, version: 0, hash: HASH },
     };
     await open().write("u1", { ...record(null), notes });
     const written = (JSON.parse(await readFile(path, "utf8")) as StoredJson).users.u1!.notes;
-    expect(written.n1).toMatchObject({ rev: "7", hash: HASH, version: 3, deleted: false });
+    // The last build reads it as kept apart beside a deletion, builds before it as synced.
+    expect(written.n1).toMatchObject({ rev: "7", hash: HASH, version: 3, remoteHash: null });
+    expect(written.n2).toMatchObject({ kind: "filed", rev: null, hash: HASH, version: 0 });
     expect((await open().read("u1")).notes).toEqual(notes);
+  });
+
+  // The last build also kept a copy apart beside another device's note, and marked one the user
+  // deleted here; only one beside a deletion stays kept apart.
+  it.each<[string, Record<string, unknown>, SyncNoteState]>([
+    [
+      "beside a deletion",
+      { remoteHash: null, deletedHere: false },
+      { kind: "kept-apart", blobId: BLOB, version: 3, rev: "7", keptHash: HASH },
+    ],
+    [
+      "beside a deletion, deleted here",
+      { remoteHash: null, deletedHere: true },
+      { kind: "deleted", blobId: BLOB, version: 3, rev: "7" },
+    ],
+    [
+      "beside a note",
+      { remoteHash: "c".repeat(64), deletedHere: false },
+      { kind: "older-mark", blobId: BLOB, version: 3 },
+    ],
+    [
+      "beside a note, deleted here",
+      { remoteHash: "c".repeat(64), deletedHere: true },
+      { kind: "older-mark", blobId: BLOB, version: 3 },
+    ],
+  ])("reads the last build's copy kept apart %s", async (_name, fields, expected) => {
+    const stored = { kind: "kept-apart", blobId: BLOB, rev: "7", hash: HASH, version: 3, ...fields };
+    const users = { u1: { key: null, keyCheck: "check", lastSyncAt: null, notes: { n1: stored } } };
+    await writeFile(path, JSON.stringify({ v: 1, users }));
+    expect((await open().read("u1")).notes.n1).toEqual(expected);
   });
 
   it("records a deletion for every user the entry is synced to, signed in or not", async () => {
@@ -237,7 +260,9 @@ describe("the sync file", () => {
     // A copy edited here since is deleted over what it was synced as.
     expect(await open().markDeleted("n1", "c".repeat(64))).toEqual(["u1"]);
     expect(await open().markDeleted("n1", HASH)).toEqual([]);
-    expect((await open().read("u1")).pendingDeletions).toEqual([{ entryId: "n1", hash: HASH }]);
+    expect((await open().read("u1")).pendingDeletions).toEqual([
+      { entryId: "n1", hash: HASH, deletedHash: "c".repeat(64) },
+    ]);
     expect((await open().read("u2")).pendingDeletions).toEqual([]);
     expect((await open().read("u3")).pendingDeletions).toEqual([]);
   });
@@ -250,10 +275,14 @@ describe("the sync file", () => {
     delete file.users.u1.deletionHashes;
     await writeFile(path, JSON.stringify(file));
     const read = await open().read("u1");
-    expect(read.pendingDeletions).toEqual([{ entryId: "n1", hash: HASH }]);
+    expect(read.pendingDeletions).toEqual([{ entryId: "n1", hash: HASH, deletedHash: HASH }]);
     await open().write("u1", read);
     const written = JSON.parse(await readFile(path, "utf8")).users.u1;
-    expect(written).toMatchObject({ pendingDeletions: ["n1"], deletionHashes: { n1: HASH } });
+    expect(written).toMatchObject({
+      pendingDeletions: ["n1"],
+      deletionHashes: { n1: HASH },
+      deletedHashes: { n1: HASH },
+    });
   });
 
   it("reads a broken file as nothing stored, and the next write replaces it", async () => {

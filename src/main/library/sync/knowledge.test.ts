@@ -9,11 +9,13 @@ import { DEFAULT_USER, type ApiServer } from "../../../../test/support/server/ap
 import {
   CANARY,
   canaryEntry,
+  copyIdOfHeld,
   ENTRY,
   keyOf,
   useSyncDevices,
   type Device,
 } from "../../../../test/support/sync-devices";
+import { syncNoteHash, toSyncNote } from "../../../shared/history/sync-note";
 import { noteBlobId, openNote } from "./crypto";
 
 const sync = useSyncDevices();
@@ -47,6 +49,9 @@ const blobNow = async (on: Device) => {
   return { blobId, bytes: Uint8Array.from(account().notes.get(blobId)!.bytes) };
 };
 
+const heldHash = async (on: Device) =>
+  syncNoteHash(toSyncNote((await on.store.readHistoryEntry(ENTRY))!));
+
 async function expectEverywhere(devices: Device[], text: string | undefined) {
   for (const on of devices) {
     expect((await texts(on))[ENTRY]).toEqual(text === undefined ? undefined : [text]);
@@ -70,8 +75,10 @@ describe("after sync is started again with a new key", () => {
   it.each([
     ["by recovery words", false],
     ["by code, with A's edit synced before B links", true],
-  ])("a device linked again %s takes the edit over its unchanged copy", async (how, first) => {
+  ])("a device linked again %s takes the edit, and keeps its copy beside it", async (how, first) => {
     const { a, b, words } = await startedAgain(first);
+    // Under the new key nothing tells B's copy, known through the old key, from an edit of it.
+    const copy = await copyIdOfHeld(b);
     if (how === "by recovery words") {
       await pass(a);
       expect(await b.engine.useRecoveryWords(words.join(" "))).toBe("linked");
@@ -81,18 +88,22 @@ describe("after sync is started again with a new key", () => {
     }
     await pass(a);
     await pass(b);
+    await pass(a);
     await expectEverywhere([a, b], "Edited on A");
+    for (const on of [a, b]) expect((await texts(on))[copy]).toEqual([CANARY]);
   });
 
   it("a revert to the words a replaced key synced is an edit once the new key synced others", async () => {
     const { a, b, words } = await startedAgain(true);
+    const copy = await copyIdOfHeld(b);
     expect(await b.engine.useRecoveryWords(words.join(" "))).toBe("linked");
     await pass(b);
-    expect(await texts(b)).toEqual({ [ENTRY]: ["Edited on A"] });
+    expect(await texts(b)).toEqual({ [ENTRY]: ["Edited on A"], [copy]: [CANARY] });
     await fix(b, CANARY);
     await pass(b);
     await pass(a);
     await expectEverywhere([a, b], CANARY);
+    expect(await texts(a)).toEqual({ [ENTRY]: [CANARY], [copy]: [CANARY] });
   });
 });
 
@@ -216,26 +227,33 @@ describe("a fork: another device edited the version whose newer edit the server 
     await fix(b, "Edited on B");
     await pass(b);
     expect(await onServer(b)).toMatchObject({ version: 2, text: "Edited on B" });
-    return { a, b, lost, later: await blobNow(b) };
+    // The greater note hash stays under the entry's id; the other is kept as its copy.
+    const held = { "Edited on A": await heldHash(a), "Edited on B": await heldHash(b) };
+    const [loser, winner] = Object.entries(held).sort(([, x], [, y]) => (x < y ? -1 : 1));
+    return { a, b, lost, later: await blobNow(b), winner: winner![0], loser: loser![0] };
   }
 
-  it("keeps the later edit", async () => {
-    const { a, b } = await forked();
+  it("keeps both: the greater hash under the entry's id, the other as its copy", async () => {
+    const { a, b, winner, loser } = await forked();
     await pass(a);
     await pass(b);
-    await expectEverywhere([a, b], "Edited on B");
+    await pass(a);
+    await expectEverywhere([a, b], winner);
+    expect(await texts(b)).toEqual(await texts(a));
+    expect(Object.values(await texts(a))).toEqual(expect.arrayContaining([[loser]]));
     expect(a.warnings).toContainEqual(expect.objectContaining({ reason: "forked" }));
   });
 
-  it("is taken once a version: two blobs served in turn change the local file once", async () => {
-    const { a, lost, later } = await forked();
+  it("settles once: two blobs served in turn move the local file once, and file one copy", async () => {
+    const { a, lost, later, winner } = await forked();
     const seen: unknown[] = [];
     for (const blob of [later, lost, later, lost]) {
       server.putSyncBlob(DEFAULT_USER.id, blob.blobId, blob.bytes);
       await pass(a);
       seen.push((await texts(a))[ENTRY]);
     }
-    expect(seen).toEqual(Array(4).fill(["Edited on B"]));
+    expect(seen).toEqual(Array(4).fill([winner]));
+    expect(Object.keys(await texts(a))).toHaveLength(2);
     expect(a.errors).toEqual([]);
   });
 });
@@ -293,13 +311,16 @@ describe("deletions", () => {
   });
 });
 
-describe("a copy this device knows nothing of", () => {
-  /** B holds its own copy of A's synced entry (a copied folder) and links by recovery words. */
+describe("a copy this device knows nothing of, beside a deletion record", () => {
+  /** A synced the entry and deleted it; B holds a copy of its own and links by recovery words. */
   async function keptApart() {
     const a = await device();
     const words = (await a.engine.turnOn())!;
     await save(a, canaryEntry("A's words"));
     await pass(a);
+    await a.store.deleteHistoryEntry(ENTRY);
+    await pass(a);
+    expect(await onServer(a)).toMatchObject({ deleted: true });
     const b = await device();
     await save(b, canaryEntry("B's copy"));
     expect(await b.engine.useRecoveryWords(words.join(" "))).toBe("linked");
@@ -314,7 +335,7 @@ describe("a copy this device knows nothing of", () => {
     await pass(b);
     expect(notePuts(since)).toEqual([]);
     expect(await texts(b)).toEqual({ [ENTRY]: ["B's copy"] });
-    expect(await onServer(a)).toMatchObject({ text: "A's words" });
+    expect(await onServer(a)).toMatchObject({ deleted: true });
     expect(b.engine.getView().noteCount).toBe(0);
     expect(b.warnings).toContainEqual({
       reason: "kept-apart",
@@ -323,7 +344,7 @@ describe("a copy this device knows nothing of", () => {
     expect(b.errors).toEqual([]);
   });
 
-  it("deleted sends no record, and the other devices' version does not come back", async () => {
+  it("deleted sends no record", async () => {
     const [a, b] = await keptApart();
     const since = server.requests.length;
     await b.store.deleteHistoryEntry(ENTRY);
@@ -331,11 +352,10 @@ describe("a copy this device knows nothing of", () => {
     await pass(a);
     await pass(b);
     expect(notePuts(since)).toEqual([]);
-    expect(await texts(b)).toEqual({});
-    expect(await texts(a)).toEqual({ [ENTRY]: ["A's words"] });
+    await expectEverywhere([a, b], undefined);
   });
 
-  it("edited here goes above the other devices' version and replaces their unchanged copy", async () => {
+  it("edited here goes above the deletion record, and reaches the other devices", async () => {
     const [a, b] = await keptApart();
     await fix(b, "Edited on B");
     await pass(b);

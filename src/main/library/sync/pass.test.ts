@@ -78,26 +78,23 @@ describe("the pass", () => {
 describe("a note's stored state at the version the server serves again", () => {
   // The local copy is gone, as an older build that deleted on absence left it; the server then
   // serves a sound blob at the version stored, with other words than the ones synced.
-  it.each<[string, (note: StoredNote) => StoredNote, string[] | undefined, string | null]>([
+  it.each<[string, (note: StoredNote) => StoredNote, string | null]>([
     [
       "an older build's mark proves nothing: the blob is taken",
       ({ blobId, version }) => ({ blobId, rev: null, hash: null, version }),
-      ["Served again"],
       null,
     ],
     [
-      "a link floor of the note refuses other words at its version",
+      "a link floor of the note meets other words at its version as a fork, and keeps them",
       ({ blobId, version }) => ({ blobId, rev: null, hash: hashOf(CANARY), version }),
-      undefined,
-      "replayed",
+      "forked",
     ],
     [
-      "a link floor of a deletion refuses the note at its version",
+      "a link floor of a deletion meets a note at its version as a fork: the note stays",
       ({ blobId, version }) => ({ blobId, rev: null, hash: null, version, deleted: true }),
-      undefined,
-      "replayed",
+      "forked",
     ],
-  ])("%s", async (_name, rewrite, expected, warning) => {
+  ])("%s", async (_name, rewrite, warning) => {
     const [a, b] = await bothHoldIt();
     const key = await keyOf(a);
     const again = sealNote(key, toSyncNote(canaryEntry("Served again")), 1);
@@ -106,7 +103,8 @@ describe("a note's stored state at the version the server serves again", () => {
       server.putSyncBlob(DEFAULT_USER.id, noteBlobId(key, ENTRY), again);
     });
     await pass(b);
-    expect((await texts(b))[ENTRY]).toEqual(expected);
+    // Under the entry's id, or as a copy beside the floor's version that only A holds.
+    expect(Object.values(await texts(b))).toEqual([["Served again"]]);
     if (warning) expect(b.warnings).toContainEqual(expect.objectContaining({ reason: warning }));
     else expect(b.warnings).toEqual([]);
     expect(b.errors).toEqual([]);

@@ -7,6 +7,7 @@ import { line, makeEntry } from "../../../../test/support/history/fixtures";
 import { DEFAULT_USER, type ApiServer } from "../../../../test/support/server/api-server";
 import {
   CANARY,
+  copyIdOfHeld,
   ENTRY,
   keyOf,
   useSyncDevices,
@@ -66,10 +67,11 @@ describe("a refused upload", () => {
     },
   );
 
-  it("in a race between two honest devices settles at once: the later edit goes above", async () => {
+  it("in a race between two honest devices settles at once: the edit sent last is kept as a copy", async () => {
     const [a, b] = await bothHoldIt();
     await a.store.fixHistoryLines(ENTRY, [{ id: 0, isFinal: true, text: "Edited on A" }]);
     await b.store.fixHistoryLines(ENTRY, [{ id: 0, isFinal: true, text: "Edited on B" }]);
+    const copy = await copyIdOfHeld(b);
     // A's upload lands after B read the listing and before B's own upload.
     b.gate.before = async (url, init) => {
       if (init.method !== "PUT" || !url.includes("/api/sync/notes/")) return;
@@ -85,10 +87,13 @@ describe("a refused upload", () => {
       blobId,
       server.syncAccount(DEFAULT_USER.id)!.notes.get(blobId)!.bytes,
     );
-    expect(opened).toMatchObject({ kind: "note", version: 3 });
-    expect(opened.kind === "note" && opened.note.lines[0]!.text).toBe("Edited on B");
+    expect(opened).toMatchObject({ kind: "note", version: 2 });
+    expect(opened.kind === "note" && opened.note.lines[0]!.text).toBe("Edited on A");
+    const both = { [ENTRY]: ["Edited on A"], [copy]: ["Edited on B"] };
+    expect(await texts(b)).toEqual(both);
+    await pass(b);
     await pass(a);
-    expect(await texts(a)).toEqual({ [ENTRY]: ["Edited on B"] });
+    expect(await texts(a)).toEqual(both);
     expect(a.errors).toEqual([]);
   });
 
