@@ -1,20 +1,25 @@
 // Where two versions of one transcript meet, neither is lost: the one a device takes under the
 // entry's id, the other beside it as a copy, and every device ends on the same entries.
-import { cp } from "node:fs/promises";
+import { cp, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { line, makeEntry } from "../../../../test/support/history/fixtures";
 import { DEFAULT_USER, type ApiServer } from "../../../../test/support/server/api-server";
 import {
   CANARY,
   canaryEntry,
+  copyIdOfHeld,
   ENTRY,
   keyOf,
   serverTexts,
   useSyncDevices,
   type Device,
 } from "../../../../test/support/sync-devices";
+import { syncNoteHash, toSyncNote } from "../../../shared/history/sync-note";
+import { copyIdOf } from "./copies";
 import { noteBlobId } from "./crypto";
+import { NOTES_CHANGED_DELAY_MS } from "./engine";
+import { SYNC_FILE_NAME } from "./file-store";
 
 const sync = useSyncDevices();
 const { device, save, texts, pass, link, linkedPair, notePuts } = sync;
@@ -35,6 +40,9 @@ const blobNow = async (on: Device, id = ENTRY) => {
 };
 const restore = (blob: { blobId: string; bytes: Uint8Array }) =>
   server.putSyncBlob(DEFAULT_USER.id, blob.blobId, blob.bytes);
+
+const heldHash = async (on: Device) =>
+  syncNoteHash(toSyncNote((await on.store.readHistoryEntry(ENTRY))!));
 
 /** A, B and C (both linked by code from A) hold the canary entry, synced. */
 async function threeHoldIt(): Promise<[Device, Device, Device]> {
@@ -256,5 +264,223 @@ describe("a copy this device knows nothing of, met beside another device's versi
     await pass(a);
     await link(b, a);
     await expectConverged([a, b, c], [CANARY, "Edited on B"]);
+  });
+});
+
+describe("a fork", () => {
+  /** Each device edits the canary offline; the server loses each upload before the next. */
+  async function threeAtOneVersion(order: number[]) {
+    const devices = await threeHoldIt();
+    const first = await blobNow(devices[0]);
+    for (const [i, on] of devices.entries()) await fix(on, `Edited on ${"ABC"[i]}`);
+    for (const [n, i] of order.entries()) {
+      if (n > 0) restore(first);
+      await pass(devices[i]!);
+    }
+    return {
+      devices: order.map((i) => devices[i]!),
+      versions: ["Edited on A", "Edited on B", "Edited on C"],
+    };
+  }
+
+  /** B's upload is refused for A's edit; the server then lists B's refused blob in its place. */
+  async function refusedUploadListed() {
+    const [a, b] = await linkedPair();
+    await save(a, canaryEntry());
+    await pass(a);
+    await pass(b);
+    await fix(a, "Edited on A");
+    await pass(a);
+    await fix(b, "Edited on B");
+    let refused: Uint8Array | null = null;
+    const blobId = noteBlobId(await keyOf(a), ENTRY);
+    b.gate.before = async (url, init) => {
+      if (init.method === "PUT" && url.endsWith(`/api/sync/notes/${blobId}`)) {
+        refused ??= Uint8Array.from(init.body as Uint8Array);
+      }
+    };
+    await pass(b);
+    await pass(b);
+    restore({ blobId, bytes: refused! });
+    return { devices: [a, b], versions: ["Edited on A", "Edited on B"] };
+  }
+
+  /**
+   * C holds the version that gives way, and is offline while the copy of it is filed and then
+   * deleted; it meets the fork after.
+   */
+  async function offlineThroughTheCopysDeletion() {
+    const [a, b, c] = await threeHoldIt();
+    const first = await blobNow(a);
+    await fix(a, "Edited on A");
+    await fix(b, "Edited on B");
+    const aGivesWay = (await heldHash(a)) < (await heldHash(b));
+    await pass(a);
+    if (aGivesWay) await pass(c);
+    restore(first);
+    await pass(b);
+    if (!aGivesWay) await pass(c);
+    await rounds([a, b]);
+    const copy = copyIdOf(ENTRY, await heldHash(c));
+    expect((await texts(a))[copy]).toBeDefined();
+    await a.store.deleteHistoryEntry(copy);
+    await rounds([a, b]);
+    return { devices: [a, b, c], versions: [aGivesWay ? "Edited on B" : "Edited on A"] };
+  }
+
+  const orders = [
+    [0, 1, 2],
+    [0, 2, 1],
+    [1, 0, 2],
+    [1, 2, 0],
+    [2, 0, 1],
+    [2, 1, 0],
+  ];
+  it.each<[string, () => Promise<{ devices: Device[]; versions: string[] }>]>([
+    ...orders.map((order): [string, () => ReturnType<typeof threeAtOneVersion>] => [
+      `of three versions at one version, uploaded in the order ${order.map((i) => "ABC"[i]).join("")}`,
+      () => threeAtOneVersion(order),
+    ]),
+    ["with the refused upload listed at the version that stays", refusedUploadListed],
+    [
+      "met by a device offline while the copy was filed and deleted",
+      offlineThroughTheCopysDeletion,
+    ],
+  ])("%s keeps every version once", async (_name, happen) => {
+    const { devices, versions } = await happen();
+    await expectConverged(devices, versions);
+  });
+});
+
+describe("a copy", () => {
+  const BOB = { id: "user-2", email: "bob@example.com" };
+
+  /** A pass that the history notices scheduled, as the app runs it. */
+  async function noticed(on: Device) {
+    expect(on.timers.delays()).toContain(NOTES_CHANGED_DELAY_MS);
+    await on.timers.runTimeouts();
+  }
+
+  /** A pass that reads only the listing and what the notices named (the five-minute timer's). */
+  async function timed(on: Device) {
+    on.engine.notesChanged([]);
+    await on.timers.runTimeouts();
+  }
+
+  /** Case 1 up to B's refused upload: B takes A's edit and files its own as the copy. */
+  async function filedOnB() {
+    const [a, b, c] = await threeHoldIt();
+    await fix(b, "Edited on B");
+    const copy = await copyIdOfHeld(b);
+    await fix(a, "Edited on A");
+    await noticed(a);
+    await noticed(b);
+    expect(await texts(b)).toEqual({ [ENTRY]: ["Edited on A"], [copy]: ["Edited on B"] });
+    return { a, b, c, copy };
+  }
+
+  it("reaches every device when passes read only what the history notices name", async () => {
+    const { a, b, c, copy } = await filedOnB();
+    await noticed(b);
+    for (const on of [a, c]) await timed(on);
+    const both = { [ENTRY]: ["Edited on A"], [copy]: ["Edited on B"] };
+    for (const on of [a, b, c]) expect(await texts(on)).toEqual(both);
+    expect(serverTexts(server, await keyOf(a))).toEqual(both);
+  });
+
+  it("filed before a quit is that account's alone: another account on the computer never sends it", async () => {
+    const { b, copy } = await filedOnB();
+    await b.engine.setUser(null);
+    const bob = await device(BOB, undefined, b);
+    expect(await bob.engine.turnOn()).toHaveLength(24);
+    await pass(bob);
+    await pass(bob);
+    expect((await texts(bob))[copy]).toEqual(["Edited on B"]);
+    expect(serverTexts(server, await keyOf(bob), BOB)).toEqual({});
+    expect(bob.errors).toEqual([]);
+  });
+
+  it("survives a quit between its files and the other version's: both are here after a restart", async () => {
+    const [a, b, c] = await threeHoldIt();
+    await fix(b, "Edited on B");
+    const copy = await copyIdOfHeld(b);
+    await fix(a, "Edited on A");
+    await pass(a);
+    const write = b.store.writeHistoryEntry.bind(b.store);
+    const quit = vi.spyOn(b.store, "writeHistoryEntry").mockImplementation(async (entry) => {
+      if (entry.id === ENTRY) throw new Error("The process was killed.");
+      await write(entry);
+    });
+    await pass(b);
+    quit.mockRestore();
+    expect(await texts(b)).toEqual({ [ENTRY]: ["Edited on B"], [copy]: ["Edited on B"] });
+    await b.engine.setUser(null);
+    const again = await device(DEFAULT_USER, undefined, b);
+    await expectConverged([a, again, c], ["Edited on A", "Edited on B"]);
+  });
+});
+
+describe("a sync file of the last build with a copy kept apart", () => {
+  type Stored = Record<string, unknown>;
+
+  /** Writes B's state of the entry as the last build left it, with B's copy here or not. */
+  async function asLastBuildLeftIt(b: Device, state: (stored: Stored) => Stored, copy: boolean) {
+    await b.engine.setUser(null);
+    const path = join(b.dir, SYNC_FILE_NAME);
+    const file = JSON.parse(await readFile(path, "utf8"));
+    const notes = file.users[DEFAULT_USER.id].notes;
+    notes[ENTRY] = { kind: "kept-apart", ...state(notes[ENTRY]), deleted: false };
+    await writeFile(path, JSON.stringify(file));
+    if (copy) await save(b, canaryEntry("B's copy"));
+    else await rm(join(b.dir, "history", `${ENTRY}.json`), { force: true });
+    await b.engine.setUser(DEFAULT_USER.id);
+  }
+
+  /** A synced the entry (and deleted it, when `deleted`); B linked by recovery words. */
+  async function aThenB(deleted: boolean) {
+    const a = await device();
+    const words = (await a.engine.turnOn())!;
+    await save(a, canaryEntry("A's words"));
+    await pass(a);
+    if (deleted) await a.store.deleteHistoryEntry(ENTRY);
+    await pass(a);
+    const b = await device();
+    expect(await b.engine.useRecoveryWords(words.join(" "))).toBe("linked");
+    await pass(b);
+    return { a, b };
+  }
+
+  const copyHash = syncNoteHash(toSyncNote(canaryEntry("B's copy")));
+
+  it("beside a deletion, stays kept apart: not uploaded, and kept here", async () => {
+    const { a, b } = await aThenB(true);
+    await asLastBuildLeftIt(
+      b,
+      ({ blobId, rev, version }) => ({ blobId, rev, version, hash: copyHash, remoteHash: null }),
+      true,
+    );
+    const since = server.requests.length;
+    await rounds([b, a]);
+    expect(notePuts(since)).toEqual([]);
+    expect(await texts(b)).toEqual({ [ENTRY]: ["B's copy"] });
+    expect(await texts(a)).toEqual({});
+    expect(b.warnings).toContainEqual(expect.objectContaining({ reason: "kept-apart" }));
+  });
+
+  it("deleted here beside another device's note, lets that note come down", async () => {
+    const { a, b } = await aThenB(false);
+    await asLastBuildLeftIt(
+      b,
+      ({ blobId, rev, version, hash }) => ({
+        blobId,
+        rev,
+        version,
+        hash: copyHash,
+        remoteHash: hash,
+        deletedHere: true,
+      }),
+      false,
+    );
+    await expectConverged([a, b], ["A's words"]);
   });
 });

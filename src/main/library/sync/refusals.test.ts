@@ -149,4 +149,26 @@ describe("blobs that cannot be used", () => {
     expect(b.errors).not.toEqual([]);
     expect(await texts(b)).toEqual({ [ENTRY]: [CANARY] });
   });
+
+  it("count ids listed beside the real entry that then answer 404 as skips: the pass stops at the cap", async () => {
+    const [a, b] = await bothHoldIt();
+    const blobId = noteBlobId(await keyOf(a), ENTRY);
+    const real = server.syncAccount(DEFAULT_USER.id)!.notes.get(blobId)!;
+    // The stand-in knows none of the others, and answers each with 404.
+    const gone = Array.from({ length: 5_000 }, (_, i) => ({
+      id: `gone${String(i).padStart(39, "0")}`,
+      rev: "1",
+      size: 60,
+    }));
+    const listed = { id: blobId, rev: real.rev, size: real.bytes.length };
+    server.answer("GET /api/sync/notes", 200, { notes: [listed, ...gone] });
+    const before = server.requests.length;
+    await pass(b);
+    const downloads = server.requests
+      .slice(before)
+      .filter((r) => r.method === "GET" && r.path.startsWith("/api/sync/notes/"));
+    expect(downloads.length).toBeLessThanOrEqual(MAX_SKIPS_PER_PASS);
+    expect(b.errors).not.toEqual([]);
+    expect(await texts(b)).toEqual({ [ENTRY]: [CANARY] });
+  });
 });
