@@ -2,6 +2,7 @@
 // method, its handler and its fake-bridge entry, and a payload outside its schemas gets what the
 // table says before any work.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { withoutRestore } from "../../../test/support/app-neighbours";
 import { bootRuntime, prepareBootRoot } from "../../../test/support/boot";
 import { createFakeTolva } from "../../../test/support/bridge/fake-tolva";
 import { app, BrowserWindow, clipboard, ipcMain, standIn } from "../../../test/support/electron";
@@ -32,15 +33,7 @@ async function boot(platform: string) {
   const side = startMainSide(runtimeFor(platform), {
     processEvents: { on: () => undefined },
     neighbours: (_ctx, standIns) => ({
-      account: {
-        ...standIns.account,
-        // The macOS addon cannot load here; the browser leg is not what this file checks.
-        createWebAuthenticationSession: () => ({ start: async () => "", cancel: () => undefined }),
-        createSignInService: (deps) => ({
-          ...standIns.account.createSignInService(deps),
-          restore: async () => undefined,
-        }),
-      },
+      ...withoutRestore(standIns),
       analytics: {
         ...standIns.analytics,
         captureAnalyticsEvent: (name) => void analyticsEvents.push(name),

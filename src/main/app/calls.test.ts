@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { withoutRestore } from "../../../test/support/app-neighbours";
 import { bootRuntime, prepareBootRoot } from "../../../test/support/boot";
 import { app, BrowserWindow, standIn, type Menu } from "../../../test/support/electron";
 import { installFakeHelper, type InstalledHelper } from "../../../test/support/helpers/install";
@@ -91,14 +92,7 @@ async function boot(platform: "darwin" | "win32", options: BootOptions = {}) {
   const side = startMainSide(runtime, {
     processEvents: { on: () => undefined },
     neighbours: (ctx, standIns) => ({
-      account: {
-        ...standIns.account,
-        createWebAuthenticationSession: () => ({ start: async () => "", cancel: () => undefined }),
-        createSignInService: (deps) => ({
-          ...standIns.account.createSignInService(deps),
-          restore: async () => undefined,
-        }),
-      },
+      ...withoutRestore(standIns),
       calls: createCallNeighbour(
         {
           ...ctx,

@@ -15,6 +15,7 @@ import type { UpdaterModule } from "../shell/auto-update";
 import { resetCrashReportClient, type SentryMainClient } from "../shell/crash-reporting";
 import { handle } from "../bridge/ipc";
 import { START_FAILED_TITLE, startMainSide, type StartOptions } from "./start";
+import { withoutRestore } from "../../../test/support/app-neighbours";
 import { bootRuntime, prepareBootRoot } from "../../../test/support/boot";
 import { createSyncEngine } from "../library/sync/engine";
 import { emptySyncRecord } from "../library/sync/file-store";
@@ -187,21 +188,6 @@ function boot(runtime: Runtime, options: Partial<StartOptions> = {}) {
   });
   if (!side) throw new Error("the single-instance lock was refused");
   return { side, events, signIn, syncUsers, refresh, analyticsEvents, engine, ctx: () => context };
-}
-
-/** The stand-in neighbours, with a sign-in service that restores nothing. */
-function withoutRestore(standIns: Neighbours): Partial<Neighbours> {
-  return {
-    account: {
-      ...standIns.account,
-      // The macOS addon cannot load here; these tests do not sign in.
-      createWebAuthenticationSession: () => ({ start: async () => "", cancel: () => undefined }),
-      createSignInService: (deps) => ({
-        ...standIns.account.createSignInService(deps),
-        restore: async () => undefined,
-      }),
-    },
-  };
 }
 
 async function bootReady(runtime: Runtime, options: Partial<StartOptions> = {}) {

@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { afterEach, expect, it, vi } from "vitest";
+import { withoutRestore } from "../../../test/support/app-neighbours";
 import { bootRuntime, prepareBootRoot } from "../../../test/support/boot";
 import { app, BrowserWindow, standIn } from "../../../test/support/electron";
 import { installFakeHelper, type InstalledHelper } from "../../../test/support/helpers/install";
@@ -30,14 +31,7 @@ async function boot() {
   side = startMainSide(runtime, {
     processEvents: { on: () => undefined },
     neighbours: (ctx, standIns) => ({
-      account: {
-        ...standIns.account,
-        createWebAuthenticationSession: () => ({ start: async () => "", cancel: () => undefined }),
-        createSignInService: (deps) => ({
-          ...standIns.account.createSignInService(deps),
-          restore: async () => undefined,
-        }),
-      },
+      ...withoutRestore(standIns),
       calls: createCallNeighbour(ctx),
     }),
   });

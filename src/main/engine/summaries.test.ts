@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
 import { buildSummaryProcess } from "../../../native/summary-process/build";
 import { deferred } from "../../../test/support/deferred";
 import { standIn, utilityProcess } from "../../../test/support/electron";
@@ -16,6 +16,7 @@ import {
   type ServicesHarnessOptions,
 } from "../../../test/support/session/services-harness";
 import { SUMMARY_MODEL } from "../../shared/engine/model-ids";
+import { nodeModelFs } from "./models/model-files";
 
 const FAKE = resolve(__dirname, "../../../test/support/helpers/fake-summary-process.mjs");
 const NOT_WRITTEN = "[engine_failed] The summary was not written.";
@@ -150,6 +151,20 @@ describe("deleting the summary model while summaries are under way", () => {
     return () => gate.resolve();
   }
 
+  /** Holds the next removal on disk; `reached` settles once the delete is waiting on it. */
+  function holdRemoval(): { reached: Promise<void>; release(): void } {
+    const rm = nodeModelFs.rm.bind(nodeModelFs);
+    const reached = deferred();
+    const gate = deferred();
+    const spy = vi.spyOn(nodeModelFs, "rm").mockImplementationOnce(async (path, options) => {
+      reached.resolve();
+      await gate.promise;
+      return rm(path, options);
+    });
+    onTestFinished(() => spy.mockRestore());
+    return { reached: reached.promise, release: () => gate.resolve() };
+  }
+
   const summarize = (id: string) => h!.bridge.history.summarize(id, []);
 
   /** `release` runs right after the delete is asked for, before it is awaited. */
@@ -219,5 +234,18 @@ describe("deleting the summary model while summaries are under way", () => {
     expect(failures.map((log) => String(log.attributes.error))).toEqual([
       expect.stringContaining("not downloaded"),
     ]);
+  });
+
+  it("a summary asked for while the files are being removed is refused, and no process starts", async () => {
+    await withFake("answer");
+    const removal = holdRemoval();
+    const deleted = h!.bridge.engine.deleteModel(SUMMARY_MODEL);
+    await removal.reached;
+
+    // The files are still there, so only the delete under way can refuse it.
+    expect(await summarize("entry-1")).toBeNull();
+    removal.release();
+    await expect(deleted).resolves.toBeNull();
+    expect(standIn.forkedUtilities()).toHaveLength(0);
   });
 });
