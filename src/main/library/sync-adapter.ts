@@ -165,7 +165,9 @@ export function createHistorySyncAdapter(store: HistoryStore): SyncNotesAdapter 
       const copyId = filing.kind === "own" ? filing.copyId : filing.note.id;
       assertSyncId(copyId);
       const filed = await store.enqueueHistoryWrite(() =>
-        filing.kind === "own" ? fileOwn(filing, beforeFiles) : fileReceived(filing.note, beforeFiles),
+        filing.kind === "own"
+          ? fileOwn(filing, beforeFiles)
+          : fileReceived(filing.note, beforeFiles),
       );
       if (filed.kind === "done") {
         const ids = filing.kind === "own" ? [copyId, filing.entryId] : [copyId];

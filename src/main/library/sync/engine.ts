@@ -36,7 +36,8 @@ export const NOTES_CHANGED_DELAY_MS = 1500;
 /** What the log says of a note the pass did not simply take, by reason. */
 const WARNINGS: Record<string, string> = {
   skipped: "[tolva-desktop] A synced note was skipped",
-  forked: "[tolva-desktop] Two versions of a synced note share a version: one stays, on every device",
+  forked:
+    "[tolva-desktop] Two versions of a synced note share a version: one stays, on every device",
   copied: "[tolva-desktop] Two versions of a note met: the other is kept beside it as a copy",
   "kept-apart": "[tolva-desktop] A note here was kept apart from a deletion record",
 };

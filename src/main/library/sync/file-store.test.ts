@@ -244,7 +244,14 @@ describe("the sync file", () => {
       { kind: "older-mark", blobId: BLOB, version: 3 },
     ],
   ])("reads the last build's copy kept apart %s", async (_name, fields, expected) => {
-    const stored = { kind: "kept-apart", blobId: BLOB, rev: "7", hash: HASH, version: 3, ...fields };
+    const stored = {
+      kind: "kept-apart",
+      blobId: BLOB,
+      rev: "7",
+      hash: HASH,
+      version: 3,
+      ...fields,
+    };
     const users = { u1: { key: null, keyCheck: "check", lastSyncAt: null, notes: { n1: stored } } };
     await writeFile(path, JSON.stringify({ v: 1, users }));
     expect((await open().read("u1")).notes.n1).toEqual(expected);

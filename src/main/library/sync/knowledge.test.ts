@@ -75,23 +75,26 @@ describe("after sync is started again with a new key", () => {
   it.each([
     ["by recovery words", false],
     ["by code, with A's edit synced before B links", true],
-  ])("a device linked again %s takes the edit, and keeps its copy beside it", async (how, first) => {
-    const { a, b, words } = await startedAgain(first);
-    // Under the new key nothing tells B's copy, known through the old key, from an edit of it.
-    const copy = await copyIdOfHeld(b);
-    if (how === "by recovery words") {
+  ])(
+    "a device linked again %s takes the edit, and keeps its copy beside it",
+    async (how, first) => {
+      const { a, b, words } = await startedAgain(first);
+      // Under the new key nothing tells B's copy, known through the old key, from an edit of it.
+      const copy = await copyIdOfHeld(b);
+      if (how === "by recovery words") {
+        await pass(a);
+        expect(await b.engine.useRecoveryWords(words.join(" "))).toBe("linked");
+        await pass(b);
+      } else {
+        await link(b, a);
+      }
       await pass(a);
-      expect(await b.engine.useRecoveryWords(words.join(" "))).toBe("linked");
       await pass(b);
-    } else {
-      await link(b, a);
-    }
-    await pass(a);
-    await pass(b);
-    await pass(a);
-    await expectEverywhere([a, b], "Edited on A");
-    for (const on of [a, b]) expect((await texts(on))[copy]).toEqual([CANARY]);
-  });
+      await pass(a);
+      await expectEverywhere([a, b], "Edited on A");
+      for (const on of [a, b]) expect((await texts(on))[copy]).toEqual([CANARY]);
+    },
+  );
 
   it("a revert to the words a replaced key synced is an edit once the new key synced others", async () => {
     const { a, b, words } = await startedAgain(true);

@@ -8,13 +8,7 @@ import type { SyncNote } from "../../../shared/history/types";
 import { SyncApiError, type RemoteNote } from "./client";
 import { MAX_SEALED_NOTE_BYTES, SyncOpenError, type OpenedBlob } from "./crypto";
 import { copyKnown, keepTheirs, takeKeepingOwn } from "./copies";
-import {
-  judgeCopy,
-  noteHashOf,
-  revOf,
-  stateIn,
-  type Judgement,
-} from "./note-state";
+import { judgeCopy, noteHashOf, revOf, stateIn, type Judgement } from "./note-state";
 import {
   openBlob,
   othersOnly,
@@ -189,7 +183,8 @@ async function settleFork(pass: Pass, opened: OpenedBlob, seen: Seen): Promise<v
   pass.env.warn("forked", seen.blobId);
   const prior = stateIn(pass.state, entryId);
   const ours = prior ? noteHashOf(prior) : null;
-  if (opened.kind === "deletion") return ours === null ? undefined : holdOurs(pass, entryId, ours, null, seen);
+  if (opened.kind === "deletion")
+    return ours === null ? undefined : holdOurs(pass, entryId, ours, null, seen);
   const theirs = syncNoteHash(opened.note);
   if (ours === null || (await theirsStay(pass, entryId, ours, theirs))) {
     return takeNote(pass, opened.note, seen, true);
@@ -221,7 +216,8 @@ async function holdOurs(
   pass.env.live();
   // Nothing here to put back: a device that holds it does. Beside a deletion record, both
   // sides deleted the version before.
-  if (!local) return theirs === null ? setState(pass, entryId, settledState(seen, null)) : undefined;
+  if (!local)
+    return theirs === null ? setState(pass, entryId, settledState(seen, null)) : undefined;
   if (pass.repaired.has(entryId)) return;
   const hash = syncNoteHash(local);
   const judged = judgeCopy(pass.session.record, entryId, hash);
