@@ -140,3 +140,86 @@ describe("historySyncAdapter", () => {
     expect(await readdir(folder.historyDir)).toEqual([]);
   });
 });
+
+describe("historySyncAdapter.fileCopy", () => {
+  const whole = { ...local, summary: { points: ["Greetings"], actions: ["Reply"] } };
+  const copyId = "n1-copy";
+
+  /** The copy's state is recorded before any file of it is written. */
+  function recording() {
+    const seenBefore: string[][] = [];
+    const beforeFiles = vi.fn(async () => {
+      seenBefore.push(await readdir(folder.historyDir).catch(() => []));
+    });
+    return { beforeFiles, seenBefore };
+  }
+
+  it("keeps this device's own version whole under the copy's id, then takes the note", async () => {
+    await store.writeHistoryEntry(whole);
+    await putHistoryFile(folder.historyDir, "n1.voices", voicePrintsRecord(2));
+    const notices = vi.fn();
+    store.onHistoryChanged(notices);
+    const { beforeFiles, seenBefore } = recording();
+    const expectedHash = syncNoteHash(toSyncNote(whole));
+    const filed = await adapter.fileCopy(
+      { kind: "own", entryId: "n1", copyId, expectedHash, note: incoming },
+      beforeFiles,
+    );
+    expect(filed).toEqual({ kind: "done", copied: true, hash: syncNoteHash(incoming) });
+    expect(seenBefore).toEqual([["n1.json", "n1.voices"]]);
+    expect(await store.readHistoryEntry(copyId)).toEqual({ ...whole, id: copyId });
+    expect(await store.readVoicePrints(copyId)).toEqual(await store.readVoicePrints("n1"));
+    const taken = await store.readHistoryEntry("n1");
+    expect(taken).toMatchObject({ speakerNames: ["Ann"], summary: whole.summary });
+    expect(taken!.lines).toEqual([expect.objectContaining({ text: "Hello!", speaker: 0 })]);
+    expect(notices.mock.calls.map(([change]) => change.id)).toEqual([copyId, "n1"]);
+  });
+
+  it.each<[string, () => Promise<void>, { kind: string; copied?: boolean }, string | null]>([
+    ["the entry is gone", async () => undefined, { kind: "changed" }, null],
+    [
+      "the entry changed since it was judged",
+      () => store.writeHistoryEntry({ ...whole, lines: [line(1, "Edited meanwhile")] }),
+      { kind: "changed" },
+      null,
+    ],
+    [
+      "an entry of the copy's id is here",
+      async () => {
+        await store.writeHistoryEntry(whole);
+        await store.writeHistoryEntry(makeEntry(copyId, { lines: [line(1, "Already here")] }));
+      },
+      { kind: "done", copied: false },
+      "Already here",
+    ],
+  ])("writes no copy when %s", async (_name, arrange, expected, copyText) => {
+    const { beforeFiles } = recording();
+    await arrange();
+    const expectedHash = syncNoteHash(toSyncNote(whole));
+    const filed = await adapter.fileCopy(
+      { kind: "own", entryId: "n1", copyId, expectedHash, note: incoming },
+      beforeFiles,
+    );
+    expect(filed).toMatchObject(expected);
+    expect(beforeFiles).not.toHaveBeenCalled();
+    const copy = await store.readHistoryEntry(copyId);
+    expect(copy?.lines[0]?.text ?? null).toBe(copyText);
+  });
+
+  it("writes another device's version as a received note, never over an entry", async () => {
+    const { beforeFiles } = recording();
+    const received = { ...incoming, id: copyId };
+    expect(await adapter.fileCopy({ kind: "received", note: received }, beforeFiles)).toEqual({
+      kind: "done",
+      copied: true,
+      hash: null,
+    });
+    expect(toSyncNote((await store.readHistoryEntry(copyId))!)).toEqual(received);
+    expect(await adapter.fileCopy({ kind: "received", note: received }, beforeFiles)).toEqual({
+      kind: "done",
+      copied: false,
+      hash: null,
+    });
+    expect(beforeFiles).toHaveBeenCalledTimes(1);
+  });
+});

@@ -112,8 +112,8 @@ export type Judgement =
   | { kind: "unknown" };
 
 /**
- * Judges a local copy by the first of: the current key's own state (synced, deleted or kept
- * apart); a link floor with the copy's hash; the most recently retired key's state of the
+ * Judges a local copy by the first of: the current key's own state (synced, deleted, kept
+ * apart or filed); a link floor with the copy's hash; the most recently retired key's state of the
  * entry, whose hash alone counts (its versions are another key's). A floor with another hash
  * proves nothing about the copy.
  */
