@@ -7,7 +7,8 @@ import type { LinkKeyPair } from "./crypto";
 import type { SyncUserRecord } from "./file-store";
 import type { SyncEngineDeps } from "./engine";
 import { knownSynced } from "./note-state";
-import { isOwn, type PassSession } from "./pass";
+import { isOwn } from "./owners";
+import type { PassSession } from "./pass-state";
 
 export const SIGN_IN_FIRST = "Sign in to use sync.";
 export const NOT_ON = "Sync is not on on this device.";

@@ -8,7 +8,8 @@ import { syncNoteHash } from "../../../shared/history/sync-note";
 import type { SyncNote } from "../../../shared/history/types";
 import type { CopyFiling } from "../sync-adapter";
 import { noteBlobId } from "./crypto";
-import { isOwn, setState, type Pass } from "./uploads";
+import { isOwn } from "./owners";
+import { setState, type Pass } from "./pass-state";
 
 /** Of the original id; with the hyphen and the digest a copy's id is at most 128 characters. */
 const KEPT_ID_CHARS = 95;

@@ -28,7 +28,9 @@ import {
 import { addPendingDeletion, type SyncStorage, type SyncUserRecord } from "./file-store";
 import * as keys from "./keys";
 import * as linking from "./linking";
-import { KeyRefused, syncNotes, type PassChanges, type PassEnv } from "./pass";
+import { syncNotes } from "./pass";
+import type { PassChanges, PassEnv } from "./pass-state";
+import { KeyRefused } from "./uploads";
 
 export { LINK_LIFETIME_MS, LINK_POLL_MS } from "./linking";
 export const NOTES_CHANGED_DELAY_MS = 1500;

@@ -8,27 +8,10 @@ import type { RemoteNote } from "./client";
 import { noteBlobId } from "./crypto";
 import type { PendingDeletion } from "./file-store";
 import { judgeCopy, knownSynced, revOf, stateIn } from "./note-state";
-import { forgetSkips, receiveRemote, settle, warnKeptApart } from "./remote-side";
-import {
-  othersOnly,
-  putBack,
-  sendDeletion,
-  upload,
-  type Pass,
-  type PassChanges,
-  type PassEnv,
-  type PassSession,
-} from "./uploads";
-
-export { MAX_SKIPS_PER_PASS } from "./remote-side";
-export {
-  isOwn,
-  KeyRefused,
-  type PassChanges,
-  type PassEnv,
-  type PassSession,
-  type SkippedBlobs,
-} from "./uploads";
+import { othersOnly } from "./owners";
+import type { Pass, PassChanges, PassEnv, PassSession } from "./pass-state";
+import { forgetSkips, receiveRemote } from "./remote-side";
+import { putBack, sendDeletion, upload, warnKeptApart } from "./settle";
 
 /**
  * One pass; `changes` tells whether history files changed and whether the record did. Only
@@ -55,17 +38,13 @@ export async function syncNotes(
     state,
     changes,
     remote,
-    entryOfBlob,
     sent: new Set(),
-    others: null,
-    reread: new Set(),
-    skips: 0,
-    downloading: new Set(),
-    repaired: new Set(),
-    superseded: new Map(),
     missing: new Set(),
-    warned: new Set(),
-    settle: (opened, seen, weight) => settle(pass, opened, seen, weight),
+    superseded: new Map(),
+    others: null,
+    uploads: { reread: new Set() },
+    downloads: { entryOfBlob, skips: 0, inFlight: new Set() },
+    settling: { repaired: new Set(), warned: new Set() },
   };
   await sendLocal(pass, dirty);
   await receiveRemote(pass);

@@ -15,7 +15,7 @@ import {
 } from "../../../../test/support/sync-devices";
 import { MAX_SEALED_NOTE_BYTES, noteBlobId, openNote } from "./crypto";
 import { SYNC_FILE_NAME } from "./file-store";
-import { MAX_SKIPS_PER_PASS } from "./pass";
+import { MAX_SKIPS_PER_PASS } from "./remote-side";
 
 const sync = useSyncDevices();
 const { save, texts, pass, bothHoldIt } = sync;
