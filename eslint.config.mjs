@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
 import { builtinModules } from "node:module";
+import importCycles from "./build-tools/eslint-no-import-cycle.mjs";
 
 const nodeBuiltins = [...builtinModules, ...builtinModules.map((name) => `node:${name}`)];
 
@@ -51,6 +52,13 @@ export default tseslint.config(
       ],
       "@typescript-eslint/consistent-type-imports": "error",
     },
+  },
+  {
+    // The library's modules (the sync pass's above all) call each other: no chain of imports may
+    // lead back to where it started.
+    files: ["src/main/library/**/*.ts"],
+    plugins: { local: importCycles },
+    rules: { "local/no-import-cycle": "error" },
   },
   {
     files: ["src/shared/**/*.{ts,tsx}", "src/lib/**/*.{ts,tsx}"],

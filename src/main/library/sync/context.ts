@@ -1,20 +1,21 @@
 // What the parts of the sync engine share: the signed-in user's session, the engine's own state,
 // the view shown to the page, and the account read that every part relies on.
 import { SIGNED_OUT_SYNC_VIEW, type SyncView } from "../../../shared/services";
+import type { HttpClient } from "../../platform/http";
 import type { Timers } from "../../platform/timers";
+import type { SyncNotesAdapter } from "../sync-adapter";
 import { SyncApiError, type SyncAccount, type SyncClient } from "./client";
 import type { LinkKeyPair } from "./crypto";
-import type { SyncUserRecord } from "./file-store";
-import type { SyncEngineDeps } from "./engine";
+import type { SyncStorage, SyncUserRecord } from "./file-store";
 import { knownSynced } from "./note-state";
 import { isOwn } from "./owners";
 import type { PassSession } from "./pass-state";
 
-export const SIGN_IN_FIRST = "Sign in to use sync.";
+const SIGN_IN_FIRST = "Sign in to use sync.";
 export const NOT_ON = "Sync is not on on this device.";
 
 /** Ends the work of a user the engine has since switched away from. */
-export class Superseded extends Error {}
+class Superseded extends Error {}
 
 export interface OpenLink {
   code: string;
@@ -24,6 +25,21 @@ export interface OpenLink {
   expiresAt: number;
   expired: boolean;
   timer: unknown;
+}
+
+export interface SyncEngineDeps {
+  http: HttpClient;
+  getAccessToken(): Promise<string | null>;
+  getApiBaseUrl(): string;
+  notes: SyncNotesAdapter;
+  onChanged(view: SyncView): void;
+  onError(error: unknown): void;
+  onNotesChanged(): void;
+  storage: SyncStorage;
+  /** Skipped notes are reported here, by reason and server id only. */
+  logger?: { warn(message: string, attributes?: Record<string, unknown>): void };
+  timers?: Timers;
+  now?: () => number;
 }
 
 /** Everything the engine holds for the signed-in user; replaced whole on a switch. */

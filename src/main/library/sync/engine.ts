@@ -9,9 +9,7 @@ import type {
   SyncRecoveryResult,
   SyncView,
 } from "../../../shared/services";
-import type { HttpClient } from "../../platform/http";
-import { unrefTimers, type Timers } from "../../platform/timers";
-import type { SyncNotesAdapter } from "../sync-adapter";
+import { unrefTimers } from "../../platform/timers";
 import { createSyncClient } from "./client";
 import {
   closeLink,
@@ -23,16 +21,18 @@ import {
   save,
   viewOf,
   type EngineContext,
+  type SyncEngineDeps,
   type UserSession,
 } from "./context";
-import { addPendingDeletion, type SyncStorage, type SyncUserRecord } from "./file-store";
+import { addPendingDeletion, type SyncUserRecord } from "./file-store";
 import * as keys from "./keys";
 import * as linking from "./linking";
 import { syncNotes } from "./pass";
 import type { PassChanges, PassEnv } from "./pass-state";
 import { KeyRefused } from "./uploads";
 
-export { LINK_LIFETIME_MS, LINK_POLL_MS } from "./linking";
+export type { SyncEngineDeps } from "./context";
+export { LINK_POLL_MS } from "./linking";
 export const NOTES_CHANGED_DELAY_MS = 1500;
 
 /** What the log says of a note the pass did not simply take, by reason. */
@@ -43,22 +43,7 @@ const WARNINGS: Record<string, string> = {
   copied: "[tolva-desktop] Two versions of a note met: the other is kept beside it as a copy",
   "kept-apart": "[tolva-desktop] A note here was kept apart from a deletion record",
 };
-export const PASS_INTERVAL_MS = 300_000;
-
-export interface SyncEngineDeps {
-  http: HttpClient;
-  getAccessToken(): Promise<string | null>;
-  getApiBaseUrl(): string;
-  notes: SyncNotesAdapter;
-  onChanged(view: SyncView): void;
-  onError(error: unknown): void;
-  onNotesChanged(): void;
-  storage: SyncStorage;
-  /** Skipped notes are reported here, by reason and server id only. */
-  logger?: { warn(message: string, attributes?: Record<string, unknown>): void };
-  timers?: Timers;
-  now?: () => number;
-}
+const PASS_INTERVAL_MS = 300_000;
 
 export interface SyncEngine {
   getView(): SyncView;

@@ -17,7 +17,7 @@ export const SYNC_FILE_NAME = "sync.json";
  * What a key this device no longer holds had seen: should the key come back, the server still
  * cannot roll its notes back or bring a deleted one back. The key itself is gone.
  */
-export interface RetiredKeyState {
+interface RetiredKeyState {
   keyCheck: string;
   notes: NoteStates;
 }

@@ -33,7 +33,7 @@ export const LINK_POLL_MS = 2000;
  * link: the server's `expiresAt` is not trusted, since a server could date it days ahead, and a
  * clock that differs from the server's would end the code early or late.
  */
-export const LINK_LIFETIME_MS = 10 * 60_000;
+const LINK_LIFETIME_MS = 10 * 60_000;
 
 const isOpen = (current: UserSession, link: OpenLink) => current.link === link && !current.closed;
 

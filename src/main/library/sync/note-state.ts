@@ -16,7 +16,7 @@ export interface SyncedState extends Place {
 }
 
 /** The version last synced is an authenticated deletion record; it is kept. */
-export interface DeletedState extends Place {
+interface DeletedState extends Place {
   kind: "deleted";
   rev: string;
 }
@@ -26,13 +26,13 @@ export interface DeletedState extends Place {
  * nothing of. It is refused below, and at its version with other content, but was never synced
  * here.
  */
-export interface FloorState extends Place {
+interface FloorState extends Place {
   kind: "floor";
   hash: string;
 }
 
 /** A link floor whose version is the note's deletion. */
-export interface FloorDeletionState extends Place {
+interface FloorDeletionState extends Place {
   kind: "floor-deletion";
 }
 
@@ -40,7 +40,7 @@ export interface FloorDeletionState extends Place {
  * Older builds marked a note both when it was deleted and when it was merely missing from a
  * listing; such a mark proves nothing and is never spread as a deletion. It holds no hash.
  */
-export interface OlderMarkState extends Place {
+interface OlderMarkState extends Place {
   kind: "older-mark";
 }
 
@@ -49,7 +49,7 @@ export interface OlderMarkState extends Place {
  * not counted, while it keeps `keptHash`; the deletion's version only raises the version seen.
  * Met beside another device's note, such a copy is a conflict instead, and both are kept.
  */
-export interface KeptApartState extends Place {
+interface KeptApartState extends Place {
   kind: "kept-apart";
   /** The deletion record's revision, as last seen. */
   rev: string;
@@ -60,7 +60,7 @@ export interface KeptApartState extends Place {
  * A copy filed here beside a version it conflicted with, not yet synced: it goes up as a new
  * entry, and gives way to any note or deletion record met at its id. `hash` is the copy's own.
  */
-export interface FiledState extends Place {
+interface FiledState extends Place {
   kind: "filed";
   hash: string;
 }

@@ -15,7 +15,7 @@ export interface PassChanges {
  * Blobs skipped since the key was taken up, by id, at the revision skipped: not downloaded
  * again until their revision changes. Kept in memory alone, and only while listed.
  */
-export interface SkippedBlobs {
+interface SkippedBlobs {
   keyCheck: string | null;
   revisions: Map<string, string>;
 }
