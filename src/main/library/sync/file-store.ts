@@ -9,7 +9,13 @@ import { writeJsonAtomic } from "../../platform/atomic-write";
 import type { KeyStore } from "../../platform/key-store";
 import { SYNC_NOTE_ID_PATTERN } from "../../../shared/history/schemas";
 import { SYNC_KEY_BYTES } from "./crypto";
-import { judgeCopy, stateIn, type NoteStates, type SyncNoteState } from "./note-state";
+import {
+  judgeCopy,
+  stateIn,
+  type Judgement,
+  type NoteStates,
+  type SyncNoteState,
+} from "./note-state";
 
 export const SYNC_FILE_NAME = "sync.json";
 
@@ -77,9 +83,33 @@ export function addPendingDeletion(
     record.notes[entryId] = { kind: "deleted", blobId, version, rev };
     return true;
   }
-  if (judged.kind === "unknown" || judged.hash === null) return false;
-  record.pendingDeletions.push({ entryId, hash: judged.hash, deletedHash: localHash });
-  return true;
+  const deletion = deletionOver(judged, entryId, localHash);
+  if (deletion) record.pendingDeletions.push(deletion);
+  return deletion !== null;
+}
+
+/**
+ * The hashes a deletion of the copy hashing to `deletedHash` is made over: the one that
+ * decided for the copy, and the copy's own. None when the deletion deletes nothing synced: a
+ * copy this device knows nothing of, or one written after a deletion.
+ */
+function deletionOver(
+  judged: Judgement,
+  entryId: string,
+  deletedHash: string,
+): PendingDeletion | null {
+  switch (judged.kind) {
+    case "unchanged":
+    case "unchanged-retired":
+    case "edited":
+    case "edited-retired":
+      return { entryId, hash: judged.hash, deletedHash };
+    case "after-deletion":
+    case "after-retired-deletion":
+    case "kept-apart":
+    case "unknown":
+      return null;
+  }
 }
 
 export const emptySyncRecord = (): SyncUserRecord => ({
@@ -210,8 +240,10 @@ interface StoredUser {
 }
 
 /**
- * An earlier build stored a deletion's id alone: it was made over what the entry was synced as,
- * under the current key or one it waits for. Without such a state there is nothing to delete.
+ * The deletions as stored, with both hashes. An earlier build stored an id alone: the copy it
+ * deleted was the one synced (under the current key or one it waits for), and the deletion is
+ * judged as one of that copy made now would be. Without such a state there is nothing to
+ * delete. The last build stored the deciding hash alone: the copy deleted was that one.
  */
 function pendingOf(
   ids: string[],
@@ -219,17 +251,17 @@ function pendingOf(
   notes: NoteStates,
   retired: RetiredKeyState[],
 ): PendingDeletion[] {
-  const synced = (entryId: string) =>
-    [notes, ...retired.map((item) => item.notes)]
-      .map((states) => stateIn(states, entryId))
-      .find((state) => state?.kind === "synced")?.hash;
-  const own = (record: Record<string, string>, entryId: string) =>
+  const stored = (record: Record<string, string>, entryId: string) =>
     Object.hasOwn(record, entryId) ? record[entryId] : undefined;
   return ids.flatMap((entryId) => {
-    const hash = own(hashes.deciding, entryId) ?? synced(entryId);
-    if (!hash) return [];
-    // Builds before kept only the deciding hash: the copy deleted was taken to be that one.
-    return [{ entryId, hash, deletedHash: own(hashes.deleted, entryId) ?? hash }];
+    const hash = stored(hashes.deciding, entryId);
+    if (hash) return [{ entryId, hash, deletedHash: stored(hashes.deleted, entryId) ?? hash }];
+    const synced = [notes, ...retired.map((item) => item.notes)]
+      .map((states) => stateIn(states, entryId))
+      .find((state) => state?.kind === "synced")?.hash;
+    if (!synced) return [];
+    const deletion = deletionOver(judgeCopy({ notes, retired }, entryId, synced), entryId, synced);
+    return deletion ? [deletion] : [];
   });
 }
 

@@ -85,37 +85,89 @@ export function knownSynced(notes: NoteStates, entryId: string): SyncedState | u
   return state?.kind === "synced" ? state : undefined;
 }
 
+const unknownKind = (state: never): never => {
+  throw new Error(`A note state of no known kind: ${JSON.stringify(state)}`);
+};
+
 /** The server's revision of what was last synced or seen, where this device read it. */
-export const revOf = (state: SyncNoteState | undefined): string | null =>
-  state?.kind === "synced" || state?.kind === "deleted" || state?.kind === "kept-apart"
-    ? state.rev
-    : null;
+export function revOf(state: SyncNoteState | undefined): string | null {
+  if (!state) return null;
+  switch (state.kind) {
+    case "synced":
+    case "deleted":
+    case "kept-apart":
+      return state.rev;
+    case "floor":
+    case "floor-deletion":
+    case "older-mark":
+    case "filed":
+      return null;
+    default:
+      return unknownKind(state);
+  }
+}
 
 /** The hash that a note at the state's version must have, or null when it proves none. */
-export const noteHashOf = (state: SyncNoteState): string | null =>
-  state.kind === "synced" || state.kind === "floor" ? state.hash : null;
+export function noteHashOf(state: SyncNoteState): string | null {
+  switch (state.kind) {
+    case "synced":
+    case "floor":
+      return state.hash;
+    case "deleted":
+    case "floor-deletion":
+    case "kept-apart":
+    case "older-mark":
+    case "filed":
+      return null;
+    default:
+      return unknownKind(state);
+  }
+}
 
 /** Whether the state's version is the note's deletion. */
-export const isDeletion = (state: SyncNoteState): boolean =>
-  state.kind === "deleted" || state.kind === "floor-deletion" || state.kind === "kept-apart";
+export function isDeletion(state: SyncNoteState): boolean {
+  switch (state.kind) {
+    case "deleted":
+    case "floor-deletion":
+    case "kept-apart":
+      return true;
+    case "synced":
+    case "floor":
+    case "older-mark":
+    case "filed":
+      return false;
+    default:
+      return unknownKind(state);
+  }
+}
 
 /**
- * What this device knows of a local copy. `hash` is what decided: the hash the copy was synced
- * or filed as (null when what was synced is a deletion); `version` the version known under the
- * current key, or null when only a retired key knew the copy. Only a note with `hash` may be
- * gone over; any other note met beside the copy is a conflict.
+ * What this device knows of a local copy, and by which hash: only a note with that hash may be
+ * gone over; any other note met beside the copy is a conflict. A retired key's versions are
+ * another key's, so its judgements carry none.
  */
 export type Judgement =
-  | { kind: "unchanged"; hash: string; version: number | null }
-  | { kind: "edited"; hash: string | null; version: number | null }
+  /** Unchanged since this key synced or filed it, or since a link floor of it, at `version`. */
+  | { kind: "unchanged"; hash: string; version: number }
+  /** Unchanged since a retired key synced it. */
+  | { kind: "unchanged-retired"; hash: string }
+  /** An edit of the note with `hash`, which this key knows at `version`. */
+  | { kind: "edited"; hash: string; version: number }
+  /** An edit of the note with `hash` that a retired key synced. */
+  | { kind: "edited-retired"; hash: string }
+  /** Written here after this key's deletion record at `version` (or beside one): a new copy. */
+  | { kind: "after-deletion"; version: number }
+  /** Written here after a deletion that a retired key synced. */
+  | { kind: "after-retired-deletion" }
   | { kind: "kept-apart"; state: KeptApartState }
   | { kind: "unknown" };
 
 /**
  * Judges a local copy by the first of: the current key's own state (synced, deleted, kept
- * apart or filed); a link floor with the copy's hash; the most recently retired key's state of the
- * entry, whose hash alone counts (its versions are another key's). A floor with another hash
- * proves nothing about the copy.
+ * apart or filed); a link floor with the copy's hash; the most recently retired key whose state
+ * of the entry proves something of the copy, whose hash alone counts (its versions are another
+ * key's). A floor with another hash, a floor of a deletion and an older build's mark prove
+ * nothing about the copy.
  */
 export function judgeCopy(
   record: { notes: NoteStates; retired: ReadonlyArray<{ notes: NoteStates }> },
@@ -125,40 +177,58 @@ export function judgeCopy(
   const own = ownJudgement(stateIn(record.notes, entryId), localHash);
   if (own) return own;
   for (const { notes } of record.retired) {
-    const then = stateIn(notes, entryId);
-    if (then?.kind === "synced" || (then?.kind === "floor" && then.hash === localHash)) {
-      const { hash } = then;
-      return hash === localHash
-        ? { kind: "unchanged", hash, version: null }
-        : { kind: "edited", hash, version: null };
-    }
-    if (then?.kind === "deleted") return { kind: "edited", hash: null, version: null };
+    const then = retiredJudgement(stateIn(notes, entryId), localHash);
+    if (then) return then;
   }
   return { kind: "unknown" };
 }
 
 function ownJudgement(state: SyncNoteState | undefined, localHash: string): Judgement | null {
-  switch (state?.kind) {
+  if (!state) return null;
+  switch (state.kind) {
     case "synced":
-      return state.hash === localHash
-        ? { kind: "unchanged", hash: state.hash, version: state.version }
-        : { kind: "edited", hash: state.hash, version: state.version };
+    case "filed": {
+      const { hash, version } = state;
+      return hash === localHash
+        ? { kind: "unchanged", hash, version }
+        : { kind: "edited", hash, version };
+    }
     case "deleted":
       // After a deletion, any copy here is a new one.
-      return { kind: "edited", hash: null, version: state.version };
+      return { kind: "after-deletion", version: state.version };
     case "kept-apart":
       return state.keptHash === localHash
         ? { kind: "kept-apart", state }
-        : { kind: "edited", hash: null, version: state.version };
+        : { kind: "after-deletion", version: state.version };
     case "floor":
       return state.hash === localHash
         ? { kind: "unchanged", hash: state.hash, version: state.version }
         : null;
-    case "filed":
-      return state.hash === localHash
-        ? { kind: "unchanged", hash: state.hash, version: 0 }
-        : { kind: "edited", hash: state.hash, version: 0 };
-    default:
+    case "floor-deletion":
+    case "older-mark":
       return null;
+    default:
+      return unknownKind(state);
+  }
+}
+
+function retiredJudgement(state: SyncNoteState | undefined, localHash: string): Judgement | null {
+  if (!state) return null;
+  switch (state.kind) {
+    case "synced":
+      return state.hash === localHash
+        ? { kind: "unchanged-retired", hash: state.hash }
+        : { kind: "edited-retired", hash: state.hash };
+    case "floor":
+      return state.hash === localHash ? { kind: "unchanged-retired", hash: state.hash } : null;
+    case "deleted":
+      return { kind: "after-retired-deletion" };
+    case "floor-deletion":
+    case "older-mark":
+    case "kept-apart":
+    case "filed":
+      return null;
+    default:
+      return unknownKind(state);
   }
 }

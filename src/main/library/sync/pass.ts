@@ -76,8 +76,13 @@ function localStep(pass: Pass, id: string, hash: string, there: boolean): LocalS
       // What the server lacks of a floor, the device that synced it puts back.
       return known?.kind === "floor" ? none : newHere;
     case "edited":
-      // An edit of what this key synced, deleted or kept apart goes over what is listed.
-      if (judged.version !== null) return { kind: "upload", rev: there ? revOf(known) : null };
+    case "after-deletion":
+      // An edit of what this key synced, filed, deleted or kept apart goes over what is listed.
+      return { kind: "upload", rev: there ? revOf(known) : null };
+    case "unchanged-retired":
+      return known?.kind === "floor" ? none : newHere;
+    case "edited-retired":
+    case "after-retired-deletion":
       return newHere;
     case "unknown":
       return known?.kind === "floor" || known?.kind === "floor-deletion" ? none : newHere;

@@ -114,13 +114,15 @@ async function settleRemote(pass: Pass, blobId: string, there: RemoteNote): Prom
 
 /**
  * A blob older than this device knows. It is never remembered: where this device synced the
- * entry and still holds its copy or its deletion, it puts back what it holds, once a pass.
+ * entry and still holds its copy or its deletion, it puts back what it holds. (A pass meets
+ * one listed blob of an entry, so this runs once an entry; the put-back is marked, so that a
+ * fork met when it is refused does not put back again.)
  */
 async function replayed(pass: Pass, entryId: string, opened: OpenedBlob, seen: Seen) {
   pass.env.warn("replayed", seen.blobId);
   pass.superseded.set(entryId, seen.rev);
   const known = stateIn(pass.state, entryId);
-  if (pass.settling.repaired.has(entryId) || !known) return;
+  if (!known) return;
   if (known.kind === "synced") {
     const local = await pass.env.notes.read(entryId);
     pass.env.live();

@@ -130,7 +130,8 @@ async function applyDeletion(pass: Pass, entryId: string, seen: Seen): Promise<v
   const localHash = syncNoteHash(local);
   const judged = judgeCopy(pass.session.record, entryId, localHash);
   switch (judged.kind) {
-    case "unchanged": {
+    case "unchanged":
+    case "unchanged-retired": {
       const removed = await env.notes.remove(entryId, judged.hash);
       env.live();
       if (!removed) return goOver(pass, entryId, seen);
@@ -139,6 +140,9 @@ async function applyDeletion(pass: Pass, entryId: string, seen: Seen): Promise<v
       return;
     }
     case "edited":
+    case "edited-retired":
+    case "after-deletion":
+    case "after-retired-deletion":
       // An edit beats a deletion: it goes above the record, and nothing is copied.
       return goOver(pass, entryId, seen);
     case "kept-apart":
@@ -158,9 +162,13 @@ type Meeting = "give-way" | "go-over" | "conflict";
 function meeting(judged: Judgement, remoteHash: string, fork: boolean): Meeting {
   switch (judged.kind) {
     case "unchanged":
-      return judged.version === null || fork ? "conflict" : "give-way";
+      return fork ? "conflict" : "give-way";
     case "edited":
+    case "edited-retired":
       return judged.hash === remoteHash ? "go-over" : "conflict";
+    case "unchanged-retired":
+    case "after-deletion":
+    case "after-retired-deletion":
     case "kept-apart":
     case "unknown":
       return "conflict";
