@@ -78,7 +78,7 @@ export interface EngineContext {
 }
 
 /** Notes synced and not deleted, here or there. */
-function liveCount(record: SyncUserRecord): number {
+function countLive(record: SyncUserRecord): number {
   const deletedHere = new Set(record.pendingDeletions.map((item) => item.entryId));
   return Object.keys(record.notes).filter(
     (entryId) => knownSynced(record.notes, entryId) && !deletedHere.has(entryId),
@@ -100,7 +100,8 @@ export function viewOf(current: UserSession | null): SyncView {
     offline: current.offline,
     syncing: current.syncing,
     upload: current.upload,
-    noteCount: state === "on" ? liveCount(record) : 0,
+    // Counted once, then kept as passes change it.
+    noteCount: state === "on" ? (current.liveCount ??= countLive(record)) : 0,
     lastSyncAt: record.lastSyncAt,
     link: current.link && {
       code: current.link.code,

@@ -250,6 +250,7 @@ const newSession = (userId: string, record: SyncUserRecord): UserSession => ({
   // The first pass after a start reads everything.
   dirty: "all",
   skipped: { keyCheck: null, revisions: new Map() },
+  liveCount: null,
 });
 
 function notesChanged(ctx: EngineContext, ids?: readonly string[]): void {
@@ -272,13 +273,14 @@ async function noteDeleted(ctx: EngineContext, entryId: string): Promise<void> {
   const local = await ctx.deps.notes.read(entryId);
   if (!local) return;
   const localHash = syncNoteHash(local);
-  // Every user's record on disk, signed in or not.
-  await ctx.deps.storage.markDeleted(entryId, localHash);
-  if (ctx.loading) ctx.deletedWhileLoading.push({ entryId, localHash });
   const current = ctx.session && !ctx.session.closed ? ctx.session : null;
-  // Saved again after the record on disk, so that a pass's save in between drops nothing.
-  if (current && addPendingDeletion(current.record, entryId, localHash)) {
-    await save(ctx, current);
+  // Every user's record, signed in or not, in one write: the signed-in one as it stands in
+  // memory, so that neither a pass's save before nor one after drops the deletion.
+  const signedIn = current && { userId: current.userId, record: () => current.record };
+  const marked = await ctx.deps.storage.markDeleted(entryId, localHash, signedIn ?? undefined);
+  if (ctx.loading) ctx.deletedWhileLoading.push({ entryId, localHash });
+  if (current && marked.includes(current.userId)) {
+    current.liveCount = null;
     report(ctx);
   }
 }

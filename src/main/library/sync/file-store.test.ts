@@ -274,6 +274,28 @@ describe("the sync file", () => {
     expect((await open().read("u3")).pendingDeletions).toEqual([]);
   });
 
+  it("records a deletion in the signed-in user's record as it stands in memory, in the same write", async () => {
+    await open().write("u1", record(null));
+    await open().write("u2", record(null));
+    // Changed in memory by a pass since it was saved: the file must not take the older one.
+    const inMemory: SyncUserRecord = {
+      ...record(null),
+      lastSyncAt: "2026-03-02T10:00:00.000Z",
+      notes: {
+        ...record(null).notes,
+        n2: { kind: "synced", blobId: BLOB, rev: "5", hash: HASH, version: 1 },
+      },
+    };
+    const marked = await open().markDeleted("n1", HASH, { userId: "u1", record: () => inMemory });
+    expect(marked.sort()).toEqual(["u1", "u2"]);
+    const pending = [{ entryId: "n1", hash: HASH, deletedHash: HASH }];
+    expect(inMemory.pendingDeletions).toEqual(pending);
+    const read = await open().read("u1");
+    expect(read).toMatchObject({ lastSyncAt: inMemory.lastSyncAt, pendingDeletions: pending });
+    expect(Object.keys(read.notes)).toEqual(["n1", "n2"]);
+    expect((await open().read("u2")).pendingDeletions).toEqual(pending);
+  });
+
   it("carries an earlier build's pending ids over, and writes them beside their hashes", async () => {
     await open().write("u1", record(null));
     const file = JSON.parse(await readFile(path, "utf8"));

@@ -54,14 +54,21 @@ export interface SyncUserRecord {
 /** Enough for a few deletions and new starts; the oldest key's guards go first. */
 export const MAX_RETIRED_KEYS = 8;
 
+/** The signed-in user's record as the engine holds it, read when the deletion is recorded. */
+export interface SignedInRecord {
+  userId: string;
+  record(): SyncUserRecord;
+}
+
 export interface SyncStorage {
   read(userId: string): Promise<SyncUserRecord>;
   write(userId: string, record: SyncUserRecord): Promise<void>;
   /**
    * Records a local deletion of the copy with `localHash` for every user the copy is synced to,
-   * at once and whether or not anyone is signed in; gives those users' ids.
+   * at once and whether or not anyone is signed in; gives those users' ids. The signed-in user's
+   * record is the one in memory, which the deletion changes too: one write holds it all.
    */
-  markDeleted(entryId: string, localHash: string): Promise<string[]>;
+  markDeleted(entryId: string, localHash: string, signedIn?: SignedInRecord): Promise<string[]>;
   /** The entries that other users of this computer synced or received, under any key. */
   entriesOfOthers(userId: string): Promise<Set<string>>;
 }
@@ -139,7 +146,8 @@ const storedNoteSchema = z.object({
   // A copy kept apart. The last build also kept one apart beside a note (`remoteHash` its hash),
   // and marked one the user deleted here.
   remoteHash: z.string().regex(HASH).nullable().optional(),
-  deletedHere: z.boolean().catch(false),
+  // Optional, not caught: a fallback builds an error for every note that leaves it out.
+  deletedHere: z.boolean().optional().catch(undefined),
 });
 type StoredNote = z.infer<typeof storedNoteSchema>;
 
@@ -361,6 +369,15 @@ export function createSyncFileStore(deps: { path: string; keyStore: KeyStore }):
     return Buffer.from(sealed).toString("base64");
   }
 
+  const storedUserOf = (userId: string, record: SyncUserRecord): StoredUser => ({
+    key: sealKey(userId, record.key),
+    keyCheck: record.keyCheck,
+    lastSyncAt: record.lastSyncAt,
+    notes: record.notes,
+    pendingDeletions: record.pendingDeletions,
+    retired: record.retired.slice(0, MAX_RETIRED_KEYS),
+  });
+
   async function writeUsers(users: Record<string, StoredUser>): Promise<void> {
     const file: StoredFile = { v: 1, users: storedUsersOf(users) };
     await writeJsonAtomic(path, file);
@@ -383,14 +400,7 @@ export function createSyncFileStore(deps: { path: string; keyStore: KeyStore }):
     write: (userId, record) =>
       queue.run(async () => {
         const users = await readUsers();
-        users[userId] = {
-          key: sealKey(userId, record.key),
-          keyCheck: record.keyCheck,
-          lastSyncAt: record.lastSyncAt,
-          notes: record.notes,
-          pendingDeletions: record.pendingDeletions,
-          retired: record.retired.slice(0, MAX_RETIRED_KEYS),
-        };
+        users[userId] = storedUserOf(userId, record);
         await writeUsers(users);
       }),
     entriesOfOthers: (userId) =>
@@ -404,12 +414,18 @@ export function createSyncFileStore(deps: { path: string; keyStore: KeyStore }):
         }
         return ids;
       }),
-    markDeleted: (entryId, localHash) =>
+    markDeleted: (entryId, localHash, signedIn) =>
       queue.run(async () => {
         const users = await readUsers();
-        const marked = Object.keys(users).filter((userId) =>
-          addPendingDeletion(users[userId]!, entryId, localHash),
+        const marked = Object.keys(users).filter(
+          (userId) =>
+            userId !== signedIn?.userId && addPendingDeletion(users[userId]!, entryId, localHash),
         );
+        if (signedIn) {
+          const record = signedIn.record();
+          if (addPendingDeletion(record, entryId, localHash)) marked.push(signedIn.userId);
+          users[signedIn.userId] = storedUserOf(signedIn.userId, record);
+        }
         if (marked.length > 0) await writeUsers(users);
         return marked;
       }),

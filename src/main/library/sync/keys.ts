@@ -54,6 +54,7 @@ function switchKeyState(record: SyncUserRecord, keyCheck: string | null): SyncUs
 async function retireKey(ctx: EngineContext, current: UserSession): Promise<void> {
   closeLink(ctx, current);
   current.record = switchKeyState(current.record, null);
+  current.liveCount = null;
   current.dirty = "all";
   await save(ctx, current);
 }
@@ -93,6 +94,7 @@ export async function adoptKey(
       ? current.record
       : switchKeyState(current.record, keyCheck);
   current.record = { ...kept, key, keyCheck, notes: { ...kept.notes } };
+  current.liveCount = null;
   for (const { entryId, version, hash } of linked) {
     // What this device saw itself stands; the rest is refused as the other device refuses it.
     if (Object.hasOwn(current.record.notes, entryId)) continue;

@@ -3,7 +3,7 @@
 import type { SyncNotesAdapter } from "../sync-adapter";
 import type { RemoteNote, SyncClient } from "./client";
 import type { SyncStorage, SyncUserRecord } from "./file-store";
-import type { NoteStates, SyncNoteState } from "./note-state";
+import { stateIn, type NoteStates, type SyncNoteState } from "./note-state";
 
 /** Whether the pass changed history files, and whether it changed the user's record. */
 export interface PassChanges {
@@ -28,6 +28,11 @@ export interface PassSession {
   dirty: Set<string> | "all";
   upload: { done: number; total: number } | null;
   skipped: SkippedBlobs;
+  /**
+   * The notes synced and not deleted here, kept as the pass goes so that a report after each
+   * upload costs no count of every note; null when it must be counted again.
+   */
+  liveCount: number | null;
 }
 
 export interface PassEnv {
@@ -90,9 +95,19 @@ export interface Pass {
   };
 }
 
+/** Whether the entry counts among the notes shown as synced. */
+export const isLive = (record: SyncUserRecord, entryId: string): boolean =>
+  stateIn(record.notes, entryId)?.kind === "synced" &&
+  !record.pendingDeletions.some((item) => item.entryId === entryId);
+
 export function setState(pass: Pass, entryId: string, note: SyncNoteState): void {
+  const { session } = pass;
+  const before = isLive(session.record, entryId);
   pass.state[entryId] = note;
   pass.changes.record = true;
+  if (session.liveCount !== null) {
+    session.liveCount += Number(isLive(session.record, entryId)) - Number(before);
+  }
 }
 
 export const settledState = (seen: Seen, hash: string | null): SyncNoteState =>

@@ -89,32 +89,52 @@ function localStep(pass: Pass, id: string, hash: string, there: boolean): LocalS
   }
 }
 
-/** New and edited entries go up, and so do synced ones the server lacks. */
+interface Plan {
+  note: SyncNote;
+  hash: string;
+  blobId: string;
+  step: LocalStep;
+}
+
+/** What the local side does with the copy of `id` here now; null when none can be read. */
+async function planOf(pass: Pass, id: string): Promise<Plan | null> {
+  const note = await pass.env.notes.read(id);
+  pass.env.live();
+  // Missing or unreadable is not deleted: it is left alone.
+  if (!note) return null;
+  const hash = syncNoteHash(note);
+  const blobId = stateIn(pass.state, id)?.blobId ?? noteBlobId(pass.key, id);
+  return { note, hash, blobId, step: localStep(pass, id, hash, pass.remote.has(blobId)) };
+}
+
+/**
+ * New and edited entries go up, and so do synced ones the server lacks. Only their ids are held
+ * while they are counted: each is read and judged again as it goes, so a pass over a long
+ * history holds one note at a time.
+ */
 async function sendLocal(pass: Pass, dirty: Set<string> | "all"): Promise<void> {
-  const pending: Array<{ note: SyncNote; hash: string; step: LocalStep }> = [];
+  const due: string[] = [];
   for (const id of await localIds(pass, dirty)) {
-    const note = await pass.env.notes.read(id);
-    pass.env.live();
-    // Missing or unreadable is not deleted: it is left alone.
-    if (!note) continue;
-    const hash = syncNoteHash(note);
-    const known = stateIn(pass.state, id);
-    const blobId = known?.blobId ?? noteBlobId(pass.key, id);
-    const step = localStep(pass, id, hash, pass.remote.has(blobId));
-    if (step.kind === "kept-apart") warnKeptApart(pass, id, blobId);
-    else if (step.kind !== "none") pending.push({ note, hash, step });
+    const plan = await planOf(pass, id);
+    if (plan?.step.kind === "kept-apart") warnKeptApart(pass, id, plan.blobId);
+    else if (plan && plan.step.kind !== "none") due.push(id);
   }
-  if (pending.length === 0) return;
+  if (due.length === 0) return;
   const { session, env } = pass;
-  session.upload = { done: 0, total: pending.length };
+  session.upload = { done: 0, total: due.length };
   env.report();
-  for (const { note, hash, step } of pending) {
-    const synced = knownSynced(pass.state, note.id);
-    if (step.kind === "put-back" && synced) await putBack(pass, note, synced, null);
-    else if (step.kind === "upload") await upload(pass, note, hash, step.rev, 0);
-    session.upload = { done: session.upload.done + 1, total: pending.length };
+  for (const id of due) {
+    const plan = await planOf(pass, id);
+    if (plan) await send(pass, plan);
+    session.upload = { done: session.upload.done + 1, total: due.length };
     env.report();
   }
+}
+
+async function send(pass: Pass, { note, hash, step }: Plan): Promise<void> {
+  const synced = knownSynced(pass.state, note.id);
+  if (step.kind === "put-back" && synced) await putBack(pass, note, synced, null);
+  else if (step.kind === "upload") await upload(pass, note, hash, step.rev, 0);
 }
 
 async function localIds(pass: Pass, dirty: Set<string> | "all"): Promise<Set<string>> {
@@ -150,6 +170,7 @@ function dropDeletion(pass: Pass, entryId: string): void {
   const { record } = pass.session;
   record.pendingDeletions = record.pendingDeletions.filter((item) => item.entryId !== entryId);
   pass.changes.record = true;
+  pass.session.liveCount = null;
 }
 
 /**
