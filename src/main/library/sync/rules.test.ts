@@ -1,6 +1,6 @@
 // Rules of the pass that only a server out of step brings out: the cap on skipped downloads,
-// and what the skip memory forgets.
-import type { IncomingMessage } from "node:http";
+// what the skip memory forgets, and how a refused upload settles.
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { setTimeout as delay } from "node:timers/promises";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEFAULT_USER, type ApiServer } from "../../../../test/support/server/api-server";
@@ -16,7 +16,7 @@ import { noteBlobId, openNote } from "./crypto";
 import { MAX_SKIPS_PER_PASS } from "./pass";
 
 const sync = useSyncDevices();
-const { save, texts, pass, linkedPair, bothHoldIt } = sync;
+const { save, texts, pass, linkedPair, bothHoldIt, notePuts } = sync;
 let server: ApiServer;
 beforeEach(() => {
   server = sync.server;
@@ -154,5 +154,94 @@ describe("the skip memory", () => {
     await between(a, b);
     await pass(b);
     expect(await texts(b)).toEqual({ [ENTRY]: ["A's words"] });
+  });
+});
+
+describe("an upload refused with 412 and read again", () => {
+  /** The write lands, and the answer to it is a refusal (an answer lost, as far as A knows). */
+  const storeThenRefuse = (req: IncomingMessage, res: ServerResponse) => {
+    server.putSyncBlob(DEFAULT_USER.id, idOf(req), server.requests.at(-1)!.raw);
+    refuse(req, res);
+  };
+  const dropThenRefuse = (req: IncomingMessage, res: ServerResponse) => {
+    account().notes.delete(idOf(req));
+    refuse(req, res);
+  };
+  const refuse = (_req: IncomingMessage, res: ServerResponse) => {
+    server.unscript(NOTE_PUT);
+    res.writeHead(412, { "Content-Type": "application/json" });
+    res.end(JSON.stringify({ error: "precondition_failed" }));
+  };
+  const edit = (a: Device) => fix(a, "Edited on A");
+
+  it.each<
+    [
+      string,
+      (a: Device) => Promise<unknown>,
+      (req: IncomingMessage, res: ServerResponse) => void,
+      { synced: boolean; sent: Array<string | undefined>; server: object; onB: unknown },
+    ]
+  >([
+    [
+      "holding the note sent settles it: the pass is a sync",
+      edit,
+      storeThenRefuse,
+      {
+        synced: true,
+        sent: [undefined],
+        server: { version: 2, text: "Edited on A" },
+        onB: { [ENTRY]: ["Edited on A"] },
+      },
+    ],
+    [
+      "holding the deletion record sent settles it: the pass is a sync",
+      (a) => a.store.deleteHistoryEntry(ENTRY),
+      storeThenRefuse,
+      { synced: true, sent: [undefined], server: { version: 2, deleted: true }, onB: {} },
+    ],
+    [
+      "gone sends the note again with If-None-Match: *",
+      edit,
+      dropThenRefuse,
+      {
+        synced: true,
+        sent: [undefined, "*"],
+        server: { version: 2, text: "Edited on A" },
+        onB: { [ENTRY]: ["Edited on A"] },
+      },
+    ],
+    [
+      "older than A knows fails the pass: a refused repair is no sync",
+      async (a) => {
+        const first = await blobNow(a);
+        await edit(a);
+        await pass(a);
+        restore(first);
+      },
+      refuse,
+      {
+        synced: false,
+        sent: [undefined],
+        server: { version: 1, text: CANARY },
+        onB: { [ENTRY]: [CANARY] },
+      },
+    ],
+  ])("%s", async (_name, act, answer, expected) => {
+    const [a, b] = await bothHoldIt();
+    await act(a);
+    const syncedAt = a.engine.getView().lastSyncAt;
+    a.clock.now += 60_000;
+    server.answerWith(NOTE_PUT, answer);
+    const since = server.requests.length;
+    await pass(a);
+    expect(notePuts(since).map((r) => r.headers["if-none-match"])).toEqual(expected.sent);
+    const counted = a.engine.getView().lastSyncAt !== syncedAt;
+    expect({ counted, failed: a.errors.length > 0 }).toEqual({
+      counted: expected.synced,
+      failed: !expected.synced,
+    });
+    expect(await onServer(a)).toEqual(expected.server);
+    await pass(b);
+    expect(await texts(b)).toEqual(expected.onB);
   });
 });
