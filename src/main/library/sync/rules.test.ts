@@ -1,8 +1,10 @@
-// Rules of the pass that only a server out of step brings out: the cap on skipped downloads,
-// what the skip memory forgets, and how a refused upload settles.
+// Rules of the pass that only a server out of step, or a user acting mid-pass, brings out: the
+// cap on skipped downloads, what the skip memory forgets, how a refused upload settles, and
+// when a deletion goes.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { setTimeout as delay } from "node:timers/promises";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../../../test/support/deferred";
 import { DEFAULT_USER, type ApiServer } from "../../../../test/support/server/api-server";
 import {
   CANARY,
@@ -12,11 +14,11 @@ import {
   useSyncDevices,
   type Device,
 } from "../../../../test/support/sync-devices";
-import { noteBlobId, openNote } from "./crypto";
+import { MAX_SEALED_NOTE_BYTES, noteBlobId, openNote } from "./crypto";
 import { MAX_SKIPS_PER_PASS } from "./pass";
 
 const sync = useSyncDevices();
-const { save, texts, pass, linkedPair, bothHoldIt, notePuts } = sync;
+const { device, save, texts, pass, linkedPair, bothHoldIt, notePuts } = sync;
 let server: ApiServer;
 beforeEach(() => {
   server = sync.server;
@@ -53,6 +55,22 @@ const blobNow = async (on: Device) => {
 };
 const restore = (blob: { blobId: string; bytes: Uint8Array }) =>
   server.putSyncBlob(DEFAULT_USER.id, blob.blobId, blob.bytes);
+
+async function rounds(devices: Device[], count = 3) {
+  for (let round = 0; round < count; round += 1) for (const on of devices) await pass(on);
+}
+
+/** Resolves when the next task is put in `on`'s history queue, which then runs as it would. */
+function nextHistoryTask(on: Device): Promise<void> {
+  const asked = deferred();
+  const enqueue = on.store.enqueueHistoryWrite.bind(on.store);
+  const spy = vi.spyOn(on.store, "enqueueHistoryWrite").mockImplementation((task) => {
+    spy.mockRestore();
+    asked.resolve();
+    return enqueue(task);
+  });
+  return asked.promise;
+}
 
 describe("the cap on skipped downloads", () => {
   it("stops a pass whose listing holds 49,999 ids that do not open beside the real entry", async () => {
@@ -243,5 +261,99 @@ describe("an upload refused with 412 and read again", () => {
     expect(await onServer(a)).toEqual(expected.server);
     await pass(b);
     expect(await texts(b)).toEqual(expected.onB);
+  });
+});
+
+describe("a deletion made here", () => {
+  /** A holds the entry synced; B holds it too (a copied folder) and links by code, offline. */
+  async function linkedWithoutAPass(): Promise<[Device, Device]> {
+    const a = await device();
+    expect(await a.engine.turnOn()).toHaveLength(24);
+    await save(a, canaryEntry());
+    await pass(a);
+    const b = await device();
+    await save(b, canaryEntry());
+    expect(await b.engine.startLink()).toBe(true);
+    const code = b.engine.getView().link!.code;
+    expect(await a.engine.approveLink(code)).toBe("added");
+    b.gate.before = async (url, init) => {
+      if (!url.endsWith("/api/sync/notes") || init.method !== "GET") return;
+      b.gate.before = null;
+      throw new TypeError("fetch failed");
+    };
+    await b.timers.runTimeouts();
+    expect(b.engine.getView()).toMatchObject({ state: "on", lastSyncAt: null });
+    return [a, b];
+  }
+
+  it.each<[string, () => Promise<Device[]>, Record<string, string[]>]>([
+    [
+      "on a device linked by code, before its first pass, holds after a restart",
+      async () => {
+        const [a, b] = await linkedWithoutAPass();
+        // Only a link floor says what B's copy was: the deletion's hashes must outlive a quit.
+        await b.store.deleteHistoryEntry(ENTRY);
+        await b.engine.setUser(null);
+        return [a, await device(DEFAULT_USER, undefined, b)];
+      },
+      {},
+    ],
+    [
+      "waits while the listing lacks the entry, and then holds",
+      async () => {
+        const [a, b] = await bothHoldIt();
+        await a.store.deleteHistoryEntry(ENTRY);
+        server.answer(LISTING, 200, { notes: [] });
+        await pass(a);
+        server.unscript(LISTING);
+        return [a, b];
+      },
+      {},
+    ],
+    [
+      "goes only over a listed blob the pass has read: an edit made elsewhere since stays",
+      async () => {
+        const [a, b] = await bothHoldIt();
+        await fix(a, "Edited on A");
+        await pass(a);
+        await b.store.deleteHistoryEntry(ENTRY);
+        const id = noteBlobId(await keyOf(a), ENTRY);
+        const { rev } = account().notes.get(id)!;
+        // Listed over its bound, A's edit is not downloaded in this pass.
+        server.answer(LISTING, 200, { notes: [{ id, rev, size: MAX_SEALED_NOTE_BYTES + 1 }] });
+        const since = server.requests.length;
+        await pass(b);
+        server.unscript(LISTING);
+        expect(notePuts(since)).toEqual([]);
+        expect(await onServer(a)).toEqual({ version: 2, text: "Edited on A" });
+        return [a, b];
+      },
+      { [ENTRY]: ["Edited on A"] },
+    ],
+    [
+      "checked by a pass while its files are still going holds",
+      async () => {
+        const [a, b] = await bothHoldIt();
+        // The files go once something else waits for the history, or once the pass is over.
+        let between: Promise<void> = Promise.resolve();
+        a.store.onHistoryDeleted(async () => {
+          const asked = nextHistoryTask(a);
+          a.engine.notesChanged();
+          between = a.timers.runTimeouts();
+          await Promise.race([asked, between]);
+        });
+        await a.store.deleteHistoryEntry(ENTRY);
+        await between;
+        return [a, b];
+      },
+      {},
+    ],
+  ])("%s", async (_name, happen, expected) => {
+    const devices = await happen();
+    await rounds(devices);
+    for (const on of devices) {
+      expect(await texts(on)).toEqual(expected);
+      expect(on.errors).toEqual([]);
+    }
   });
 });
