@@ -1,6 +1,6 @@
 // Rules of the pass that only a server out of step, or a user acting mid-pass, brings out: the
-// cap on skipped downloads, what the skip memory forgets, how a refused upload settles, and
-// when a deletion goes.
+// cap on skipped downloads, what the skip memory forgets, how a refused upload settles, when a
+// deletion goes, and that no write lands over an edit made meanwhile.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { setTimeout as delay } from "node:timers/promises";
 import { beforeEach, describe, expect, it, vi } from "vitest";
@@ -9,6 +9,7 @@ import { DEFAULT_USER, type ApiServer } from "../../../../test/support/server/ap
 import {
   CANARY,
   canaryEntry,
+  copyIdOfHeld,
   ENTRY,
   keyOf,
   useSyncDevices,
@@ -60,6 +61,12 @@ async function rounds(devices: Device[], count = 3) {
   for (let round = 0; round < count; round += 1) for (const on of devices) await pass(on);
 }
 
+/** The words of every entry a device holds, one text per entry, sorted. */
+const versionsOn = async (on: Device) =>
+  Object.values(await texts(on))
+    .map((lines) => lines.join(" "))
+    .sort();
+
 /** Resolves when the next task is put in `on`'s history queue, which then runs as it would. */
 function nextHistoryTask(on: Device): Promise<void> {
   const asked = deferred();
@@ -70,6 +77,27 @@ function nextHistoryTask(on: Device): Promise<void> {
     return enqueue(task);
   });
   return asked.promise;
+}
+
+/**
+ * From the request `at` picks, `edit` waits in the history's queue until the pass queues a
+ * task of its own: the pass reads the copy before the edit, and writes after it.
+ */
+function editBeforeItsWrite(
+  on: Device,
+  at: (url: string, init: RequestInit) => boolean,
+  edit: () => Promise<unknown>,
+) {
+  const edited = deferred<unknown>();
+  on.gate.before = async (url, init) => {
+    if (!at(url, init)) return;
+    on.gate.before = null;
+    const held = deferred();
+    void on.store.enqueueHistoryWrite(() => held.promise);
+    edited.resolve(edit());
+    void nextHistoryTask(on).then(() => held.resolve());
+  };
+  return edited.promise;
 }
 
 describe("the cap on skipped downloads", () => {
@@ -355,5 +383,112 @@ describe("a deletion made here", () => {
       expect(await texts(on)).toEqual(expected);
       expect(on.errors).toEqual([]);
     }
+  });
+});
+
+describe("a write the pass makes here", () => {
+  it.each<[string, (a: Device, b: Device) => Promise<unknown>, string[]]>([
+    ["a note received", (a) => fix(a, "Edited on A"), ["Edited on A", "Edited on B"]],
+    ["a deletion record received", (a) => a.store.deleteHistoryEntry(ENTRY), ["Edited on B"]],
+    [
+      "a note received beside a version kept as a copy already",
+      async (a, b) => {
+        await fix(b, "B's first words");
+        await fix(a, "Edited on A");
+        await pass(a);
+        await pass(b);
+        // B's first words are kept as a copy; typed again, they need no second one.
+        await fix(b, "B's first words");
+        await fix(a, "Edited again on A");
+      },
+      ["B's first words", "Edited again on A", "Edited on B"],
+    ],
+  ])(
+    "of %s lands only on the copy it judged: an edit made meanwhile is kept",
+    async (_name, change, versions) => {
+      const [a, b] = await bothHoldIt();
+      await change(a, b);
+      await pass(a);
+      const blobId = noteBlobId(await keyOf(a), ENTRY);
+      const edited = editBeforeItsWrite(
+        b,
+        (url, init) => init.method === "GET" && url.endsWith(`/api/sync/notes/${blobId}`),
+        () => fix(b, "Edited on B"),
+      );
+      await pass(b);
+      await edited;
+      expect(await versionsOn(b)).toContain("Edited on B");
+      await rounds([b, a]);
+      for (const on of [a, b]) {
+        expect(await versionsOn(on)).toEqual(versions);
+        expect(on.errors).toEqual([]);
+      }
+    },
+  );
+});
+
+describe("keys retired in turn", () => {
+  it("judge a copy by the newest that knew it: synced there as it is, it is no edit", async () => {
+    const a = await device();
+    expect(await a.engine.turnOn()).toHaveLength(24);
+    await save(a, canaryEntry());
+    await pass(a);
+    // Edited after the first key's last pass, and synced as it is under the second.
+    await fix(a, "Edited on A");
+    expect(await a.engine.deleteEverything()).toBe(true);
+    expect(await a.engine.turnOn()).toHaveLength(24);
+    await pass(a);
+    expect(await onServer(a)).toMatchObject({ text: "Edited on A" });
+    expect(await a.engine.deleteEverything()).toBe(true);
+    // Another computer starts sync anew with the first version.
+    const c = await device();
+    await save(c, canaryEntry());
+    const words = (await c.engine.turnOn())!;
+    await pass(c);
+    const copy = await copyIdOfHeld(a);
+    expect(await a.engine.useRecoveryWords(words.join(" "))).toBe("linked");
+    await pass(a);
+    // Not an edit of the first version, so not over it: the two are kept side by side.
+    const both = { [ENTRY]: [CANARY], [copy]: ["Edited on A"] };
+    expect(await texts(a)).toEqual(both);
+    await rounds([c, a]);
+    expect(await texts(c)).toEqual(both);
+    expect([...a.errors, ...c.errors]).toEqual([]);
+  });
+});
+
+describe("a blob below what this device synced", () => {
+  it("over a deletion: the deletion record is put back", async () => {
+    const [a, b] = await bothHoldIt();
+    const first = await blobNow(a);
+    await a.store.deleteHistoryEntry(ENTRY);
+    await pass(a);
+    restore(first);
+    await pass(a);
+    expect(await onServer(a)).toEqual({ version: 2, deleted: true });
+    expect(a.warnings).toContainEqual(expect.objectContaining({ reason: "replayed" }));
+    await pass(b);
+    expect(await texts(b)).toEqual({});
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+
+  it("met while the copy here is edited: the edit goes one version above the one synced", async () => {
+    const [a, b] = await bothHoldIt();
+    const first = await blobNow(a);
+    await fix(a, "Edited on A");
+    await pass(a);
+    await pass(b);
+    restore(first);
+    // The edit lands once the local side has read the copy, as the replayed blob comes down.
+    a.gate.before = async (url, init) => {
+      if (init.method !== "GET" || !url.endsWith(`/api/sync/notes/${first.blobId}`)) return;
+      a.gate.before = null;
+      await fix(a, "Edited again");
+    };
+    await pass(a);
+    expect(await onServer(a)).toEqual({ version: 3, text: "Edited again" });
+    await pass(b);
+    expect(await texts(b)).toEqual({ [ENTRY]: ["Edited again"] });
+    expect([...a.errors, ...b.errors]).toEqual([]);
   });
 });
