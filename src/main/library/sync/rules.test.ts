@@ -16,7 +16,7 @@ import {
   type Device,
 } from "../../../../test/support/sync-devices";
 import { MAX_SEALED_NOTE_BYTES, noteBlobId, openNote } from "./crypto";
-import { MAX_SKIPS_PER_PASS } from "./pass";
+import { MAX_SKIPS_PER_PASS } from "./remote-side";
 
 const sync = useSyncDevices();
 const { device, save, texts, pass, linkedPair, bothHoldIt, notePuts } = sync;
