@@ -12,7 +12,7 @@ import {
 } from "../../src/main/library/sync/engine";
 import { createSyncFileStore, SYNC_FILE_NAME } from "../../src/main/library/sync/file-store";
 import { copyIdOf } from "../../src/main/library/sync/copies";
-import { keyFromRecoveryWords, openNote } from "../../src/main/library/sync/crypto";
+import { keyFromRecoveryWords, noteBlobId, openNote } from "../../src/main/library/sync/crypto";
 import { syncNoteHash, toSyncNote } from "../../src/shared/history/sync-note";
 import type { Timers } from "../../src/main/platform/timers";
 import type { HistoryEntry } from "../../src/shared/history/types";
@@ -201,11 +201,57 @@ export function useSyncDevices() {
       .requests.slice(since)
       .filter((r) => r.method === "PUT" && r.path.startsWith("/api/sync/notes/"));
 
+  /** The note downloads asked of the server, since the request at `since`. */
+  const noteGets = (since = 0) =>
+    current()
+      .requests.slice(since)
+      .filter((r) => r.method === "GET" && r.path.startsWith("/api/sync/notes/"));
+
+  /** The blob the server holds now of `on`'s entry, to serve again later. */
+  async function blobNow(on: Device, id = ENTRY) {
+    const blobId = noteBlobId(await keyOf(on), id);
+    const blob = current().syncAccount(DEFAULT_USER.id)!.notes.get(blobId)!;
+    return { blobId, bytes: Uint8Array.from(blob.bytes) };
+  }
+
+  /** What the server holds of `on`'s entry, opened with its key: the version, and the words. */
+  async function onServer(on: Device, id = ENTRY) {
+    const key = await keyOf(on);
+    const blobId = noteBlobId(key, id);
+    const blob = current().syncAccount(DEFAULT_USER.id)?.notes.get(blobId);
+    if (!blob) return undefined;
+    const opened = openNote(key, blobId, blob.bytes);
+    return opened.kind === "note"
+      ? { version: opened.version, text: opened.note.lines[0]!.text }
+      : { version: opened.version, deleted: true };
+  }
+
+  /** Rounds of passes, one device after the other. */
+  async function rounds(on: Device[], count = 3) {
+    for (let round = 0; round < count; round += 1) for (const one of on) await pass(one);
+  }
+
+  /** The words of every entry a device holds, one text per entry, sorted. */
+  const versionsOn = async (on: Device) =>
+    Object.values(await texts(on))
+      .map((lines) => lines.join(" "))
+      .sort();
+
+  /** The server serves `blob` again, as a restore or a replay would. */
+  const restore = (blob: { blobId: string; bytes: Uint8Array }) =>
+    current().putSyncBlob(DEFAULT_USER.id, blob.blobId, blob.bytes);
+
   return {
     get server() {
       return current();
     },
     notePuts,
+    noteGets,
+    blobNow,
+    restore,
+    onServer,
+    rounds,
+    versionsOn,
     device,
     save,
     texts,
@@ -216,16 +262,24 @@ export function useSyncDevices() {
   };
 }
 
+/** Fixes the first line of an entry on `on`, as the user would. */
+export const fixLine = (on: Device, text: string, id = ENTRY) =>
+  on.store.fixHistoryLines(id, [{ id: 0, isFinal: true, text }]);
+
 /** The sync key a device holds, read back from its recovery words. */
 export const keyOf = async (on: Device): Promise<Uint8Array> =>
   keyFromRecoveryWords((await on.engine.recoveryWords())!.join(" "))!;
 
-/** The id a copy of the version of `id` that `on` holds now would be filed under. */
-export async function copyIdOfHeld(on: Device, id = ENTRY): Promise<string> {
+/** The note hash of the version of `id` that `on` holds now. */
+export async function heldHash(on: Device, id = ENTRY): Promise<string> {
   const entry = await on.store.readHistoryEntry(id);
   if (!entry) throw new Error(`${id} is not held here.`);
-  return copyIdOf(id, syncNoteHash(toSyncNote(entry)));
+  return syncNoteHash(toSyncNote(entry));
 }
+
+/** The id a copy of the version of `id` that `on` holds now would be filed under. */
+export const copyIdOfHeld = async (on: Device, id = ENTRY): Promise<string> =>
+  copyIdOf(id, await heldHash(on, id));
 
 /** The notes the server holds for `user`, opened with `key`: entry id to line texts. */
 export function serverTexts(

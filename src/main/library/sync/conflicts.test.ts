@@ -14,6 +14,8 @@ import {
   serverTexts,
   useSyncDevices,
   type Device,
+  fixLine,
+  heldHash,
 } from "../../../../test/support/sync-devices";
 import { syncNoteHash, toSyncNote } from "../../../shared/history/sync-note";
 import { copyIdOf } from "./copies";
@@ -22,27 +24,25 @@ import { NOTES_CHANGED_DELAY_MS } from "./engine";
 import { SYNC_FILE_NAME } from "./file-store";
 
 const sync = useSyncDevices();
-const { device, save, texts, pass, link, linkedPair, notePuts } = sync;
+const {
+  device,
+  save,
+  texts,
+  pass,
+  link,
+  linkedPair,
+  notePuts,
+  blobNow,
+  restore,
+  rounds,
+  versionsOn,
+} = sync;
 let server: ApiServer;
 beforeEach(() => {
   server = sync.server;
 });
 
 const OTHER = "2026-03-02T08-00-00-000Z-other";
-const fix = (on: Device, text: string, id = ENTRY) =>
-  on.store.fixHistoryLines(id, [{ id: 0, isFinal: true, text }]);
-
-/** A's blob of the entry as it stands now, to put back later. */
-const blobNow = async (on: Device, id = ENTRY) => {
-  const blobId = noteBlobId(await keyOf(on), id);
-  const blob = server.syncAccount(DEFAULT_USER.id)!.notes.get(blobId)!;
-  return { blobId, bytes: Uint8Array.from(blob.bytes) };
-};
-const restore = (blob: { blobId: string; bytes: Uint8Array }) =>
-  server.putSyncBlob(DEFAULT_USER.id, blob.blobId, blob.bytes);
-
-const heldHash = async (on: Device) =>
-  syncNoteHash(toSyncNote((await on.store.readHistoryEntry(ENTRY))!));
 
 /** A, B and C (both linked by code from A) hold the canary entry, synced. */
 async function threeHoldIt(): Promise<[Device, Device, Device]> {
@@ -53,17 +53,6 @@ async function threeHoldIt(): Promise<[Device, Device, Device]> {
   for (const on of [a, b, c]) await pass(on);
   return [a, b, c];
 }
-
-/** Rounds of passes, one device after the other. */
-async function rounds(devices: Device[], count = 3) {
-  for (let round = 0; round < count; round += 1) for (const on of devices) await pass(on);
-}
-
-/** The words of every entry a device holds, one text per entry, sorted. */
-const versionsOn = async (on: Device) =>
-  Object.values(await texts(on))
-    .map((lines) => lines.join(" "))
-    .sort();
 
 /**
  * Every device holds exactly `versions` (under the entry's id or as copies), the same entries
@@ -89,12 +78,12 @@ async function expectConverged(devices: Device[], versions: string[]) {
 async function forkAtTwo() {
   const [a, b, c] = await threeHoldIt();
   const first = await blobNow(a);
-  await fix(a, "Edited on A");
+  await fixLine(a, "Edited on A");
   await pass(a);
   await pass(c);
   const lost = await blobNow(a);
   restore(first);
-  await fix(b, "Edited on B");
+  await fixLine(b, "Edited on B");
   await pass(b);
   return { devices: [a, b, c] as [Device, Device, Device], lost };
 }
@@ -105,8 +94,8 @@ describe("two versions of one transcript", () => {
       "an edit made from an older version, sent last, keeps the newer one",
       async () => {
         const [a, b, c] = await threeHoldIt();
-        await fix(b, "Edited on B");
-        await fix(a, "Edited on A");
+        await fixLine(b, "Edited on B");
+        await fixLine(a, "Edited on A");
         await pass(a);
         await pass(b);
         return [a, b, c];
@@ -120,12 +109,12 @@ describe("two versions of one transcript", () => {
         await save(a, canaryEntry());
         await pass(a);
         await pass(b);
-        await fix(a, "Edited on A");
+        await fixLine(a, "Edited on A");
         await pass(a);
         const c = await device();
         await save(c, canaryEntry());
         await link(c, a);
-        await fix(c, "Fixed on C");
+        await fixLine(c, "Fixed on C");
         await pass(c);
         return [a, b, c];
       },
@@ -152,7 +141,7 @@ describe("two versions of one transcript", () => {
       "a deletion made while the transcript's own edit uploads holds",
       async () => {
         const [a, b, c] = await threeHoldIt();
-        await fix(a, "Edited on A");
+        await fixLine(a, "Edited on A");
         a.gate.before = async (url, init) => {
           if (init.method !== "PUT" || !url.includes("/api/sync/notes/")) return;
           a.gate.before = null;
@@ -222,11 +211,11 @@ describe("a copy this device knows nothing of, met beside another device's versi
     ],
   ])("%s: both are kept, and a fix there replaces neither", async (_name, join) => {
     const { a, b } = await editedSince();
-    await fix(a, "Edited on A");
+    await fixLine(a, "Edited on A");
     await pass(a);
     await pass(b);
     const c = await join(a);
-    await fix(c, "Fixed on C");
+    await fixLine(c, "Fixed on C");
     await pass(c);
     await expectConverged([a, b, c], [CANARY, "Fixed on C", "Unchanged since"]);
   });
@@ -236,7 +225,7 @@ describe("a copy this device knows nothing of, met beside another device's versi
     const c = await device();
     await c.engine.setUser(null);
     await cp(join(a.dir, "history"), join(c.dir, "history"), { recursive: true });
-    await fix(a, "Edited on A");
+    await fixLine(a, "Edited on A");
     await pass(a);
     await c.engine.setUser(DEFAULT_USER.id);
     const words = (await a.engine.recoveryWords())!;
@@ -248,7 +237,7 @@ describe("a copy this device knows nothing of, met beside another device's versi
   it("through a retired key: a stale copy first into the new key takes nothing away", async () => {
     const [a, b, c] = await threeHoldIt();
     // B's edit reaches A; C, offline, keeps the canary it synced under the first key.
-    await fix(b, "Edited on B");
+    await fixLine(b, "Edited on B");
     await pass(b);
     await pass(a);
     expect(await a.engine.deleteEverything()).toBe(true);
@@ -272,7 +261,7 @@ describe("a fork", () => {
   async function threeAtOneVersion(order: number[]) {
     const devices = await threeHoldIt();
     const first = await blobNow(devices[0]);
-    for (const [i, on] of devices.entries()) await fix(on, `Edited on ${"ABC"[i]}`);
+    for (const [i, on] of devices.entries()) await fixLine(on, `Edited on ${"ABC"[i]}`);
     for (const [n, i] of order.entries()) {
       if (n > 0) restore(first);
       await pass(devices[i]!);
@@ -289,9 +278,9 @@ describe("a fork", () => {
     await save(a, canaryEntry());
     await pass(a);
     await pass(b);
-    await fix(a, "Edited on A");
+    await fixLine(a, "Edited on A");
     await pass(a);
-    await fix(b, "Edited on B");
+    await fixLine(b, "Edited on B");
     let refused: Uint8Array | null = null;
     const blobId = noteBlobId(await keyOf(a), ENTRY);
     b.gate.before = async (url, init) => {
@@ -312,8 +301,8 @@ describe("a fork", () => {
   async function offlineThroughTheCopysDeletion() {
     const [a, b, c] = await threeHoldIt();
     const first = await blobNow(a);
-    await fix(a, "Edited on A");
-    await fix(b, "Edited on B");
+    await fixLine(a, "Edited on A");
+    await fixLine(b, "Edited on B");
     const aGivesWay = (await heldHash(a)) < (await heldHash(b));
     await pass(a);
     if (aGivesWay) await pass(c);
@@ -370,9 +359,9 @@ describe("a copy", () => {
   /** Case 1 up to B's refused upload: B takes A's edit and files its own as the copy. */
   async function filedOnB() {
     const [a, b, c] = await threeHoldIt();
-    await fix(b, "Edited on B");
+    await fixLine(b, "Edited on B");
     const copy = await copyIdOfHeld(b);
-    await fix(a, "Edited on A");
+    await fixLine(a, "Edited on A");
     await noticed(a);
     await noticed(b);
     expect(await texts(b)).toEqual({ [ENTRY]: ["Edited on A"], [copy]: ["Edited on B"] });
@@ -402,9 +391,9 @@ describe("a copy", () => {
 
   it("survives a quit between its files and the other version's: both are here after a restart", async () => {
     const [a, b, c] = await threeHoldIt();
-    await fix(b, "Edited on B");
+    await fixLine(b, "Edited on B");
     const copy = await copyIdOfHeld(b);
-    await fix(a, "Edited on A");
+    await fixLine(a, "Edited on A");
     await pass(a);
     const write = b.store.writeHistoryEntry.bind(b.store);
     const quit = vi.spyOn(b.store, "writeHistoryEntry").mockImplementation(async (entry) => {

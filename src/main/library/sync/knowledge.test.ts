@@ -14,12 +14,13 @@ import {
   keyOf,
   useSyncDevices,
   type Device,
+  fixLine,
+  heldHash,
 } from "../../../../test/support/sync-devices";
-import { syncNoteHash, toSyncNote } from "../../../shared/history/sync-note";
-import { noteBlobId, openNote } from "./crypto";
+import { noteBlobId } from "./crypto";
 
 const sync = useSyncDevices();
-const { device, save, texts, pass, link, bothHoldIt, notePuts } = sync;
+const { device, save, texts, pass, link, bothHoldIt, notePuts, blobNow, onServer } = sync;
 let server: ApiServer;
 beforeEach(() => {
   server = sync.server;
@@ -28,29 +29,6 @@ beforeEach(() => {
 const OTHER = "2026-03-02T08-00-00-000Z-other";
 const THIRD = "2026-03-03T08-00-00-000Z-third";
 const account = () => server.syncAccount(DEFAULT_USER.id)!;
-const fix = (on: Device, text: string, id = ENTRY) =>
-  on.store.fixHistoryLines(id, [{ id: 0, isFinal: true, text }]);
-
-/** What the server holds of an entry, opened with `on`'s key. */
-async function onServer(on: Device, id = ENTRY) {
-  const key = await keyOf(on);
-  const blobId = noteBlobId(key, id);
-  const blob = account().notes.get(blobId);
-  if (!blob) return undefined;
-  const opened = openNote(key, blobId, blob.bytes);
-  return opened.kind === "note"
-    ? { version: opened.version, text: opened.note.lines[0]!.text }
-    : { version: opened.version, deleted: true };
-}
-
-/** A's blob of the entry as it stands now, to put back later. */
-const blobNow = async (on: Device) => {
-  const blobId = noteBlobId(await keyOf(on), ENTRY);
-  return { blobId, bytes: Uint8Array.from(account().notes.get(blobId)!.bytes) };
-};
-
-const heldHash = async (on: Device) =>
-  syncNoteHash(toSyncNote((await on.store.readHistoryEntry(ENTRY))!));
 
 async function expectEverywhere(devices: Device[], text: string | undefined) {
   for (const on of devices) {
@@ -67,7 +45,7 @@ describe("after sync is started again with a new key", () => {
     expect(await a.engine.deleteEverything()).toBe(true);
     const words = (await a.engine.turnOn())!;
     expect(words).toHaveLength(24);
-    await fix(a, "Edited on A");
+    await fixLine(a, "Edited on A");
     if (syncEditFirst) await pass(a);
     return { a, b, words };
   }
@@ -102,7 +80,7 @@ describe("after sync is started again with a new key", () => {
     expect(await b.engine.useRecoveryWords(words.join(" "))).toBe("linked");
     await pass(b);
     expect(await texts(b)).toEqual({ [ENTRY]: ["Edited on A"], [copy]: [CANARY] });
-    await fix(b, CANARY);
+    await fixLine(b, CANARY);
     await pass(b);
     await pass(a);
     await expectEverywhere([a, b], CANARY);
@@ -144,7 +122,7 @@ describe("a device linked by code before its first pass", () => {
     ],
     [
       "an edit on A comes down",
-      (a) => fix(a, "Edited on A", OTHER),
+      (a) => fixLine(a, "Edited on A", OTHER),
       { [ENTRY]: ["Words 0"], [OTHER]: ["Edited on A"], [THIRD]: ["Words 2"] },
     ],
     [
@@ -168,7 +146,7 @@ describe("a device linked by code before its first pass", () => {
 describe("a server that loses the newest version", () => {
   it("by dropping the blob: the device before puts its copy back, and the newer one wins", async () => {
     const [a, b] = await bothHoldIt();
-    await fix(a, "Edited on A");
+    await fixLine(a, "Edited on A");
     await pass(a);
     account().notes.delete(noteBlobId(await keyOf(a), ENTRY));
     await pass(b);
@@ -176,7 +154,7 @@ describe("a server that loses the newest version", () => {
     await pass(b);
     await expectEverywhere([a, b], "Edited on A");
     expect(await onServer(a)).toMatchObject({ version: 2 });
-    await fix(b, "Edited on B");
+    await fixLine(b, "Edited on B");
     await pass(b);
     await pass(a);
     await expectEverywhere([a, b], "Edited on B");
@@ -185,18 +163,18 @@ describe("a server that loses the newest version", () => {
   it("by restoring the older blob: both put the newer back, and later edits go on", async () => {
     const [a, b] = await bothHoldIt();
     const first = await blobNow(a);
-    await fix(a, "Edited on A");
+    await fixLine(a, "Edited on A");
     await pass(a);
     await pass(b);
     server.putSyncBlob(DEFAULT_USER.id, first.blobId, first.bytes);
     await pass(a);
     await pass(b);
     await expectEverywhere([a, b], "Edited on A");
-    await fix(a, "Edited again");
+    await fixLine(a, "Edited again");
     await pass(a);
     await pass(b);
     await expectEverywhere([a, b], "Edited again");
-    await fix(b, "Edited on B");
+    await fixLine(b, "Edited on B");
     await pass(b);
     await pass(a);
     await expectEverywhere([a, b], "Edited on B");
@@ -205,7 +183,7 @@ describe("a server that loses the newest version", () => {
   it("and replays the first version on every pass gets one repair upload a pass", async () => {
     const [a] = await bothHoldIt();
     const first = await blobNow(a);
-    await fix(a, "Edited on A");
+    await fixLine(a, "Edited on A");
     await pass(a);
     for (let i = 0; i < 3; i += 1) {
       server.putSyncBlob(DEFAULT_USER.id, first.blobId, first.bytes);
@@ -223,11 +201,11 @@ describe("a fork: another device edited the version whose newer edit the server 
   async function forked() {
     const [a, b] = await bothHoldIt();
     const first = await blobNow(a);
-    await fix(a, "Edited on A");
+    await fixLine(a, "Edited on A");
     await pass(a);
     const lost = await blobNow(a);
     server.putSyncBlob(DEFAULT_USER.id, first.blobId, first.bytes);
-    await fix(b, "Edited on B");
+    await fixLine(b, "Edited on B");
     await pass(b);
     expect(await onServer(b)).toMatchObject({ version: 2, text: "Edited on B" });
     // The greater note hash stays under the entry's id; the other is kept as its copy.
@@ -264,7 +242,7 @@ describe("a fork: another device edited the version whose newer edit the server 
 describe("deletions", () => {
   it("of an entry edited and then deleted here before the next pass holds on both", async () => {
     const [a, b] = await bothHoldIt();
-    await fix(a, "Edited, then deleted");
+    await fixLine(a, "Edited, then deleted");
     await a.store.deleteHistoryEntry(ENTRY);
     await pass(a);
     await pass(b);
@@ -360,7 +338,7 @@ describe("a copy this device knows nothing of, beside a deletion record", () => 
 
   it("edited here goes above the deletion record, and reaches the other devices", async () => {
     const [a, b] = await keptApart();
-    await fix(b, "Edited on B");
+    await fixLine(b, "Edited on B");
     await pass(b);
     await pass(a);
     await expectEverywhere([a, b], "Edited on B");

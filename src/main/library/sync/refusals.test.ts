@@ -18,7 +18,7 @@ import { SYNC_FILE_NAME } from "./file-store";
 import { MAX_SKIPS_PER_PASS } from "./remote-side";
 
 const sync = useSyncDevices();
-const { save, texts, pass, bothHoldIt } = sync;
+const { save, texts, pass, bothHoldIt, noteGets } = sync;
 let server: ApiServer;
 beforeEach(() => {
   server = sync.server;
@@ -142,10 +142,7 @@ describe("blobs that cannot be used", () => {
     });
     const before = server.requests.length;
     await pass(b);
-    const downloads = server.requests
-      .slice(before)
-      .filter((r) => r.method === "GET" && r.path.startsWith("/api/sync/notes/"));
-    expect(downloads.length).toBeLessThanOrEqual(MAX_SKIPS_PER_PASS);
+    expect(noteGets(before).length).toBeLessThanOrEqual(MAX_SKIPS_PER_PASS);
     expect(b.errors).not.toEqual([]);
     expect(await texts(b)).toEqual({ [ENTRY]: [CANARY] });
   });
@@ -164,10 +161,7 @@ describe("blobs that cannot be used", () => {
     server.answer("GET /api/sync/notes", 200, { notes: [listed, ...gone] });
     const before = server.requests.length;
     await pass(b);
-    const downloads = server.requests
-      .slice(before)
-      .filter((r) => r.method === "GET" && r.path.startsWith("/api/sync/notes/"));
-    expect(downloads.length).toBeLessThanOrEqual(MAX_SKIPS_PER_PASS);
+    expect(noteGets(before).length).toBeLessThanOrEqual(MAX_SKIPS_PER_PASS);
     expect(b.errors).not.toEqual([]);
     expect(await texts(b)).toEqual({ [ENTRY]: [CANARY] });
   });

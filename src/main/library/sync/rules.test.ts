@@ -14,12 +14,27 @@ import {
   keyOf,
   useSyncDevices,
   type Device,
+  fixLine,
 } from "../../../../test/support/sync-devices";
-import { MAX_SEALED_NOTE_BYTES, noteBlobId, openNote } from "./crypto";
+import { MAX_SEALED_NOTE_BYTES, noteBlobId } from "./crypto";
 import { MAX_SKIPS_PER_PASS } from "./remote-side";
 
 const sync = useSyncDevices();
-const { device, save, texts, pass, linkedPair, bothHoldIt, notePuts } = sync;
+const {
+  device,
+  save,
+  texts,
+  pass,
+  linkedPair,
+  bothHoldIt,
+  notePuts,
+  blobNow,
+  noteGets,
+  restore,
+  onServer,
+  rounds,
+  versionsOn,
+} = sync;
 let server: ApiServer;
 beforeEach(() => {
   server = sync.server;
@@ -28,44 +43,8 @@ beforeEach(() => {
 const NOTE_PUT = "PUT /api/sync/notes/*";
 const LISTING = "GET /api/sync/notes";
 const account = () => server.syncAccount(DEFAULT_USER.id)!;
-const fix = (on: Device, text: string, id = ENTRY) =>
-  on.store.fixHistoryLines(id, [{ id: 0, isFinal: true, text }]);
 const idOf = (req: IncomingMessage) =>
   decodeURIComponent(new URL(req.url ?? "/", "http://127.0.0.1").pathname.split("/").pop()!);
-const noteGets = (since: number) =>
-  server.requests
-    .slice(since)
-    .filter((r) => r.method === "GET" && r.path.startsWith("/api/sync/notes/"));
-
-/** What the server holds of an entry, opened with `on`'s key. */
-async function onServer(on: Device, id = ENTRY) {
-  const key = await keyOf(on);
-  const blobId = noteBlobId(key, id);
-  const blob = account().notes.get(blobId);
-  if (!blob) return undefined;
-  const opened = openNote(key, blobId, blob.bytes);
-  return opened.kind === "note"
-    ? { version: opened.version, text: opened.note.lines[0]!.text }
-    : { version: opened.version, deleted: true };
-}
-
-/** The entry's blob as it stands now, to serve again later. */
-const blobNow = async (on: Device) => {
-  const blobId = noteBlobId(await keyOf(on), ENTRY);
-  return { blobId, bytes: Uint8Array.from(account().notes.get(blobId)!.bytes) };
-};
-const restore = (blob: { blobId: string; bytes: Uint8Array }) =>
-  server.putSyncBlob(DEFAULT_USER.id, blob.blobId, blob.bytes);
-
-async function rounds(devices: Device[], count = 3) {
-  for (let round = 0; round < count; round += 1) for (const on of devices) await pass(on);
-}
-
-/** The words of every entry a device holds, one text per entry, sorted. */
-const versionsOn = async (on: Device) =>
-  Object.values(await texts(on))
-    .map((lines) => lines.join(" "))
-    .sort();
 
 /** Resolves when the next task is put in `on`'s history queue, which then runs as it would. */
 function nextHistoryTask(on: Device): Promise<void> {
@@ -135,7 +114,7 @@ describe("the skip memory", () => {
   it("keeps no replayed blob: a deletion whose send failed goes over it on the next pass", async () => {
     const [a, b] = await bothHoldIt();
     const first = await blobNow(a);
-    await fix(a, "Edited on A");
+    await fixLine(a, "Edited on A");
     await pass(a);
     await pass(b);
     restore(first);
@@ -218,7 +197,7 @@ describe("an upload refused with 412 and read again", () => {
     res.writeHead(412, { "Content-Type": "application/json" });
     res.end(JSON.stringify({ error: "precondition_failed" }));
   };
-  const edit = (a: Device) => fix(a, "Edited on A");
+  const edit = (a: Device) => fixLine(a, "Edited on A");
 
   it.each<
     [
@@ -342,7 +321,7 @@ describe("a deletion made here", () => {
       "goes only over a listed blob the pass has read: an edit made elsewhere since stays",
       async () => {
         const [a, b] = await bothHoldIt();
-        await fix(a, "Edited on A");
+        await fixLine(a, "Edited on A");
         await pass(a);
         await b.store.deleteHistoryEntry(ENTRY);
         const id = noteBlobId(await keyOf(a), ENTRY);
@@ -388,18 +367,18 @@ describe("a deletion made here", () => {
 
 describe("a write the pass makes here", () => {
   it.each<[string, (a: Device, b: Device) => Promise<unknown>, string[]]>([
-    ["a note received", (a) => fix(a, "Edited on A"), ["Edited on A", "Edited on B"]],
+    ["a note received", (a) => fixLine(a, "Edited on A"), ["Edited on A", "Edited on B"]],
     ["a deletion record received", (a) => a.store.deleteHistoryEntry(ENTRY), ["Edited on B"]],
     [
       "a note received beside a version kept as a copy already",
       async (a, b) => {
-        await fix(b, "B's first words");
-        await fix(a, "Edited on A");
+        await fixLine(b, "B's first words");
+        await fixLine(a, "Edited on A");
         await pass(a);
         await pass(b);
         // B's first words are kept as a copy; typed again, they need no second one.
-        await fix(b, "B's first words");
-        await fix(a, "Edited again on A");
+        await fixLine(b, "B's first words");
+        await fixLine(a, "Edited again on A");
       },
       ["B's first words", "Edited again on A", "Edited on B"],
     ],
@@ -413,7 +392,7 @@ describe("a write the pass makes here", () => {
       const edited = editBeforeItsWrite(
         b,
         (url, init) => init.method === "GET" && url.endsWith(`/api/sync/notes/${blobId}`),
-        () => fix(b, "Edited on B"),
+        () => fixLine(b, "Edited on B"),
       );
       await pass(b);
       await edited;
@@ -434,7 +413,7 @@ describe("keys retired in turn", () => {
     await save(a, canaryEntry());
     await pass(a);
     // Edited after the first key's last pass, and synced as it is under the second.
-    await fix(a, "Edited on A");
+    await fixLine(a, "Edited on A");
     expect(await a.engine.deleteEverything()).toBe(true);
     expect(await a.engine.turnOn()).toHaveLength(24);
     await pass(a);
@@ -475,7 +454,7 @@ describe("a blob below what this device synced", () => {
   it("met while the copy here is edited: the edit goes one version above the one synced", async () => {
     const [a, b] = await bothHoldIt();
     const first = await blobNow(a);
-    await fix(a, "Edited on A");
+    await fixLine(a, "Edited on A");
     await pass(a);
     await pass(b);
     restore(first);
@@ -483,7 +462,7 @@ describe("a blob below what this device synced", () => {
     a.gate.before = async (url, init) => {
       if (init.method !== "GET" || !url.endsWith(`/api/sync/notes/${first.blobId}`)) return;
       a.gate.before = null;
-      await fix(a, "Edited again");
+      await fixLine(a, "Edited again");
     };
     await pass(a);
     expect(await onServer(a)).toEqual({ version: 3, text: "Edited again" });
