@@ -1,25 +1,68 @@
 // A sync pass on window focus over a history of 1,000 synced entries that did not change: it is
 // set against one listing request alone and against a pass that reads every entry (as the first
 // pass after a start does), and counts the history files it reads (none: a pass reads only the
-// entries the history store reported changed).
+// entries the history store reported changed). Then the first upload of 1,000 and of 10,000
+// transcripts of about 40 KB (an hour's meeting with its translation), whose time per transcript
+// and heap must not grow with the history's size.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { safeStorage } from "../test/support/electron/safe-storage";
-import { startApiServer } from "../test/support/server/api-server";
+import { startApiServer, type ApiServer } from "../test/support/server/api-server";
 import { createHistoryStore } from "../src/main/library/store";
 import { createHistorySyncAdapter, type SyncNotesAdapter } from "../src/main/library/sync-adapter";
 import { createSyncClient } from "../src/main/library/sync/client";
 import { createSyncEngine } from "../src/main/library/sync/engine";
 import { createSyncFileStore, SYNC_FILE_NAME } from "../src/main/library/sync/file-store";
+import { encodeSyncNote, toSyncNote } from "../src/shared/history/sync-note";
+import type { HistoryEntry } from "../src/shared/history/types";
 import type { SyncView } from "../src/shared/services";
 import { checkTarget, reportTargets } from "./support/targets";
-import { formatTiming, measureTogether } from "./timing";
+import { collectGarbage, formatTiming, measureTogether, type Timing } from "./timing";
 
 const ENTRIES = 1000;
 const USER = { id: "bench-user" };
 
+/**
+ * An engine for the bench user on the stand-in, on `dir`, whose scheduled passes start at once.
+ * `passEnd()` resolves when the next pass ends (the view's `syncing` back to false).
+ */
+function benchEngine(dir: string, server: ApiServer, notes: SyncNotesAdapter) {
+  const token = server.accessTokenFor(USER);
+  const http = (url: string, init: RequestInit) => fetch(url, init);
+  let passEnded: (() => void) | null = null;
+  let syncing = false;
+  const engine = createSyncEngine({
+    http,
+    getAccessToken: async () => token,
+    getApiBaseUrl: () => server.baseUrl,
+    notes,
+    onChanged: (view: SyncView) => {
+      if (syncing && !view.syncing) passEnded?.();
+      syncing = view.syncing;
+    },
+    onError: (error) => console.error(error),
+    onNotesChanged: () => undefined,
+    storage: createSyncFileStore({ path: join(dir, SYNC_FILE_NAME), keyStore: safeStorage }),
+    // A scheduled pass starts at once.
+    timers: {
+      setTimeout: (callback) => setTimeout(callback, 0),
+      clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+      setInterval: () => 0,
+      clearInterval: () => undefined,
+    },
+  });
+  const passEnd = () => new Promise<void>((done) => (passEnded = done));
+  return { engine, token, http, passEnd };
+}
+
 export async function run(): Promise<void> {
+  await focusPasses();
+  await firstUploads();
+  reportTargets();
+}
+
+async function focusPasses(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), "tolva-sync-bench-"));
   const server = await startApiServer();
   try {
@@ -47,39 +90,16 @@ export async function run(): Promise<void> {
       listIds: () => (counted.listings++, adapter.listIds()),
       read: (id) => (counted.reads++, adapter.read(id)),
     };
-    const token = server.accessTokenFor(USER);
-    const http = (url: string, init: RequestInit) => fetch(url, init);
-    let passEnded: (() => void) | null = null;
-    let syncing = false;
-    const engine = createSyncEngine({
-      http,
-      getAccessToken: async () => token,
-      getApiBaseUrl: () => server.baseUrl,
-      notes,
-      onChanged: (view: SyncView) => {
-        if (syncing && !view.syncing) passEnded?.();
-        syncing = view.syncing;
-      },
-      onError: (error) => console.error(error),
-      onNotesChanged: () => undefined,
-      storage: createSyncFileStore({ path: join(dir, SYNC_FILE_NAME), keyStore: safeStorage }),
-      // A scheduled pass starts at once.
-      timers: {
-        setTimeout: (callback) => setTimeout(callback, 0),
-        clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
-        setInterval: () => 0,
-        clearInterval: () => undefined,
-      },
-    });
+    const { engine, token, http, passEnd } = benchEngine(dir, server, notes);
     await engine.setUser(USER.id);
-    const uploaded = new Promise<void>((done) => (passEnded = done));
+    const uploaded = passEnd();
     await engine.turnOn();
     await uploaded;
     if (engine.getView().noteCount !== ENTRIES) throw new Error("The first pass did not sync.");
 
     /** As a window gaining focus: the account is read, and a pass runs to its end. */
     const focusPass = async () => {
-      const ended = new Promise<void>((done) => (passEnded = done));
+      const ended = passEnd();
       await engine.refresh();
       await ended;
     };
@@ -90,7 +110,7 @@ export async function run(): Promise<void> {
     });
     /** A pass told that anything may have changed: it reads and hashes every entry. */
     const fullPass = async () => {
-      const ended = new Promise<void>((done) => (passEnded = done));
+      const ended = passEnd();
       engine.notesChanged();
       await ended;
     };
@@ -122,10 +142,204 @@ export async function run(): Promise<void> {
     // A focus pass is two account reads and the listing, and some bookkeeping.
     checkTarget("focus pass ÷ one listing", timings.focus.median / timings.listing.median, 5);
     checkTarget("history files read per focus pass", focusReads.reads / passes, 0, { digits: 0 });
-    reportTargets();
     await engine.setUser(null);
   } finally {
     await server.close();
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+// First upload --------------------------------------------------------------------------------
+
+const UPLOAD_SIZES = [1000, 10_000] as const;
+const UPLOAD_RUNS = 3;
+/** An hour's meeting: a final line every nine seconds, each with its translation. */
+const MEETING_LINES = 400;
+const IN_FLIGHT = 16;
+const HEAP_SAMPLE_MS = 10;
+const KB = 1e3;
+const MB = 1e6;
+
+// Sentences long enough that a line with its translation takes about 100 bytes in a note.
+const SAID = [
+  "We went through the quarter's figures",
+  "Can everyone see the slides now?",
+  "The release moves to the second week",
+  "Let us come back to the budget later",
+  "The customers asked for a Word export",
+  "I will send the minutes round today",
+];
+const TRANSLATED = [
+  "Nous avons revu les chiffres du trimestre",
+  "Tout le monde voit les diapositives ?",
+  "La version passe a la deuxieme semaine",
+  "Revenons au budget un peu plus tard",
+  "Les clients veulent un export Word",
+  "J'enverrai le compte rendu aujourd'hui",
+];
+
+function meeting(index: number): HistoryEntry {
+  const started = Date.UTC(2024, 0, 1) + index * 3_600_000;
+  return {
+    endedAt: new Date(started + 3_600_000).toISOString(),
+    engine: "onnx",
+    id: `meeting-${index}`,
+    lines: Array.from({ length: MEETING_LINES }, (_, id) => ({
+      id,
+      isFinal: true,
+      text: SAID[(index + id) % SAID.length]!,
+      translation: TRANSLATED[(index + id) % TRANSLATED.length]!,
+      startMs: id * 9000,
+      endMs: id * 9000 + 8000,
+    })),
+    sourceLang: "en",
+    startedAt: new Date(started).toISOString(),
+    targetLang: "fr",
+  };
+}
+
+/** Writes `count` meetings straight to the store's files; gives the mean size of their notes. */
+async function writeMeetings(dir: string, count: number): Promise<number> {
+  const store = createHistoryStore({ userDataDir: dir });
+  let next = 0;
+  let bytes = 0;
+  const writer = async () => {
+    while (next < count) {
+      const entry = meeting(next++);
+      bytes += encodeSyncNote(toSyncNote(entry)).byteLength;
+      await store.writeHistoryEntry(entry);
+    }
+  };
+  await Promise.all(Array.from({ length: IN_FLIGHT }, writer));
+  return bytes / count;
+}
+
+interface UploadRun {
+  ms: number;
+  heapRise: number;
+  noteSize: number;
+  /** What the server holds of the notes' bodies, and how far array buffers rose over the run. */
+  storedBytes: number;
+  arrayBuffersRise: number;
+}
+
+/**
+ * The stand-in keeps its sealed notes as Buffers (`Buffer.from(raw)`), whose bytes live outside
+ * the V8 heap: they count in `arrayBuffers`, not in `heapUsed` (about 0.3 KB a note of wrappers
+ * stays on the heap). Its request log, though, keeps every body decoded as text, some 75 KB an
+ * upload on the heap, so the log is turned off here: nothing reads it.
+ */
+function withoutRequestLog(server: ApiServer): ApiServer {
+  server.requests.push = () => server.requests.length;
+  return server;
+}
+
+async function firstUpload(count: number): Promise<UploadRun> {
+  // A collection frees the last run's array buffers only once they are swept, after it: this one
+  // leaves them time to go before the baseline.
+  collectGarbage();
+  const dir = await mkdtemp(join(tmpdir(), "tolva-sync-upload-"));
+  const server = withoutRequestLog(await startApiServer());
+  try {
+    const noteSize = await writeMeetings(dir, count);
+    const store = createHistoryStore({ userDataDir: dir });
+    const { engine, passEnd } = benchEngine(dir, server, createHistorySyncAdapter(store));
+    await engine.setUser(USER.id);
+    collectGarbage();
+    const before = process.memoryUsage();
+    let peak = before.heapUsed;
+    const sample = () => (peak = Math.max(peak, process.memoryUsage().heapUsed));
+    const sampler = setInterval(sample, HEAP_SAMPLE_MS);
+    const start = performance.now();
+    const uploaded = passEnd();
+    await engine.turnOn();
+    await uploaded;
+    const ms = performance.now() - start;
+    sample();
+    clearInterval(sampler);
+    if (engine.getView().noteCount !== count) {
+      throw new Error(`The first upload synced ${engine.getView().noteCount} of ${count} notes.`);
+    }
+    collectGarbage();
+    const after = process.memoryUsage();
+    let storedBytes = 0;
+    for (const note of server.syncAccount(USER.id)?.notes.values() ?? []) {
+      storedBytes += note.bytes.byteLength;
+    }
+    await engine.setUser(null);
+    return {
+      ms,
+      heapRise: peak - before.heapUsed,
+      noteSize,
+      storedBytes,
+      arrayBuffersRise: after.arrayBuffers - before.arrayBuffers,
+    };
+  } finally {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+function spread(values: number[]): Timing {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)]!, min: sorted[0]!, max: sorted.at(-1)! };
+}
+
+const mb = (bytes: number) => (bytes / MB).toFixed(1);
+/** Two decimals: a transcript takes a few milliseconds at most. */
+const perMs = ({ median, min, max }: Timing) =>
+  `${median.toFixed(2)} ms (${min.toFixed(2)}–${max.toFixed(2)})`;
+
+/**
+ * The first upload of a large history, at two sizes, in turn, so a machine that gets busier
+ * weighs on both: time per transcript and the heap's peak rise must stay flat as it grows.
+ */
+async function firstUploads(): Promise<void> {
+  const runs = new Map<number, UploadRun[]>(UPLOAD_SIZES.map((size) => [size, []]));
+  for (let round = 0; round < UPLOAD_RUNS; round += 1) {
+    for (const size of UPLOAD_SIZES) runs.get(size)!.push(await firstUpload(size));
+  }
+  const noteSize = [...runs.values()].flat().reduce((sum, run) => sum + run.noteSize, 0);
+  console.log(
+    `sync, first upload of transcripts of ${MEETING_LINES} lines with translations, ` +
+      `mean note ${(noteSize / (UPLOAD_SIZES.length * UPLOAD_RUNS) / KB).toFixed(1)} KB; ` +
+      `median (min–max) of ${UPLOAD_RUNS} runs`,
+  );
+  const perTranscript = new Map<number, Timing>();
+  const heapRise = new Map<number, Timing>();
+  for (const size of UPLOAD_SIZES) {
+    const sized = runs.get(size)!;
+    const time = spread(sized.map((run) => run.ms / size));
+    const heap = spread(sized.map((run) => run.heapRise));
+    perTranscript.set(size, time);
+    heapRise.set(size, heap);
+    const last = sized.at(-1)!;
+    console.log(
+      `  ${size.toLocaleString("en").padStart(6)} transcripts  ${perMs(time)} a transcript` +
+        ` (pass ${((time.median * size) / 1000).toFixed(1)} s), ` +
+        `heap rise ${mb(heap.median)} MB (${mb(heap.min)}–${mb(heap.max)})`,
+    );
+    console.log(
+      `    the server holds ${mb(last.storedBytes)} MB of sealed notes; array buffers rose ` +
+        `${mb(last.arrayBuffersRise)} MB (off the heap)`,
+    );
+  }
+  const [small, large] = UPLOAD_SIZES;
+  const ratio = perTranscript.get(large)!.median / perTranscript.get(small)!.median;
+  const growth = (heapRise.get(large)!.median - heapRise.get(small)!.median) / (large - small);
+  console.log(
+    `  time a transcript, ${large.toLocaleString("en")} ÷ ${small.toLocaleString("en")}: ${ratio.toFixed(2)}`,
+  );
+  console.log(`  heap growth a transcript: ${(growth / KB).toFixed(1)} KB`);
+  checkTarget(
+    `first upload, time a transcript at ${large.toLocaleString("en")} ÷ at ${small.toLocaleString("en")}`,
+    ratio,
+    1.15,
+  );
+  checkTarget(
+    `first upload, heap rise a transcript from ${small.toLocaleString("en")} to ${large.toLocaleString("en")}`,
+    growth / KB,
+    4,
+    { unit: " KB", digits: 1 },
+  );
 }
