@@ -85,9 +85,11 @@ export function knownSynced(notes: NoteStates, entryId: string): SyncedState | u
   return state?.kind === "synced" ? state : undefined;
 }
 
-const unknownKind = (state: never): never => {
-  throw new Error(`A note state of no known kind: ${JSON.stringify(state)}`);
+/** Where a switch has answered for every kind: a kind added later fails to compile here. */
+export const unreachable = (value: never): never => {
+  throw new Error(`No rule answers for ${JSON.stringify(value)}.`);
 };
+const unknownKind = unreachable;
 
 /** The server's revision of what was last synced or seen, where this device read it. */
 export function revOf(state: SyncNoteState | undefined): string | null {

@@ -6,7 +6,14 @@ import type { SyncNote } from "../../../shared/history/types";
 import { entryOf, type Weight } from "./blobs";
 import { copyKnown, keepTheirs, takeKeepingOwn } from "./copies";
 import type { OpenedBlob } from "./crypto";
-import { judgeCopy, noteHashOf, stateIn, type Judgement, type SyncedState } from "./note-state";
+import {
+  judgeCopy,
+  noteHashOf,
+  stateIn,
+  unreachable,
+  type Judgement,
+  type SyncedState,
+} from "./note-state";
 import { setState, settledState, type Pass, type Seen } from "./pass-state";
 import { sendDeletionRecord, sendNote, versionAbove, type Met } from "./uploads";
 
@@ -148,6 +155,8 @@ async function applyDeletion(pass: Pass, entryId: string, seen: Seen): Promise<v
     case "kept-apart":
     case "unknown":
       return keepApart(pass, entryId, seen, localHash);
+    default:
+      return unreachable(judged);
   }
 }
 
@@ -192,7 +201,8 @@ async function takeNote(
   const localHash = syncNoteHash(local);
   if (localHash === remoteHash) return taken(remoteHash);
   const judged = judgeCopy(pass.session.record, note.id, localHash);
-  switch (meeting(judged, remoteHash, fork)) {
+  const meets = meeting(judged, remoteHash, fork);
+  switch (meets) {
     case "give-way": {
       // Written only while the copy is still the one judged: one edited meanwhile is judged again.
       const written = await env.notes.write(note, localHash);
@@ -207,7 +217,10 @@ async function takeNote(
     case "conflict": {
       const written = await takeKeepingOwn(pass, note, local, localHash);
       if (written !== false) taken(written);
+      return;
     }
+    default:
+      return unreachable(meets);
   }
 }
 
