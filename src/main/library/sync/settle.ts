@@ -84,8 +84,10 @@ async function settleFork(pass: Pass, opened: OpenedBlob, seen: Seen): Promise<v
   pass.env.warn("forked", seen.blobId);
   const prior = stateIn(pass.state, entryId);
   const ours = prior ? noteHashOf(prior) : null;
-  if (opened.kind === "deletion")
-    return ours === null ? undefined : holdOurs(pass, entryId, ours, null, seen);
+  if (opened.kind === "deletion") {
+    if (ours !== null) await holdOurs(pass, entryId, ours, null, seen);
+    return;
+  }
   const theirs = syncNoteHash(opened.note);
   if (ours === null || (await theirsStay(pass, entryId, ours, theirs))) {
     return takeNote(pass, opened.note, seen, true);
@@ -94,6 +96,7 @@ async function settleFork(pass: Pass, opened: OpenedBlob, seen: Seen): Promise<v
   await holdOurs(pass, entryId, ours, theirs, seen);
 }
 
+/** Of two notes at a fork, whether the one met stays under the entry's id. */
 async function theirsStay(pass: Pass, entryId: string, ours: string, theirs: string) {
   const oursKept = await copyKnown(pass, entryId, ours);
   if (oursKept !== (await copyKnown(pass, entryId, theirs))) return oursKept;
@@ -117,8 +120,10 @@ async function holdOurs(
   pass.env.live();
   // Nothing here to put back: a device that holds it does. Beside a deletion record, both
   // sides deleted the version before.
-  if (!local)
-    return theirs === null ? setState(pass, entryId, settledState(seen, null)) : undefined;
+  if (!local) {
+    if (theirs === null) setState(pass, entryId, settledState(seen, null));
+    return;
+  }
   if (pass.settling.repaired.has(entryId)) return;
   const hash = syncNoteHash(local);
   const judged = judgeCopy(pass.session.record, entryId, hash);
