@@ -174,6 +174,16 @@ export function useSyncDevices() {
     await pass(on);
   }
 
+  /** `on` links by code, approved on `by`, and its first pass finds no answer to its listing. */
+  async function linkWithoutAPass(on: Device, by: Device): Promise<void> {
+    expect(await on.engine.startLink()).toBe(true);
+    const code = on.engine.getView().link!.code;
+    expect(await by.engine.approveLink(code)).toBe("added");
+    failNextListing(on);
+    await on.timers.runTimeouts();
+    expect(on.engine.getView()).toMatchObject({ state: "on", lastSyncAt: null });
+  }
+
   /** A and B (linked by code) both hold the canary entry, or one with `text`, synced. */
   async function bothHoldIt(text = CANARY): Promise<[Device, Device]> {
     const [a, b] = await linkedPair();
@@ -257,8 +267,18 @@ export function useSyncDevices() {
     texts,
     pass,
     link,
+    linkWithoutAPass,
     linkedPair,
     bothHoldIt,
+  };
+}
+
+/** `on`'s next listing gets no answer, as when the network drops. */
+export function failNextListing(on: Device): void {
+  on.gate.before = async (url, init) => {
+    if (!url.endsWith("/api/sync/notes") || init.method !== "GET") return;
+    on.gate.before = null;
+    throw new TypeError("fetch failed");
   };
 }
 

@@ -16,6 +16,7 @@ import {
   type Device,
   fixLine,
   heldHash,
+  failNextListing,
 } from "../../../../test/support/sync-devices";
 import { syncNoteHash, toSyncNote } from "../../../shared/history/sync-note";
 import { copyIdOf } from "./copies";
@@ -36,6 +37,7 @@ const {
   restore,
   rounds,
   versionsOn,
+  bothHoldIt,
 } = sync;
 let server: ApiServer;
 beforeEach(() => {
@@ -105,10 +107,7 @@ describe("two versions of one transcript", () => {
     [
       "a copy this device knew nothing of, edited, replaces no newer text",
       async () => {
-        const [a, b] = await linkedPair();
-        await save(a, canaryEntry());
-        await pass(a);
-        await pass(b);
+        const [a, b] = await bothHoldIt();
         await fixLine(a, "Edited on A");
         await pass(a);
         const c = await device();
@@ -242,11 +241,7 @@ describe("a copy this device knows nothing of, met beside another device's versi
     await pass(a);
     expect(await a.engine.deleteEverything()).toBe(true);
     // A's own first pass under the new key finds no answer: C's stale copy goes up first.
-    a.gate.before = async (url, init) => {
-      if (!url.endsWith("/api/sync/notes") || init.method !== "GET") return;
-      a.gate.before = null;
-      throw new TypeError("fetch failed");
-    };
+    failNextListing(a);
     const words = (await a.engine.turnOn())!;
     expect(await c.engine.useRecoveryWords(words.join(" "))).toBe("linked");
     await pass(c);
@@ -274,10 +269,7 @@ describe("a fork", () => {
 
   /** B's upload is refused for A's edit; the server then lists B's refused blob in its place. */
   async function refusedUploadListed() {
-    const [a, b] = await linkedPair();
-    await save(a, canaryEntry());
-    await pass(a);
-    await pass(b);
+    const [a, b] = await bothHoldIt();
     await fixLine(a, "Edited on A");
     await pass(a);
     await fixLine(b, "Edited on B");

@@ -20,7 +20,18 @@ import {
 import { noteBlobId } from "./crypto";
 
 const sync = useSyncDevices();
-const { device, save, texts, pass, link, bothHoldIt, notePuts, blobNow, onServer } = sync;
+const {
+  device,
+  save,
+  texts,
+  pass,
+  link,
+  bothHoldIt,
+  notePuts,
+  blobNow,
+  onServer,
+  linkWithoutAPass,
+} = sync;
 let server: ApiServer;
 beforeEach(() => {
   server = sync.server;
@@ -101,16 +112,7 @@ describe("a device linked by code before its first pass", () => {
       await save(b, entry);
     }
     await pass(a);
-    expect(await b.engine.startLink()).toBe(true);
-    const code = b.engine.getView().link!.code;
-    expect(await a.engine.approveLink(code)).toBe("added");
-    b.gate.before = async (url, init) => {
-      if (!url.endsWith("/api/sync/notes") || init.method !== "GET") return;
-      b.gate.before = null;
-      throw new TypeError("fetch failed");
-    };
-    await b.timers.runTimeouts();
-    expect(b.engine.getView()).toMatchObject({ state: "on", lastSyncAt: null });
+    await linkWithoutAPass(b, a);
     return [a, b] as const;
   }
 

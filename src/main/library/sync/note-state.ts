@@ -89,7 +89,6 @@ export function knownSynced(notes: NoteStates, entryId: string): SyncedState | u
 export const unreachable = (value: never): never => {
   throw new Error(`No rule answers for ${JSON.stringify(value)}.`);
 };
-const unknownKind = unreachable;
 
 /** The server's revision of what was last synced or seen, where this device read it. */
 export function revOf(state: SyncNoteState | undefined): string | null {
@@ -105,7 +104,7 @@ export function revOf(state: SyncNoteState | undefined): string | null {
     case "filed":
       return null;
     default:
-      return unknownKind(state);
+      return unreachable(state);
   }
 }
 
@@ -122,7 +121,7 @@ export function noteHashOf(state: SyncNoteState): string | null {
     case "filed":
       return null;
     default:
-      return unknownKind(state);
+      return unreachable(state);
   }
 }
 
@@ -139,7 +138,7 @@ export function isDeletion(state: SyncNoteState): boolean {
     case "filed":
       return false;
     default:
-      return unknownKind(state);
+      return unreachable(state);
   }
 }
 
@@ -210,7 +209,7 @@ function ownJudgement(state: SyncNoteState | undefined, localHash: string): Judg
     case "older-mark":
       return null;
     default:
-      return unknownKind(state);
+      return unreachable(state);
   }
 }
 
@@ -231,6 +230,6 @@ function retiredJudgement(state: SyncNoteState | undefined, localHash: string): 
     case "filed":
       return null;
     default:
-      return unknownKind(state);
+      return unreachable(state);
   }
 }

@@ -34,6 +34,7 @@ const {
   onServer,
   rounds,
   versionsOn,
+  linkWithoutAPass,
 } = sync;
 let server: ApiServer;
 beforeEach(() => {
@@ -110,14 +111,20 @@ describe("the cap on skipped downloads", () => {
   });
 });
 
+/** A and B synced A's edit of the canary; the server then serves the canary's blob again. */
+async function rolledBack() {
+  const [a, b] = await bothHoldIt();
+  const first = await blobNow(a);
+  await fixLine(a, "Edited on A");
+  await pass(a);
+  await pass(b);
+  restore(first);
+  return { a, b, first };
+}
+
 describe("the skip memory", () => {
   it("keeps no replayed blob: a deletion whose send failed goes over it on the next pass", async () => {
-    const [a, b] = await bothHoldIt();
-    const first = await blobNow(a);
-    await fixLine(a, "Edited on A");
-    await pass(a);
-    await pass(b);
-    restore(first);
+    const { a, b } = await rolledBack();
     await a.store.deleteHistoryEntry(ENTRY);
     server.answer(NOTE_PUT, 500);
     await pass(a);
@@ -280,16 +287,7 @@ describe("a deletion made here", () => {
     await pass(a);
     const b = await device();
     await save(b, canaryEntry());
-    expect(await b.engine.startLink()).toBe(true);
-    const code = b.engine.getView().link!.code;
-    expect(await a.engine.approveLink(code)).toBe("added");
-    b.gate.before = async (url, init) => {
-      if (!url.endsWith("/api/sync/notes") || init.method !== "GET") return;
-      b.gate.before = null;
-      throw new TypeError("fetch failed");
-    };
-    await b.timers.runTimeouts();
-    expect(b.engine.getView()).toMatchObject({ state: "on", lastSyncAt: null });
+    await linkWithoutAPass(b, a);
     return [a, b];
   }
 
@@ -452,12 +450,7 @@ describe("a blob below what this device synced", () => {
   });
 
   it("met while the copy here is edited: the edit goes one version above the one synced", async () => {
-    const [a, b] = await bothHoldIt();
-    const first = await blobNow(a);
-    await fixLine(a, "Edited on A");
-    await pass(a);
-    await pass(b);
-    restore(first);
+    const { a, b, first } = await rolledBack();
     // The edit lands once the local side has read the copy, as the replayed blob comes down.
     a.gate.before = async (url, init) => {
       if (init.method !== "GET" || !url.endsWith(`/api/sync/notes/${first.blobId}`)) return;
