@@ -1,23 +1,13 @@
 // Devices for sync tests: each with its own history folder, `sync.json` and timers, all against
 // one service stand-in on loopback that a test may turn hostile.
 import { rm } from "node:fs/promises";
-import { join } from "node:path";
 import { afterEach, beforeEach, expect } from "vitest";
-import { createHistoryStore, type HistoryStore } from "../../src/main/library/store";
-import { createHistorySyncAdapter } from "../../src/main/library/sync-adapter";
-import {
-  createSyncEngine,
-  NOTES_CHANGED_DELAY_MS,
-  type SyncEngine,
-} from "../../src/main/library/sync/engine";
-import { createSyncFileStore, SYNC_FILE_NAME } from "../../src/main/library/sync/file-store";
+import { NOTES_CHANGED_DELAY_MS } from "../../src/main/library/sync/engine";
 import { copyIdOf } from "../../src/main/library/sync/copies";
 import { keyFromRecoveryWords, noteBlobId, openNote } from "../../src/main/library/sync/crypto";
+import type { KeyStore } from "../../src/main/platform/key-store";
 import { syncNoteHash, toSyncNote } from "../../src/shared/history/sync-note";
-import type { Timers } from "../../src/main/platform/timers";
 import type { HistoryEntry } from "../../src/shared/history/types";
-import type { SyncView } from "../../src/shared/services";
-import { safeStorage } from "./electron/safe-storage";
 import { line, makeEntry, tempUserData } from "./history/fixtures";
 import {
   DEFAULT_USER,
@@ -25,46 +15,11 @@ import {
   type ApiServer,
   type ServiceUser,
 } from "./server/api-server";
+import { openDevice, type Device as OpenedDevice, type Http } from "./sync-device";
 
-/** Timers that run only when the test says so. */
-export function heldTimers(): Timers & { runTimeouts(): Promise<void>; delays(): number[] } {
-  const timeouts = new Map<number, { callback: () => unknown; ms: number }>();
-  let next = 0;
-  return {
-    setTimeout(callback, ms) {
-      timeouts.set(++next, { callback, ms });
-      return next;
-    },
-    clearTimeout: (handle) => void timeouts.delete(handle as number),
-    setInterval: () => ++next,
-    clearInterval: () => undefined,
-    async runTimeouts() {
-      const due = [...timeouts];
-      timeouts.clear();
-      for (const [, timer] of due) await timer.callback();
-    },
-    delays: () => [...timeouts.values()].map((timer) => timer.ms),
-  };
-}
-
-export interface Device {
-  dir: string;
-  /** Runs before each of the device's requests goes out: a test's way into a race. */
-  gate: { before: ((url: string, init: RequestInit) => Promise<void>) | null };
-  store: HistoryStore;
-  engine: SyncEngine;
-  views: SyncView[];
-  errors: unknown[];
-  warnings: Array<Record<string, unknown> | undefined>;
-  historyChanges: number;
-  timers: ReturnType<typeof heldTimers>;
-  clock: { now: number };
-  /** Signs another account in on this computer: same history folder and `sync.json`. */
-  signInAs(user: ServiceUser): Promise<void>;
+export interface Device extends OpenedDevice {
   cleanup(): Promise<void>;
 }
-
-type Http = (url: string, init: RequestInit) => Promise<Response>;
 
 export const ENTRY = "2026-03-01T09-00-00-000Z-canary";
 export const CANARY = "Quokka-zephyr canary sentence that must never reach the server in the clear";
@@ -75,7 +30,7 @@ export const canaryEntry = (text = CANARY, id = ENTRY) =>
   });
 
 /** Registers a fresh service stand-in for each test and removes every device after it. */
-export function useSyncDevices() {
+export function useSyncDevices(options: { keyStore?: KeyStore } = {}) {
   let server: ApiServer | null = null;
   const devices: Device[] = [];
   beforeEach(async () => {
@@ -89,60 +44,26 @@ export function useSyncDevices() {
 
   async function device(
     user: ServiceUser = DEFAULT_USER,
-    http: Http = (url, init) => fetch(url, init),
+    http?: Http,
     /** A device of an earlier run: the same computer, started again. */
     restartOf?: Device,
   ): Promise<Device> {
-    const folder = restartOf ? { dir: restartOf.dir } : await tempUserData();
-    const store = createHistoryStore({ userDataDir: folder.dir });
-    let token = current().accessTokenFor(user);
-    const timers = heldTimers();
-    const clock = { now: Date.now() };
-    const gate: Device["gate"] = { before: null };
-    const made: Device = {
-      dir: folder.dir,
-      gate,
-      store,
-      views: [],
-      errors: [],
-      warnings: [],
-      historyChanges: 0,
-      timers,
-      clock,
-      async signInAs(next) {
-        await made.engine.setUser(null);
-        token = current().accessTokenFor(next);
-        await made.engine.setUser(next.id);
-      },
+    const dir = restartOf ? restartOf.dir : (await tempUserData()).dir;
+    const opened = openDevice({
+      dir,
+      baseUrl: () => current().baseUrl,
+      tokenFor: (who) => current().accessTokenFor(who),
+      user,
+      http,
+      keyStore: options.keyStore,
+    });
+    const made: Device = Object.assign(opened, {
       async cleanup() {
         // A pass may still be finishing a write: stop the engine, then let the removal retry.
-        await made.engine.setUser(null);
-        await rm(folder.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+        await opened.engine.setUser(null);
+        await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
       },
-      engine: null as unknown as SyncEngine,
-    };
-    made.engine = createSyncEngine({
-      http: async (url, init) => {
-        await gate.before?.(url, init);
-        return http(url, init);
-      },
-      getAccessToken: async () => token,
-      getApiBaseUrl: () => current().baseUrl,
-      notes: createHistorySyncAdapter(store),
-      onChanged: (view) => made.views.push(view),
-      onError: (error) => made.errors.push(error),
-      onNotesChanged: () => (made.historyChanges += 1),
-      storage: createSyncFileStore({
-        path: join(folder.dir, SYNC_FILE_NAME),
-        keyStore: safeStorage,
-      }),
-      logger: { warn: (_message, attributes) => made.warnings.push(attributes) },
-      timers,
-      now: () => clock.now,
     });
-    // As the app connects them: changes name the entries to read again; deletions are recorded.
-    store.onHistoryChanged((change) => made.engine.notesChanged([change.id]));
-    store.onHistoryDeleted((id) => made.engine.noteDeleted(id));
     devices.push(made);
     await made.engine.setUser(user.id);
     return made;
@@ -251,6 +172,26 @@ export function useSyncDevices() {
   const restore = (blob: { blobId: string; bytes: Uint8Array }) =>
     current().putSyncBlob(DEFAULT_USER.id, blob.blobId, blob.bytes);
 
+  /**
+   * Every device holds exactly `versions` (under the entry's id or as copies), the same entries
+   * with the same texts as every other device and the server, without an error; three more
+   * passes upload nothing and change nothing.
+   */
+  async function expectConverged(on: Device[], versions: string[]) {
+    await rounds(on);
+    const held = await texts(on[0]!);
+    expect(await versionsOn(on[0]!)).toEqual([...versions].sort());
+    for (const one of on) {
+      expect(await texts(one)).toEqual(held);
+      expect(one.errors).toEqual([]);
+    }
+    expect(serverTexts(current(), await keyOf(on[0]!))).toEqual(held);
+    const since = current().requests.length;
+    await rounds(on);
+    expect(notePuts(since)).toEqual([]);
+    for (const one of on) expect(await texts(one)).toEqual(held);
+  }
+
   return {
     get server() {
       return current();
@@ -262,6 +203,7 @@ export function useSyncDevices() {
     onServer,
     rounds,
     versionsOn,
+    expectConverged,
     device,
     save,
     texts,

@@ -36,8 +36,10 @@ const {
   blobNow,
   restore,
   rounds,
-  versionsOn,
+  expectConverged,
   bothHoldIt,
+  linkWithoutAPass,
+  noteGets,
 } = sync;
 let server: ApiServer;
 beforeEach(() => {
@@ -54,26 +56,6 @@ async function threeHoldIt(): Promise<[Device, Device, Device]> {
   await save(a, canaryEntry());
   for (const on of [a, b, c]) await pass(on);
   return [a, b, c];
-}
-
-/**
- * Every device holds exactly `versions` (under the entry's id or as copies), the same entries
- * with the same texts as every other device and the server, without an error; three more
- * passes upload nothing and change nothing.
- */
-async function expectConverged(devices: Device[], versions: string[]) {
-  await rounds(devices);
-  const held = await texts(devices[0]!);
-  expect(await versionsOn(devices[0]!)).toEqual([...versions].sort());
-  for (const on of devices) {
-    expect(await texts(on)).toEqual(held);
-    expect(on.errors).toEqual([]);
-  }
-  expect(serverTexts(server, await keyOf(devices[0]!))).toEqual(held);
-  const since = server.requests.length;
-  await rounds(devices);
-  expect(notePuts(since)).toEqual([]);
-  for (const on of devices) expect(await texts(on)).toEqual(held);
 }
 
 /** Case 3: the server loses A's edit, and B, which never saw it, edits the version before. */
@@ -331,6 +313,74 @@ describe("a fork", () => {
     const { devices, versions } = await happen();
     await expectConverged(devices, versions);
   });
+});
+
+describe("a fork that no online device can serve", () => {
+  /** A's edit hashes above B's, so by hash order A's version stays at the fork. */
+  async function editAbove(a: Device, b: Device): Promise<string> {
+    await fixLine(b, "Edited on B");
+    for (let tries = 0; ; tries += 1) {
+      const text = `Edited on A${"!".repeat(tries)}`;
+      await fixLine(a, text);
+      if ((await heldHash(a)) > (await heldHash(b))) return text;
+    }
+  }
+
+  /** D knows A's version only from the floor of its link by code, whose first pass failed. */
+  const linkedByFloor = (withOwnCopy: boolean) => async (a: Device) => {
+    const d = await device();
+    if (withOwnCopy) await save(d, canaryEntry());
+    await linkWithoutAPass(d, a);
+    return d;
+  };
+
+  /** E synced A's version, and its user deleted the entry before the next pass. */
+  async function deletedAfterSync(a: Device) {
+    const e = await device();
+    await link(e, a);
+    await e.store.deleteHistoryEntry(ENTRY);
+    return e;
+  }
+
+  /** Stands for A's edit, whose words are picked for its hash. */
+  const A_EDIT = "A's edit";
+
+  it.each<[string, (a: Device) => Promise<Device>, string[], string[]]>([
+    ["met by a new device", linkedByFloor(false), ["Edited on B"], [A_EDIT, "Edited on B"]],
+    [
+      "met by a device holding an older copy of its own",
+      linkedByFloor(true),
+      [CANARY, "Edited on B"],
+      [CANARY, A_EDIT, "Edited on B"],
+    ],
+    [
+      "met by a device whose user deleted the entry",
+      deletedAfterSync,
+      ["Edited on B"],
+      ["Edited on B"],
+    ],
+  ])(
+    "%s: settles on what is listed while A is away, and on every version once A is back",
+    async (_name, third, away, aBack) => {
+      // A and B sync; B edits offline; A's edit syncs and the third device joins.
+      const [a, b] = await bothHoldIt();
+      const first = await blobNow(a);
+      const textA = await editAbove(a, b);
+      await pass(a);
+      const d = await third(a);
+      // The server loses A's edit while A is away, and B's edit goes up at its version.
+      restore(first);
+      await pass(b);
+      await expectConverged([b, d], away);
+      const since = server.requests.length;
+      await rounds([b, d]);
+      expect(noteGets(since)).toEqual([]);
+      await expectConverged(
+        [a, b, d],
+        aBack.map((text) => (text === A_EDIT ? textA : text)),
+      );
+    },
+  );
 });
 
 describe("a copy", () => {

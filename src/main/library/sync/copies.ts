@@ -8,7 +8,8 @@ import { syncNoteHash } from "../../../shared/history/sync-note";
 import type { SyncNote } from "../../../shared/history/types";
 import type { CopyFiling } from "../sync-adapter";
 import { noteBlobId } from "./crypto";
-import { isOwn } from "./owners";
+import type { SyncUserRecord } from "./file-store";
+import { stateIn } from "./note-state";
 import { setState, type Pass } from "./pass-state";
 
 /** Of the original id; with the hyphen and the digest a copy's id is at most 128 characters. */
@@ -22,28 +23,45 @@ export function copyIdOf(entryId: string, noteHash: string): string {
 }
 
 /**
- * Whether the version is kept as a copy already: the copy is here, known to this account under
- * any key (synced, deleted or waiting to be deleted, so a copy the user deleted is not filed
- * again), or listed by the server under this key.
+ * Whether the version is kept as a copy where a device can find it again: the copy's entry file
+ * is here, this account's record holds a state of it other than `filed` under any key (synced,
+ * deleted here or elsewhere, a floor of it or of its deletion, kept apart), or a deletion of it
+ * waits. A `filed` state alone proves nothing: a quit or a failed write may have come between it
+ * and the copy's files, so such a copy is filed again.
  */
-export async function copyKnown(pass: Pass, entryId: string, noteHash: string): Promise<boolean> {
+export async function copyKept(pass: Pass, entryId: string, noteHash: string): Promise<boolean> {
   const copyId = copyIdOf(entryId, noteHash);
   const { record } = pass.session;
-  if (isOwn(record, copyId)) return true;
+  if (provenBeyondFiling(record, copyId)) return true;
   if (record.pendingDeletions.some((item) => item.entryId === copyId)) return true;
-  if (pass.remote.has(noteBlobId(pass.key, copyId))) return true;
   const here = await pass.env.notes.read(copyId);
   pass.env.live();
   return here !== null;
 }
 
+/** At a fork, a copy the server lists counts too: every device then lets that version go first. */
+export async function copyKeptOrListed(pass: Pass, entryId: string, noteHash: string) {
+  if (pass.remote.has(noteBlobId(pass.key, copyIdOf(entryId, noteHash)))) return true;
+  return copyKept(pass, entryId, noteHash);
+}
+
+const provenBeyondFiling = (record: SyncUserRecord, id: string): boolean =>
+  [record.notes, ...record.retired.map((item) => item.notes)].some((notes) => {
+    const state = stateIn(notes, id);
+    return state !== undefined && state.kind !== "filed";
+  });
+
 /**
  * The copy's state enters this account's record, on disk, before its files are written: so it
- * is this account's alone on a computer that several share, even after a quit.
+ * is this account's alone on a computer that several share, even after a quit. A state that
+ * proves more than a filing is kept as it is.
  */
 async function recordCopy(pass: Pass, copy: SyncNote): Promise<void> {
-  const blobId = noteBlobId(pass.key, copy.id);
-  setState(pass, copy.id, { kind: "filed", blobId, version: 0, hash: syncNoteHash(copy) });
+  const known = stateIn(pass.state, copy.id);
+  if (known === undefined || known.kind === "filed") {
+    const blobId = noteBlobId(pass.key, copy.id);
+    setState(pass, copy.id, { kind: "filed", blobId, version: 0, hash: syncNoteHash(copy) });
+  }
   await pass.env.save();
 }
 
@@ -63,7 +81,7 @@ export async function takeKeepingOwn(
   localHash: string,
 ): Promise<string | false> {
   const { env } = pass;
-  if (await copyKnown(pass, note.id, localHash)) {
+  if (await copyKept(pass, note.id, localHash)) {
     const written = await env.notes.write(note, localHash);
     env.live();
     return written;
@@ -86,7 +104,7 @@ export async function takeKeepingOwn(
 
 /** Keeps another device's version beside the one that stays here, unless it is kept already. */
 export async function keepTheirs(pass: Pass, note: SyncNote, noteHash: string): Promise<void> {
-  if (await copyKnown(pass, note.id, noteHash)) return;
+  if (await copyKept(pass, note.id, noteHash)) return;
   const copy: SyncNote = { ...note, id: copyIdOf(note.id, noteHash) };
   const filed = await pass.env.notes.fileCopy({ kind: "received", note: copy }, () =>
     recordCopy(pass, copy),

@@ -85,7 +85,7 @@ describe("a note's stored state at the version the server serves again", () => {
       null,
     ],
     [
-      "a link floor of the note meets other words at its version as a fork, and keeps them",
+      "a link floor of the note meets other words at its version as a fork: with nothing of its own to put back, the device takes them",
       ({ blobId, version }) => ({ blobId, rev: null, hash: hashOf(CANARY), version }),
       "forked",
     ],
@@ -103,8 +103,8 @@ describe("a note's stored state at the version the server serves again", () => {
       server.putSyncBlob(DEFAULT_USER.id, noteBlobId(key, ENTRY), again);
     });
     await pass(b);
-    // Under the entry's id, or as a copy beside the floor's version that only A holds.
-    expect(Object.values(await texts(b))).toEqual([["Served again"]]);
+    // Under the entry's id: B holds nothing of the floor's version to put back.
+    expect(await texts(b)).toEqual({ [ENTRY]: ["Served again"] });
     if (warning) expect(b.warnings).toContainEqual(expect.objectContaining({ reason: warning }));
     else expect(b.warnings).toEqual([]);
     expect(b.errors).toEqual([]);

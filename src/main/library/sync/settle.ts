@@ -4,16 +4,10 @@
 import { syncNoteHash } from "../../../shared/history/sync-note";
 import type { SyncNote } from "../../../shared/history/types";
 import { entryOf, type Weight } from "./blobs";
-import { copyKnown, keepTheirs, takeKeepingOwn } from "./copies";
+import { copyKeptOrListed, keepTheirs, takeKeepingOwn } from "./copies";
+import { forkOrder, meeting, type ForkSide } from "./decisions";
 import type { OpenedBlob } from "./crypto";
-import {
-  judgeCopy,
-  noteHashOf,
-  stateIn,
-  unreachable,
-  type Judgement,
-  type SyncedState,
-} from "./note-state";
+import { judgeCopy, noteHashOf, stateIn, unreachable, type SyncedState } from "./note-state";
 import { setState, settledState, type Pass, type Seen } from "./pass-state";
 import { sendDeletionRecord, sendNote, versionAbove, type Met } from "./uploads";
 
@@ -74,34 +68,62 @@ function settleOpened(pass: Pass, opened: OpenedBlob, seen: Seen, fork: boolean)
 }
 
 /**
- * Two versions at one version number. Every device settles them alike, whatever the order of
- * passes and whichever the server serves: a note stays over a deletion record; of two notes,
- * one kept as a copy already gives way, and otherwise the greater hash stays. The one that
- * gives way is kept as a copy.
+ * Two versions at one version number, settled alike on every device (`forkOrder`). The one that
+ * gives way is kept as a copy, unless it is kept already or this device cannot serve it.
  */
 async function settleFork(pass: Pass, opened: OpenedBlob, seen: Seen): Promise<void> {
   const entryId = entryOf(opened);
   pass.env.warn("forked", seen.blobId);
   const prior = stateIn(pass.state, entryId);
   const ours = prior ? noteHashOf(prior) : null;
-  if (opened.kind === "deletion") {
-    if (ours !== null) await holdOurs(pass, entryId, ours, null, seen);
-    return;
+  const theirs = opened.kind === "note" ? syncNoteHash(opened.note) : null;
+  const local = await pass.env.notes.read(entryId);
+  pass.env.live();
+  const held = ours !== null && local ? heldAs(pass, entryId, local, ours) : null;
+  const outcome = forkOrder({
+    ours: await forkSide(pass, entryId, ours, theirs),
+    theirs: await forkSide(pass, entryId, theirs, ours),
+    holdsOurs: held !== null,
+    deletionWaiting: pass.session.record.pendingDeletions.some((item) => item.entryId === entryId),
+  });
+  const hold = () => holdOurs(pass, entryId, local, held, seen, opened.kind === "deletion");
+  switch (outcome) {
+    case "take-listed":
+    case "take-as-newer":
+      if (opened.kind === "note")
+        await takeNote(pass, opened.note, seen, outcome === "take-listed");
+      return;
+    case "keep-listed-as-copy":
+      if (opened.kind === "note") await keepTheirs(pass, opened.note, syncNoteHash(opened.note));
+      return hold();
+    case "hold-ours":
+      return hold();
+    default:
+      return unreachable(outcome);
   }
-  const theirs = syncNoteHash(opened.note);
-  if (ours === null || (await theirsStay(pass, entryId, ours, theirs))) {
-    return takeNote(pass, opened.note, seen, true);
-  }
-  await keepTheirs(pass, opened.note, theirs);
-  await holdOurs(pass, entryId, ours, theirs, seen);
 }
 
-/** Of two notes at a fork, whether the one met stays under the entry's id. */
-async function theirsStay(pass: Pass, entryId: string, ours: string, theirs: string) {
-  const oursKept = await copyKnown(pass, entryId, ours);
-  if (oursKept !== (await copyKnown(pass, entryId, theirs))) return oursKept;
-  return theirs > ours;
+/** A side of a fork; whether a note is kept already is asked only when both sides are notes. */
+async function forkSide(
+  pass: Pass,
+  entryId: string,
+  hash: string | null,
+  other: string | null,
+): Promise<ForkSide> {
+  if (hash === null) return { kind: "deletion" };
+  const kept = other !== null && (await copyKeptOrListed(pass, entryId, hash));
+  return { kind: "note", hash, kept };
 }
+
+/** How the copy here serves the version hashing to `ours`: unchanged, as an edit of it, or not. */
+function heldAs(pass: Pass, entryId: string, local: SyncNote, ours: string): Held | null {
+  const hash = syncNoteHash(local);
+  if (hash === ours) return { kind: "unchanged", hash };
+  const judged = judgeCopy(pass.session.record, entryId, hash);
+  return judged.kind === "edited" && judged.hash === ours ? { kind: "edited", hash } : null;
+}
+
+type Held = { kind: "unchanged" | "edited"; hash: string };
 
 /**
  * The version this device settled stays at a fork: held unchanged, it goes back at that
@@ -111,25 +133,24 @@ async function theirsStay(pass: Pass, entryId: string, ours: string, theirs: str
 async function holdOurs(
   pass: Pass,
   entryId: string,
-  ours: string,
-  theirs: string | null,
+  local: SyncNote | null,
+  held: Held | null,
   seen: Seen,
+  overDeletion: boolean,
 ) {
   pass.superseded.set(entryId, seen.rev);
-  const local = await pass.env.notes.read(entryId);
-  pass.env.live();
   // Nothing here to put back: a device that holds it does. Beside a deletion record, both
   // sides deleted the version before.
   if (!local) {
-    if (theirs === null) setState(pass, entryId, settledState(seen, null));
+    if (overDeletion) setState(pass, entryId, settledState(seen, null));
     return;
   }
-  if (pass.settling.repaired.has(entryId)) return;
-  const hash = syncNoteHash(local);
-  const judged = judgeCopy(pass.session.record, entryId, hash);
-  if (hash !== ours && (judged.kind !== "edited" || judged.hash !== ours)) return;
+  if (held === null || pass.settling.repaired.has(entryId)) return;
   pass.settling.repaired.add(entryId);
-  if (hash === ours) return putBack(pass, local, { hash, version: seen.version }, seen.rev);
+  const { hash } = held;
+  if (held.kind === "unchanged") {
+    return putBack(pass, local, { hash, version: seen.version }, seen.rev);
+  }
   await upload(pass, local, hash, seen.rev, seen.version);
 }
 
@@ -162,30 +183,6 @@ async function applyDeletion(pass: Pass, entryId: string, seen: Seen): Promise<v
       return keepApart(pass, entryId, seen, localHash);
     default:
       return unreachable(judged);
-  }
-}
-
-/** What a copy here does when it meets another device's note. */
-type Meeting = "give-way" | "go-over" | "conflict";
-
-/**
- * Only a version made from the copy replaces it, and the copy goes over only the note it was
- * judged by. A copy known only through a retired key, one this device knows nothing of, and
- * an unchanged sibling at a fork are versions of their own: the two are a conflict.
- */
-function meeting(judged: Judgement, remoteHash: string, fork: boolean): Meeting {
-  switch (judged.kind) {
-    case "unchanged":
-      return fork ? "conflict" : "give-way";
-    case "edited":
-    case "edited-retired":
-      return judged.hash === remoteHash ? "go-over" : "conflict";
-    case "unchanged-retired":
-    case "after-deletion":
-    case "after-retired-deletion":
-    case "kept-apart":
-    case "unknown":
-      return "conflict";
   }
 }
 

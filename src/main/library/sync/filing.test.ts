@@ -1,0 +1,130 @@
+// Filing a copy when a write fails, or when the server lists a blob at the copy's id that does
+// not open: the version that was to be kept is never written over.
+import type * as FsPromises from "node:fs/promises";
+import { readFile } from "node:fs/promises";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { line, makeEntry } from "../../../../test/support/history/fixtures";
+import { DEFAULT_USER } from "../../../../test/support/server/api-server";
+import {
+  ENTRY,
+  fixLine,
+  heldHash,
+  keyOf,
+  useSyncDevices,
+  type Device,
+} from "../../../../test/support/sync-devices";
+import { copyIdOf } from "./copies";
+import { noteBlobId } from "./crypto";
+import { SYNC_FILE_NAME } from "./file-store";
+
+/** A rename that fails once with ENOSPC, as on a full disk, when `when` holds for it. */
+const fault = vi.hoisted(() => ({
+  when: null as null | ((from: string, to: string) => Promise<boolean>),
+}));
+vi.mock("node:fs/promises", async (importOriginal) => {
+  const actual = await importOriginal<typeof FsPromises>();
+  const failing = async (from: string, to: string) => {
+    const when = fault.when;
+    if (when && (await when(from, to))) {
+      fault.when = null;
+      throw Object.assign(new Error(`ENOSPC: no space left on device, rename '${from}'`), {
+        code: "ENOSPC",
+      });
+    }
+    return actual.rename(from, to);
+  };
+  return { ...actual, rename: failing, default: { ...actual, rename: failing } };
+});
+
+const sync = useSyncDevices();
+const { device, save, texts, pass, bothHoldIt, blobNow, restore, expectConverged } = sync;
+beforeEach(() => {
+  fault.when = null;
+});
+
+const OTHER = "2026-03-02T08-00-00-000Z-other";
+
+/** B edits offline while A's edit syncs: B's next pass files its own version as the copy. */
+async function conflictOnB() {
+  const [a, b] = await bothHoldIt();
+  await fixLine(b, "Edited on B");
+  await fixLine(a, "Edited on A");
+  await pass(a);
+  return { a, b, copyId: copyIdOf(ENTRY, await heldHash(b)) };
+}
+
+describe("a write that fails while a copy is filed", () => {
+  const copyEntry = (copyId: string) => async (_from: string, to: string) =>
+    to.endsWith(`${copyId}.json`);
+  const copyState = (copyId: string) => async (from: string, to: string) =>
+    to.endsWith(SYNC_FILE_NAME) && (await readFile(from, "utf8")).includes(`"${copyId}"`);
+
+  it.each<[string, (copyId: string) => (from: string, to: string) => Promise<boolean>, boolean]>([
+    ["the copy's entry file, passes going on", copyEntry, false],
+    ["the copy's entry file, and a restart", copyEntry, true],
+    ["the save of sync.json that records the copy's state, passes going on", copyState, false],
+    ["the save of sync.json that records the copy's state, and a restart", copyState, true],
+  ])("%s: both versions stay, everywhere", async (_name, failing, restart) => {
+    const { a, b, copyId } = await conflictOnB();
+    fault.when = failing(copyId);
+    await pass(b);
+    expect(fault.when).toBeNull();
+    expect(b.errors).toEqual([expect.objectContaining({ code: "ENOSPC" })]);
+    expect(await texts(b)).toEqual({ [ENTRY]: ["Edited on B"] });
+    b.errors.length = 0;
+    let again: Device = b;
+    if (restart) {
+      await b.engine.setUser(null);
+      again = await device(DEFAULT_USER, undefined, b);
+    }
+    await expectConverged([a, again], ["Edited on A", "Edited on B"]);
+  });
+});
+
+describe("a blob listed at a copy's id that does not open", () => {
+  /** The server holds another entry's sealed blob under the copy's id. */
+  async function plantAt(on: Device, copyId: string) {
+    await save(on, makeEntry(OTHER, { lines: [line(0, "Another entry")] }));
+    await pass(on);
+    const other = await blobNow(on, OTHER);
+    restore({ blobId: noteBlobId(await keyOf(on), copyId), bytes: other.bytes });
+  }
+
+  it.each<[string, () => Promise<{ filer: Device; versions: string[] }>]>([
+    [
+      "in a conflict",
+      async () => {
+        const { a, b, copyId } = await conflictOnB();
+        await plantAt(a, copyId);
+        return { filer: b, versions: ["Another entry", "Edited on A", "Edited on B"] };
+      },
+    ],
+    [
+      "at a fork, where it would let the version it names give way",
+      async () => {
+        const [a, b] = await bothHoldIt();
+        const first = await blobNow(a);
+        await fixLine(b, "Edited on B");
+        for (let tries = 0; ; tries += 1) {
+          await fixLine(a, `Edited on A${"!".repeat(tries)}`);
+          // Without the listing, A's version would stay: it must not be written over.
+          if ((await heldHash(a)) > (await heldHash(b))) break;
+        }
+        const textA = (await texts(a))[ENTRY]![0]!;
+        await plantAt(a, copyIdOf(ENTRY, await heldHash(a)));
+        await pass(a);
+        restore(first);
+        await pass(b);
+        return { filer: a, versions: ["Another entry", textA, "Edited on B"] };
+      },
+    ],
+  ])("%s is skipped, and both versions stay", async (_name, happen) => {
+    const { filer, versions } = await happen();
+    await pass(filer);
+    await pass(filer);
+    const held = Object.values(await texts(filer)).map((lines) => lines.join(" "));
+    expect(held.sort()).toEqual(versions);
+    expect(filer.warnings).toContainEqual(expect.objectContaining({ reason: "tampered" }));
+    expect(filer.errors).toEqual([]);
+  });
+});
