@@ -54,9 +54,9 @@ export default tseslint.config(
     },
   },
   {
-    // The library's modules (the sync pass's above all) call each other: no chain of imports may
-    // lead back to where it started.
-    files: ["src/main/library/**/*.ts"],
+    // No chain of imports on the main side may lead back to where it started: modules in a
+    // circle load in an order no one chose, and types in one tie the modules together all the same.
+    files: ["src/main/**/*.ts"],
     plugins: { local: importCycles },
     rules: { "local/no-import-cycle": "error" },
   },

@@ -1,15 +1,14 @@
 // An ESLint rule: a module may not import, directly or through others, a module that imports it.
-// Type-only imports and re-exports count too: a cycle of types still ties the modules together.
-// Only relative imports between TypeScript sources are followed; the graph is read from disk, so
-// the rule sees the other files as they are saved.
+// Type-only imports, re-exports and `import()` count too: a cycle of types, or one closed later at
+// run time, still ties the modules together. Only relative imports between TypeScript sources are
+// followed; the graph is read from disk, so the rule sees the other files as they are saved.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { dirname, resolve } from "node:path";
-
-const SPECIFIER = /(?:^|[\s;])(?:import|export)\s(?:[^;"']*?\sfrom\s)?["'](\.{1,2}\/[^"']+)["']/g;
+import ts from "typescript";
 
 /** The file a relative specifier names, or null for what the rule does not follow. */
 function resolveSpecifier(fromFile, specifier) {
-  if (specifier.includes("?")) return null;
+  if (!/^\.{1,2}\//.test(specifier) || specifier.includes("?")) return null;
   const base = resolve(dirname(fromFile), specifier);
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, resolve(base, "index.ts")]) {
     if (/\.tsx?$/.test(candidate) && existsSync(candidate) && statSync(candidate).isFile()) {
@@ -25,9 +24,10 @@ function importsOf(file) {
   const mtime = statSync(file).mtimeMs;
   const kept = cache.get(file);
   if (kept && kept.mtime === mtime) return kept.imports;
-  const text = readFileSync(file, "utf8");
-  const imports = [...text.matchAll(SPECIFIER)]
-    .map((match) => resolveSpecifier(file, match[1]))
+  // TypeScript's own scan of the file: it skips comments and strings, as a pattern cannot.
+  const { importedFiles } = ts.preProcessFile(readFileSync(file, "utf8"), true, true);
+  const imports = importedFiles
+    .map((reference) => resolveSpecifier(file, reference.fileName))
     .filter((path) => path !== null);
   cache.set(file, { mtime, imports });
   return imports;
@@ -72,6 +72,7 @@ const rule = {
       ImportDeclaration: check,
       ExportNamedDeclaration: check,
       ExportAllDeclaration: check,
+      ImportExpression: check,
     };
   },
 };

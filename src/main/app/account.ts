@@ -14,7 +14,7 @@ import {
 } from "../services/web-auth-session";
 import type { Runtime } from "../platform/runtime";
 import { resourcePath } from "../shell/distribution";
-import type { NeighbourContext, Neighbours } from "./neighbours";
+import type { NeighbourContext, Neighbours } from "./neighbour-types";
 
 /** The web-authentication addon of a macOS installation (its build output in development). */
 export const WEB_AUTH_ADDON_FILE = "web-authentication-session.node";

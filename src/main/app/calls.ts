@@ -9,7 +9,7 @@ import { openExternalUrl } from "../shell/external-url";
 import { createCurrentTranslator } from "../shell/i18n";
 import { guardWindowNavigation } from "../shell/main-window";
 import { bridgeScriptPath } from "../shell/paths";
-import type { NeighbourContext, Neighbours } from "./neighbours";
+import type { NeighbourContext, Neighbours } from "./neighbour-types";
 
 export interface CallNeighbourOptions {
   /** How the Windows scripts are started; Node's own spawn by default. */

@@ -8,7 +8,7 @@ import type { SessionState } from "../../shared/engine/session";
 import { CALL_IPC_CHANNELS, IPC_CHANNELS, SYNC_IPC_CHANNELS } from "../../shared/ipc/channels";
 import type { DesktopAuthState } from "../../shared/services";
 import { createHistoryRecorder, type HistoryRecorder } from "../library/recorder";
-import type { NeighbourContext, Neighbours } from "./neighbours";
+import type { NeighbourContext, Neighbours } from "./neighbour-types";
 import type { Runtime } from "../platform/runtime";
 import type { SignInService } from "../services/contracts";
 import type { UpdaterModule } from "../shell/auto-update";

@@ -4,7 +4,7 @@ import { safeStorage } from "electron";
 import { createSyncEngine } from "../library/sync/engine";
 import { createSyncFileStore, SYNC_FILE_NAME } from "../library/sync/file-store";
 import { registerSyncIpc } from "../library/sync/sync-ipc";
-import type { NeighbourContext, Neighbours } from "./neighbours";
+import type { NeighbourContext, Neighbours } from "./neighbour-types";
 
 export function createSyncNeighbour(ctx: NeighbourContext): Neighbours["sync"] {
   return {

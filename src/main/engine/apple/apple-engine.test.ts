@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { installFakeHelper, type InstalledHelper } from "../../../../test/support/helpers/install";
 import { eventually, macRuntime } from "../../../../test/support/helpers/runtime";
 import { recordingLogger } from "../../../../test/support/translation/recording-logger";
-import type { PcmFrame } from "../speech/audio-frame";
+import type { PcmFrame } from "../speech/pcm-frame";
 import type { EngineLine } from "../../../shared/engine/session";
 import type { HelperRuntime } from "../capture/runtime";
 import {

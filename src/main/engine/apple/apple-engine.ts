@@ -16,7 +16,7 @@ import {
   type JsonLinesProcess,
 } from "../../platform/json-lines-process";
 import { helperEnv, type HelperRuntime } from "../capture/runtime";
-import type { PcmFrame } from "../speech/audio-frame";
+import type { PcmFrame } from "../speech/pcm-frame";
 import { unrefTimers, type Timeouts } from "../../platform/timers";
 
 export const APPLE_ENGINE_MIN_MACOS = 26;

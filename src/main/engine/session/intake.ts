@@ -3,7 +3,7 @@
 // metered for the level display. Routing never waits.
 import type { AppLogger } from "../../../lib/logger";
 import type { EngineEvent } from "../../../shared/engine/session";
-import type { PcmFrame } from "../speech/audio-frame";
+import type { PcmFrame } from "../speech/pcm-frame";
 import { LEVEL_INTERVAL_MS, levelBars, pcmSamples } from "./levels";
 import type { LiveSession } from "./live-session";
 

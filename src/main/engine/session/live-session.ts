@@ -11,12 +11,8 @@ import {
 import type { EngineLine, LineFix, SessionEndReason } from "../../../shared/engine/session";
 import type { HistoryRecorder } from "../../library/recorder";
 import type { Timeouts } from "../../platform/timers";
-import {
-  frameDecoder,
-  frameDurationMs,
-  type AudioFrame,
-  type PcmFrame,
-} from "../speech/audio-frame";
+import { frameDecoder, frameDurationMs, type AudioFrame } from "../speech/audio-frame";
+import type { PcmFrame } from "../speech/pcm-frame";
 import type { SessionAnalytics, SessionEndedProperties } from "./analytics";
 import type {
   LanguageDetector,

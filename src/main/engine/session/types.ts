@@ -10,7 +10,8 @@ import type { DesktopSettings } from "../../../shared/settings";
 import type { SystemAudioRoad } from "../../../shared/engine/capabilities";
 import type { NativeCaptureStart } from "../capture/native-capture";
 import type { HistoryRecorder, HistoryRecorderOptions } from "../../library/recorder";
-import type { AudioFrame, PcmFrame } from "../speech/audio-frame";
+import type { AudioFrame } from "../speech/audio-frame";
+import type { PcmFrame } from "../speech/pcm-frame";
 import type { CaptureAnalyticsEvent } from "./analytics";
 import type { Timeouts } from "../../platform/timers";
 

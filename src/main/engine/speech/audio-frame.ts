@@ -4,15 +4,7 @@
 // decoder of the stream.
 import type { PcmChunk } from "../../../shared/engine/pcm";
 import type { PcmDecoder } from "./pcm-decoder";
-
-/** One piece of audio as signed 16-bit little-endian bytes, interleaved by frame. */
-export interface PcmFrame {
-  readonly pcm: Uint8Array;
-  readonly channels: number;
-  readonly sampleRate: number;
-  /** As the sender counts them; the frame lasts `frames` / `sampleRate` seconds. */
-  readonly frames: number;
-}
+import type { PcmFrame } from "./pcm-frame";
 
 /** A frame and its 16 kHz mono float samples, decoded on first use and then kept. */
 export interface AudioFrame extends PcmFrame {

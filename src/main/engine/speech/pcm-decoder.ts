@@ -1,5 +1,5 @@
 // 16-bit PCM frames to the engine's 16 kHz mono float samples.
-import type { PcmFrame } from "./audio-frame";
+import type { PcmFrame } from "./pcm-frame";
 import type { LinearResampler, SherpaLibrary } from "./sherpa-library";
 import { ENGINE_SAMPLE_RATE } from "./recognizer";
 
