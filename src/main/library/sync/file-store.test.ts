@@ -215,7 +215,13 @@ describe("the sync file", () => {
     await open().write("u1", { ...record(null), notes });
     const written = (JSON.parse(await readFile(path, "utf8")) as StoredJson).users.u1!.notes;
     // The last build reads it as kept apart beside a deletion, builds before it as synced.
-    expect(written.n1).toMatchObject({ rev: "7", hash: HASH, version: 3, remoteHash: null });
+    expect(written.n1).toMatchObject({
+      rev: "7",
+      hash: HASH,
+      version: 3,
+      deleted: false,
+      remoteHash: null,
+    });
     expect(written.n2).toMatchObject({ kind: "filed", rev: null, hash: HASH, version: 0 });
     expect((await open().read("u1")).notes).toEqual(notes);
   });
