@@ -115,6 +115,16 @@ export function useSyncDevices(options: { keyStore?: KeyStore } = {}) {
     return [a, b];
   }
 
+  /** A, B and C (both linked by code from A) hold the canary entry, synced. */
+  async function threeHoldIt(): Promise<[Device, Device, Device]> {
+    const [a, b] = await linkedPair();
+    const c = await device();
+    await link(c, a);
+    await save(a, canaryEntry());
+    for (const on of [a, b, c]) await pass(on);
+    return [a, b, c];
+  }
+
   /** A turns sync on; B links by code, approved on A. */
   async function linkedPair(user: ServiceUser = DEFAULT_USER): Promise<[Device, Device]> {
     const a = await device(user);
@@ -212,6 +222,7 @@ export function useSyncDevices(options: { keyStore?: KeyStore } = {}) {
     linkWithoutAPass,
     linkedPair,
     bothHoldIt,
+    threeHoldIt,
   };
 }
 

@@ -26,6 +26,7 @@ import { SYNC_FILE_NAME } from "./file-store";
 
 const sync = useSyncDevices();
 const {
+  threeHoldIt,
   device,
   save,
   texts,
@@ -47,16 +48,6 @@ beforeEach(() => {
 });
 
 const OTHER = "2026-03-02T08-00-00-000Z-other";
-
-/** A, B and C (both linked by code from A) hold the canary entry, synced. */
-async function threeHoldIt(): Promise<[Device, Device, Device]> {
-  const [a, b] = await linkedPair();
-  const c = await device();
-  await link(c, a);
-  await save(a, canaryEntry());
-  for (const on of [a, b, c]) await pass(on);
-  return [a, b, c];
-}
 
 /** Case 3: the server loses A's edit, and B, which never saw it, edits the version before. */
 async function forkAtTwo() {

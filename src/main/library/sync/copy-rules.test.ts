@@ -7,7 +7,6 @@ import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { DEFAULT_USER } from "../../../../test/support/server/api-server";
 import {
-  canaryEntry,
   copyIdOfHeld,
   ENTRY,
   fixLine,
@@ -23,12 +22,9 @@ import { SYNC_FILE_NAME } from "./file-store";
 
 const sync = useSyncDevices();
 const {
-  device,
-  save,
+  threeHoldIt,
   texts,
   pass,
-  link,
-  linkedPair,
   bothHoldIt,
   blobNow,
   noteGets,
@@ -37,16 +33,6 @@ const {
   rounds,
   expectConverged,
 } = sync;
-
-/** A, B and C (both linked by code from A) hold the canary entry, synced. */
-async function threeHoldIt(): Promise<[Device, Device, Device]> {
-  const [a, b] = await linkedPair();
-  const c = await device();
-  await link(c, a);
-  await save(a, canaryEntry());
-  for (const on of [a, b, c]) await pass(on);
-  return [a, b, c];
-}
 
 /** Edits the canary on `on` to `base`, then `base!`, `base!!`… until `holds` says it hashes right. */
 async function editUntil(on: Device, base: string, holds: (hash: string) => boolean) {
