@@ -33,8 +33,9 @@ let failed = 0;
 for (const name of files) {
   console.log(`\n=== ${name}`);
   const path = join(here, name);
-  const args = name.endsWith(".ts") ? [fileURLToPath(import.meta.url), "--ts", path] : [path];
-  const result = spawnSync(process.execPath, args, { stdio: "inherit" });
+  const script = name.endsWith(".ts") ? [fileURLToPath(import.meta.url), "--ts", path] : [path];
+  // Heap figures are read after a forced collection.
+  const result = spawnSync(process.execPath, ["--expose-gc", ...script], { stdio: "inherit" });
   if (result.status !== 0) failed += 1;
 }
 process.exit(failed === 0 ? 0 : 1);

@@ -3,9 +3,10 @@
 // pass after a start does), and counts the history files it reads (none: a pass reads only the
 // entries the history store reported changed). Then the first upload of 1,000 and of 10,000
 // transcripts of about 40 KB (an hour's meeting with its translation), whose time per transcript
-// and heap must not grow with the history's size.
+// and retained heap must not grow with the history's size.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
+import { getHeapSpaceStatistics } from "node:v8";
 import { join } from "node:path";
 import { safeStorage } from "../test/support/electron/safe-storage";
 import { startApiServer, type ApiServer } from "../test/support/server/api-server";
@@ -156,7 +157,6 @@ const UPLOAD_RUNS = 3;
 /** An hour's meeting: a final line every nine seconds, each with its translation. */
 const MEETING_LINES = 400;
 const IN_FLIGHT = 16;
-const HEAP_SAMPLE_MS = 10;
 const KB = 1e3;
 const MB = 1e6;
 
@@ -216,7 +216,8 @@ async function writeMeetings(dir: string, count: number): Promise<number> {
 
 interface UploadRun {
   ms: number;
-  heapRise: number;
+  /** How far the heap rose over the pass, both read after a collection: what stays reachable. */
+  heapRetained: number;
   noteSize: number;
   /** What the server holds of the notes' bodies, and how far array buffers rose over the run. */
   storedBytes: number;
@@ -246,22 +247,42 @@ async function firstUpload(count: number): Promise<UploadRun> {
     const { engine, passEnd } = benchEngine(dir, server, createHistorySyncAdapter(store));
     await engine.setUser(USER.id);
     collectGarbage();
+    const before0 = process.memoryUsage();
+    const sp0 = getHeapSpaceStatistics();
+    await new Promise((r) => setTimeout(r, 200));
+    collectGarbage();
     const before = process.memoryUsage();
-    let peak = before.heapUsed;
-    const sample = () => (peak = Math.max(peak, process.memoryUsage().heapUsed));
-    const sampler = setInterval(sample, HEAP_SAMPLE_MS);
+    const sp0b = getHeapSpaceStatistics();
     const start = performance.now();
     const uploaded = passEnd();
     await engine.turnOn();
     await uploaded;
     const ms = performance.now() - start;
-    sample();
-    clearInterval(sampler);
     if (engine.getView().noteCount !== count) {
       throw new Error(`The first upload synced ${engine.getView().noteCount} of ${count} notes.`);
     }
     collectGarbage();
+    const after0 = process.memoryUsage();
+    const sp1 = getHeapSpaceStatistics();
+    await new Promise((r) => setTimeout(r, 200));
+    collectGarbage();
     const after = process.memoryUsage();
+    const sp1b = getHeapSpaceStatistics();
+    const nc = (sp: typeof sp0) =>
+      sp.filter((x) => !x.space_name.startsWith("code")).reduce((a, x) => a + x.space_used_size, 0);
+    const f = (x: number) => (x / 1e6).toFixed(2);
+    console.log(
+      "X",
+      count,
+      "now",
+      f(after0.heapUsed - before0.heapUsed),
+      "settled",
+      f(after.heapUsed - before.heapUsed),
+      "nc",
+      f(nc(sp1) - nc(sp0)),
+      "ncSettled",
+      f(nc(sp1b) - nc(sp0b)),
+    );
     let storedBytes = 0;
     for (const note of server.syncAccount(USER.id)?.notes.values() ?? []) {
       storedBytes += note.bytes.byteLength;
@@ -269,7 +290,7 @@ async function firstUpload(count: number): Promise<UploadRun> {
     await engine.setUser(null);
     return {
       ms,
-      heapRise: peak - before.heapUsed,
+      heapRetained: after.heapUsed - before.heapUsed,
       noteSize,
       storedBytes,
       arrayBuffersRise: after.arrayBuffers - before.arrayBuffers,
@@ -292,10 +313,15 @@ const perMs = ({ median, min, max }: Timing) =>
 
 /**
  * The first upload of a large history, at two sizes, in turn, so a machine that gets busier
- * weighs on both: time per transcript and the heap's peak rise must stay flat as it grows.
+ * weighs on both: time per transcript and the heap retained per transcript must stay flat as it
+ * grows.
  */
 async function firstUploads(): Promise<void> {
   const runs = new Map<number, UploadRun[]>(UPLOAD_SIZES.map((size) => [size, []]));
+  // The process's first pass frees what start-up left on the heap and so seems to retain next to
+  // nothing: it only warms up.
+  await firstUpload(UPLOAD_SIZES[0]);
+  await firstUpload(UPLOAD_SIZES[0]);
   for (let round = 0; round < UPLOAD_RUNS; round += 1) {
     for (const size of UPLOAD_SIZES) runs.get(size)!.push(await firstUpload(size));
   }
@@ -306,18 +332,19 @@ async function firstUploads(): Promise<void> {
       `median (min–max) of ${UPLOAD_RUNS} runs`,
   );
   const perTranscript = new Map<number, Timing>();
-  const heapRise = new Map<number, Timing>();
+  const retained = new Map<number, Timing>();
   for (const size of UPLOAD_SIZES) {
     const sized = runs.get(size)!;
     const time = spread(sized.map((run) => run.ms / size));
-    const heap = spread(sized.map((run) => run.heapRise));
+    const heap = spread(sized.map((run) => run.heapRetained));
     perTranscript.set(size, time);
-    heapRise.set(size, heap);
+    retained.set(size, heap);
     const last = sized.at(-1)!;
     console.log(
       `  ${size.toLocaleString("en").padStart(6)} transcripts  ${perMs(time)} a transcript` +
         ` (pass ${((time.median * size) / 1000).toFixed(1)} s), ` +
-        `heap rise ${mb(heap.median)} MB (${mb(heap.min)}–${mb(heap.max)})`,
+        `retained heap after a collection ${mb(heap.median)} MB (${mb(heap.min)}–${mb(heap.max)}), ` +
+        `${(heap.median / size / KB).toFixed(2)} KB a transcript`,
     );
     console.log(
       `    the server holds ${mb(last.storedBytes)} MB of sealed notes; array buffers rose ` +
@@ -326,20 +353,20 @@ async function firstUploads(): Promise<void> {
   }
   const [small, large] = UPLOAD_SIZES;
   const ratio = perTranscript.get(large)!.median / perTranscript.get(small)!.median;
-  const growth = (heapRise.get(large)!.median - heapRise.get(small)!.median) / (large - small);
+  const growth = (retained.get(large)!.median - retained.get(small)!.median) / (large - small);
   console.log(
     `  time a transcript, ${large.toLocaleString("en")} ÷ ${small.toLocaleString("en")}: ${ratio.toFixed(2)}`,
   );
-  console.log(`  heap growth a transcript: ${(growth / KB).toFixed(1)} KB`);
+  console.log(`  retained heap growth a transcript: ${(growth / KB).toFixed(2)} KB`);
   checkTarget(
     `first upload, time a transcript at ${large.toLocaleString("en")} ÷ at ${small.toLocaleString("en")}`,
     ratio,
     1.15,
   );
   checkTarget(
-    `first upload, heap rise a transcript from ${small.toLocaleString("en")} to ${large.toLocaleString("en")}`,
+    `first upload, retained heap a transcript from ${small.toLocaleString("en")} to ${large.toLocaleString("en")}`,
     growth / KB,
     4,
-    { unit: " KB", digits: 1 },
+    { unit: " KB", digits: 2 },
   );
 }

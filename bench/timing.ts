@@ -4,9 +4,17 @@ import { performance } from "node:perf_hooks";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 
-setFlagsFromString("--expose-gc");
-/** A full collection, so garbage of one run is not collected on the time of the next. */
-export const collectGarbage = runInNewContext("gc") as () => void;
+/**
+ * A full collection, so garbage of one run is not collected on the time of the next, and a heap
+ * reading counts only what stays reachable. `npm run bench` starts node with `--expose-gc`; a
+ * script started without it sets the flag late and takes `gc` from a fresh context.
+ */
+export const collectGarbage: () => void = globalThis.gc ?? lateGc();
+
+function lateGc(): () => void {
+  setFlagsFromString("--expose-gc");
+  return runInNewContext("gc") as () => void;
+}
 
 export interface Timing {
   median: number;
