@@ -6,7 +6,6 @@
 // and retained heap must not grow with the history's size.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { getHeapSpaceStatistics } from "node:v8";
 import { join } from "node:path";
 import { safeStorage } from "../test/support/electron/safe-storage";
 import { startApiServer, type ApiServer } from "../test/support/server/api-server";
@@ -19,7 +18,13 @@ import { encodeSyncNote, toSyncNote } from "../src/shared/history/sync-note";
 import type { HistoryEntry } from "../src/shared/history/types";
 import type { SyncView } from "../src/shared/services";
 import { checkTarget, reportTargets } from "./support/targets";
-import { collectGarbage, formatTiming, measureTogether, type Timing } from "./timing";
+import {
+  collectGarbage,
+  formatTiming,
+  measureTogether,
+  settledMemory,
+  type Timing,
+} from "./timing";
 
 const ENTRIES = 1000;
 const USER = { id: "bench-user" };
@@ -154,6 +159,7 @@ async function focusPasses(): Promise<void> {
 
 const UPLOAD_SIZES = [1000, 10_000] as const;
 const UPLOAD_RUNS = 3;
+const UPLOAD_WARMUPS = 2;
 /** An hour's meeting: a final line every nine seconds, each with its translation. */
 const MEETING_LINES = 400;
 const IN_FLIGHT = 16;
@@ -216,7 +222,7 @@ async function writeMeetings(dir: string, count: number): Promise<number> {
 
 interface UploadRun {
   ms: number;
-  /** How far the heap rose over the pass, both read after a collection: what stays reachable. */
+  /** How far the heap rose over the pass, both read settled: what stays reachable. */
   heapRetained: number;
   noteSize: number;
   /** What the server holds of the notes' bodies, and how far array buffers rose over the run. */
@@ -246,13 +252,7 @@ async function firstUpload(count: number): Promise<UploadRun> {
     const store = createHistoryStore({ userDataDir: dir });
     const { engine, passEnd } = benchEngine(dir, server, createHistorySyncAdapter(store));
     await engine.setUser(USER.id);
-    collectGarbage();
-    const before0 = process.memoryUsage();
-    const sp0 = getHeapSpaceStatistics();
-    await new Promise((r) => setTimeout(r, 200));
-    collectGarbage();
-    const before = process.memoryUsage();
-    const sp0b = getHeapSpaceStatistics();
+    const before = await settledMemory();
     const start = performance.now();
     const uploaded = passEnd();
     await engine.turnOn();
@@ -261,28 +261,7 @@ async function firstUpload(count: number): Promise<UploadRun> {
     if (engine.getView().noteCount !== count) {
       throw new Error(`The first upload synced ${engine.getView().noteCount} of ${count} notes.`);
     }
-    collectGarbage();
-    const after0 = process.memoryUsage();
-    const sp1 = getHeapSpaceStatistics();
-    await new Promise((r) => setTimeout(r, 200));
-    collectGarbage();
-    const after = process.memoryUsage();
-    const sp1b = getHeapSpaceStatistics();
-    const nc = (sp: typeof sp0) =>
-      sp.filter((x) => !x.space_name.startsWith("code")).reduce((a, x) => a + x.space_used_size, 0);
-    const f = (x: number) => (x / 1e6).toFixed(2);
-    console.log(
-      "X",
-      count,
-      "now",
-      f(after0.heapUsed - before0.heapUsed),
-      "settled",
-      f(after.heapUsed - before.heapUsed),
-      "nc",
-      f(nc(sp1) - nc(sp0)),
-      "ncSettled",
-      f(nc(sp1b) - nc(sp0b)),
-    );
+    const after = await settledMemory();
     let storedBytes = 0;
     for (const note of server.syncAccount(USER.id)?.notes.values() ?? []) {
       storedBytes += note.bytes.byteLength;
@@ -318,10 +297,9 @@ const perMs = ({ median, min, max }: Timing) =>
  */
 async function firstUploads(): Promise<void> {
   const runs = new Map<number, UploadRun[]>(UPLOAD_SIZES.map((size) => [size, []]));
-  // The process's first pass frees what start-up left on the heap and so seems to retain next to
-  // nothing: it only warms up.
-  await firstUpload(UPLOAD_SIZES[0]);
-  await firstUpload(UPLOAD_SIZES[0]);
+  // The first passes of a process retain less, then more, than the later ones do (what start-up
+  // left on the heap is freed over several collections): they only warm up.
+  for (let warmup = 0; warmup < UPLOAD_WARMUPS; warmup += 1) await firstUpload(UPLOAD_SIZES[0]);
   for (let round = 0; round < UPLOAD_RUNS; round += 1) {
     for (const size of UPLOAD_SIZES) runs.get(size)!.push(await firstUpload(size));
   }

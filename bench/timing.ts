@@ -16,6 +16,19 @@ function lateGc(): () => void {
   return runInNewContext("gc") as () => void;
 }
 
+/**
+ * Read at once after a pass, the heap still holds a varying part of what the pass let go of;
+ * read this much later, it does not.
+ */
+const SETTLE_MS = 100;
+
+/** The process's memory once pending work has run its course and a full collection has run. */
+export async function settledMemory(): Promise<NodeJS.MemoryUsage> {
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  collectGarbage();
+  return process.memoryUsage();
+}
+
 export interface Timing {
   median: number;
   min: number;
