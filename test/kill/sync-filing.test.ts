@@ -12,10 +12,17 @@ import { spawnWithMessages } from "../support/child/run-in-child";
 import type { FilingRun, FilingStep } from "../support/child/sync-filing";
 import { DEFAULT_USER } from "../support/server/api-server";
 import { plainKeyStore } from "../support/sync-device";
-import { ENTRY, fixLine, heldHash, useSyncDevices, type Device } from "../support/sync-devices";
+import {
+  ENTRY,
+  fixLine,
+  fixLineUntil,
+  heldHash,
+  useSyncDevices,
+  type Device,
+} from "../support/sync-devices";
 
 const sync = useSyncDevices({ keyStore: plainKeyStore });
-const { device, pass, bothHoldIt, blobNow, restore, expectConverged } = sync;
+const { restart, pass, bothHoldIt, blobNow, restore, expectConverged } = sync;
 
 let work: string;
 let script: string;
@@ -31,11 +38,8 @@ const PRINTS = { dim: 2, prints: "AAEC", startMs: [0], windowMs: 2000 };
 /** Edits A and B offline, A's hash below B's or above it as asked; gives their texts. */
 async function editApart(a: Device, b: Device, aBelow: boolean): Promise<[string, string]> {
   await fixLine(b, "Edited on B");
-  for (let tries = 0; ; tries += 1) {
-    const text = `Edited on A${"!".repeat(tries)}`;
-    await fixLine(a, text);
-    if ((await heldHash(a)) < (await heldHash(b)) === aBelow) return [text, "Edited on B"];
-  }
+  const hashB = await heldHash(b);
+  return [await fixLineUntil(a, "Edited on A", (hash) => hash < hashB === aBelow), "Edited on B"];
 }
 
 interface Scenario {
@@ -131,8 +135,7 @@ describe("a kill while a copy is filed", () => {
     async (_name, happen, step) => {
       const scenario = await happen();
       await killAt(scenario, step);
-      const again = await device(DEFAULT_USER, undefined, scenario.filer);
-      await expectConverged([again, ...scenario.others], scenario.versions);
+      await expectConverged([await restart(scenario.filer), ...scenario.others], scenario.versions);
     },
     60_000,
   );

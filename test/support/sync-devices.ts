@@ -69,6 +69,12 @@ export function useSyncDevices(options: { keyStore?: KeyStore } = {}) {
     return made;
   }
 
+  /** `on` started again on its own folder, as the same computer after a quit. */
+  async function restart(on: Device): Promise<Device> {
+    await on.engine.setUser(null);
+    return device(DEFAULT_USER, undefined, on);
+  }
+
   const save = (on: Device, entry: HistoryEntry) =>
     on.store.enqueueHistoryWrite(() => on.store.writeHistoryEntry(entry));
 
@@ -203,6 +209,7 @@ export function useSyncDevices(options: { keyStore?: KeyStore } = {}) {
   }
 
   return {
+    restart,
     get server() {
       return current();
     },
@@ -238,6 +245,40 @@ export function failNextListing(on: Device): void {
 /** Fixes the first line of an entry on `on`, as the user would. */
 export const fixLine = (on: Device, text: string, id = ENTRY) =>
   on.store.fixHistoryLines(id, [{ id: 0, isFinal: true, text }]);
+
+/**
+ * Fixes the canary's first line on `on` to `base`, then `base!`, `base!!`… until `holds` is true
+ * of its hash: a fork's outcome follows the hash order, so a test picks the order it needs.
+ */
+export async function fixLineUntil(
+  on: Device,
+  base: string,
+  holds: (hash: string) => boolean,
+): Promise<string> {
+  for (let tries = 0; ; tries += 1) {
+    const text = `${base}${"!".repeat(tries)}`;
+    await fixLine(on, text);
+    if (holds(await heldHash(on))) return text;
+  }
+}
+
+/**
+ * Records the first upload of the entry by `on` (one the server may refuse); the function it
+ * gives stops recording and hands back that blob, to serve again later.
+ */
+export async function recordUploadOf(on: Device, id = ENTRY) {
+  const blobId = noteBlobId(await keyOf(on), id);
+  let bytes: Uint8Array | null = null;
+  on.gate.before = async (url, init) => {
+    if (init.method === "PUT" && url.endsWith(`/api/sync/notes/${blobId}`)) {
+      bytes ??= Uint8Array.from(init.body as Uint8Array);
+    }
+  };
+  return () => {
+    on.gate.before = null;
+    return { blobId, bytes: bytes! };
+  };
+}
 
 /** The sync key a device holds, read back from its recovery words. */
 export const keyOf = async (on: Device): Promise<Uint8Array> =>

@@ -15,6 +15,7 @@ import {
 } from "../../../src/main/services/calls/call-settings-file";
 import type { ModelSpec } from "../../../src/shared/engine/catalogue";
 import type { HistoryEntry, VoicePrints } from "../../../src/shared/history/types";
+import { plainKeyStore } from "../sync-device";
 import { childMessage } from "./run-in-child";
 
 export interface StoredFile {
@@ -72,12 +73,7 @@ const oneFileModel = (id: string) =>
 const modelFiles = (userDataDir: string) =>
   createModelFiles({ userDataDir, catalogue: { modelSpec: oneFileModel } });
 
-/** Sealing that gives the same bytes every time, so versions compare byte for byte. */
-const plainKeyStore = {
-  isEncryptionAvailable: () => true,
-  encryptString: (text: string) => Buffer.from(`sealed:${text}`),
-  decryptString: (sealed: Buffer) => sealed.toString().slice("sealed:".length),
-};
+// Sealing that gives the same bytes every time, so versions compare byte for byte.
 const syncFileStore = (dir: string) =>
   createSyncFileStore({ path: join(dir, SYNC_FILE_NAME), keyStore: plainKeyStore });
 const SYNC_USER = "user-1";

@@ -15,17 +15,19 @@ import {
   useSyncDevices,
   type Device,
   fixLine,
+  fixLineUntil,
+  recordUploadOf,
   heldHash,
   failNextListing,
 } from "../../../../test/support/sync-devices";
 import { syncNoteHash, toSyncNote } from "../../../shared/history/sync-note";
 import { copyIdOf } from "./copies";
-import { noteBlobId } from "./crypto";
 import { NOTES_CHANGED_DELAY_MS } from "./engine";
 import { SYNC_FILE_NAME } from "./file-store";
 
 const sync = useSyncDevices();
 const {
+  restart,
   threeHoldIt,
   device,
   save,
@@ -246,16 +248,10 @@ describe("a fork", () => {
     await fixLine(a, "Edited on A");
     await pass(a);
     await fixLine(b, "Edited on B");
-    let refused: Uint8Array | null = null;
-    const blobId = noteBlobId(await keyOf(a), ENTRY);
-    b.gate.before = async (url, init) => {
-      if (init.method === "PUT" && url.endsWith(`/api/sync/notes/${blobId}`)) {
-        refused ??= Uint8Array.from(init.body as Uint8Array);
-      }
-    };
+    const refused = await recordUploadOf(b);
     await pass(b);
     await pass(b);
-    restore({ blobId, bytes: refused! });
+    restore(refused());
     return { devices: [a, b], versions: ["Edited on A", "Edited on B"] };
   }
 
@@ -310,11 +306,8 @@ describe("a fork that no online device can serve", () => {
   /** A's edit hashes above B's, so by hash order A's version stays at the fork. */
   async function editAbove(a: Device, b: Device): Promise<string> {
     await fixLine(b, "Edited on B");
-    for (let tries = 0; ; tries += 1) {
-      const text = `Edited on A${"!".repeat(tries)}`;
-      await fixLine(a, text);
-      if ((await heldHash(a)) > (await heldHash(b))) return text;
-    }
+    const hashB = await heldHash(b);
+    return fixLineUntil(a, "Edited on A", (hash) => hash > hashB);
   }
 
   /** D knows A's version only from the floor of its link by code, whose first pass failed. */
@@ -436,9 +429,7 @@ describe("a copy", () => {
     await pass(b);
     quit.mockRestore();
     expect(await texts(b)).toEqual({ [ENTRY]: ["Edited on B"], [copy]: ["Edited on B"] });
-    await b.engine.setUser(null);
-    const again = await device(DEFAULT_USER, undefined, b);
-    await expectConverged([a, again, c], ["Edited on A", "Edited on B"]);
+    await expectConverged([a, await restart(b), c], ["Edited on A", "Edited on B"]);
   });
 });
 

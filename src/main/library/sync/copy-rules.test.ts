@@ -10,6 +10,8 @@ import {
   copyIdOfHeld,
   ENTRY,
   fixLine,
+  fixLineUntil,
+  recordUploadOf,
   heldHash,
   keyOf,
   serverTexts,
@@ -34,30 +36,6 @@ const {
   expectConverged,
 } = sync;
 
-/** Edits the canary on `on` to `base`, then `base!`, `base!!`… until `holds` says it hashes right. */
-async function editUntil(on: Device, base: string, holds: (hash: string) => boolean) {
-  for (let tries = 0; ; tries += 1) {
-    const text = `${base}${"!".repeat(tries)}`;
-    await fixLine(on, text);
-    if (holds(await heldHash(on))) return text;
-  }
-}
-
-/** Records B's upload of the entry that the server refuses, to serve it again later. */
-async function refusedUploadOf(b: Device) {
-  const blobId = noteBlobId(await keyOf(b), ENTRY);
-  const caught: { bytes: Uint8Array | null } = { bytes: null };
-  b.gate.before = async (url, init) => {
-    if (init.method === "PUT" && url.endsWith(`/api/sync/notes/${blobId}`)) {
-      caught.bytes ??= Uint8Array.from(init.body as Uint8Array);
-    }
-  };
-  return () => {
-    b.gate.before = null;
-    return { blobId, bytes: caught.bytes! };
-  };
-}
-
 /** `on`'s next download of `blobId` gets no answer, as when the network drops. */
 function dropDownloadOf(on: Device, blobId: string): void {
   on.gate.before = async (url, init) => {
@@ -77,7 +55,7 @@ async function conflictOnB() {
   const copy = await copyIdOfHeld(b);
   await fixLine(a, "Edited on A");
   await pass(a);
-  const refused = await refusedUploadOf(b);
+  const refused = await recordUploadOf(b);
   await pass(b);
   expect(await texts(b)).toEqual({ [ENTRY]: ["Edited on A"], [copy]: ["Edited on B"] });
   return { a, b, copy, refused: refused() };
@@ -93,7 +71,7 @@ async function forkWhereAStays() {
   const first = await blobNow(a);
   await fixLine(b, "Edited on B");
   const hashB = await heldHash(b);
-  const textA = await editUntil(a, "Edited on A", (hash) => hash > hashB);
+  const textA = await fixLineUntil(a, "Edited on A", (hash) => hash > hashB);
   await pass(a);
   restore(first);
   await pass(b);
@@ -176,7 +154,7 @@ describe("a copy filed here, not yet synced", () => {
     const first = await blobNow(a);
     await fixLine(b, "Edited on B");
     const hashB = await heldHash(b);
-    const textA = await editUntil(a, "Edited on A", (hash) => hash > hashB);
+    const textA = await fixLineUntil(a, "Edited on A", (hash) => hash > hashB);
     await pass(a);
     await pass(c);
     restore(first);
@@ -259,9 +237,9 @@ describe("a fork with the refused upload listed at the version that stays", () =
     const [a, b] = await bothHoldIt();
     await fixLine(b, "Edited on B");
     const hashB = await heldHash(b);
-    const textA = await editUntil(a, "Edited on A", (hash) => order(hash, hashB));
+    const textA = await fixLineUntil(a, "Edited on A", (hash) => order(hash, hashB));
     await pass(a);
-    const refused = await refusedUploadOf(b);
+    const refused = await recordUploadOf(b);
     await pass(b);
     await pass(b);
     restore(refused());

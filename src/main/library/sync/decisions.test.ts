@@ -56,7 +56,7 @@ describe("a copy here meeting another device's note", () => {
     ],
     ["kept apart", keptApart, Y, false, "conflict"],
     ["known nothing of", { kind: "unknown" }, Y, false, "conflict"],
-  ])("%s: %s", (_name, judged, remoteHash, fork, expected) => {
+  ])("%s", (_name, judged, remoteHash, fork, expected) => {
     expect(meeting(judged, remoteHash, fork)).toBe(expected);
   });
 });

@@ -4,10 +4,10 @@ import type * as FsPromises from "node:fs/promises";
 import { readFile } from "node:fs/promises";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { line, makeEntry } from "../../../../test/support/history/fixtures";
-import { DEFAULT_USER } from "../../../../test/support/server/api-server";
 import {
   ENTRY,
   fixLine,
+  fixLineUntil,
   heldHash,
   keyOf,
   useSyncDevices,
@@ -37,7 +37,7 @@ vi.mock("node:fs/promises", async (importOriginal) => {
 });
 
 const sync = useSyncDevices();
-const { device, save, texts, pass, bothHoldIt, blobNow, restore, expectConverged } = sync;
+const { restart, save, texts, pass, bothHoldIt, blobNow, restore, expectConverged } = sync;
 beforeEach(() => {
   fault.when = null;
 });
@@ -64,7 +64,7 @@ describe("a write that fails while a copy is filed", () => {
     ["the copy's entry file, and a restart", copyEntry, true],
     ["the save of sync.json that records the copy's state, passes going on", copyState, false],
     ["the save of sync.json that records the copy's state, and a restart", copyState, true],
-  ])("%s: both versions stay, everywhere", async (_name, failing, restart) => {
+  ])("%s: both versions stay, everywhere", async (_name, failing, restarted) => {
     const { a, b, copyId } = await conflictOnB();
     fault.when = failing(copyId);
     await pass(b);
@@ -72,12 +72,7 @@ describe("a write that fails while a copy is filed", () => {
     expect(b.errors).toEqual([expect.objectContaining({ code: "ENOSPC" })]);
     expect(await texts(b)).toEqual({ [ENTRY]: ["Edited on B"] });
     b.errors.length = 0;
-    let again: Device = b;
-    if (restart) {
-      await b.engine.setUser(null);
-      again = await device(DEFAULT_USER, undefined, b);
-    }
-    await expectConverged([a, again], ["Edited on A", "Edited on B"]);
+    await expectConverged([a, restarted ? await restart(b) : b], ["Edited on A", "Edited on B"]);
   });
 });
 
@@ -105,12 +100,9 @@ describe("a blob listed at a copy's id that does not open", () => {
         const [a, b] = await bothHoldIt();
         const first = await blobNow(a);
         await fixLine(b, "Edited on B");
-        for (let tries = 0; ; tries += 1) {
-          await fixLine(a, `Edited on A${"!".repeat(tries)}`);
-          // Without the listing, A's version would stay: it must not be written over.
-          if ((await heldHash(a)) > (await heldHash(b))) break;
-        }
-        const textA = (await texts(a))[ENTRY]![0]!;
+        const hashB = await heldHash(b);
+        // Without the listing, A's version would stay: it must not be written over.
+        const textA = await fixLineUntil(a, "Edited on A", (hash) => hash > hashB);
         await plantAt(a, copyIdOf(ENTRY, await heldHash(a)));
         await pass(a);
         restore(first);

@@ -5,7 +5,7 @@ import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { line, makeEntry } from "../../../../test/support/history/fixtures";
-import { DEFAULT_USER, type ApiServer } from "../../../../test/support/server/api-server";
+import type { ApiServer } from "../../../../test/support/server/api-server";
 import {
   CANARY,
   ENTRY,
@@ -15,7 +15,7 @@ import {
 } from "../../../../test/support/sync-devices";
 
 const sync = useSyncDevices();
-const { device, save, texts, pass, bothHoldIt, noteGets, onServer, expectConverged } = sync;
+const { restart, save, texts, pass, bothHoldIt, noteGets, onServer, expectConverged } = sync;
 let server: ApiServer;
 beforeEach(() => {
   server = sync.server;
@@ -36,12 +36,6 @@ async function bothHoldTwo(): Promise<[Device, Device]> {
   await pass(b);
   expect(Object.keys(await texts(b)).sort()).toEqual([ENTRY, OTHER].sort());
   return [a, b];
-}
-
-/** `on` started again on its own folder: the same computer after a quit. */
-async function startedAgain(on: Device): Promise<Device> {
-  await on.engine.setUser(null);
-  return device(DEFAULT_USER, undefined, on);
 }
 
 describe("a transcript deleted while its edit uploads, whose answer is lost", () => {
@@ -75,7 +69,7 @@ describe("a transcript deleted while its edit uploads, whose answer is lost", ()
         return [a, b];
       },
     ],
-    ["A started again first", async (a, b) => [await startedAgain(a), b]],
+    ["A started again first", async (a, b) => [await restart(a), b]],
   ])("stays deleted everywhere: %s", async (_name, next) => {
     const [a, b] = await deletedWhileAnswerLost();
     const devices = await next(a, b);
@@ -107,7 +101,7 @@ describe("a synced entry whose files are missing here", () => {
       false,
     ],
     ["a pass asked to read everything fetches it back", async (a) => (await pass(a), a), true],
-    ["the first pass after a start fetches it back", startedAgain, true],
+    ["the first pass after a start fetches it back", restart, true],
   ])("%s", async (_name, run, back) => {
     const [a] = await bothHoldTwo();
     await rm(join(a.dir, "history", `${ENTRY}.json`));
@@ -144,6 +138,6 @@ describe("the count of synced entries after a deletion here", () => {
     expect(await texts(a)).toEqual(held);
     const count = Object.keys(held).length;
     expect(a.engine.getView().noteCount).toBe(count);
-    expect((await startedAgain(a)).engine.getView().noteCount).toBe(count);
+    expect((await restart(a)).engine.getView().noteCount).toBe(count);
   });
 });

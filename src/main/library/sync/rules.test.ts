@@ -35,6 +35,7 @@ const {
   rounds,
   versionsOn,
   linkWithoutAPass,
+  restart,
 } = sync;
 let server: ApiServer;
 beforeEach(() => {
@@ -298,8 +299,7 @@ describe("a deletion made here", () => {
         const [a, b] = await linkedWithoutAPass();
         // Only a link floor says what B's copy was: the deletion's hashes must outlive a quit.
         await b.store.deleteHistoryEntry(ENTRY);
-        await b.engine.setUser(null);
-        return [a, await device(DEFAULT_USER, undefined, b)];
+        return [a, await restart(b)];
       },
       {},
     ],
