@@ -21,7 +21,7 @@ import type {
   VoicePrints,
 } from "../../shared/history/types";
 import { writeJsonAtomic } from "../platform/atomic-write";
-import { entryOfFileText, underFileName } from "./entry-file";
+import { entryOfFileText } from "./entry-file";
 import { assertHistoryId, createHistoryPaths, type HistoryPaths } from "./paths";
 import type { FileKey } from "./reader-protocol";
 import { historyReaders, type HistoryReader, type ReaderPool } from "./reader-pool";
@@ -66,11 +66,26 @@ export interface HistoryStoreDeps {
   searchFormBudget?: number;
 }
 
+/**
+ * What is at an entry's path. A file that reads but holds no valid entry counts as none for
+ * every reader; one that is there but cannot be read (locked, failing, denied) counts as none
+ * only where nothing is written from it: sync must never take it for absent.
+ */
+export type EntryFileRead =
+  | { kind: "entry"; entry: HistoryEntry }
+  /** No file (ENOENT). */
+  | { kind: "none" }
+  /** A file that reads, but is not JSON or not a valid entry. */
+  | { kind: "not-an-entry" }
+  /** A file there that cannot be read: `code` is the system's error code. */
+  | { kind: "unreadable"; code: string };
+
 export interface HistoryStore extends HistoryPaths {
   /** Ids of entries that a recorder is still writing. */
   readonly recordingIds: Set<string>;
   readHistoryFile(path: string): Promise<HistoryEntry | null>;
   readHistoryEntry(id: string): Promise<HistoryEntry | null>;
+  readEntryFile(id: string): Promise<EntryFileRead>;
   readVoicePrints(id: string): Promise<VoicePrints | null>;
   readAllHistory(): Promise<HistoryEntry[]>;
   listHistory(): Promise<HistoryListItem[]>;
@@ -232,10 +247,23 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     });
   }
 
-  async function readHistoryEntry(id: string): Promise<HistoryEntry | null> {
-    const { entry, innerId } = underFileName(await readHistoryFile(paths.historyEntryPath(id)), id);
+  async function readEntryFile(id: string): Promise<EntryFileRead> {
+    const path = paths.historyEntryPath(id);
+    let text: string;
+    try {
+      text = await readFile(path, "utf8");
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code ?? "EIO";
+      return code === "ENOENT" ? { kind: "none" } : { kind: "unreadable", code };
+    }
+    const { entry, innerId } = entryOfFileText(text, id);
     warnOtherId(id, innerId);
-    return entry;
+    return entry ? { kind: "entry", entry } : { kind: "not-an-entry" };
+  }
+
+  async function readHistoryEntry(id: string): Promise<HistoryEntry | null> {
+    const read = await readEntryFile(id);
+    return read.kind === "entry" ? read.entry : null;
   }
 
   async function readVoicePrints(id: string): Promise<VoicePrints | null> {
@@ -623,6 +651,7 @@ export function createHistoryStore(deps: HistoryStoreDeps): HistoryStore {
     recordingIds,
     readHistoryFile,
     readHistoryEntry,
+    readEntryFile,
     readVoicePrints,
     readAllHistory,
 

@@ -1,4 +1,4 @@
-import { readdir, writeFile } from "node:fs/promises";
+import { mkdir, readdir, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -13,7 +13,7 @@ import { syncNoteHash, toSyncNote } from "../../shared/history/sync-note";
 import type { SyncNote } from "../../shared/history/types";
 import { createHistoryRecorder } from "./recorder";
 import { createHistoryStore, type HistoryStore } from "./store";
-import { createHistorySyncAdapter, type SyncNotesAdapter } from "./sync-adapter";
+import { createHistorySyncAdapter, EntryUnreadable, type SyncNotesAdapter } from "./sync-adapter";
 
 let folder: Awaited<ReturnType<typeof tempUserData>>;
 let store: HistoryStore;
@@ -35,6 +35,20 @@ const incoming: SyncNote = {
   ...toSyncNote(local),
   lines: [{ text: "Hello!", translation: "Ciao!" }],
 };
+const localHash = syncNoteHash(toSyncNote(local));
+
+/** Files that read but hold no valid entry: each counts as none. */
+const DAMAGED: Array<[string, string]> = [
+  ["an empty file", ""],
+  ["a file that is not JSON", '{"lines": ['],
+  ["JSON that is no entry", '{"id": "n1"}'],
+];
+
+/** An entry's path that is there but cannot be read: a folder of that name (EISDIR). */
+const unreadableAt = (id: string) =>
+  mkdir(join(folder.historyDir, `${id}.json`), { recursive: true });
+const isFolder = (id: string) =>
+  stat(join(folder.historyDir, `${id}.json`)).then((s) => s.isDirectory());
 
 describe("historySyncAdapter", () => {
   it("lists stored ids without leftovers, stray names or entries being recorded", async () => {
@@ -90,6 +104,27 @@ describe("historySyncAdapter", () => {
       expect(after).toEqual(before);
     }
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each(DAMAGED)("with null writes over %s", async (_name, text) => {
+    await putHistoryFile(folder.historyDir, "n1.json", text);
+    expect(await adapter.read("n1")).toBeNull();
+    expect(await adapter.write(incoming, null)).toBe(syncNoteHash(incoming));
+    expect(toSyncNote((await store.readHistoryEntry("n1"))!)).toEqual(incoming);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["read", () => adapter.read("n1")],
+    ["readSettled", () => adapter.readSettled("n1")],
+    ["write with null", () => adapter.write(incoming, null)],
+    ["write with a hash", () => adapter.write(incoming, localHash)],
+    ["write with no expected hash", () => adapter.write(incoming)],
+    ["remove with a hash", () => adapter.remove("n1", localHash)],
+  ])("%s refuses an entry file that is there but cannot be read", async (_name, run) => {
+    await unreadableAt("n1");
+    await expect(run()).rejects.toEqual(expect.any(EntryUnreadable));
+    await expect(run()).rejects.toMatchObject({ entryId: "n1", code: "EISDIR" });
+    expect(await isFolder("n1")).toBe(true);
   });
 
   it("merges what the note does not carry from the local entry", async () => {
@@ -192,18 +227,45 @@ describe("historySyncAdapter.fileCopy", () => {
       { kind: "done", copied: false },
       "Already here",
     ],
+    [
+      "a folder is at the copy's id, which cannot be read",
+      async () => {
+        await store.writeHistoryEntry(whole);
+        await unreadableAt(copyId);
+      },
+      { kind: "unreadable" },
+      null,
+    ],
   ])("writes no copy when %s", async (_name, arrange, expected, copyText) => {
     const { beforeFiles } = recording();
     await arrange();
+    const before = await store.readHistoryEntry("n1");
+    const expectedHash = syncNoteHash(toSyncNote(whole));
+    const filed = await adapter
+      .fileCopy({ kind: "own", entryId: "n1", copyId, expectedHash, note: incoming }, beforeFiles)
+      .catch((error: unknown) =>
+        error instanceof EntryUnreadable ? { kind: "unreadable" } : error,
+      );
+    expect(filed).toMatchObject(expected);
+    expect(beforeFiles).not.toHaveBeenCalled();
+    const copy = await store.readHistoryEntry(copyId);
+    expect(copy?.lines[0]?.text ?? null).toBe(copyText);
+    // Only a copy kept already lets the note take the entry's id.
+    if (expected.kind !== "done") expect(await store.readHistoryEntry("n1")).toEqual(before);
+  });
+
+  it.each(DAMAGED)("writes the copy in place of %s at its id", async (_name, text) => {
+    await store.writeHistoryEntry(whole);
+    await putHistoryFile(folder.historyDir, `${copyId}.json`, text);
+    const { beforeFiles } = recording();
     const expectedHash = syncNoteHash(toSyncNote(whole));
     const filed = await adapter.fileCopy(
       { kind: "own", entryId: "n1", copyId, expectedHash, note: incoming },
       beforeFiles,
     );
-    expect(filed).toMatchObject(expected);
-    expect(beforeFiles).not.toHaveBeenCalled();
-    const copy = await store.readHistoryEntry(copyId);
-    expect(copy?.lines[0]?.text ?? null).toBe(copyText);
+    expect(filed).toEqual({ kind: "done", copied: true, hash: syncNoteHash(incoming) });
+    expect(beforeFiles).toHaveBeenCalledTimes(1);
+    expect(await store.readHistoryEntry(copyId)).toEqual({ ...whole, id: copyId });
   });
 
   it("writes another device's version as a received note, never over an entry", async () => {
@@ -221,5 +283,24 @@ describe("historySyncAdapter.fileCopy", () => {
       hash: null,
     });
     expect(beforeFiles).toHaveBeenCalledTimes(1);
+  });
+
+  it("writes another device's version in place of a damaged file, and never over one it cannot read", async () => {
+    const received = { ...incoming, id: copyId };
+    const { beforeFiles } = recording();
+    await unreadableAt(copyId);
+    await expect(
+      adapter.fileCopy({ kind: "received", note: received }, beforeFiles),
+    ).rejects.toEqual(expect.any(EntryUnreadable));
+    expect(await isFolder(copyId)).toBe(true);
+    expect(beforeFiles).not.toHaveBeenCalled();
+    await putHistoryFile(folder.historyDir, "n2.json", "");
+    const damaged = { ...incoming, id: "n2" };
+    expect(await adapter.fileCopy({ kind: "received", note: damaged }, beforeFiles)).toEqual({
+      kind: "done",
+      copied: true,
+      hash: null,
+    });
+    expect(toSyncNote((await store.readHistoryEntry("n2"))!)).toEqual(damaged);
   });
 });

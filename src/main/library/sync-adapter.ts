@@ -2,9 +2,23 @@ import { readdir, readFile, stat } from "node:fs/promises";
 import { writeFileAtomic } from "../platform/atomic-write";
 import { isHistoryId, SYNC_NOTE_ID_PATTERN } from "../../shared/history/schemas";
 import { mergeSyncNote, syncNoteHash, toSyncNote } from "../../shared/history/sync-note";
-import type { SyncNote } from "../../shared/history/types";
+import type { HistoryEntry, SyncNote } from "../../shared/history/types";
 import { INVALID_HISTORY_ID } from "./paths";
 import type { HistoryStore } from "./store";
+
+/**
+ * An entry file that is there but cannot be read (locked by another program, failing, denied).
+ * It is no absent file: whatever was asked of it is refused, and sync leaves the entry as it is
+ * until the file reads again. The message names no id.
+ */
+export class EntryUnreadable extends Error {
+  constructor(
+    readonly entryId: string,
+    readonly code: string,
+  ) {
+    super(`A history file cannot be read (${code}).`);
+  }
+}
 
 /** A version kept beside an entry, under an id of its own. */
 export type CopyFiling =
@@ -21,12 +35,16 @@ export type CopyFiled =
   /** The entry is gone, or changed since it was judged: nothing was written. */
   | { kind: "changed" }
   /**
-   * `copied` is false when an entry of the copy's id was here already, which is kept. `hash` is
-   * the entry's new hash, for a copy of this device's own version.
+   * `copied` is false when a valid entry of the copy's id was here already, which is kept. `hash`
+   * is the entry's new hash, for a copy of this device's own version.
    */
   | { kind: "done"; copied: boolean; hash: string | null };
 
-/** How the sync engine reads and writes local history. */
+/**
+ * How the sync engine reads and writes local history. A file that reads but holds no valid entry
+ * counts as none; every operation that reads an entry file there but cannot read it rejects with
+ * `EntryUnreadable` and writes nothing.
+ */
 export interface SyncNotesAdapter {
   listIds(): Promise<string[]>;
   /** Whether the history folder is there: one that is away (a drive not mounted) is not lost. */
@@ -47,8 +65,9 @@ export interface SyncNotesAdapter {
   remove(id: string, expectedHash?: string): Promise<boolean>;
   /**
    * Files a copy in one history task: `beforeFiles` first (the copy's state is recorded), then
-   * the copy, never over an entry, its voice prints before its entry file, then the other
-   * version under the entry's id. A history notice names every id written, once it is done.
+   * the copy, never over a valid entry (a damaged file gives way to it), its voice prints before
+   * its entry file, then the other version under the entry's id. A history notice names every id
+   * written, once it is done.
    */
   fileCopy(filing: CopyFiling, beforeFiles: () => Promise<void>): Promise<CopyFiled>;
 }
@@ -61,11 +80,23 @@ const entryHash = (entry: Parameters<typeof toSyncNote>[0] | null): string | nul
   entry ? syncNoteHash(toSyncNote(entry)) : null;
 
 export function createHistorySyncAdapter(store: HistoryStore): SyncNotesAdapter {
-  const isHere = (id: string) =>
-    stat(store.historyEntryPath(id)).then(
-      () => true,
-      () => false,
-    );
+  /** The valid entry at `id`, or null where there is none; a file there unread is refused. */
+  async function entryAt(id: string): Promise<HistoryEntry | null> {
+    const read = await store.readEntryFile(id);
+    switch (read.kind) {
+      case "entry":
+        return read.entry;
+      case "none":
+      case "not-an-entry":
+        return null;
+      case "unreadable":
+        throw new EntryUnreadable(id, read.code);
+    }
+  }
+  const noteAt = async (id: string) => {
+    const entry = await entryAt(id);
+    return entry && toSyncNote(entry);
+  };
 
   /** The voice prints go first: a quit between the two leaves no copy without them. */
   async function copyVoicePrints(fromId: string, toId: string): Promise<void> {
@@ -84,9 +115,10 @@ export function createHistorySyncAdapter(store: HistoryStore): SyncNotesAdapter 
     beforeFiles: () => Promise<void>,
   ): Promise<CopyFiled> {
     const { entryId, copyId, expectedHash, note } = filing;
-    const local = await store.readHistoryEntry(entryId);
+    const local = await entryAt(entryId);
     if (!local || entryHash(local) !== expectedHash) return { kind: "changed" };
-    const copied = !(await isHere(copyId));
+    // The same test as the pass's own of whether the copy is kept: a valid entry there.
+    const copied = (await entryAt(copyId)) === null;
     if (copied) {
       await beforeFiles();
       await copyVoicePrints(entryId, copyId);
@@ -98,7 +130,7 @@ export function createHistorySyncAdapter(store: HistoryStore): SyncNotesAdapter 
   }
 
   async function fileReceived(note: SyncNote, beforeFiles: () => Promise<void>) {
-    if (await isHere(note.id)) return { kind: "done", copied: false, hash: null } as const;
+    if (await entryAt(note.id)) return { kind: "done", copied: false, hash: null } as const;
     await beforeFiles();
     await store.writeHistoryEntry(mergeSyncNote(note));
     return { kind: "done", copied: true, hash: null } as const;
@@ -122,10 +154,7 @@ export function createHistorySyncAdapter(store: HistoryStore): SyncNotesAdapter 
       );
     },
 
-    async read(id) {
-      const entry = await store.readHistoryEntry(id);
-      return entry ? toSyncNote(entry) : null;
-    },
+    read: noteAt,
 
     hasHistory: () =>
       stat(store.historyDir()).then(
@@ -133,16 +162,12 @@ export function createHistorySyncAdapter(store: HistoryStore): SyncNotesAdapter 
         () => false,
       ),
 
-    readSettled: (id) =>
-      store.enqueueHistoryWrite(async () => {
-        const entry = await store.readHistoryEntry(id);
-        return entry ? toSyncNote(entry) : null;
-      }),
+    readSettled: (id) => store.enqueueHistoryWrite(() => noteAt(id)),
 
     async write(note, expectedHash) {
       assertSyncId(note.id);
       return store.enqueueHistoryWrite(async () => {
-        const local = await store.readHistoryEntry(note.id);
+        const local = await entryAt(note.id);
         if (expectedHash !== undefined && expectedHash !== entryHash(local)) return false;
         const merged = mergeSyncNote(note, local);
         await store.writeHistoryEntry(merged);
@@ -154,7 +179,7 @@ export function createHistorySyncAdapter(store: HistoryStore): SyncNotesAdapter 
       assertSyncId(id);
       return store.enqueueHistoryWrite(async () => {
         if (expectedHash !== undefined) {
-          if (entryHash(await store.readHistoryEntry(id)) !== expectedHash) return false;
+          if (entryHash(await entryAt(id)) !== expectedHash) return false;
         }
         await store.removeHistoryFiles(id);
         return true;

@@ -23,33 +23,64 @@ export function copyIdOf(entryId: string, noteHash: string): string {
 }
 
 /**
- * Whether the version is kept as a copy where a device can find it again: the copy's entry file
- * is here, this account's record holds a state of it other than `filed` under any key (synced,
- * deleted here or elsewhere, a floor of it or of its deletion, kept apart), or a deletion of it
- * waits. A `filed` state alone proves nothing: a quit or a failed write may have come between it
- * and the copy's files, so such a copy is filed again.
+ * Whether the version hashing to `noteHash` is kept as a copy where a device can find it again:
+ * a valid entry is at the copy's id, this account's record holds a state of it other than
+ * `filed` under any key (synced, deleted here or elsewhere, a floor of it or of its deletion,
+ * kept apart), or a deletion of it waits. A `filed` state alone proves nothing: a quit or a
+ * failed write may have come between it and the copy's files, so such a copy is filed again.
+ * `heldHash` is the hash of the note the entry here holds now, null for none. A copy's file that
+ * cannot be read is refused (`EntryUnreadable`), never counted either way.
  */
-export async function copyKept(pass: Pass, entryId: string, noteHash: string): Promise<boolean> {
+export async function copyKept(
+  pass: Pass,
+  entryId: string,
+  noteHash: string,
+  heldHash: string | null,
+): Promise<boolean> {
   const copyId = copyIdOf(entryId, noteHash);
   const { record } = pass.session;
-  if (provenBeyondFiling(record, copyId)) return true;
-  if (record.pendingDeletions.some((item) => item.entryId === copyId)) return true;
+  if (!duplicateDeleted(record, copyId, heldHash === noteHash) && keptByRecord(record, copyId)) {
+    return true;
+  }
   const here = await pass.env.notes.read(copyId);
   pass.env.live();
   return here !== null;
 }
 
 /** At a fork, a copy the server lists counts too: every device then lets that version go first. */
-export async function copyKeptOrListed(pass: Pass, entryId: string, noteHash: string) {
+export async function copyKeptOrListed(
+  pass: Pass,
+  entryId: string,
+  noteHash: string,
+  heldHash: string | null,
+) {
   if (pass.remote.has(noteBlobId(pass.key, copyIdOf(entryId, noteHash)))) return true;
-  return copyKept(pass, entryId, noteHash);
+  return copyKept(pass, entryId, noteHash, heldHash);
 }
+
+const keptByRecord = (record: SyncUserRecord, copyId: string): boolean =>
+  provenBeyondFiling(record, copyId) ||
+  record.pendingDeletions.some((item) => item.entryId === copyId);
 
 const provenBeyondFiling = (record: SyncUserRecord, id: string): boolean =>
   [record.notes, ...record.retired.map((item) => item.notes)].some((notes) => {
     const state = stateIn(notes, id);
     return state !== undefined && state.kind !== "filed";
   });
+
+/**
+ * While the entry here still holds the version, a waiting deletion of its copy is the user's
+ * removing the duplicate that a failed filing left, not a discarding of the version: then only
+ * the copy's file counts, unless the current key's state of the copy proves more than its
+ * filing or its upload (deleted elsewhere, kept apart, a floor).
+ */
+function duplicateDeleted(record: SyncUserRecord, copyId: string, holdsVersion: boolean) {
+  if (!holdsVersion || !record.pendingDeletions.some((item) => item.entryId === copyId)) {
+    return false;
+  }
+  const state = stateIn(record.notes, copyId);
+  return state === undefined || state.kind === "filed" || state.kind === "synced";
+}
 
 /**
  * The copy's state enters this account's record, on disk, before its files are written: so it
@@ -81,9 +112,10 @@ export async function takeKeepingOwn(
   localHash: string,
 ): Promise<string | false> {
   const { env } = pass;
-  if (await copyKept(pass, note.id, localHash)) {
+  if (await copyKept(pass, note.id, localHash, localHash)) {
     const written = await env.notes.write(note, localHash);
     env.live();
+    if (written !== false) pass.changes.local = true;
     return written;
   }
   const copy: SyncNote = { ...local, id: copyIdOf(note.id, localHash) };
@@ -102,9 +134,17 @@ export async function takeKeepingOwn(
   return filed.hash ?? false;
 }
 
-/** Keeps another device's version beside the one that stays here, unless it is kept already. */
-export async function keepTheirs(pass: Pass, note: SyncNote, noteHash: string): Promise<void> {
-  if (await copyKept(pass, note.id, noteHash)) return;
+/**
+ * Keeps another device's version beside the one that stays here (the entry here holding the
+ * note hashing to `heldHash`), unless it is kept already.
+ */
+export async function keepTheirs(
+  pass: Pass,
+  note: SyncNote,
+  noteHash: string,
+  heldHash: string | null,
+): Promise<void> {
+  if (await copyKept(pass, note.id, noteHash, heldHash)) return;
   const copy: SyncNote = { ...note, id: copyIdOf(note.id, noteHash) };
   const filed = await pass.env.notes.fileCopy({ kind: "received", note: copy }, () =>
     recordCopy(pass, copy),

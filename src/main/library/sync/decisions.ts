@@ -31,7 +31,7 @@ export function meeting(judged: Judgement, remoteHash: string, fork: boolean): M
 
 /**
  * One side of a fork: a deletion record, or a note by its hash and whether it is kept already
- * (as a copy here, known to the account, or listed by the server).
+ * (by `copyKept`'s rule, or its copy's id listed by the server).
  */
 export type ForkSide = { kind: "deletion" } | { kind: "note"; hash: string; kept: boolean };
 

@@ -10,6 +10,7 @@ import type {
   SyncView,
 } from "../../../shared/services";
 import { unrefTimers } from "../../platform/timers";
+import { EntryUnreadable } from "../sync-adapter";
 import { createSyncClient } from "./client";
 import {
   closeLink,
@@ -42,6 +43,7 @@ const WARNINGS: Record<string, string> = {
     "[tolva-desktop] Two versions of a synced note share a version: one stays, on every device",
   copied: "[tolva-desktop] Two versions of a note met: the other is kept beside it as a copy",
   "kept-apart": "[tolva-desktop] A note here was kept apart from a deletion record",
+  unreadable: "[tolva-desktop] A history file could not be read: its note is left as it is",
 };
 const PASS_INTERVAL_MS = 300_000;
 
@@ -270,7 +272,11 @@ function notesChanged(ctx: EngineContext, ids?: readonly string[]): void {
  * recorded fails, and the entry stays.
  */
 async function noteDeleted(ctx: EngineContext, entryId: string): Promise<void> {
-  const local = await ctx.deps.notes.read(entryId);
+  // Without its hash there is nothing to hand on: a synced entry deleted so comes back.
+  const local = await ctx.deps.notes.read(entryId).catch((error: unknown) => {
+    if (error instanceof EntryUnreadable) return null;
+    throw error;
+  });
   if (!local) return;
   const localHash = syncNoteHash(local);
   const current = ctx.session && !ctx.session.closed ? ctx.session : null;

@@ -1,7 +1,8 @@
 // What one pass holds while it runs, shared by its sides; what only one side keeps is grouped
 // under that side's name.
-import type { SyncNotesAdapter } from "../sync-adapter";
+import { EntryUnreadable, type SyncNotesAdapter } from "../sync-adapter";
 import type { RemoteNote, SyncClient } from "./client";
+import { noteBlobId } from "./crypto";
 import type { SyncStorage, SyncUserRecord } from "./file-store";
 import { stateIn, type NoteStates, type SyncNoteState } from "./note-state";
 
@@ -92,6 +93,8 @@ export interface Pass {
     repaired: Set<string>;
     /** Entries already reported as kept apart in this pass. */
     warned: Set<string>;
+    /** Entries whose history file could not be read in this pass, reported once each. */
+    unreadable: Set<string>;
   };
 }
 
@@ -112,3 +115,25 @@ export function setState(pass: Pass, entryId: string, note: SyncNoteState): void
 
 export const settledState = (seen: Seen, hash: string | null): SyncNoteState =>
   hash === null ? { kind: "deleted", ...seen } : { kind: "synced", ...seen, hash };
+
+/**
+ * Runs `work` on one entry. Where a history file it reads is there but cannot be read, the
+ * entry is left as it is for this pass (nothing written, no state changed) and `work` answers
+ * `unread`; the pass goes on. It is no skipped blob: the next pass downloads it again and tries.
+ */
+export async function unlessUnreadable<T>(
+  pass: Pass,
+  work: () => Promise<T>,
+  unread: T,
+): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (!(error instanceof EntryUnreadable)) throw error;
+    if (!pass.settling.unreadable.has(error.entryId)) {
+      pass.settling.unreadable.add(error.entryId);
+      pass.env.warn("unreadable", noteBlobId(pass.key, error.entryId));
+    }
+    return unread;
+  }
+}

@@ -9,7 +9,13 @@ import { noteBlobId } from "./crypto";
 import type { PendingDeletion } from "./file-store";
 import { judgeCopy, knownSynced, revOf, stateIn } from "./note-state";
 import { othersOnly } from "./owners";
-import type { Pass, PassChanges, PassEnv, PassSession } from "./pass-state";
+import {
+  unlessUnreadable,
+  type Pass,
+  type PassChanges,
+  type PassEnv,
+  type PassSession,
+} from "./pass-state";
 import { forgetSkips, receiveRemote } from "./remote-side";
 import { putBack, sendDeletion, upload, warnKeptApart } from "./settle";
 
@@ -44,7 +50,7 @@ export async function syncNotes(
     others: null,
     uploads: { reread: new Set() },
     downloads: { entryOfBlob, skips: 0, inFlight: new Set() },
-    settling: { repaired: new Set(), warned: new Set() },
+    settling: { repaired: new Set(), warned: new Set(), unreadable: new Set() },
   };
   await sendLocal(pass, dirty);
   await receiveRemote(pass);
@@ -98,9 +104,9 @@ interface Plan {
 
 /** What the local side does with the copy of `id` here now; null when none can be read. */
 async function planOf(pass: Pass, id: string): Promise<Plan | null> {
-  const note = await pass.env.notes.read(id);
+  const note = await unlessUnreadable(pass, () => pass.env.notes.read(id), null);
   pass.env.live();
-  // Missing or unreadable is not deleted: it is left alone.
+  // Missing, invalid or unreadable is not deleted: it is left alone.
   if (!note) return null;
   const hash = syncNoteHash(note);
   const blobId = stateIn(pass.state, id)?.blobId ?? noteBlobId(pass.key, id);
@@ -125,7 +131,7 @@ async function sendLocal(pass: Pass, dirty: Set<string> | "all"): Promise<void> 
   env.report();
   for (const id of due) {
     const plan = await planOf(pass, id);
-    if (plan) await send(pass, plan);
+    if (plan) await unlessUnreadable(pass, () => send(pass, plan), undefined);
     session.upload = { done: session.upload.done + 1, total: due.length };
     env.report();
   }
@@ -162,7 +168,9 @@ async function localIds(pass: Pass, dirty: Set<string> | "all"): Promise<Set<str
 /** Deleted here: each becomes a sealed record at the note's place, above the version seen. */
 async function sendDeletions(pass: Pass): Promise<void> {
   for (const deletion of [...pass.session.record.pendingDeletions]) {
-    if (await deletionSettled(pass, deletion)) dropDeletion(pass, deletion.entryId);
+    // An entry that cannot be read is neither back nor gone: its deletion waits.
+    const settled = await unlessUnreadable(pass, () => deletionSettled(pass, deletion), false);
+    if (settled) dropDeletion(pass, deletion.entryId);
   }
 }
 

@@ -8,7 +8,7 @@ import { SyncApiError, type RemoteNote } from "./client";
 import { MAX_SEALED_NOTE_BYTES, SyncOpenError, type OpenedBlob } from "./crypto";
 import { judgeCopy, revOf, stateIn } from "./note-state";
 import { othersOnly } from "./owners";
-import type { Pass, PassSession, Seen } from "./pass-state";
+import { unlessUnreadable, type Pass, type PassSession, type Seen } from "./pass-state";
 import { putBack, sendDeletion, settle, upload } from "./settle";
 
 /** Notes fetched at once in a pass. */
@@ -50,7 +50,7 @@ export async function receiveRemote(pass: Pass): Promise<void> {
     return revOf(entryId === undefined ? undefined : stateIn(pass.state, entryId)) !== there.rev;
   });
   await inFlight(incoming, FETCHES_IN_FLIGHT, ([blobId, there]) =>
-    settleRemote(pass, blobId, there),
+    unlessUnreadable(pass, () => settleRemote(pass, blobId, there), undefined),
   );
 }
 

@@ -79,10 +79,13 @@ async function settleFork(pass: Pass, opened: OpenedBlob, seen: Seen): Promise<v
   const theirs = opened.kind === "note" ? syncNoteHash(opened.note) : null;
   const local = await pass.env.notes.read(entryId);
   pass.env.live();
+  const localHash = local && syncNoteHash(local);
   const held = ours !== null && local ? heldAs(pass, entryId, local, ours) : null;
+  const side = (hash: string | null, other: string | null) =>
+    forkSide(pass, { entryId, hash, other, localHash });
   const outcome = forkOrder({
-    ours: await forkSide(pass, entryId, ours, theirs),
-    theirs: await forkSide(pass, entryId, theirs, ours),
+    ours: await side(ours, theirs),
+    theirs: await side(theirs, ours),
     holdsOurs: held !== null,
     deletionWaiting: pass.session.record.pendingDeletions.some((item) => item.entryId === entryId),
   });
@@ -94,7 +97,9 @@ async function settleFork(pass: Pass, opened: OpenedBlob, seen: Seen): Promise<v
         await takeNote(pass, opened.note, seen, outcome === "take-listed");
       return;
     case "keep-listed-as-copy":
-      if (opened.kind === "note") await keepTheirs(pass, opened.note, syncNoteHash(opened.note));
+      if (opened.kind === "note") {
+        await keepTheirs(pass, opened.note, syncNoteHash(opened.note), localHash);
+      }
       return hold();
     case "hold-ours":
       return hold();
@@ -103,15 +108,17 @@ async function settleFork(pass: Pass, opened: OpenedBlob, seen: Seen): Promise<v
   }
 }
 
-/** A side of a fork; whether a note is kept already is asked only when both sides are notes. */
+/**
+ * A side of a fork, by its note's hash or null for a deletion, beside the `other`; whether a
+ * note is kept already is asked only when both sides are notes.
+ */
 async function forkSide(
   pass: Pass,
-  entryId: string,
-  hash: string | null,
-  other: string | null,
+  side: { entryId: string; hash: string | null; other: string | null; localHash: string | null },
 ): Promise<ForkSide> {
+  const { entryId, hash, other, localHash } = side;
   if (hash === null) return { kind: "deletion" };
-  const kept = other !== null && (await copyKeptOrListed(pass, entryId, hash));
+  const kept = other !== null && (await copyKeptOrListed(pass, entryId, hash, localHash));
   return { kind: "note", hash, kept };
 }
 
@@ -127,8 +134,8 @@ type Held = { kind: "unchanged" | "edited"; hash: string };
 
 /**
  * The version this device settled stays at a fork: held unchanged, it goes back at that
- * version, once a pass; an edit of it goes above. A deletion made here goes over the listed
- * blob.
+ * version, once a pass; an edit of it goes above. The listed blob is marked superseded, so that
+ * a deletion made here goes over it when the pass sends its deletions.
  */
 async function holdOurs(
   pass: Pass,
