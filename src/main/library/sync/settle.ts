@@ -73,28 +73,19 @@ function settleOpened(pass: Pass, opened: OpenedBlob, seen: Seen, fork: boolean)
  */
 async function settleFork(pass: Pass, opened: OpenedBlob, seen: Seen): Promise<void> {
   const entryId = entryOf(opened);
-  pass.env.warn("forked", seen.blobId);
-  const prior = stateIn(pass.state, entryId);
-  const ours = prior ? noteHashOf(prior) : null;
-  const theirs = opened.kind === "note" ? syncNoteHash(opened.note) : null;
   const local = await pass.env.notes.read(entryId);
   pass.env.live();
+  // Reported once it is settled here: an entry left unread is reported as such alone.
+  pass.env.warn("forked", seen.blobId);
   const localHash = local && syncNoteHash(local);
-  const held = ours !== null && local ? heldAs(pass, entryId, local, ours) : null;
-  const side = (hash: string | null, other: string | null) =>
-    forkSide(pass, { entryId, hash, other, localHash });
-  const outcome = forkOrder({
-    ours: await side(ours, theirs),
-    theirs: await side(theirs, ours),
-    holdsOurs: held !== null,
-    deletionWaiting: pass.session.record.pendingDeletions.some((item) => item.entryId === entryId),
-  });
+  const { outcome, held } = await judgeFork(pass, opened, local, localHash);
   const hold = () => holdOurs(pass, entryId, local, held, seen, opened.kind === "deletion");
   switch (outcome) {
     case "take-listed":
     case "take-as-newer":
-      if (opened.kind === "note")
+      if (opened.kind === "note") {
         await takeNote(pass, opened.note, seen, outcome === "take-listed");
+      }
       return;
     case "keep-listed-as-copy":
       if (opened.kind === "note") {
@@ -106,6 +97,29 @@ async function settleFork(pass: Pass, opened: OpenedBlob, seen: Seen): Promise<v
     default:
       return unreachable(outcome);
   }
+}
+
+/** Which version stays at a fork, and how the copy here serves this device's own. */
+async function judgeFork(
+  pass: Pass,
+  opened: OpenedBlob,
+  local: SyncNote | null,
+  localHash: string | null,
+) {
+  const entryId = entryOf(opened);
+  const prior = stateIn(pass.state, entryId);
+  const ours = prior ? noteHashOf(prior) : null;
+  const theirs = opened.kind === "note" ? syncNoteHash(opened.note) : null;
+  const held = ours !== null && local ? heldAs(pass, entryId, local, ours) : null;
+  const side = (hash: string | null, other: string | null) =>
+    forkSide(pass, { entryId, hash, other, localHash });
+  const outcome = forkOrder({
+    ours: await side(ours, theirs),
+    theirs: await side(theirs, ours),
+    holdsOurs: held !== null,
+    deletionWaiting: pass.session.record.pendingDeletions.some((item) => item.entryId === entryId),
+  });
+  return { outcome, held };
 }
 
 /**
