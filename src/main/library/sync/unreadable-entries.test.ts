@@ -2,12 +2,15 @@
 // is not a missing one: the pass leaves that entry as it is and settles the others, and once the
 // file reads again the user's text is on every device.
 import type * as FsPromises from "node:fs/promises";
-import { readFile } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { line, makeEntry } from "../../../../test/support/history/fixtures";
+import { DEFAULT_USER } from "../../../../test/support/server/api-server";
 import {
+  CANARY,
+  canaryEntry,
   ENTRY,
   fixLine,
   fixLineUntil,
@@ -61,8 +64,18 @@ vi.mock("node:fs/promises", async (importOriginal) => {
 });
 
 const sync = useSyncDevices();
-const { threeHoldIt, save, texts, pass, bothHoldIt, blobNow, restore, noteGets, expectConverged } =
-  sync;
+const {
+  threeHoldIt,
+  save,
+  texts,
+  pass,
+  bothHoldIt,
+  blobNow,
+  restore,
+  noteGets,
+  notePuts,
+  expectConverged,
+} = sync;
 beforeEach(() => {
   lock.path = null;
 });
@@ -137,6 +150,17 @@ const SCENARIOS: Array<[string, () => Promise<Scenario>]> = [
 ];
 const CODES = ["EBUSY", "EIO"];
 
+/** Runs `on`'s next pass while every read of its entry file fails with EIO. */
+async function passLocked(on: Device): Promise<void> {
+  lock.code = "EIO";
+  lock.path = resolve(on.store.historyEntryPath(ENTRY));
+  try {
+    await pass(on);
+  } finally {
+    lock.path = null;
+  }
+}
+
 describe("an entry file that cannot be read while a pass settles it", () => {
   it.each(
     SCENARIOS.flatMap(([name, happen]) => CODES.map((code) => [name, code, happen] as const)),
@@ -171,4 +195,24 @@ describe("an entry file that cannot be read while a pass settles it", () => {
       expect(fetched).toContain(`/api/sync/notes/${blobId}`);
     },
   );
+});
+
+describe("a deletion waiting here while a file at the entry's id cannot be read", () => {
+  it("is neither sent nor dropped: the entry is neither back nor gone until it reads", async () => {
+    const [a, b] = await bothHoldIt();
+    await b.store.deleteHistoryEntry(ENTRY);
+    // Put back from a backup before the deletion went out, and held by another program.
+    await writeFile(b.store.historyEntryPath(ENTRY), JSON.stringify(canaryEntry()));
+    const blobId = noteBlobId(await keyOf(b), ENTRY);
+    const since = sync.server.requests.length;
+    await passLocked(b);
+    expect(notePuts(since)).toEqual([]);
+    const waiting = (await b.storage.read(DEFAULT_USER.id)).pendingDeletions;
+    expect(waiting.map((item) => item.entryId)).toEqual([ENTRY]);
+    expect(b.warnings).toContainEqual({ reason: "unreadable", note: blobId });
+    expect(b.errors).toEqual([]);
+    // Once it reads, the entry is back and stands.
+    await expectConverged([a, b], [CANARY]);
+    expect((await b.storage.read(DEFAULT_USER.id)).pendingDeletions).toEqual([]);
+  });
 });
