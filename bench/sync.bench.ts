@@ -3,7 +3,10 @@
 // pass after a start does), and counts the history files it reads (none: a pass reads only the
 // entries the history store reported changed). Then the first upload of 1,000 and of 10,000
 // transcripts of about 40 KB (an hour's meeting with its translation), whose time per transcript
-// and retained heap must not grow with the history's size.
+// must not grow with the history's size. The retained heap does grow with it, by under a kilobyte
+// a transcript (each note's synced state, and the stand-in's hold on its blob, stay reachable):
+// what the target bounds is that growth, the rise from 1,000 to 10,000 transcripts over the
+// 9,000 added, well below the 40 KB that a transcript's text left on the heap would add.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

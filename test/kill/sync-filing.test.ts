@@ -1,12 +1,14 @@
 // Kills a device at each step of filing a copy, in a real process that sends itself SIGKILL:
 // after a restart and a few passes, every version made is held exactly once on every device
-// still in use, and they agree.
-import { mkdtemp, rm, stat, writeFile } from "node:fs/promises";
+// still in use, and they agree. Each kill is first checked by what only its step leaves on disk,
+// so a kill that lands a step late fails.
+import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { copyIdOf } from "../../src/main/library/sync/copies";
+import { SYNC_FILE_NAME } from "../../src/main/library/sync/file-store";
 import { bundleChildMain } from "../support/child/bundle";
 import { spawnWithMessages } from "../support/child/run-in-child";
 import type { FilingRun, FilingStep } from "../support/child/sync-filing";
@@ -48,6 +50,11 @@ interface Scenario {
   /** The devices that pass after the restart, beside the filer. */
   others: Device[];
   copyId: string;
+  /** Whose version the copy is: the filer's own, or the other device's. */
+  copyOf: "own" | "other";
+  /** The filer's text, and the other device's. */
+  own: string;
+  other: string;
   versions: string[];
 }
 
@@ -61,6 +68,9 @@ async function conflict(): Promise<Scenario> {
     filer: b,
     others: [a],
     copyId: copyIdOf(ENTRY, await heldHash(b)),
+    copyOf: "own",
+    own: textB,
+    other: textA,
     versions: [textA, textB],
   };
 }
@@ -80,8 +90,33 @@ async function fork(aGivesWay: boolean): Promise<Scenario> {
   await pass(b);
   const copyId = copyIdOf(ENTRY, await heldHash(aGivesWay ? a : b));
   if (!aGivesWay) await b.engine.setUser(null);
-  return { filer: a, others: aGivesWay ? [b] : [], copyId, versions: [textA, textB] };
+  return {
+    filer: a,
+    others: aGivesWay ? [b] : [],
+    copyId,
+    copyOf: aGivesWay ? "own" : "other",
+    own: textA,
+    other: textB,
+    versions: [textA, textB],
+  };
 }
+
+const here = (path: string) =>
+  stat(path).then(
+    () => true,
+    () => false,
+  );
+
+/** The state of `id` in the `sync.json` of `on`, as stored. */
+async function storedState(on: Device, id: string): Promise<{ kind?: unknown } | undefined> {
+  const file = JSON.parse(await readFile(join(on.dir, SYNC_FILE_NAME), "utf8")) as {
+    users: Record<string, { notes: Record<string, { kind?: unknown }> }>;
+  };
+  return file.users[DEFAULT_USER.id]?.notes[id];
+}
+
+/** The text of the entry's first line on `on`. */
+const entryText = async (on: Device) => (await on.store.readHistoryEntry(ENTRY))?.lines[0]?.text;
 
 /** Runs the filer's next pass in a child that kills itself at `step`. */
 async function killAt(scenario: Scenario, step: FilingStep): Promise<void> {
@@ -96,17 +131,43 @@ async function killAt(scenario: Scenario, step: FilingStep): Promise<void> {
     entryId: ENTRY,
     copyId,
   };
+  const entryState = await storedState(filer, ENTRY);
   const said: unknown[] = [];
   const end = await spawnWithMessages([script, JSON.stringify(run)], (m) => said.push(m));
   expect({ signal: end.signal, said }).toEqual({ signal: "SIGKILL", said: [] });
-  const here = (path: string) =>
-    stat(path).then(
-      () => true,
-      () => false,
-    );
-  const copyHere = await here(filer.store.historyEntryPath(copyId));
-  expect(copyHere).toBe(step === "copy" || step === "other");
-  if (step === "prints") expect(await here(filer.store.voicePrintsPath(copyId))).toBe(true);
+  await expectLeftBy(scenario, step, entryState);
+}
+
+/**
+ * What the kill at `step` leaves, and a kill one step later would not; after "other", the
+ * entry's state is still the one it had before the pass, since the pass records the merged
+ * version only once the filing is done.
+ */
+async function expectLeftBy(
+  scenario: Scenario,
+  step: FilingStep,
+  entryState: unknown,
+): Promise<void> {
+  const { filer, copyId } = scenario;
+  const prints = await here(filer.store.voicePrintsPath(copyId));
+  expect(await here(filer.store.historyEntryPath(copyId))).toBe(
+    step === "copy" || step === "other",
+  );
+  switch (step) {
+    case "state":
+      expect((await storedState(filer, copyId))?.kind).toBe("filed");
+      if (scenario.copyOf === "own") expect(prints).toBe(false);
+      return;
+    case "prints":
+      expect(prints).toBe(true);
+      return;
+    case "copy":
+      expect(await entryText(filer)).toBe(scenario.own);
+      return;
+    case "other":
+      expect(await entryText(filer)).toBe(scenario.other);
+      expect(await storedState(filer, ENTRY)).toEqual(entryState);
+  }
 }
 
 describe("a kill while a copy is filed", () => {
