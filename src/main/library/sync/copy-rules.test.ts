@@ -47,53 +47,136 @@ function dropDownloadOf(on: Device, blobId: string): void {
 
 /**
  * A conflict: B edits offline while A's edit syncs; B's next pass files its own version as the
- * copy and takes A's. Gives B's refused upload of its version at the entry's version too.
+ * copy and takes A's. With `bAbove`, B's words are picked so that its version hashes above A's
+ * or below. Gives B's refused upload of its version at the entry's version too.
  */
-async function conflictOnB() {
+async function conflictOnB(bAbove?: boolean) {
   const [a, b] = await bothHoldIt();
-  await fixLine(b, "Edited on B");
-  const copy = await copyIdOfHeld(b);
   await fixLine(a, "Edited on A");
+  const hashA = await heldHash(a);
+  const textB = await fixLineUntil(
+    b,
+    "Edited on B",
+    (hash) => bAbove === undefined || hash > hashA === bAbove,
+  );
+  const copy = await copyIdOfHeld(b);
   await pass(a);
   const refused = await recordUploadOf(b);
   await pass(b);
-  expect(await texts(b)).toEqual({ [ENTRY]: ["Edited on A"], [copy]: ["Edited on B"] });
-  return { a, b, copy, refused: refused() };
+  expect(await texts(b)).toEqual({ [ENTRY]: ["Edited on A"], [copy]: [textB] });
+  return { a, b, copy, textB, refused: refused() };
 }
 
 /**
- * A fork where A's version stays: the server loses A's edit, and B, which never saw it, edits
- * the version before and uploads it at the same version. A's words are picked so that its
- * version hashes above B's. A's next pass meets B's blob and keeps it as the copy.
+ * A fork met by A: the server loses A's edit, and B, which never saw it, edits the version
+ * before and uploads it at the same version. A's words are picked so that its version hashes
+ * above B's or below. Gives both blobs at the fork's version, to serve again.
  */
-async function forkWhereAStays() {
+async function forkOnA(aAbove: boolean) {
   const [a, b] = await bothHoldIt();
   const first = await blobNow(a);
   await fixLine(b, "Edited on B");
   const hashB = await heldHash(b);
-  const textA = await fixLineUntil(a, "Edited on A", (hash) => hash > hashB);
+  const textA = await fixLineUntil(a, "Edited on A", (hash) => hash > hashB === aAbove);
+  const hashA = await heldHash(a);
   await pass(a);
+  const lostOfA = await blobNow(a);
   restore(first);
   await pass(b);
   const forkVersion = (await onServer(b))!.version;
+  return { a, b, textA, hashA, hashB, lostOfA, ofB: await blobNow(b), forkVersion };
+}
+
+/** A fork where A's version stays: A's next pass meets B's blob and keeps it as the copy. */
+async function forkWhereAStays() {
+  const { a, b, textA, hashB, forkVersion } = await forkOnA(true);
   return { a, b, textA, copy: copyIdOf(ENTRY, hashB), forkVersion };
 }
 
+/**
+ * A copy filed on `filer`: `stays` under the entry's id, `gave` (the version that gave way) as
+ * the copy, and that version's blob at the entry's version, which the server may serve again.
+ */
+interface Filed {
+  filer: Device;
+  other: Device;
+  copy: string;
+  stays: string;
+  gave: string;
+  gaveWay: { blobId: string; bytes: Uint8Array };
+}
+
+async function filedAtAConflict(bAbove?: boolean): Promise<Filed> {
+  const { a, b, copy, textB, refused } = await conflictOnB(bAbove);
+  return { filer: b, other: a, copy, stays: "Edited on A", gave: textB, gaveWay: refused };
+}
+
+/** A's pass files the copy at the fork: B's version where A's stays, its own where it gives way. */
+async function filedAtAFork(aAbove: boolean): Promise<Filed> {
+  const { a, b, textA, hashA, hashB, lostOfA, ofB } = await forkOnA(aAbove);
+  await pass(a);
+  const [stays, gave] = aAbove ? [textA, "Edited on B"] : ["Edited on B", textA];
+  const copy = copyIdOf(ENTRY, aAbove ? hashB : hashA);
+  expect(await texts(a)).toEqual({ [ENTRY]: [stays], [copy]: [gave] });
+  return { filer: a, other: b, copy, stays, gave, gaveWay: aAbove ? ofB : lostOfA };
+}
+
 describe("a copy the user deleted, here or on another device", () => {
-  it.each<[string, (a: Device, b: Device) => Device]>([
-    ["deleted on the device that filed it", (_a, b) => b],
-    ["deleted on another device, whose deletion record reached this one", (a) => a],
-  ])("%s: is not filed again when the same two versions meet", async (_name, deleter) => {
-    const { a, b, copy, refused } = await conflictOnB();
-    await rounds([b, a]);
-    expect((await texts(a))[copy]).toEqual(["Edited on B"]);
-    await deleter(a, b).store.deleteHistoryEntry(copy);
-    await rounds([a, b]);
-    for (const on of [a, b]) expect(await texts(on)).toEqual({ [ENTRY]: ["Edited on A"] });
-    // The server serves B's version at the entry's version again: on B, the filer, it meets
-    // A's version as it did when the copy was filed.
-    restore(refused);
-    await expectConverged([b, a], ["Edited on A"]);
+  /** The copy goes up; the user deletes it on `deleter`, and its deletion record goes round. */
+  const onceItWentUp = (deleter: (filed: Filed) => Device) => async (filed: Filed) => {
+    const { filer, other, copy, stays, gave } = filed;
+    await rounds([filer, other]);
+    expect((await texts(other))[copy]).toEqual([gave]);
+    await deleter(filed).store.deleteHistoryEntry(copy);
+    await rounds([other, filer]);
+    for (const on of [filer, other]) expect(await texts(on)).toEqual({ [ENTRY]: [stays] });
+  };
+
+  /** The user deletes the copy on the device that filed it before it goes up: the deletion waits. */
+  async function beforeItWentUp({ filer, copy, stays }: Filed) {
+    await filer.store.deleteHistoryEntry(copy);
+    expect(await texts(filer)).toEqual({ [ENTRY]: [stays] });
+    expect(serverTexts(sync.server, await keyOf(filer))[copy]).toBeUndefined();
+  }
+
+  it.each<[string, () => Promise<Filed>, (filed: Filed) => Promise<void>]>([
+    [
+      "filed at a conflict, deleted on the device that filed it",
+      filedAtAConflict,
+      onceItWentUp(({ filer }) => filer),
+    ],
+    [
+      "filed at a conflict, deleted on another device, whose deletion record reached this one",
+      filedAtAConflict,
+      onceItWentUp(({ other }) => other),
+    ],
+    [
+      "of this device's version hashing above the other, filed at a conflict, deleted here before it went up",
+      () => filedAtAConflict(true),
+      beforeItWentUp,
+    ],
+    [
+      "of this device's version hashing below the other, filed at a conflict, deleted here before it went up",
+      () => filedAtAConflict(false),
+      beforeItWentUp,
+    ],
+    [
+      "of another device's version, kept at a fork where this device's stays, deleted here before it went up",
+      () => filedAtAFork(true),
+      beforeItWentUp,
+    ],
+    [
+      "of this device's version, given way at a fork, deleted here before it went up",
+      () => filedAtAFork(false),
+      beforeItWentUp,
+    ],
+  ])("%s: is not filed again when the same two versions meet", async (_name, file, deletion) => {
+    const filed = await file();
+    await deletion(filed);
+    // The server serves the version that gave way at the entry's version again: on the filer,
+    // it meets the version that stays as it did when the copy was filed.
+    restore(filed.gaveWay);
+    await expectConverged([filed.filer, filed.other], [filed.stays]);
   });
 });
 
