@@ -24,7 +24,7 @@ import {
 } from "../support/sync-devices";
 
 const sync = useSyncDevices({ keyStore: plainKeyStore });
-const { restart, pass, bothHoldIt, blobNow, restore, expectConverged } = sync;
+const { restart, pass, bothHoldIt, forkOn, expectConverged } = sync;
 
 let work: string;
 let script: string;
@@ -83,11 +83,7 @@ async function conflict(): Promise<Scenario> {
 async function fork(aGivesWay: boolean): Promise<Scenario> {
   const [a, b] = await bothHoldIt();
   await writeFile(a.store.voicePrintsPath(ENTRY), JSON.stringify(PRINTS));
-  const first = await blobNow(a);
-  const [textA, textB] = await editApart(a, b, aGivesWay);
-  await pass(a);
-  restore(first);
-  await pass(b);
+  const { textA, textB } = await forkOn(a, b, !aGivesWay);
   const copyId = copyIdOf(ENTRY, await heldHash(aGivesWay ? a : b));
   if (!aGivesWay) await b.engine.setUser(null);
   return {

@@ -189,6 +189,26 @@ export function useSyncDevices(options: { keyStore?: KeyStore } = {}) {
     current().putSyncBlob(DEFAULT_USER.id, blob.blobId, blob.bytes);
 
   /**
+   * A fork that A's next pass meets: B edits the entry, and A edits it until its version hashes
+   * above B's (`aAbove`) or below; A's edit goes up, the server loses it (it serves the blob
+   * before again), and B, which never saw it, uploads its own at the same version. Gives both
+   * texts and hashes, and the blob of A's edit that the server lost, to serve again.
+   */
+  async function forkOn(a: Device, b: Device, aAbove: boolean) {
+    const first = await blobNow(a);
+    const textB = "Edited on B";
+    await fixLine(b, textB);
+    const hashB = await heldHash(b);
+    const textA = await fixLineUntil(a, "Edited on A", (hash) => hash > hashB === aAbove);
+    const hashA = await heldHash(a);
+    await pass(a);
+    const lostOfA = await blobNow(a);
+    restore(first);
+    await pass(b);
+    return { textA, textB, hashA, hashB, lostOfA };
+  }
+
+  /**
    * Every device holds exactly `versions` (under the entry's id or as copies), the same entries
    * with the same texts as every other device and the server, without an error; three more
    * passes upload nothing and change nothing.
@@ -217,6 +237,7 @@ export function useSyncDevices(options: { keyStore?: KeyStore } = {}) {
     noteGets,
     blobNow,
     restore,
+    forkOn,
     onServer,
     rounds,
     versionsOn,

@@ -31,6 +31,7 @@ const {
   blobNow,
   noteGets,
   restore,
+  forkOn,
   onServer,
   rounds,
   expectConverged,
@@ -74,15 +75,7 @@ async function conflictOnB(bAbove?: boolean) {
  */
 async function forkOnA(aAbove: boolean) {
   const [a, b] = await bothHoldIt();
-  const first = await blobNow(a);
-  await fixLine(b, "Edited on B");
-  const hashB = await heldHash(b);
-  const textA = await fixLineUntil(a, "Edited on A", (hash) => hash > hashB === aAbove);
-  const hashA = await heldHash(a);
-  await pass(a);
-  const lostOfA = await blobNow(a);
-  restore(first);
-  await pass(b);
+  const { textA, hashA, hashB, lostOfA } = await forkOn(a, b, aAbove);
   const forkVersion = (await onServer(b))!.version;
   return { a, b, textA, hashA, hashB, lostOfA, ofB: await blobNow(b), forkVersion };
 }

@@ -5,12 +5,12 @@ import type * as FsPromises from "node:fs/promises";
 import { readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { clearDiskFaults, diskFaults } from "../../../../test/support/disk-faults";
 import { line, makeEntry } from "../../../../test/support/history/fixtures";
 import { DEFAULT_USER } from "../../../../test/support/server/api-server";
 import {
   ENTRY,
   fixLine,
-  fixLineUntil,
   heldHash,
   keyOf,
   useSyncDevices,
@@ -20,49 +20,15 @@ import { copyIdOf } from "./copies";
 import { noteBlobId } from "./crypto";
 import { SYNC_FILE_NAME } from "./file-store";
 
-/**
- * Faults of the disk: every rename for which `full` holds fails with ENOSPC, as on a full disk,
- * and every read of the path `unreadable` (not its writes) fails with EIO, as on a failing one.
- */
-const fault = vi.hoisted(() => ({
-  full: null as null | ((from: string, to: string) => Promise<boolean>),
-  unreadable: null as string | null,
-}));
 vi.mock("node:fs/promises", async (importOriginal) => {
-  const actual = await importOriginal<typeof FsPromises>();
-  const failure = (code: string, path: unknown) =>
-    Object.assign(new Error(`${code}: fault of the disk, '${String(path)}'`), { code });
-  const rename = async (from: string, to: string) => {
-    if (fault.full && (await fault.full(from, to))) throw failure("ENOSPC", from);
-    return actual.rename(from, to);
-  };
-  /** `read` of a path, failing while the path cannot be read; `writes` says which calls write. */
-  const reading =
-    <F extends (...args: never[]) => unknown>(read: F, writes = (..._args: unknown[]) => false) =>
-    async (...args: Parameters<F>) => {
-      if (String(args[0]) === fault.unreadable && !writes(...args)) throw failure("EIO", args[0]);
-      return read(...args);
-    };
-  const opensToWrite = (_path: unknown, flags?: unknown) =>
-    flags !== undefined && flags !== "r" && flags !== "rs";
-  const faulty = {
-    rename,
-    readFile: reading(actual.readFile),
-    open: reading(actual.open, opensToWrite),
-    stat: reading(actual.stat),
-    lstat: reading(actual.lstat),
-    access: reading(actual.access),
-  };
-  return { ...actual, ...faulty, default: { ...actual, ...faulty } };
+  const { withDiskFaults } = await import("../../../../test/support/disk-faults");
+  return withDiskFaults(await importOriginal<typeof FsPromises>());
 });
 
 const sync = useSyncDevices();
-const { save, texts, pass, bothHoldIt, threeHoldIt, blobNow, restore, onServer, expectConverged } =
+const { save, texts, pass, bothHoldIt, threeHoldIt, blobNow, forkOn, onServer, expectConverged } =
   sync;
-beforeEach(() => {
-  fault.full = null;
-  fault.unreadable = null;
-});
+beforeEach(clearDiskFaults);
 
 const OTHER = "2026-03-02T08-00-00-000Z-other";
 const OTHER_EDITED = "Another entry, edited";
@@ -114,14 +80,9 @@ async function conflictOnB(other = false): Promise<Filing> {
 async function forkOnA(aStays: boolean, other = false): Promise<Filing> {
   const [a, b, c] = await threeHoldIt();
   const second = await withOther(other, [a, b, c]);
-  const first = await blobNow(a);
-  await fixLine(b, "Edited on B");
-  const hashB = await heldHash(b);
-  const textA = await fixLineUntil(a, "Edited on A", (hash) => hash > hashB === aStays);
-  await pass(a);
-  restore(first);
+  // B's edit of the other entry is offline too: it goes up with B's version of this one.
   await second.edit(b);
-  await pass(b);
+  const { textA, hashB } = await forkOn(a, b, aStays);
   if (aStays) await b.engine.setUser(null);
   return {
     filer: a,
@@ -148,9 +109,9 @@ const enospc = (count: number) =>
 describe("a damaged file at the copy's id", () => {
   /** The filing fails at the copy's entry file: its `filed` state is recorded, no file is. */
   async function fileStateOnly({ filer, copyId }: Filing): Promise<void> {
-    fault.full = async (_from, to) => to === entryPath(filer, copyId);
+    diskFaults.full = { when: async (_from, to) => to === entryPath(filer, copyId), once: false };
     await pass(filer);
-    fault.full = null;
+    diskFaults.full = null;
     expect(filer.errors).toEqual(enospc(1));
     filer.errors.length = 0;
     expect(await stateKind(filer, copyId)).toBe("filed");
@@ -204,9 +165,9 @@ describe("a file at the copy's id that cannot be read for one pass", () => {
         listed: Buffer.from((await blobNow(filer)).bytes).toString("base64"),
       });
       const before = await held();
-      fault.unreadable = entryPath(filer, copyId);
+      diskFaults.unreadable = { path: entryPath(filer, copyId), code: "EIO" };
       await pass(filer);
-      fault.unreadable = null;
+      diskFaults.unreadable = null;
       expect(await held()).toEqual(before);
       expect((await texts(filer))[OTHER]).toEqual([OTHER_EDITED]);
       expect(filer.errors).toEqual([]);
@@ -244,8 +205,11 @@ describe("the duplicate that a failed filing leaves, deleted by the user", () =>
       const filing = await happen();
       const { filer, copyId, kept } = filing;
       // The other version's write under the entry's id fails, once the copy's files are written.
-      fault.full = async (_from, to) =>
-        to === entryPath(filer, ENTRY) && (await isHere(entryPath(filer, copyId)));
+      diskFaults.full = {
+        when: async (_from, to) =>
+          to === entryPath(filer, ENTRY) && (await isHere(entryPath(filer, copyId))),
+        once: false,
+      };
       const duplicated = { [ENTRY]: [kept], [copyId]: [kept] };
       await pass(filer);
       expect(await texts(filer)).toEqual(duplicated);
@@ -254,7 +218,7 @@ describe("the duplicate that a failed filing leaves, deleted by the user", () =>
         expect(await texts(filer)).toEqual(duplicated);
         expect(await onServer(filer, copyId)).toMatchObject({ text: kept });
       }
-      fault.full = null;
+      diskFaults.full = null;
       expect(filer.errors).toEqual(enospc(sent ? 2 : 1));
       filer.errors.length = 0;
       await filer.store.deleteHistoryEntry(deleted === "copy" ? copyId : ENTRY);

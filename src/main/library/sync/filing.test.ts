@@ -3,6 +3,7 @@
 import type * as FsPromises from "node:fs/promises";
 import { readFile } from "node:fs/promises";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { clearDiskFaults, diskFaults } from "../../../../test/support/disk-faults";
 import { line, makeEntry } from "../../../../test/support/history/fixtures";
 import {
   ENTRY,
@@ -17,30 +18,14 @@ import { copyIdOf } from "./copies";
 import { noteBlobId } from "./crypto";
 import { SYNC_FILE_NAME } from "./file-store";
 
-/** A rename that fails once with ENOSPC, as on a full disk, when `when` holds for it. */
-const fault = vi.hoisted(() => ({
-  when: null as null | ((from: string, to: string) => Promise<boolean>),
-}));
 vi.mock("node:fs/promises", async (importOriginal) => {
-  const actual = await importOriginal<typeof FsPromises>();
-  const failing = async (from: string, to: string) => {
-    const when = fault.when;
-    if (when && (await when(from, to))) {
-      fault.when = null;
-      throw Object.assign(new Error(`ENOSPC: no space left on device, rename '${from}'`), {
-        code: "ENOSPC",
-      });
-    }
-    return actual.rename(from, to);
-  };
-  return { ...actual, rename: failing, default: { ...actual, rename: failing } };
+  const { withDiskFaults } = await import("../../../../test/support/disk-faults");
+  return withDiskFaults(await importOriginal<typeof FsPromises>());
 });
 
 const sync = useSyncDevices();
 const { restart, save, texts, pass, bothHoldIt, blobNow, restore, expectConverged } = sync;
-beforeEach(() => {
-  fault.when = null;
-});
+beforeEach(clearDiskFaults);
 
 const OTHER = "2026-03-02T08-00-00-000Z-other";
 
@@ -66,9 +51,10 @@ describe("a write that fails while a copy is filed", () => {
     ["the save of sync.json that records the copy's state, and a restart", copyState, true],
   ])("%s: both versions stay, everywhere", async (_name, failing, restarted) => {
     const { a, b, copyId } = await conflictOnB();
-    fault.when = failing(copyId);
+    // A rename that fails once with ENOSPC, as on a full disk.
+    diskFaults.full = { when: failing(copyId), once: true };
     await pass(b);
-    expect(fault.when).toBeNull();
+    expect(diskFaults.full).toBeNull();
     expect(b.errors).toEqual([expect.objectContaining({ code: "ENOSPC" })]);
     expect(await texts(b)).toEqual({ [ENTRY]: ["Edited on B"] });
     b.errors.length = 0;

@@ -30,7 +30,7 @@ const {
   bothHoldIt,
   linkedPair,
   linkWithoutAPass,
-  blobNow,
+  forkOn,
   restore,
   rounds,
   expectConverged,
@@ -69,13 +69,7 @@ describe("the page is told that the history changed", () => {
       "after a pass that keeps the listed note as the copy at a fork where this device's stays",
       async () => {
         const [a, b] = await bothHoldIt();
-        const first = await blobNow(a);
-        await fixLine(b, "Edited on B");
-        const hashB = await heldHash(b);
-        const textA = await fixLineUntil(a, "Edited on A", (hash) => hash > hashB);
-        await pass(a);
-        restore(first);
-        await pass(b);
+        const { textA, hashB } = await forkOn(a, b, true);
         return { on: a, held: { [ENTRY]: [textA], [copyIdOf(ENTRY, hashB)]: ["Edited on B"] } };
       },
     ],

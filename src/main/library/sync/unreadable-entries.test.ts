@@ -4,8 +4,8 @@
 import type * as FsPromises from "node:fs/promises";
 import { readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { clearDiskFaults, diskFaults, type ReadFault } from "../../../../test/support/disk-faults";
 import { line, makeEntry } from "../../../../test/support/history/fixtures";
 import { DEFAULT_USER } from "../../../../test/support/server/api-server";
 import {
@@ -21,46 +21,9 @@ import {
 } from "../../../../test/support/sync-devices";
 import { noteBlobId } from "./crypto";
 
-/** Every read of `path` fails with `code`, as for a file another program holds or a bad sector. */
-const lock = vi.hoisted(() => ({ path: null as string | null, code: "EBUSY" }));
 vi.mock("node:fs/promises", async (importOriginal) => {
-  const actual = await importOriginal<typeof FsPromises>();
-  const NODE_MESSAGES: Record<string, string> = {
-    EBUSY: "resource busy or locked",
-    EIO: "i/o error",
-  };
-  const pathOf = (target: unknown): string | null => {
-    if (typeof target === "string" || Buffer.isBuffer(target)) return resolve(target.toString());
-    return target instanceof URL ? resolve(fileURLToPath(target)) : null;
-  };
-  const failing =
-    <Args extends unknown[], Result>(
-      syscall: string,
-      read: (...args: Args) => Promise<Result>,
-      reads = (..._args: Args) => true,
-    ) =>
-    async (...args: Args): Promise<Result> => {
-      const path = pathOf(args[0]);
-      if (lock.path !== null && path === lock.path && reads(...args)) {
-        const message = `${lock.code}: ${NODE_MESSAGES[lock.code]}, ${syscall} '${path}'`;
-        throw Object.assign(new Error(message), { code: lock.code, syscall, path });
-      }
-      return read(...args);
-    };
-  // Opening to write goes through: a write to the file shows as changed bytes.
-  const { O_WRONLY, O_RDWR } = actual.constants;
-  const opensToRead = (_path: unknown, flags?: unknown) =>
-    typeof flags === "string"
-      ? !/^[wa]/.test(flags)
-      : typeof flags !== "number" || (flags & (O_WRONLY | O_RDWR)) !== O_WRONLY;
-  const reads = {
-    readFile: failing("open", actual.readFile),
-    open: failing("open", actual.open, opensToRead),
-    stat: failing("stat", actual.stat),
-    lstat: failing("lstat", actual.lstat),
-    access: failing("access", actual.access),
-  };
-  return { ...actual, ...reads, default: { ...actual, ...reads } };
+  const { withDiskFaults } = await import("../../../../test/support/disk-faults");
+  return withDiskFaults(await importOriginal<typeof FsPromises>());
 });
 
 const sync = useSyncDevices();
@@ -76,9 +39,7 @@ const {
   notePuts,
   expectConverged,
 } = sync;
-beforeEach(() => {
-  lock.path = null;
-});
+beforeEach(clearDiskFaults);
 
 const OTHER = "2026-03-02T08-00-00-000Z-other";
 const OTHER_EDITED = "Another entry, edited elsewhere";
@@ -148,16 +109,15 @@ const SCENARIOS: Array<[string, () => Promise<Scenario>]> = [
   ["a fork of it, where this device holds an unsent edit", fork],
   ["a deletion record of it", deletionRecord],
 ];
-const CODES = ["EBUSY", "EIO"];
+const CODES: ReadFault[] = ["EBUSY", "EIO"];
 
 /** Runs `on`'s next pass while every read of its entry file fails with EIO. */
 async function passLocked(on: Device): Promise<void> {
-  lock.code = "EIO";
-  lock.path = resolve(on.store.historyEntryPath(ENTRY));
+  diskFaults.unreadable = { path: on.store.historyEntryPath(ENTRY), code: "EIO" };
   try {
     await pass(on);
   } finally {
-    lock.path = null;
+    diskFaults.unreadable = null;
   }
 }
 
@@ -172,12 +132,11 @@ describe("an entry file that cannot be read while a pass settles it", () => {
       // latin1: one character a byte, so equal text is equal bytes.
       const held = await readFile(path, "latin1");
       const warnedBefore = on.warnings.length;
-      lock.code = code;
-      lock.path = path;
+      diskFaults.unreadable = { path, code };
       try {
         await pass(on);
       } finally {
-        lock.path = null;
+        diskFaults.unreadable = null;
       }
       expect(on.errors).toEqual([]);
       expect(on.engine.getView().state).toBe("on");
