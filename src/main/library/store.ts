@@ -69,7 +69,7 @@ export interface HistoryStoreDeps {
 /**
  * What is at an entry's path. A file that reads but holds no valid entry counts as none for
  * every reader; one that is there but cannot be read (locked, failing, denied) counts as none
- * only where nothing is written from it: sync must never take it for absent.
+ * for the list and the views alone: sync, which writes from what it read, must not.
  */
 export type EntryFileRead =
   | { kind: "entry"; entry: HistoryEntry }
