@@ -2,13 +2,12 @@
 // after a restart and a few passes, every version made is held exactly once on every device
 // still in use, and they agree. Each kill is first checked by what only its step leaves on disk,
 // so a kill that lands a step late fails.
-import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { copyIdOf } from "../../src/main/library/sync/copies";
-import { SYNC_FILE_NAME } from "../../src/main/library/sync/file-store";
 import { bundleChildMain } from "../support/child/bundle";
 import { spawnWithMessages } from "../support/child/run-in-child";
 import type { FilingRun, FilingStep } from "../support/child/sync-filing";
@@ -19,6 +18,8 @@ import {
   fixLine,
   fixLineUntil,
   heldHash,
+  isHere,
+  storedState,
   useSyncDevices,
   type Device,
 } from "../support/sync-devices";
@@ -97,20 +98,6 @@ async function fork(aGivesWay: boolean): Promise<Scenario> {
   };
 }
 
-const here = (path: string) =>
-  stat(path).then(
-    () => true,
-    () => false,
-  );
-
-/** The state of `id` in the `sync.json` of `on`, as stored. */
-async function storedState(on: Device, id: string): Promise<{ kind?: unknown } | undefined> {
-  const file = JSON.parse(await readFile(join(on.dir, SYNC_FILE_NAME), "utf8")) as {
-    users: Record<string, { notes: Record<string, { kind?: unknown }> }>;
-  };
-  return file.users[DEFAULT_USER.id]?.notes[id];
-}
-
 /** The text of the entry's first line on `on`. */
 const entryText = async (on: Device) => (await on.store.readHistoryEntry(ENTRY))?.lines[0]?.text;
 
@@ -145,8 +132,8 @@ async function expectLeftBy(
   entryState: unknown,
 ): Promise<void> {
   const { filer, copyId } = scenario;
-  const prints = await here(filer.store.voicePrintsPath(copyId));
-  expect(await here(filer.store.historyEntryPath(copyId))).toBe(
+  const prints = await isHere(filer.store.voicePrintsPath(copyId));
+  expect(await isHere(filer.store.historyEntryPath(copyId))).toBe(
     step === "copy" || step === "other",
   );
   switch (step) {

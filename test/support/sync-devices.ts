@@ -1,10 +1,12 @@
 // Devices for sync tests: each with its own history folder, `sync.json` and timers, all against
 // one service stand-in on loopback that a test may turn hostile.
-import { rm } from "node:fs/promises";
+import { readFile, rm, stat } from "node:fs/promises";
+import { join } from "node:path";
 import { afterEach, beforeEach, expect } from "vitest";
 import { NOTES_CHANGED_DELAY_MS } from "../../src/main/library/sync/engine";
 import { copyIdOf } from "../../src/main/library/sync/copies";
 import { keyFromRecoveryWords, noteBlobId, openNote } from "../../src/main/library/sync/crypto";
+import { SYNC_FILE_NAME } from "../../src/main/library/sync/file-store";
 import type { KeyStore } from "../../src/main/platform/key-store";
 import { syncNoteHash, toSyncNote } from "../../src/shared/history/sync-note";
 import type { HistoryEntry } from "../../src/shared/history/types";
@@ -328,4 +330,19 @@ export function serverTexts(
     if (opened.kind === "note") texts[opened.note.id] = opened.note.lines.map((l) => l.text);
   }
   return texts;
+}
+
+/** Whether a file is at `path`. */
+export const isHere = (path: string): Promise<boolean> =>
+  stat(path).then(
+    () => true,
+    () => false,
+  );
+
+/** The state of `id` as `on`'s `sync.json` stores it for the default user. */
+export async function storedState(on: Device, id: string): Promise<{ kind?: unknown } | undefined> {
+  const file = JSON.parse(await readFile(join(on.dir, SYNC_FILE_NAME), "utf8")) as {
+    users: Record<string, { notes: Record<string, { kind?: unknown }> }>;
+  };
+  return file.users[DEFAULT_USER.id]?.notes[id];
 }

@@ -23,7 +23,7 @@ export function entryOfFileText(
  * An entry is known by its file's name: a file copied over another entry's name, or renamed by
  * hand, still holds its old inner id, and going by that would open or change another file.
  */
-export function underFileName(
+function underFileName(
   entry: HistoryEntry | null,
   id: string,
 ): { entry: HistoryEntry | null; innerId?: string } {

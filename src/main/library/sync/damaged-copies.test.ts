@@ -2,23 +2,22 @@
 // that a failed filing leaves and the user deletes: a version is written over only where its
 // copy holds it, so every version ends on every device.
 import type * as FsPromises from "node:fs/promises";
-import { readFile, stat, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { readFile, writeFile } from "node:fs/promises";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDiskFaults, diskFaults } from "../../../../test/support/disk-faults";
 import { line, makeEntry } from "../../../../test/support/history/fixtures";
-import { DEFAULT_USER } from "../../../../test/support/server/api-server";
 import {
   ENTRY,
   fixLine,
   heldHash,
+  isHere,
   keyOf,
+  storedState,
   useSyncDevices,
   type Device,
 } from "../../../../test/support/sync-devices";
 import { copyIdOf } from "./copies";
 import { noteBlobId } from "./crypto";
-import { SYNC_FILE_NAME } from "./file-store";
 
 vi.mock("node:fs/promises", async (importOriginal) => {
   const { withDiskFaults } = await import("../../../../test/support/disk-faults");
@@ -94,15 +93,6 @@ async function forkOnA(aStays: boolean, other = false): Promise<Filing> {
 }
 
 const entryPath = (on: Device, id: string) => on.store.historyEntryPath(id);
-const isHere = (path: string) =>
-  stat(path).then(
-    () => true,
-    () => false,
-  );
-async function stateKind(on: Device, id: string): Promise<string | undefined> {
-  const file = JSON.parse(await readFile(join(on.dir, SYNC_FILE_NAME), "utf8"));
-  return file.users[DEFAULT_USER.id].notes[id]?.kind;
-}
 const enospc = (count: number) =>
   Array.from({ length: count }, () => expect.objectContaining({ code: "ENOSPC" }));
 
@@ -114,7 +104,7 @@ describe("a damaged file at the copy's id", () => {
     diskFaults.full = null;
     expect(filer.errors).toEqual(enospc(1));
     filer.errors.length = 0;
-    expect(await stateKind(filer, copyId)).toBe("filed");
+    expect((await storedState(filer, copyId))?.kind).toBe("filed");
     expect(await isHere(entryPath(filer, copyId))).toBe(false);
   }
 
